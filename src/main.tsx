@@ -1,0 +1,86 @@
+import { createRoot } from 'react-dom/client';
+import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
+import { platform } from './platform';
+import { Nav, Overlays, put } from './platform/state';
+import { delay } from './platform/time';
+import type { PushMessage } from './platform/notify/push';
+import { TermsPolicyController } from './modules/shared/controllers/c_terms_policy_controller';
+import { DataController } from './modules/shared/controllers/c_data_controller';
+import { LocationController } from './modules/shared/controllers/c_location_controller';
+import { SocketController } from './modules/shared/controllers/c_socket_controller';
+import { TripRecordController } from './modules/trip_record/c_trip_record_controller';
+import { TripController } from './modules/trip/c_trip_controller';
+import { NotificationService } from './utils/services/notification_services';
+import { MyApp } from './my_app';
+
+/** The six app-wide controllers, in their fixed order; they live as long as the process. */
+export function initializeController(): void {
+  put(new TermsPolicyController());
+  put(new DataController());
+  put(new LocationController()); // makes and registers the SocketController
+  put(new SocketController()); // dropped: the one above is kept
+  put(new TripRecordController());
+  put(new TripController());
+}
+
+/** Asks the host for the build flavour; anything unexpected, or an error, means prod. */
+export async function gettingEnvVar(): Promise<AppConfig> {
+  let answer: unknown;
+  try {
+    answer = await platform().flavor.getFlavor();
+  } catch {
+    answer = undefined;
+  }
+  const flavor = chooseFlavor(answer);
+  return AppConfig.create({ ...flavorAddresses(flavor), flavor });
+}
+
+/** Asks for the location permission while in use, unless granted; the answer is not examined. */
+export async function requestPermission(): Promise<void> {
+  try {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const status = await Geolocation.checkPermissions();
+    if (status.location !== 'granted') await Geolocation.requestPermissions({ permissions: ['location'] });
+  } catch {
+    // denied, or not offered by this platform: start-up goes on
+  }
+}
+
+const GREETING_MY = 'မင်္ဂလာပါ ကောင်းမွန်သောနေ့ရက်လေးပိုင်ဆိုင်နိုင်ပါစေ';
+
+/** Every push message, in front or behind, becomes local notification 1. */
+export async function backgroundNotificationListener(message: PushMessage): Promise<void> {
+  const { title, body } = message;
+  if ((title !== undefined && typeof title !== 'string') || (body !== undefined && typeof body !== 'string')) return;
+  await new NotificationService().showNotification({ id: 1, title: title || 'Zavo', body: body || GREETING_MY });
+}
+
+export async function setPushy(): Promise<void> {
+  const data = put(new DataController());
+  const push = platform().push;
+  const token = await push.register();
+  push.listen((m) => void backgroundNotificationListener(m).catch(() => {}));
+  data.notiToken = token;
+  if (data.apiToken !== '') await data.updateProfile();
+}
+
+function wireBackButton(): void {
+  Nav.overlayBack = () => Overlays.handleBack();
+  Nav.onExitRequest = () => platform().lifecycle.exit();
+  platform().lifecycle.onBackButton(() => Nav.handleBack());
+}
+
+export async function main(): Promise<void> {
+  initializeController();
+  await gettingEnvVar();
+  await delay(100);
+  // Certificates are validated by the platform's own HTTP stack; nothing to install here.
+  await requestPermission();
+  void new NotificationService().initialize().catch(() => {});
+  void setPushy().catch(() => {});
+  wireBackButton();
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp />);
+}
+
+void main();

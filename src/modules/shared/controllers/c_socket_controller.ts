@@ -1,0 +1,12 @@
+import { Controller } from '../../../platform/state';
+
+/** The trip connection as the rest of the app sees it. */
+export interface TripSocket {
+  initSocket(): Promise<void>;
+  disposeSocket(): void;
+}
+
+/** Owns the trip ("/trip") and chat ("/chat") connections. */
+export class SocketController extends Controller {
+  socketServices: TripSocket = { initSocket: async () => {}, disposeSocket: () => {} };
+}

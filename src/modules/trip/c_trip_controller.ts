@@ -1,0 +1,4 @@
+import { Controller } from '../../platform/state';
+
+/** The running trip. */
+export class TripController extends Controller {}

@@ -1,0 +1,4 @@
+import { Controller } from '../../platform/state';
+
+/** Trip history. */
+export class TripRecordController extends Controller {}

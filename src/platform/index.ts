@@ -1,0 +1,46 @@
+import { capacitorPreferences, type PreferencesStore } from './device/preferences';
+import { httpProbe, type ConnectivityProbe } from './device/connectivity';
+import { capacitorDevice, type DeviceInfo } from './device/device_info';
+import { capacitorHaptics, type HapticFeedback } from './device/haptics';
+import { capacitorLifecycle, type AppLifecycle } from './host/lifecycle';
+import { hostFlavor, type FlavorSource } from './host/environment';
+import { LocalPushClient, type PushClient } from './notify/push';
+import { BuildSettings } from '../app_config';
+
+/** What the app takes from its host. Tests swap single members with `setPlatform`. */
+export interface Platform {
+  preferences: PreferencesStore;
+  connectivity: ConnectivityProbe;
+  device: DeviceInfo;
+  haptics: HapticFeedback;
+  lifecycle: AppLifecycle;
+  flavor: FlavorSource;
+  push: PushClient;
+}
+
+function browserPlatform(): Platform {
+  return {
+    preferences: capacitorPreferences,
+    connectivity: httpProbe(BuildSettings.connectivityProbeUrl || '/'),
+    device: capacitorDevice,
+    haptics: capacitorHaptics,
+    lifecycle: capacitorLifecycle,
+    flavor: hostFlavor,
+    push: new LocalPushClient(),
+  };
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  return (current ??= browserPlatform());
+}
+
+export function setPlatform(parts: Partial<Platform>): void {
+  current = { ...platform(), ...parts };
+}
+
+/** Tests: back to the browser implementations. */
+export function resetPlatform(): void {
+  current = undefined;
+}

@@ -1,0 +1,97 @@
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { Controller } from './controller';
+import { find, type ControllerType } from './registry';
+import { Nav, type BackGuard, type PageEntry, type PageStack } from './navigator';
+import { Overlays, type OverlayHost } from './overlays';
+
+/**
+ * Reads a registered controller and redraws when it signals: with an id, only on `update()` and
+ * `update([id])`.
+ */
+export function useController<T extends Controller>(type: ControllerType<T>, id?: string): T {
+  const controller = find(type);
+  return useBound(controller, id);
+}
+
+/** Redraws on the signals of a controller the caller already holds. */
+export function useBound<T extends Controller>(controller: T, id?: string): T {
+  const subscribe = useCallback((l: () => void) => controller.subscribe(l, id), [controller, id]);
+  const snapshot = useCallback(() => controller.version(id), [controller, id]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return controller;
+}
+
+const PageContext = createContext<PageEntry | null>(null);
+
+export function usePageEntry(): PageEntry {
+  const entry = useContext(PageContext);
+  if (!entry) throw new Error('usePageEntry must be used inside a page');
+  return entry;
+}
+
+/**
+ * Puts a controller for the life of the enclosing page (put-if-absent); it is removed, and its
+ * `onClose` run, when the page leaves the stack.
+ */
+export function usePageController<T extends Controller>(type: ControllerType<T>, create: () => T, id?: string): T {
+  const entry = usePageEntry();
+  const controller = entry.own(type, create);
+  return useBound(controller, id);
+}
+
+/** Blocks the rider's back on this page while the guard answers false. */
+export function useBackGuard(guard: BackGuard | null): void {
+  const entry = usePageEntry();
+  useEffect(() => {
+    entry.backGuard = guard;
+    return () => {
+      if (entry.backGuard === guard) entry.backGuard = null;
+    };
+  }, [entry, guard]);
+}
+
+/** True while the enclosing page is the top of the stack. */
+export function useIsTopPage(stack: PageStack = Nav): boolean {
+  const entry = useContext(PageContext);
+  const subscribe = useCallback((l: () => void) => stack.subscribe(l), [stack]);
+  const top = useSyncExternalStore(subscribe, () => stack.top);
+  return entry !== null && top === entry;
+}
+
+export function PageStackView({ stack = Nav }: { stack?: PageStack }): ReactNode {
+  const subscribe = useCallback((l: () => void) => stack.subscribe(l), [stack]);
+  const entries = useSyncExternalStore(subscribe, () => stack.stack);
+  return (
+    <>
+      {entries.map((entry, i) => {
+        const isTop = i === entries.length - 1;
+        return (
+          <div
+            key={entry.key}
+            className="page-layer"
+            data-route={entry.name}
+            hidden={!isTop}
+            inert={!isTop}
+            aria-hidden={!isTop}
+          >
+            <PageContext.Provider value={entry}>{entry.route.element}</PageContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+export function OverlayHostView({ host = Overlays }: { host?: OverlayHost }): ReactNode {
+  const subscribe = useCallback((l: () => void) => host.subscribe(l), [host]);
+  const entries = useSyncExternalStore(subscribe, () => host.all);
+  return (
+    <>
+      {entries.map((e) => (
+        <div key={e.key} className={`overlay-layer overlay-${e.kind}`} data-overlay={e.kind}>
+          {e.render(e.close)}
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,187 @@
+import type { ComponentType, ReactElement } from 'react';
+import { createElement } from 'react';
+import type { Controller } from './controller';
+import { put, removeInstance, type ControllerType } from './registry';
+
+/** A page component carries its route name, since class and function names do not survive minifying. */
+export type PageComponent<P> = ComponentType<P> & { readonly pageName: string };
+
+export interface PageRoute {
+  readonly name: string;
+  readonly element: ReactElement;
+}
+
+/** Builds the route of a page: its route name is "/" followed by its page name. */
+export function page<P extends object>(component: PageComponent<P>, props: P): PageRoute;
+export function page(component: PageComponent<Record<string, never>>): PageRoute;
+export function page<P extends object>(component: PageComponent<P>, props?: P): PageRoute {
+  return { name: `/${component.pageName}`, element: createElement(component, (props ?? {}) as P) };
+}
+
+/** Answers false to block the rider's back gesture on that page. */
+export type BackGuard = () => boolean;
+
+export type RouteEvent = 'push' | 'pop' | 'replace' | 'remove';
+
+export class PageEntry {
+  private static nextKey = 1;
+  readonly key = PageEntry.nextKey++;
+  private readonly owned: Controller[] = [];
+  backGuard: BackGuard | null = null;
+  private settle: ((result: unknown) => void) | null;
+  readonly result: Promise<unknown>;
+
+  constructor(readonly route: PageRoute) {
+    let resolve!: (r: unknown) => void;
+    this.result = new Promise((r) => (resolve = r));
+    this.settle = resolve;
+  }
+
+  get name(): string {
+    return this.route.name;
+  }
+
+  /** Puts a controller for the life of this page; an existing registration is reused and not owned. */
+  own<T extends Controller>(type: ControllerType<T>, create: () => T): T {
+    const existing = this.owned.find((c) => c instanceof type) as T | undefined;
+    if (existing && !existing.isClosed) return existing;
+    const made = create();
+    const registered = put(made);
+    if (registered === made) this.owned.push(made);
+    return registered;
+  }
+
+  /** @internal */
+  _dispose(result: unknown): void {
+    for (const c of this.owned.splice(0).reverse()) removeInstance(c);
+    this.settle?.(result);
+    this.settle = null;
+  }
+}
+
+type StackListener = () => void;
+type RouteObserver = (event: RouteEvent, entry: PageEntry, previous: PageEntry | undefined) => void;
+
+/**
+ * The app's page stack. Pages below the top stay mounted (hidden and inert) so their state
+ * survives; removing a page disposes the controllers it put.
+ */
+export class PageStack {
+  private entries: PageEntry[] = [];
+  private readonly listeners = new Set<StackListener>();
+  private readonly observers = new Set<RouteObserver>();
+  /** Called when back is pressed on the only page (the platform closes or backgrounds the app). */
+  onExitRequest: () => void = () => {};
+  /** Asked first on back: closes an open dialog or sheet; true when it handled the back. */
+  overlayBack: () => boolean = () => false;
+
+  get stack(): readonly PageEntry[] {
+    return this.entries;
+  }
+
+  get top(): PageEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** "/" + the top page's name, or "" before the first page. */
+  get currentRoute(): string {
+    return this.top?.name ?? '';
+  }
+
+  /** Pushes a page; resolves with the result the page is closed with (`back(result)`). */
+  to<R = unknown>(route: PageRoute): Promise<R | undefined> {
+    const previous = this.top;
+    const entry = new PageEntry(route);
+    this.entries = [...this.entries, entry];
+    this.changed('push', entry, previous);
+    return entry.result as Promise<R | undefined>;
+  }
+
+  /** Replaces the top page. */
+  off<R = unknown>(route: PageRoute): Promise<R | undefined> {
+    const old = this.top;
+    const entry = new PageEntry(route);
+    this.entries = [...this.entries.slice(0, -1), entry];
+    old?._dispose(undefined);
+    this.changed('replace', entry, old);
+    return entry.result as Promise<R | undefined>;
+  }
+
+  /** Replaces the whole stack. */
+  offAll<R = unknown>(route: PageRoute): Promise<R | undefined> {
+    const old = this.entries;
+    const entry = new PageEntry(route);
+    this.entries = [entry];
+    for (const e of [...old].reverse()) e._dispose(undefined);
+    this.changed('replace', entry, old[old.length - 1]);
+    return entry.result as Promise<R | undefined>;
+  }
+
+  /** Pops pages until `keep` holds for the top, then pushes the route. */
+  offUntil<R = unknown>(route: PageRoute, keep: (entry: PageEntry) => boolean): Promise<R | undefined> {
+    const idx = this.entries.findLastIndex(keep);
+    const removed = this.entries.slice(idx + 1);
+    const entry = new PageEntry(route);
+    this.entries = [...this.entries.slice(0, idx + 1), entry];
+    for (const e of removed.reverse()) e._dispose(undefined);
+    this.changed('push', entry, removed[0]);
+    return entry.result as Promise<R | undefined>;
+  }
+
+  /** Closes the top page with a result. The last page is never popped. */
+  back(result?: unknown): boolean {
+    if (this.entries.length < 2) return false;
+    const old = this.entries[this.entries.length - 1];
+    this.entries = this.entries.slice(0, -1);
+    old._dispose(result);
+    this.changed('pop', old, this.top);
+    return true;
+  }
+
+  /** Removes one page wherever it is in the stack. */
+  removeEntry(entry: PageEntry): void {
+    if (!this.entries.includes(entry) || this.entries.length < 2) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    entry._dispose(undefined);
+    this.changed('remove', entry, this.top);
+  }
+
+  /** The rider's back (Android back button): overlays first, then the page's guard, then pop. */
+  handleBack(): void {
+    if (this.overlayBack()) return;
+    const top = this.top;
+    if (top?.backGuard && !top.backGuard()) return;
+    if (!this.back()) this.onExitRequest();
+  }
+
+  isOpen(name: string): boolean {
+    return this.entries.some((e) => e.name === name);
+  }
+
+  subscribe(listener: StackListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Route events for widgets that react to becoming visible again. */
+  observe(observer: RouteObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** Tests: drops every page. */
+  reset(): void {
+    const old = this.entries;
+    this.entries = [];
+    for (const e of old.reverse()) e._dispose(undefined);
+    this.changed('remove', old[0], undefined);
+  }
+
+  private changed(event: RouteEvent, entry: PageEntry, previous: PageEntry | undefined): void {
+    for (const l of [...this.listeners]) l();
+    if (entry) for (const o of [...this.observers]) o(event, entry, previous);
+  }
+}
+
+/** The app's one page stack. */
+export const Nav = new PageStack();

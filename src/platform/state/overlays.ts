@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { after, type Cancellable } from '../time';
+
+export type OverlayKind = 'dialog' | 'sheet' | 'snackbar';
+
+export interface OverlayOptions {
+  /** A tap on the barrier or the back button closes it (dialogs and sheets). */
+  dismissible?: boolean;
+  /** Snackbars: how long it stays. */
+  durationMs?: number;
+}
+
+export interface OverlayEntry {
+  readonly key: number;
+  readonly kind: OverlayKind;
+  readonly dismissible: boolean;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  close(result?: unknown): void;
+}
+
+type Listener = () => void;
+
+/**
+ * Dialogs, bottom sheets and the snackbar, drawn above the page stack by `OverlayHostView`.
+ * One snackbar at a time: a new one replaces the one shown.
+ */
+export class OverlayHost {
+  private entries: OverlayEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextKey = 1;
+  private snackTimer: Cancellable | null = null;
+
+  get all(): readonly OverlayEntry[] {
+    return this.entries;
+  }
+
+  private open<R>(kind: OverlayKind, render: OverlayEntry['render'], opts: OverlayOptions): {
+    entry: OverlayEntry;
+    result: Promise<R | undefined>;
+  } {
+    let settle!: (r: R | undefined) => void;
+    const result = new Promise<R | undefined>((r) => (settle = r));
+    const key = this.nextKey++;
+    const entry: OverlayEntry = {
+      key,
+      kind,
+      dismissible: opts.dismissible ?? true,
+      render,
+      close: (r?: unknown) => {
+        if (!this.entries.includes(entry)) return;
+        this.entries = this.entries.filter((e) => e !== entry);
+        if (kind === 'snackbar') {
+          this.snackTimer?.cancel();
+          this.snackTimer = null;
+        }
+        settle(r as R | undefined);
+        this.changed();
+      },
+    };
+    this.entries = [...this.entries, entry];
+    this.changed();
+    return { entry, result };
+  }
+
+  showDialog<R = unknown>(render: OverlayEntry['render'], opts: OverlayOptions = {}): Promise<R | undefined> {
+    return this.open<R>('dialog', render, opts).result;
+  }
+
+  showSheet<R = unknown>(render: OverlayEntry['render'], opts: OverlayOptions = {}): Promise<R | undefined> {
+    return this.open<R>('sheet', render, opts).result;
+  }
+
+  showSnackbar(render: OverlayEntry['render'], opts: OverlayOptions = {}): void {
+    this.entries.find((e) => e.kind === 'snackbar')?.close();
+    const { entry } = this.open('snackbar', render, opts);
+    this.snackTimer = after(opts.durationMs ?? 3000, () => entry.close());
+  }
+
+  /** Closes the top dialog or sheet; the snackbar does not take the back button. */
+  closeTop(result?: unknown): boolean {
+    const top = this.topModal;
+    if (!top) return false;
+    top.close(result);
+    return true;
+  }
+
+  get topModal(): OverlayEntry | undefined {
+    return this.entries.filter((e) => e.kind !== 'snackbar').at(-1);
+  }
+
+  get isModalOpen(): boolean {
+    return this.topModal !== undefined;
+  }
+
+  isOpen(kind: OverlayKind): boolean {
+    return this.entries.some((e) => e.kind === kind);
+  }
+
+  /** Back button: a dismissible dialog or sheet closes; a blocking one swallows the back. */
+  handleBack(): boolean {
+    const top = this.topModal;
+    if (!top) return false;
+    if (top.dismissible) top.close();
+    return true;
+  }
+
+  closeAll(): void {
+    for (const e of [...this.entries].reverse()) e.close();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const Overlays = new OverlayHost();

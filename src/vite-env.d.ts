@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_FLAVOR?: string;
+  readonly VITE_PROOF_PREFIX?: string;
+  readonly VITE_CIPHER_KEY?: string;
+  readonly VITE_VOICE_APP_ID?: string;
+  readonly VITE_CONNECTIVITY_PROBE_URL?: string;
+  readonly VITE_SHARE_LOCATION_URL?: string;
+  readonly [key: string]: string | boolean | undefined;
+}
