@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The stand-in backend's address during `npm start`; the dev flavour talks to the
@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/test_setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
       restoreMocks: true,
+      // Unit tests sign with the development settings, as the stand-in does.
+      env: loadEnv('development', process.cwd(), 'VITE_'),
       testTimeout: 15000,
     },
   };

@@ -39,6 +39,15 @@ export function responseConverter(raw: { status: number; text: string } | null):
   return { statusCode: raw.status, bodyText: raw.text, body };
 }
 
+/** Runs a request builder; anything it throws (a bad setting, say) counts as no answer. */
+async function guarded(build: () => Promise<ConvertedResponse | null>): Promise<ConvertedResponse | null> {
+  try {
+    return await build();
+  } catch {
+    return null;
+  }
+}
+
 async function send(url: string, method: string, headers: HeaderList, body?: BodyInit): Promise<ConvertedResponse | null> {
   const ctl = new AbortController();
   const timer = globalThis.setTimeout(() => ctl.abort(), REQUEST_TIMEOUT_MS);
@@ -86,34 +95,46 @@ export class ApiServices {
   }
 
   async apiGetCall(path: string, { xNeedToken = false, xDarkTheme = false } = {}): Promise<ConvertedResponse | null> {
-    if (xNeedToken) await this.checkToken();
-    return send(this.url(path), 'GET', this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: xNeedToken }));
+    return guarded(async () => {
+      if (xNeedToken) await this.checkToken();
+      return send(this.url(path), 'GET', this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: xNeedToken }));
+    });
   }
 
   async apiPostCall(body: JsonMap, path: string, { xNeedToken = false } = {}): Promise<ConvertedResponse | null> {
-    if (xNeedToken) await this.checkToken();
-    return send(this.url(path), 'POST', this.headers({ contentType: 'application/json', auth: xNeedToken }), JSON.stringify(body));
+    return guarded(async () => {
+      if (xNeedToken) await this.checkToken();
+      return send(this.url(path), 'POST', this.headers({ contentType: 'application/json', auth: xNeedToken }), JSON.stringify(body));
+    });
   }
 
   /** Form fields; the HTTP client sets the form content type. */
   async apiPutCall(body: Record<string, string>, path: string): Promise<ConvertedResponse | null> {
-    await this.checkToken();
-    return send(this.url(path), 'PUT', this.headers({ contentType: null, auth: true }), new URLSearchParams(body));
+    return guarded(async () => {
+      await this.checkToken();
+      return send(this.url(path), 'PUT', this.headers({ contentType: null, auth: true }), new URLSearchParams(body));
+    });
   }
 
   async apiPatchCall(path: string): Promise<ConvertedResponse | null> {
-    await this.checkToken();
-    return send(this.url(path), 'PATCH', this.headers({ contentType: null, auth: true }));
+    return guarded(async () => {
+      await this.checkToken();
+      return send(this.url(path), 'PATCH', this.headers({ contentType: null, auth: true }));
+    });
   }
 
   async apiDeleteCall(path: string): Promise<ConvertedResponse | null> {
-    await this.checkToken();
-    return send(this.url(path), 'DELETE', this.headers({ contentType: JSON_UTF8, auth: true }));
+    return guarded(async () => {
+      await this.checkToken();
+      return send(this.url(path), 'DELETE', this.headers({ contentType: JSON_UTF8, auth: true }));
+    });
   }
 
   async apiPostCallGet(list: unknown[]): Promise<ConvertedResponse | null> {
-    await this.checkToken();
-    return send(this.url('user/emergency-contact'), 'POST', this.headers({ contentType: JSON_UTF8, auth: true }), JSON.stringify(list));
+    return guarded(async () => {
+      await this.checkToken();
+      return send(this.url('user/emergency-contact'), 'POST', this.headers({ contentType: JSON_UTF8, auth: true }), JSON.stringify(list));
+    });
   }
 
   /**
@@ -121,8 +142,10 @@ export class ApiServices {
    * multipart content type itself, with the boundary the body needs.
    */
   async apiMultipartCall(method: 'PATCH' | 'POST', path: string, form: FormData): Promise<ConvertedResponse | null> {
-    await this.checkToken();
-    return send(this.url(path), method, this.headers({ contentType: null, auth: true }), form);
+    return guarded(async () => {
+      await this.checkToken();
+      return send(this.url(path), method, this.headers({ contentType: null, auth: true }), form);
+    });
   }
 
   /**
@@ -149,7 +172,9 @@ export class ApiServices {
   /** Makes sure the access token is good before an authorised request; reports nothing. */
   checkToken(): Promise<void> {
     if (!tokenNeedsCheck()) return Promise.resolve();
-    checkInFlight ??= runTokenCheck().finally(() => (checkInFlight = null));
+    checkInFlight ??= runTokenCheck()
+      .catch(() => {})
+      .finally(() => (checkInFlight = null));
     return checkInFlight;
   }
 }

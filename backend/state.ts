@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+
+export interface Rider {
+  userId: string;
+  name: string;
+  phone: string;
+  [key: string]: unknown;
+}
+
+export interface TokenGrant {
+  userId: string;
+  expiresAt: number;
+}
+
+function token(kind: string): string {
+  return `${kind}.${randomBytes(18).toString('base64url')}`;
+}
+
+/** Everything the stand-in remembers, in memory only. */
+export class StandInState {
+  readonly riders = new Map<string, Rider>();
+  readonly accessTokens = new Map<string, TokenGrant>();
+  readonly refreshTokens = new Map<string, TokenGrant>();
+  private nextRider = 1;
+
+  constructor(private accessTokenSeconds: number) {}
+
+  setAccessTokenSeconds(seconds: number): void {
+    this.accessTokenSeconds = seconds;
+  }
+
+  addRider(fields: Partial<Rider> = {}): Rider {
+    const userId = fields.userId ?? `rider-${this.nextRider++}`;
+    const rider: Rider = { userId, name: 'Aung Aung', phone: '+959790000001', ...fields };
+    this.riders.set(userId, rider);
+    return rider;
+  }
+
+  /** A new session: a rotating refresh token and an access token with a real expiry. */
+  grant(userId: string, now = Date.now()) {
+    const access = token('at');
+    const refresh = token('rt');
+    const expiresAt = now + this.accessTokenSeconds * 1000;
+    this.accessTokens.set(access, { userId, expiresAt });
+    this.refreshTokens.set(refresh, { userId, expiresAt: now + 30 * 86400_000 });
+    return { access_token: access, refresh_token: refresh, expiredAt: new Date(expiresAt).toISOString() };
+  }
+
+  /** The rider of a live access token, or null. */
+  riderOf(access: string, now = Date.now()): Rider | null {
+    const g = this.accessTokens.get(access);
+    if (!g || g.expiresAt <= now) return null;
+    return this.riders.get(g.userId) ?? null;
+  }
+
+  /** Trades a refresh token for a new pair; the old refresh token stops working. */
+  refresh(refreshToken: string, now = Date.now()) {
+    const g = this.refreshTokens.get(refreshToken);
+    if (!g || g.expiresAt <= now) return null;
+    this.refreshTokens.delete(refreshToken);
+    return this.grant(g.userId, now);
+  }
+
+  revokeAll(userId: string): void {
+    for (const map of [this.accessTokens, this.refreshTokens]) {
+      for (const [k, g] of map) if (g.userId === userId) map.delete(k);
+    }
+  }
+}

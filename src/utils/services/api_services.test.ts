@@ -1,0 +1,233 @@
+import { ApiServices, REQUEST_TIMEOUT_MS, tokenNeedsCheck, type ConvertedResponse } from './api_services';
+import { AppConfig } from '../../app_config';
+import { put, removeAll } from '../../platform/state';
+import { DataController } from '../../modules/shared/controllers/c_data_controller';
+import { SocketController } from '../../modules/shared/controllers/c_socket_controller';
+import { DateTime } from '../date_time';
+import { setPlatform, resetPlatform } from '../../platform';
+import { FakePreferences } from '../../platform/device/preferences';
+import { setCurrentLocale } from '../localization/locale';
+
+type Answer = { status: number; text: string } | 'offline';
+interface Sent {
+  url: string;
+  method: string;
+  headers: [string, string][];
+  body: unknown;
+}
+
+let sent: Sent[];
+let answers: Map<string, Answer[]>;
+
+function answer(path: string, ...a: Answer[]) {
+  answers.set(path, [...(answers.get(path) ?? []), ...a]);
+}
+
+const env = (success: boolean, body: unknown = {}, extra: object = {}) => JSON.stringify({ meta: { success, message: 'm', ...extra }, body });
+
+beforeEach(() => {
+  sent = [];
+  answers = new Map();
+  AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
+  setPlatform({ preferences: new FakePreferences() });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, method: init.method ?? 'GET', headers: init.headers as [string, string][], body: init.body });
+    const path = url.replace('http://api.test/api/', '');
+    const a = answers.get(path)?.shift() ?? { status: 200, text: env(true) };
+    if (a === 'offline') throw new TypeError('Failed to fetch');
+    return new Response(a.text, { status: a.status });
+  });
+});
+
+afterEach(() => {
+  removeAll();
+  resetPlatform();
+  setCurrentLocale('my');
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+function session(opts: { expiresInSec?: number; placeholder?: boolean } = {}) {
+  const data = put(new DataController());
+  data.apiToken = 'old-access';
+  data.refreshToken = 'old-refresh';
+  data.tokenExpireDate = opts.placeholder
+    ? DateTime.placeholder()
+    : DateTime.fromEpochMs(Date.now() + (opts.expiresInSec ?? 3600) * 1000, { isUtc: true }).add({ seconds: 23400 });
+  return data;
+}
+
+const verbs: [string, (api: ApiServices) => Promise<ConvertedResponse | null>][] = [
+  ['GET', (a) => a.apiGetCall('user/x', { xNeedToken: true })],
+  ['POST', (a) => a.apiPostCall({ a: 1 }, 'user/x', { xNeedToken: true })],
+  ['PUT', (a) => a.apiPutCall({ username: 'abc' }, 'user/x')],
+  ['PATCH', (a) => a.apiPatchCall('user/x')],
+  ['DELETE', (a) => a.apiDeleteCall('user/x')],
+  ['POST list', (a) => a.apiPostCallGet([{ name: 'x' }])],
+];
+
+const cases: [string, Answer, 'success' | 'failure', unknown][] = [
+  ['no connection', 'offline', 'failure', {}],
+  ['HTML body', { status: 502, text: '<html>Bad gateway</html>' }, 'failure', { statusCode: 502 }],
+  ['empty body', { status: 200, text: '' }, 'failure', { statusCode: 200 }],
+  ['JSON array', { status: 200, text: '[1,2]' }, 'failure', { statusCode: 200 }],
+  ['200 without boolean success', { status: 200, text: JSON.stringify({ meta: { success: 'yes' } }) }, 'failure', { statusCode: 200 }],
+  ['200 success false', { status: 200, text: env(false) }, 'failure', { meta: { success: false, message: 'm' }, body: {} }],
+  ['201 success true', { status: 201, text: env(true, { id: 7 }) }, 'success', { meta: { success: true, message: 'm' }, body: { id: 7 } }],
+  ['401', { status: 401, text: env(false) }, 'failure', { meta: { success: false, message: 'm' }, body: {}, statusCode: 401 }],
+  ['500 envelope', { status: 500, text: env(false) }, 'failure', { meta: { success: false, message: 'm' }, body: {}, statusCode: 500 }],
+];
+
+describe('every verb ends in exactly one callback', () => {
+  describe.each(verbs)('%s', (_verb, call) => {
+    it.each(cases)('%s', async (_name, a, kind, data) => {
+      session();
+      const path = _verb === 'POST list' ? 'user/emergency-contact' : 'user/x';
+      answer(path, a);
+      const onFail = vi.fn();
+      const onOk = vi.fn();
+      const res = await call(new ApiServices());
+      ApiServices.validateResponse(onFail, onOk, res);
+      const hit = kind === 'success' ? onOk : onFail;
+      expect(onFail.mock.calls.length + onOk.mock.calls.length).toBe(1);
+      expect(hit).toHaveBeenCalledWith(data);
+    });
+  });
+});
+
+describe('request headers', () => {
+  const names = (s: Sent) => s.headers.map(([k]) => k);
+
+  it('GET without token: no Authorization, isDarkTheme false, no token check', async () => {
+    setCurrentLocale('en');
+    await new ApiServices().apiGetCall('user/version');
+    expect(sent).toHaveLength(1);
+    expect(names(sent[0])).toEqual(['Access-Control-Allow-Origin', 'Accept', 'x-api-key', 'Content-Type', 'x-lang', 'app-version', 'isDarkTheme']);
+    const h = Object.fromEntries(sent[0].headers);
+    expect(h).toMatchObject({ Accept: '*/*', 'Content-Type': 'application/json; charset=UTF-8', 'x-lang': 'en', 'app-version': '2.2.3', isDarkTheme: 'false' });
+    expect(h['x-api-key']).toMatch(/^[0-9a-f]{96}$/);
+  });
+
+  it('GET with token and no token held sends "Bearer " and the dark flag', async () => {
+    put(new DataController()).tokenExpireDate = DateTime.fromEpochMs(Date.now() + 7200_000 + 23400_000);
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true, xDarkTheme: true });
+    const h = Object.fromEntries(sent[0].headers);
+    expect(h.Authorization).toBe('Bearer ');
+    expect(h.isDarkTheme).toBe('true');
+  });
+
+  it('sends each verb its own header set and body form', async () => {
+    session();
+    const api = new ApiServices();
+    await api.apiPostCall({ a: 1 }, 'p');
+    await api.apiPutCall({ username: 'abc' }, 'p');
+    await api.apiPatchCall('p');
+    await api.apiDeleteCall('p');
+    const [post, put_, patch, del] = sent;
+    expect(Object.fromEntries(post.headers)['Content-Type']).toBe('application/json');
+    expect(names(post)).not.toContain('Authorization');
+    expect(post.body).toBe('{"a":1}');
+    expect(names(put_)).not.toContain('Content-Type');
+    expect(String(put_.body)).toBe('username=abc');
+    expect(Object.fromEntries(put_.headers).Authorization).toBe('Bearer old-access');
+    expect(names(patch)).toEqual(['Access-Control-Allow-Origin', 'Accept', 'x-api-key', 'x-lang', 'app-version', 'Authorization']);
+    expect(Object.fromEntries(del.headers)['Content-Type']).toBe('application/json; charset=UTF-8');
+    for (const s of sent) expect(names(s)).not.toContain('isDarkTheme');
+  });
+
+  it('gives up on a request that never answers', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_u: string, init: RequestInit) =>
+      new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+    const p = new ApiServices().apiGetCall('user/version');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await expect(p).resolves.toBeNull();
+  });
+});
+
+describe('checkToken', () => {
+  const paths = () => sent.map((s) => s.url.replace('http://api.test/api/', ''));
+
+  it.each([
+    [61, false],
+    [59, true],
+    [-5, true],
+  ])('expiry %ss away: check sent = %s', (secs, checks) => {
+    session({ expiresInSec: secs });
+    expect(tokenNeedsCheck()).toBe(checks);
+  });
+
+  it('always checks the year-100 placeholder', async () => {
+    session({ placeholder: true });
+    answer('auth/user/check-token', { status: 200, text: env(true, { expiredAt: '2027-01-01T00:00:00.000Z' }) });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(paths()).toEqual(['auth/user/check-token', 'user/info']);
+  });
+
+  it('a good check stores only the moved expiry', async () => {
+    const data = session({ expiresInSec: 30 });
+    const prefs = new FakePreferences();
+    setPlatform({ preferences: prefs });
+    answer('auth/user/check-token', { status: 200, text: env(true, { expiredAt: '2027-01-01T00:00:00.000Z' }) });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(data.tokenExpireDate.toString()).toBe('2027-01-01 06:30:00.000Z');
+    expect(prefs.values.get('tokenExpireDate')).toBe('2027-01-01 06:30:00.000Z');
+    expect(data.apiToken).toBe('old-access');
+    const check = sent[0];
+    expect(check.headers.map(([k]) => k)).toEqual([
+      'Access-Control-Allow-Origin', 'x-api-key', 'Accept', 'Content-Type', 'x-lang', 'app-version', 'Authorization',
+    ]);
+  });
+
+  it('a refused check renews, stores the new tokens and re-makes the trip connection', async () => {
+    const data = session({ expiresInSec: 10 });
+    const prefs = new FakePreferences();
+    setPlatform({ preferences: prefs });
+    const sockets = put(new SocketController());
+    const dispose = vi.fn();
+    const init = vi.fn(async () => {});
+    sockets.socketServices = { disposeSocket: dispose, initSocket: init };
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    answer('auth/user/refresh-token', {
+      status: 200,
+      text: env(true, { access_token: 'new-access', refresh_token: 'new-refresh', expiredAt: '2027-01-01T00:00:00Z' }),
+    });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(paths()).toEqual(['auth/user/check-token', 'auth/user/refresh-token', 'user/info']);
+    expect(Object.fromEntries(sent[1].headers).Authorization).toBe('Bearer old-refresh');
+    expect(Object.fromEntries(sent[2].headers).Authorization).toBe('Bearer new-access');
+    expect([data.apiToken, data.refreshToken]).toEqual(['new-access', 'new-refresh']);
+    expect(Object.fromEntries(prefs.values)).toEqual({
+      apiToken: 'new-access',
+      refreshToken: 'new-refresh',
+      tokenExpireDate: '2027-01-01 06:30:00.000Z',
+    });
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['renewal refused', { status: 401, text: env(false) } as Answer],
+    ['renewal without tokens', { status: 200, text: env(true, { expiredAt: '2027-01-01T00:00:00Z' }) } as Answer],
+    ['renewal offline', 'offline' as Answer],
+  ])('%s: tokens unchanged and the request still ends', async (_n, renewal) => {
+    const data = session({ expiresInSec: 10 });
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    answer('auth/user/refresh-token', renewal);
+    answer('user/info', { status: 401, text: env(false) });
+    const onFail = vi.fn();
+    ApiServices.validateResponse(onFail, vi.fn(), await new ApiServices().apiGetCall('user/info', { xNeedToken: true }));
+    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 401 }));
+    expect([data.apiToken, data.refreshToken]).toEqual(['old-access', 'old-refresh']);
+  });
+
+  it('requests that start together share one check', async () => {
+    session({ expiresInSec: 10 });
+    answer('auth/user/check-token', { status: 200, text: env(true, { expiredAt: new Date(Date.now() + 3600_000).toISOString() }) });
+    const api = new ApiServices();
+    await Promise.all([api.apiGetCall('a', { xNeedToken: true }), api.apiGetCall('b', { xNeedToken: true }), api.apiPatchCall('c')]);
+    expect(paths().filter((p) => p === 'auth/user/check-token')).toHaveLength(1);
+    expect(paths()).toHaveLength(4);
+  });
+});
