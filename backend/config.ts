@@ -7,7 +7,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** Reads KEY=value lines of one of the app's env files. */
 export function readEnvFile(name: string): Record<string, string> {
   const out: Record<string, string> = {};
-  let text = '';
+  let text: string;
   try {
     text = readFileSync(path.join(repoRoot, name), 'utf8');
   } catch {

@@ -30,6 +30,7 @@ function standInApi(request: APIRequestContext, url: string): StandInApi {
  * one (an offline start, say) list it in `allowConsole`.
  */
 export const test = base.extend<{ standIn: StandInApi; allowConsole: RegExp[]; consoleGuard: void }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
   baseURL: async ({}, use) => use(process.env.ZAVO_E2E_URL),
   // Each test's requests carry its id, so parallel tests see only their own log and scripts.
   page: async ({ page }, use, testInfo) => {
