@@ -38,6 +38,7 @@ function vitest(name, tz, extra) {
 
 run('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('type-check (backend, tests, tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
+run('type-check (unit tests)', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 vitest('unit tests (TZ=Asia/Yangon)', 'Asia/Yangon', []);
 vitest('time-zone tests (TZ=UTC)', 'UTC', ['.tz.test.']);

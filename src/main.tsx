@@ -83,4 +83,5 @@ export async function main(): Promise<void> {
   if (root) createRoot(root).render(<MyApp />);
 }
 
-void main();
+// Tests import the start-up steps without starting the app.
+if (import.meta.env.MODE !== 'test') void main();

@@ -1,0 +1,105 @@
+import { backgroundNotificationListener, gettingEnvVar, initializeController, setPushy } from './main';
+import { AppConfig, appTitle } from './app_config';
+import { find, isRegistered, removeAll } from './platform/state';
+import { resetPlatform, setPlatform } from './platform';
+import { LocalPushClient } from './platform/notify/push';
+import { SocketController } from './modules/shared/controllers/c_socket_controller';
+import { LocationController } from './modules/shared/controllers/c_location_controller';
+import { DataController } from './modules/shared/controllers/c_data_controller';
+import { TripController } from './modules/trip/c_trip_controller';
+import { NotificationService } from './utils/services/notification_services';
+
+afterEach(() => {
+  removeAll();
+  resetPlatform();
+});
+
+describe('flavour', () => {
+  it.each([
+    ['dev', 'dev', 'Zavo Taxi'],
+    ['uat', 'uat', 'Zavo Taxi (UAT)'],
+    ['prod', 'prod', 'Zavo Taxi'],
+    ['Prod', 'prod', 'Zavo Taxi'],
+    ['', 'prod', 'Zavo Taxi'],
+  ])('host answer %j gives %s', async (answer, flavor, title) => {
+    setPlatform({ flavor: { getFlavor: async () => answer } });
+    const config = await gettingEnvVar();
+    expect(config).toBe(AppConfig.shared);
+    expect(config.flavor).toBe(flavor);
+    expect(appTitle()).toBe(title);
+    expect(config.apiUrl).toMatch(/\/api\/$/);
+    expect(config.socketUrl).not.toMatch(/\/$/);
+  });
+
+  it('falls back to prod when the channel throws', async () => {
+    setPlatform({ flavor: { getFlavor: async () => Promise.reject(new Error('no channel')) } });
+    expect((await gettingEnvVar()).flavor).toBe('prod');
+    expect(AppConfig.shared.apiUrl).toBe('https://api.zavotaxi.com/api/');
+  });
+
+  it('gives an empty configuration before a flavour was chosen', () => {
+    const fresh = AppConfig.create();
+    expect([fresh.apiUrl, fresh.socketUrl, fresh.flavor]).toEqual(['', '', '']);
+  });
+});
+
+describe('controllers', () => {
+  it('registers the six and keeps the socket controller the booking state made', () => {
+    const made: SocketController[] = [];
+    const orig = LocationController.prototype.onInit;
+    LocationController.prototype.onInit = function () {
+      made.push(find(SocketController));
+    };
+    try {
+      initializeController();
+    } finally {
+      LocationController.prototype.onInit = orig;
+    }
+    expect(find(SocketController)).toBe(made[0]);
+    expect(isRegistered(TripController)).toBe(true);
+  });
+});
+
+describe('push', () => {
+  it.each([
+    [{}, 'Zavo', 'မင်္ဂလာပါ ကောင်းမွန်သောနေ့ရက်လေးပိုင်ဆိုင်နိုင်ပါစေ'],
+    [{ title: 'Hi', body: 'There' }, 'Hi', 'There'],
+  ])('shows message %j as notification 1', async (message, title, body) => {
+    const show = vi.spyOn(NotificationService.prototype, 'showNotification').mockResolvedValue();
+    await backgroundNotificationListener(message);
+    expect(show).toHaveBeenCalledWith({ id: 1, title, body });
+  });
+
+  it('shows nothing for a title that is not a text', async () => {
+    const show = vi.spyOn(NotificationService.prototype, 'showNotification').mockResolvedValue();
+    await backgroundNotificationListener({ title: 5, body: 'x' });
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('keeps the token while signed out without asking for the profile, and reloads it when signed in', async () => {
+    const push = new LocalPushClient();
+    setPlatform({ push });
+    initializeController();
+    const data = find(DataController);
+    const reload = vi.spyOn(data, 'updateProfile');
+    await setPushy();
+    expect(data.notiToken).toMatch(/^local-/);
+    expect(reload).not.toHaveBeenCalled();
+    data.apiToken = 'a';
+    await setPushy();
+    expect(reload).toHaveBeenCalledTimes(1);
+    const show = vi.spyOn(NotificationService.prototype, 'showNotification').mockResolvedValue();
+    push.deliver({ title: 'T', body: 'B' });
+    await Promise.resolve();
+    expect(show).toHaveBeenCalledWith({ id: 1, title: 'T', body: 'B' });
+  });
+
+  it('ignores a failed registration', async () => {
+    const push = new LocalPushClient();
+    push.failRegistration = true;
+    setPlatform({ push });
+    initializeController();
+    await expect(setPushy()).rejects.toThrow();
+    expect(find(DataController).notiToken).toBe('');
+  });
+});
