@@ -7,7 +7,7 @@ import { defaultSettings, type StandInSettings } from './config';
 import { checkProof } from './proof';
 import { fail } from './envelope';
 import { StandInState, type Rider } from './state';
-import { registerCoreRoutes } from './routes/core';
+import { registerRoutes } from './routes';
 import { registerTestControl, TestControl } from './test_control';
 import { attachSockets } from './sockets';
 
@@ -38,6 +38,8 @@ export interface StandInContext {
   settings: StandInSettings;
   control: TestControl;
   io: SocketServer;
+  /** True when the test control API is open; modules add their own controls under "/__test/". */
+  testMode: boolean;
   /** The signed-in rider of a request, or null after answering 401. */
   requireRider(req: FastifyRequest, reply: FastifyReply): Rider | null;
 }
@@ -134,8 +136,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return rider;
   };
 
-  const ctx: StandInContext = { app, state, settings, control, io, requireRider };
-  registerCoreRoutes(ctx);
+  const ctx: StandInContext = { app, state, settings, control, io, testMode: opts.testMode ?? false, requireRider };
+  registerRoutes(ctx);
   attachSockets(ctx);
   if (opts.testMode) registerTestControl(ctx);
 

@@ -1,0 +1,13 @@
+import type { StandInContext } from '../server';
+import { registerCoreRoutes } from './core';
+import * as session from './session';
+import * as reference from './reference';
+import * as map from './map';
+import * as booking from './booking';
+import * as auth from './auth';
+
+/** Every REST area of the stand-in; each module registers its own paths. */
+export function registerRoutes(ctx: StandInContext): void {
+  registerCoreRoutes(ctx);
+  for (const area of [auth, session, reference, map, booking]) area.register(ctx);
+}

@@ -1,0 +1,3 @@
+import type { StandInContext } from '../server';
+
+export function register(_ctx: StandInContext): void {}
