@@ -2,20 +2,46 @@
 
 export type AppLanguage = 'my' | 'en';
 
+/** The interface languages in their fixed order: Myanmar first. */
+export const APP_LANGUAGES: readonly AppLanguage[] = ['my', 'en'];
+
 type Listener = (lang: AppLanguage) => void;
 
-let current: AppLanguage = 'my';
+// The locale as the app holds it: a language code, optionally with a country ("my_MM"), or
+// none at all. Start-up begins in my_MM until the gateway restores the stored language.
+let localeTag: string | null = 'my_MM';
 const listeners = new Set<Listener>();
 
+/** The language code of a locale tag: "my_MM" and "my-MM" give "my". */
+export function languageCodeOf(tag: string): string {
+  return tag.split(/[_-]/)[0].toLowerCase();
+}
+
+/** The current locale tag, or null when none is set. */
+export function getLocaleTag(): string | null {
+  return localeTag;
+}
+
+/** The member whose name is the current language code; "en" when no locale is set or none matches. */
 export function getCurrentLocale(): AppLanguage {
-  return current;
+  const code = languageCodeOf(localeTag ?? 'en');
+  return (APP_LANGUAGES as readonly string[]).includes(code) ? (code as AppLanguage) : 'en';
+}
+
+/**
+ * Sets any locale tag (the stored language may be a code the app has no table for, and the
+ * device may report its own locale); null clears it. Every subscribed view redraws.
+ */
+export function setLocaleTag(tag: string | null): void {
+  if (tag === localeTag) return;
+  localeTag = tag;
+  const lang = getCurrentLocale();
+  for (const l of [...listeners]) l(lang);
 }
 
 /** Changes the language at run time; every subscribed view redraws. */
 export function setCurrentLocale(lang: AppLanguage): void {
-  if (lang === current) return;
-  current = lang;
-  for (const l of [...listeners]) l(lang);
+  setLocaleTag(lang);
 }
 
 export function onLocaleChange(listener: Listener): () => void {
