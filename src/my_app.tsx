@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppConfig, appTitle } from './app_config';
 import { Nav, OverlayHostView, PageStackView, page } from './platform/state';
-import { GateWayPage } from './modules/shared/views/v_gateway_page';
+import { GateWayPage } from './modules/shared/views/v_gateway';
 
 /** The root application object: title, themes, translations and the page stack with its first page. */
 export function MyApp() {
