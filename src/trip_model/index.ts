@@ -1,0 +1,10 @@
+// The trip-model library: trip records, their JSON readers and the route decoder.
+
+export * from './src/json_convert';
+export * from './src/latlngz';
+export * from './src/trip_enums';
+export * from './src/trip_functions';
+export * from './src/trip_sub_models';
+export * from './src/trip_detail';
+export { Converter, PolylineArgumentError } from './src/converter';
+export { Decoder, FlexiblePolyline } from './src/flexible_polyline';
