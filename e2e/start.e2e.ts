@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 test('the app starts in the dev flavour and its signed request passes the proof check', async ({ page, standIn }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Zavo Taxi');
-  await expect(page.locator('main.gateway')).toHaveAttribute('data-state', 'ready');
+  await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   const version = await standIn.requests('user/version');
   expect(version.length).toBeGreaterThan(0);
   expect(version.every((r) => r.proofOk)).toBe(true);

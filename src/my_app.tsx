@@ -1,20 +1,44 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AppConfig, appTitle } from './app_config';
 import { Nav, OverlayHostView, PageStackView, page } from './platform/state';
 import { GateWayPage } from './modules/shared/views/v_gateway';
+import { ThemeRoot } from './utils/constant/theme_root';
+import { useLanguage } from './utils/localization/use_language';
+import { warmUpImageCacheAfterPaint } from './platform/image_cache';
+import './styles/global.css';
+
+// The widget gallery exists only in the dev flavour and loads on its own.
+const DevGallery = lazy(() => import('./dev/gallery'));
+
+export function isGalleryRoute(): boolean {
+  return import.meta.env.VITE_FLAVOR === 'dev' && typeof location !== 'undefined' && location.pathname === '/dev/gallery';
+}
 
 /** The root application object: title, themes, translations and the page stack with its first page. */
 export function MyApp() {
+  // Overlays redraw in the new language at once; pages read it through useLanguage.
+  useLanguage();
+  const gallery = isGalleryRoute();
   useEffect(() => {
     // The native splash stays until the first build.
     document.getElementById('splash')?.remove();
     document.title = appTitle(AppConfig.shared.flavor);
-    if (Nav.stack.length === 0) Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
-  }, []);
+    if (!gallery && Nav.stack.length === 0) Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+    warmUpImageCacheAfterPaint();
+  }, [gallery]);
+  if (gallery) {
+    return (
+      <Suspense fallback={null}>
+        <DevGallery />
+      </Suspense>
+    );
+  }
   return (
     <div className="app-root">
-      <PageStackView />
-      <OverlayHostView />
+      <ThemeRoot applyToDocument>
+        <PageStackView />
+        <OverlayHostView />
+      </ThemeRoot>
     </div>
   );
 }

@@ -7,5 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_VOICE_APP_ID?: string;
   readonly VITE_CONNECTIVITY_PROBE_URL?: string;
   readonly VITE_SHARE_LOCATION_URL?: string;
+  readonly VITE_FLAG_IMAGE_BASE?: string;
   readonly [key: string]: string | boolean | undefined;
 }

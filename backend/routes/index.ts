@@ -5,9 +5,10 @@ import * as reference from './reference';
 import * as map from './map';
 import * as booking from './booking';
 import * as auth from './auth';
+import * as flags from './flags';
 
 /** Every REST area of the stand-in; each module registers its own paths. */
 export function registerRoutes(ctx: StandInContext): void {
   registerCoreRoutes(ctx);
-  for (const area of [auth, session, reference, map, booking]) area.register(ctx);
+  for (const area of [auth, session, reference, map, booking, flags]) area.register(ctx);
 }

@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { cloneElement, createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { getLocaleTag, onLocaleChange } from '../../utils/localization/locale';
 import type { Controller } from './controller';
 import { find, type ControllerType } from './registry';
 import { Nav, type BackGuard, type PageEntry, type PageStack } from './navigator';
@@ -61,6 +62,9 @@ export function useIsTopPage(stack: PageStack = Nav): boolean {
 export function PageStackView({ stack = Nav }: { stack?: PageStack }): ReactNode {
   const subscribe = useCallback((l: () => void) => stack.subscribe(l), [stack]);
   const entries = useSyncExternalStore(subscribe, () => stack.stack);
+  // A language change redraws every page, with its state kept: a cloned element is a new
+  // element of the same type and key, which React re-renders instead of skipping.
+  const locale = useSyncExternalStore(onLocaleSubscribe, localeSnapshot, localeSnapshot);
   return (
     <>
       {entries.map((entry, i) => {
@@ -74,12 +78,22 @@ export function PageStackView({ stack = Nav }: { stack?: PageStack }): ReactNode
             inert={!isTop}
             aria-hidden={!isTop}
           >
-            <PageContext.Provider value={entry}>{entry.route.element}</PageContext.Provider>
+            <PageContext.Provider value={entry}>
+              <LocaleRedraw locale={locale}>{entry.route.element}</LocaleRedraw>
+            </PageContext.Provider>
           </div>
         );
       })}
     </>
   );
+}
+
+const onLocaleSubscribe = (l: () => void) => onLocaleChange(() => l());
+const localeSnapshot = () => getLocaleTag() ?? '';
+
+function LocaleRedraw({ locale, children }: { locale: string; children: ReactElement }): ReactNode {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is the reason to redraw
+  return useMemo(() => cloneElement(children), [children, locale]);
 }
 
 export function OverlayHostView({ host = Overlays }: { host?: OverlayHost }): ReactNode {

@@ -192,3 +192,27 @@ describe('overlays', () => {
     expect(host.handleBack()).toBe(false);
   });
 });
+
+describe('language change', () => {
+  it('redraws every page of the stack, keeping its state', async () => {
+    const { setCurrentLocale, getCurrentLocale } = await import('../../utils/localization/locale');
+    const nav = new PageStack();
+    let draws = 0;
+    const Lang = Object.assign(
+      () => {
+        draws++;
+        return <p>lang {getCurrentLocale()}</p>;
+      },
+      { pageName: 'LangPage' },
+    );
+    nav.to(page(Lang));
+    render(<PageStackView stack={nav} />);
+    expect(screen.getByText('lang my')).toBeInTheDocument();
+    act(() => setCurrentLocale('en'));
+    expect(screen.getByText('lang en')).toBeInTheDocument();
+    const before = draws;
+    act(() => void nav.to(page(Object.assign(() => <p>other</p>, { pageName: 'Other' }))));
+    expect(draws).toBe(before);
+    act(() => setCurrentLocale('my'));
+  });
+});

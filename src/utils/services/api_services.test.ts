@@ -187,7 +187,7 @@ describe('checkToken', () => {
     const sockets = put(new SocketController());
     const dispose = vi.fn();
     const init = vi.fn(async () => {});
-    sockets.socketServices = { disposeSocket: dispose, initSocket: init };
+    sockets.socketServices = { disposeSocket: dispose, initSocket: init } as unknown as SocketController['socketServices'];
     answer('auth/user/check-token', { status: 401, text: env(false) });
     answer('auth/user/refresh-token', {
       status: 200,

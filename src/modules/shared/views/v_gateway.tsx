@@ -1,31 +1,137 @@
-import { useEffect, useState } from 'react';
-import { ApiServices } from '../../../utils/services/api_services';
+import { useEffect } from 'react';
+import { APP_BUILD_NUMBER } from '../../../app_config';
+import { platform } from '../../../platform';
+import { find, Nav, page, usePageEntry, type PageEntry } from '../../../platform/state';
+import { ApiServices, type JsonMap } from '../../../utils/services/api_services';
+import { Prefs, SpService } from '../../../utils/services/sp_services';
+import { setCurrentLocale } from '../../../utils/localization/locale';
+import { DateTime } from '../../../utils/date_time';
+import { DataController } from '../controllers/c_data_controller';
+import { LocationController, CurrentLocationFocus } from '../controllers/c_location_controller';
+import { NoInternetPage } from './v_no_internet_page';
+import { UpdateVersionPage } from './v_update_version_page';
+import { PrivacyPolicyPage } from './v_privacy_policy_page';
+import { AdvertisePage } from './v_ad_page';
+import { LoadingScreen } from '../widgets/w_loading_screen';
+import { AuthPage } from '../../auth/v_auth_page';
+import { NewHomePage } from '../../home/v_new_home_page';
 
 interface Props {
+  /** How many times the profile load has been retried. */
   recallCount: number;
+  /** The previous trip was cancelled by the driver: no advertisement, and the home page is told. */
   xDriverCanceled: boolean;
 }
 
-/** Where every start and every session change begins. */
-export function GateWayPage(_props: Props) {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  useEffect(() => {
-    let live = true;
-    void new ApiServices().apiGetCall('user/version').then((res) =>
-      ApiServices.validateResponse(
-        () => live && setState('failed'),
-        () => live && setState('ready'),
-        res,
-      ),
+export const GATEWAY_COLOR = '#F5F6F8';
+
+function newestAndroidBuild(body: JsonMap): { version: number; link: string } | null {
+  const payload = body.body;
+  if (typeof payload !== 'object' || payload === null) return null;
+  const android = (payload as JsonMap).android;
+  if (typeof android !== 'object' || android === null) return null;
+  const { version, link } = android as JsonMap;
+  if (typeof version !== 'number' || !Number.isInteger(version)) return null;
+  return { version, link: typeof link === 'string' ? link : '' };
+}
+
+/**
+ * The start decision. It stops as soon as this gateway is no longer the page on top (a failed
+ * profile load has opened its own page), and any dead end shows the no-connection page, whose
+ * "Try Again" opens a new gateway, rather than leaving the loading screen up for ever.
+ */
+export async function initLoad(props: Props, entry: PageEntry | null = Nav.top ?? null): Promise<void> {
+  const stillHere = () => entry === null || Nav.top === entry;
+  const noInternet = () => {
+    if (stillHere()) void Nav.to(page(NoInternetPage, {}));
+  };
+  try {
+    let addresses: string[];
+    try {
+      addresses = await platform().connectivity.lookup();
+    } catch {
+      return noInternet();
+    }
+    if (addresses.length === 0) return noInternet();
+
+    const res = await new ApiServices().apiGetCall('user/version');
+    if (res === null) return noInternet();
+    let build: { version: number; link: string } | null = null;
+    ApiServices.validateResponse(
+      () => {},
+      (body) => (build = newestAndroidBuild(body)),
+      res,
     );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <main className="gateway" data-state={state}>
-      <h1>Zavo Taxi</h1>
-    </main>
-  );
+    if (!stillHere()) return;
+    if (build === null) return noInternet();
+    const { version, link } = build as { version: number; link: string };
+    if (version > APP_BUILD_NUMBER) return void Nav.offAll(page(UpdateVersionPage, { link }));
+
+    if ((await Prefs.getBool(SpService.termsAndPolicys)) !== true) {
+      if (stillHere()) void Nav.offAll(page(PrivacyPolicyPage, { xFromSetting: false }));
+      return;
+    }
+    await spProcess(props, stillHere);
+  } catch {
+    noInternet();
+  }
+}
+
+/** Restores the language and the session, loads the rider's data and opens the right page. */
+export async function spProcess(props: Props, stillHere: () => boolean = () => true): Promise<void> {
+  const data = find(DataController);
+  const location = find(LocationController);
+  const [language, apiToken, refreshToken, expiryText] = await Promise.all([
+    Prefs.getString(SpService.language),
+    Prefs.getString(SpService.apiToken),
+    Prefs.getString(SpService.refreshToken),
+    Prefs.getString(SpService.tokenExpireDate),
+  ]);
+  const expiry = DateTime.tryParse(expiryText ?? '') ?? DateTime.placeholder();
+  data.tokenExpireDate = expiry;
+
+  void location.getCurrentLocation({ xGetCountryCode: true }).catch(() => {});
+
+  let lang = language;
+  if (lang === null || lang === 'mm') {
+    lang = 'my';
+    await Prefs.setString(SpService.language, 'my');
+  }
+  setCurrentLocale(lang === 'en' ? 'en' : 'my');
+
+  if (apiToken === null) {
+    if (stillHere()) void Nav.offAll(page(AuthPage, {}));
+    return;
+  }
+  data.apiToken = apiToken;
+  data.refreshToken = refreshToken ?? '';
+  data.tokenExpireDate = expiry;
+  await data.updateAllData({ recallCount: props.recallCount });
+  // A failed profile load has already replaced the pages.
+  if (!stillHere()) return;
+
+  void location.fetchRecent().catch(() => {});
+  location.focus = location.currentPlace.address !== '' ? CurrentLocationFocus.to : CurrentLocationFocus.from;
+
+  const profile = data.profile;
+  if (profile.userId === '') {
+    void Nav.offAll(page(AuthPage, {}));
+    return;
+  }
+  if (profile.currentTripId === '' && data.adsLink !== '' && !props.xDriverCanceled) {
+    void Nav.offAll(page(AdvertisePage, { link: data.adsLink }));
+    return;
+  }
+  void Nav.offAll(page(NewHomePage, { xDriverCanceled: props.xDriverCanceled, xShowDailyReward: true }));
+}
+
+/** Where every start and every change of sign-in state begins; it decides anew on each visit. */
+export function GateWayPage(props: Props) {
+  const entry = usePageEntry();
+  const { recallCount, xDriverCanceled } = props;
+  useEffect(() => {
+    void initLoad({ recallCount, xDriverCanceled }, entry);
+  }, [entry, recallCount, xDriverCanceled]);
+  return <LoadingScreen color={GATEWAY_COLOR} />;
 }
 GateWayPage.pageName = 'GateWayPage';

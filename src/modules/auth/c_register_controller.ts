@@ -1,0 +1,172 @@
+import { Controller, find, Nav, page } from '../../platform/state';
+import { TextEditingController } from '../shared/widgets/text_editing_controller';
+import { ApiServices } from '../../utils/services/api_services';
+import { encryptService } from '../../utils/services/encrypt_service';
+import { delay } from '../../platform/time';
+import { DataController } from '../shared/controllers/c_data_controller';
+import { failureText, sessionTokensOf, storeNewSession } from './c_new_session';
+import { OtpPage, type OtpCheck } from './v_otp_page';
+
+export const REFERRAL_PAUSE_MS = 500;
+
+/** Registration: name, optional referral code, phone number, one-time code. */
+export class RegisterController extends Controller {
+  readonly phoneController = new TextEditingController();
+  readonly otpController = new TextEditingController();
+  readonly nameController = new TextEditingController();
+  readonly referralController = new TextEditingController();
+  isLoading = false;
+  isCheckingCode = false;
+  isCodeApplied = false;
+  errorText = '';
+  referralMessage = '';
+  /** Set by the referral field so an accepted code can close the keyboard. */
+  onCodeAccepted: () => void = () => {};
+  private checkSeq = 0;
+  private submitting = false;
+
+  fullPhone(): string {
+    return find(DataController).country.prefix + this.phoneController.text;
+  }
+
+  get canRequest(): boolean {
+    const t = this.phoneController.text;
+    return !this.isLoading && t.length >= 6 && !t.startsWith('09');
+  }
+
+  /** Every edit of the referral field drops the acceptance and restarts the pause. */
+  onReferralChanged(): void {
+    this.referralMessage = '';
+    this.isCodeApplied = false;
+    this.isCheckingCode = false;
+    this.checkSeq++;
+    this.update();
+    this.tasks.after(REFERRAL_PAUSE_MS, () => void this.checkReferCode(), 'referralTimer');
+  }
+
+  skipReferral(): void {
+    this.tasks.cancel('referralTimer');
+    this.checkSeq++;
+    this.referralController.clear();
+    this.referralMessage = '';
+    this.isCodeApplied = false;
+    this.isCheckingCode = false;
+    this.update();
+  }
+
+  /**
+   * Checks the code now in the field. An answer for a text that has since been edited changes
+   * nothing: only the check of the latest text may accept or refuse it.
+   */
+  async checkReferCode(): Promise<void> {
+    const seq = ++this.checkSeq;
+    const code = this.referralController.text;
+    this.isCheckingCode = true;
+    this.update();
+    const res = await new ApiServices().apiPostCall({ code }, 'auth/user-check-referral-code');
+    if (seq !== this.checkSeq || this.isClosed) return;
+    ApiServices.validateResponse(
+      (fail) => {
+        this.isCodeApplied = false;
+        this.isCheckingCode = false;
+        this.referralMessage = this.referralController.text !== '' ? failureText(fail, 'message', 'Invalid Code') : '';
+      },
+      () => {
+        this.isCheckingCode = false;
+        this.isCodeApplied = true;
+        this.onCodeAccepted();
+        this.referralMessage = 'Code Applied';
+      },
+      res,
+    );
+    this.update();
+  }
+
+  async requestOTP({ xResent = false } = {}): Promise<void> {
+    if (!xResent) {
+      if (this.isLoading) return;
+      this.isLoading = true;
+      this.update();
+    }
+    const deviceId = find(DataController).deviceId + String(randomBelow(1000));
+    const res = await new ApiServices().apiPostCall(
+      { phone: encryptService().encryptText(this.fullPhone()), deviceId },
+      'auth/user/register-request-otp',
+    );
+    ApiServices.validateResponse(
+      (fail) => {
+        this.errorText = failureText(fail);
+        this.isLoading = false;
+      },
+      () => {
+        if (xResent) return;
+        this.isLoading = false;
+        this.update();
+        void Nav.to(
+          page(OtpPage, {
+            onBack: () => this.otpController.clear(),
+            phone: this.fullPhone(),
+            label: 'Register',
+            otpController: this.otpController,
+            onResend: () => this.requestOTP({ xResent: true }),
+            onSubmit: () => this.registerUserInfo(),
+            onCheck: (c: OtpCheck) => this.checkOtp(c),
+          }),
+        );
+      },
+      res,
+    );
+    this.update();
+  }
+
+  checkOtp({ value, normal, success }: OtpCheck): void {
+    if (value.length >= 6) success();
+    else normal();
+  }
+
+  async registerUserInfo(): Promise<string> {
+    if (this.submitting) return '';
+    this.submitting = true;
+    let result = '';
+    try {
+      const data = find(DataController);
+      const res = await new ApiServices().apiPostCall(
+        {
+          phone: encryptService().encryptText(this.fullPhone()),
+          code: encryptService().encryptText(this.otpController.text),
+          username: this.nameController.text,
+          referralCode: this.referralController.text,
+          deviceId: data.deviceId,
+        },
+        'auth/user/register-confirm',
+      );
+      ApiServices.validateResponse(
+        (fail) => {
+          result = failureText(fail);
+        },
+        (ok) => {
+          const tokens = sessionTokensOf(ok);
+          if (!tokens) result = 'Something went wrong!';
+          else void storeNewSession(tokens);
+        },
+        res,
+      );
+      this.isLoading = false;
+      this.update();
+      await delay(500);
+      return result;
+    } finally {
+      this.submitting = false;
+    }
+  }
+}
+
+/** A uniform whole number in [0, n) from the secure random source. */
+function randomBelow(n: number): number {
+  const limit = Math.floor(0x1_0000_0000 / n) * n;
+  const buf = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(buf);
+    if (buf[0] < limit) return buf[0] % n;
+  }
+}

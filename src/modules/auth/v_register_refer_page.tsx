@@ -1,0 +1,72 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Nav, page, useController } from '../../platform/state';
+import { platform } from '../../platform';
+import { translate } from '../../utils/localization/language';
+import { useLanguage } from '../../utils/localization/use_language';
+import { roleColor } from '../../utils/constant/m_theme_data';
+import { AppColors, cssColor } from '../../utils/constant/app_colors';
+import { ActivityIndicator } from '../shared/widgets/w_spinner';
+import { TablerIcon } from '../shared/widgets/w_icon';
+import { sentenceCase } from '../shared/widgets/w_phone_text_field';
+import { RegisterController } from './c_register_controller';
+import { NextButton, PlainField, SignInStep, StepLink } from './w_sign_in_parts';
+import { RegisterPhonePage } from './v_register_phone_page';
+
+const ICON_CHECK = 0xea67;
+const ICON_ERROR = 0xea05;
+
+/** Registration, step two: an optional referral code, checked after a pause in typing. */
+export function RegisterReferPage() {
+  useLanguage();
+  const c = useController(RegisterController);
+  const input = useRef<HTMLInputElement>(null);
+  const code = useSyncExternalStore(
+    (l) => c.referralController.subscribe(l),
+    () => c.referralController.text,
+  );
+  useEffect(() => {
+    c.onCodeAccepted = () => input.current?.blur();
+    return () => {
+      c.onCodeAccepted = () => {};
+    };
+  }, [c]);
+  const shown = c.referralMessage !== '';
+  const tone = c.isCodeApplied ? cssColor(AppColors.primary) : cssColor(AppColors.error);
+  return (
+    <SignInStep
+      title={translate('Have referal code?')}
+      subtitle={translate("Enter a Friend's Referral Code")}
+      link={
+        <StepLink
+          text={translate('Skip')}
+          onTap={() => {
+            platform().haptics.light();
+            c.skipReferral();
+            void Nav.to(page(RegisterPhonePage));
+          }}
+        />
+      }
+      next={<NextButton onTap={c.isCodeApplied ? () => void Nav.to(page(RegisterPhonePage)) : null} text={translate('Next')} height={55} checkInternet={false} />}
+    >
+      <PlainField
+        inputRef={input}
+        value={code}
+        onChange={(v) => {
+          c.referralController.text = v;
+          c.onReferralChanged();
+        }}
+        hint={translate('Enter the code')}
+        label={translate('Have referal code?')}
+        color={shown ? tone : roleColor('textColor')}
+        trailing={c.isCheckingCode ? <ActivityIndicator radius={12} label="Checking" /> : null}
+      />
+      {shown ? (
+        <p role="status" style={{ display: 'flex', alignItems: 'center', gap: 5, color: tone, fontSize: 14, margin: '10px 0 0' }}>
+          <TablerIcon codePoint={c.isCodeApplied ? ICON_CHECK : ICON_ERROR} size={18} color={tone} />
+          <span>{sentenceCase(c.referralMessage)}</span>
+        </p>
+      ) : null}
+    </SignInStep>
+  );
+}
+RegisterReferPage.pageName = 'RegisterReferPage';

@@ -1,0 +1,120 @@
+import type { ReactNode, Ref } from 'react';
+import { SuperScaffold, heightBox } from '../../utils/super_scaffold';
+import { roleColor } from '../../utils/constant/m_theme_data';
+import { BackKeyWidget } from '../shared/widgets/w_small_views';
+import { CustomButton } from '../shared/widgets/w_custom_button';
+
+export const ICON_RIGHT = 0xea1f;
+
+/** The frame of each sign-in step: back key, title, subtitle, the step's field, a bottom row. */
+export function SignInStep({
+  title,
+  subtitle,
+  children,
+  link,
+  next,
+}: {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+  link: ReactNode;
+  next: ReactNode;
+}) {
+  return (
+    <SuperScaffold
+      backgroundColor={roleColor('pageColor')}
+      xTopPadding
+      xBotPadding
+      resizeToAvoidBottomInset
+      child={
+        <main style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '0 20px 20px' }}>
+          <div>
+            <BackKeyWidget />
+          </div>
+          {heightBox(20)}
+          <h1 style={{ fontSize: 22, fontWeight: 700, color: roleColor('textColor'), margin: 0 }}>{title}</h1>
+          {heightBox(8)}
+          <p style={{ fontSize: 14, color: roleColor('secondaryTextColor'), margin: 0 }}>{subtitle}</p>
+          {heightBox(30)}
+          {children}
+          <div style={{ flex: 1 }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>{link}</div>
+            <div style={{ width: '30%' }}>{next}</div>
+          </div>
+        </main>
+      }
+    />
+  );
+}
+
+export function StepLink({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ background: 'none', border: 'none', padding: '12px 0', fontSize: 15, color: roleColor('textColor'), fontFamily: 'inherit', textAlign: 'left' }}
+    >
+      {text}
+    </button>
+  );
+}
+
+export function NextButton({ onTap, text, isLoading = false, height, checkInternet, loadingFill }: {
+  onTap: (() => unknown) | null;
+  text: string;
+  isLoading?: boolean;
+  height: number;
+  checkInternet: boolean;
+  loadingFill?: string;
+}) {
+  return (
+    <CustomButton
+      onTap={onTap}
+      text={text}
+      icon={ICON_RIGHT}
+      fontSize={18}
+      height={height}
+      radius={100}
+      isLoading={isLoading}
+      checkInternet={checkInternet}
+      disabledBackgroundColor={isLoading ? (loadingFill ?? 'transparent') : undefined}
+    />
+  );
+}
+
+/** A one-line text field without a border. */
+export function PlainField({
+  value,
+  onChange,
+  hint,
+  label,
+  color,
+  autoFocus = true,
+  trailing,
+  inputRef,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  label: string;
+  color?: string;
+  autoFocus?: boolean;
+  trailing?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <input
+        ref={inputRef}
+        aria-label={label}
+        value={value}
+        placeholder={hint}
+        autoFocus={autoFocus}
+        onChange={(e) => onChange(e.target.value)}
+        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 20, fontWeight: 600, color: color ?? roleColor('textColor'), padding: '8px 0', fontFamily: 'inherit' }}
+      />
+      {trailing}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import zavoWhiteUrl from '../../../../assets/images/zavo_white.svg';
+import { Nav, page, useBackGuard } from '../../../platform/state';
+import { after } from '../../../platform/time';
+import { platform } from '../../../platform';
+import { NetworkImage } from '../widgets/w_network_image';
+import { ActivityIndicator } from '../widgets/w_spinner';
+import { TablerIcon } from '../widgets/w_icon';
+import { NewHomePage } from '../../home/v_new_home_page';
+
+interface Props {
+  /** The advertisement image's address. */
+  link: string;
+}
+
+export const AD_CLOSE_AFTER_MS = 5000;
+const blockBack = () => false;
+
+function goHome(): void {
+  platform().haptics.light();
+  void Nav.offAll(page(NewHomePage, { xDriverCanceled: false, xShowDailyReward: true }));
+}
+
+/** A full-screen advertisement before the home page; any tap goes on. */
+export function AdvertisePage({ link }: Props) {
+  useBackGuard(blockBack);
+  const [closable, setClosable] = useState(false);
+  useEffect(() => {
+    const timer = after(AD_CLOSE_AFTER_MS, () => setClosable(true));
+    return () => timer.cancel();
+  }, []);
+  const blue = (child: ReactNode) => (
+    <div style={{ position: 'absolute', inset: 0, background: '#3F80FF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{child}</div>
+  );
+  return (
+    <main className="ad-page" onClick={goHome} style={{ position: 'absolute', inset: 0, background: '#fff', cursor: 'pointer' }}>
+      <NetworkImage
+        url={link}
+        fit="cover"
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        placeholder={blue(<ActivityIndicator radius={15} label="Loading" />)}
+        errorWidget={blue(<img src={zavoWhiteUrl} alt="Zavo Taxi" style={{ width: '33%' }} />)}
+      />
+      <div style={{ position: 'absolute', right: 20, top: `calc(env(safe-area-inset-top, 0px) + ${closable ? 20 : 25}px)` }}>
+        {closable ? (
+          <span aria-label="Close" role="img" style={{ display: 'flex', width: 30, height: 30, borderRadius: '50%', background: '#fff', alignItems: 'center', justifyContent: 'center' }}>
+            <TablerIcon codePoint={0xeb55} size={18} color="#000" />
+          </span>
+        ) : (
+          <button
+            type="button"
+            onClick={(e) => {
+              e.stopPropagation();
+              goHome();
+            }}
+            style={{ background: 'rgba(255,255,255,0.85)', border: 'none', borderRadius: 100, padding: '6px 16px', fontSize: 14, color: '#000' }}
+          >
+            Skip
+          </button>
+        )}
+      </div>
+    </main>
+  );
+}
+AdvertisePage.pageName = 'AdvertisePage';

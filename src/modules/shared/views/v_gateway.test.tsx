@@ -1,0 +1,117 @@
+import { initLoad } from './v_gateway';
+import { Nav, page, put, removeAll } from '../../../platform/state';
+import { resetPlatform, setPlatform } from '../../../platform';
+import { FakeConnectivity } from '../../../platform/device/connectivity';
+import { FakePreferences } from '../../../platform/device/preferences';
+import { AppConfig } from '../../../app_config';
+import { DataController } from '../controllers/c_data_controller';
+import { LocationController } from '../controllers/c_location_controller';
+import { Profile } from '../models/m_profile';
+import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
+import { GateWayPage } from './v_gateway';
+
+type Version = 'none' | 'fail' | 'bad' | number;
+
+interface Start {
+  net?: 'up' | 'empty' | 'down';
+  version?: Version;
+  prefs?: Record<string, string | boolean>;
+  userId?: string;
+  tripId?: string;
+  adsLink?: string;
+  xDriverCanceled?: boolean;
+  /** The profile load replaces the pages itself (a 401, say). */
+  profileReplaces?: boolean;
+}
+
+const signedIn = { termsAndPolicys: true, apiToken: 'at', refreshToken: 'rt', tokenExpireDate: '2027-01-01 06:30:00.000Z' };
+
+async function run(start: Start) {
+  const prefs = new FakePreferences(start.prefs ?? {});
+  const net = new FakeConnectivity();
+  net.state = start.net ?? 'up';
+  setPlatform({ preferences: prefs, connectivity: net });
+  AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
+  const v = start.version ?? 64;
+  vi.stubGlobal('fetch', async () => {
+    if (v === 'none') throw new TypeError('offline');
+    const body =
+      v === 'fail'
+        ? { meta: { success: false, message: 'x' }, body: {} }
+        : v === 'bad'
+          ? { meta: { success: true, message: '' }, body: { android: { version: '65' } } }
+          : { meta: { success: true, message: '' }, body: { android: { version: v, link: 'https://store.example/zavo' } } };
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+  const data = put(new DataController());
+  const location = put(new LocationController());
+  vi.spyOn(location, 'getCurrentLocation').mockResolvedValue();
+  vi.spyOn(location, 'fetchRecent').mockResolvedValue();
+  const updateAllData = vi.spyOn(data, 'updateAllData').mockImplementation(async () => {
+    if (start.profileReplaces) {
+      void Nav.offAll(page(Object.assign(() => null, { pageName: 'AuthPage' })));
+      return;
+    }
+    data.profile = { ...Profile.defaultValue, userId: start.userId ?? 'rider-1', currentTripId: start.tripId ?? '' };
+    data.adsLink = start.adsLink ?? '';
+  });
+  Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: start.xDriverCanceled ?? false }));
+  await initLoad({ recallCount: 0, xDriverCanceled: start.xDriverCanceled ?? false }, Nav.top!);
+  return { data, prefs, updateAllData, routes: Nav.stack.map((e) => e.name), props: Nav.top!.route.element.props as Record<string, unknown> };
+}
+
+afterEach(() => {
+  Nav.reset();
+  removeAll();
+  resetPlatform();
+  vi.unstubAllGlobals();
+  setCurrentLocale('my');
+});
+
+describe('the gateway decision', () => {
+  it.each<[string, Start, string[]]>([
+    ['no network', { net: 'down' }, ['/GateWayPage', '/NoInternetPage']],
+    ['a probe with no address', { net: 'empty' }, ['/GateWayPage', '/NoInternetPage']],
+    ['no version answer', { version: 'none' }, ['/GateWayPage', '/NoInternetPage']],
+    ['a failed version answer', { version: 'fail', prefs: signedIn }, ['/GateWayPage', '/NoInternetPage']],
+    ['a version that is not a whole number', { version: 'bad', prefs: signedIn }, ['/GateWayPage', '/NoInternetPage']],
+    ['build 65 required', { version: 65, prefs: signedIn }, ['/UpdateVersionPage']],
+    ['terms not accepted', { version: 64, prefs: { apiToken: 'at' } }, ['/PrivacyPolicyPage']],
+    ['no stored token', { prefs: { termsAndPolicys: true } }, ['/AuthPage']],
+    ['a signed-in rider', { prefs: signedIn }, ['/NewHomePage']],
+    ['an advertisement', { prefs: signedIn, adsLink: 'https://cdn/ad.png' }, ['/AdvertisePage']],
+    ['an advertisement during a trip', { prefs: signedIn, adsLink: 'https://cdn/ad.png', tripId: 'T1' }, ['/NewHomePage']],
+    ['an advertisement after a driver cancelled', { prefs: signedIn, adsLink: 'https://cdn/ad.png', xDriverCanceled: true }, ['/NewHomePage']],
+    ['a profile without a user id', { prefs: signedIn, userId: '' }, ['/AuthPage']],
+    ['a profile load that opened its own page', { prefs: signedIn, profileReplaces: true }, ['/AuthPage']],
+  ])('%s', async (_name, start, routes) => {
+    const r = await run(start);
+    expect(r.routes).toEqual(routes);
+  });
+
+  it('hands the link to the update page and the flags to the home page', async () => {
+    expect((await run({ version: 65 })).props.link).toBe('https://store.example/zavo');
+    const home = await run({ prefs: signedIn, adsLink: 'x', xDriverCanceled: true });
+    expect(home.props).toMatchObject({ xDriverCanceled: true, xShowDailyReward: true });
+  });
+
+  it('makes no profile request without a stored token', async () => {
+    const r = await run({ prefs: { termsAndPolicys: true } });
+    expect(r.updateAllData).not.toHaveBeenCalled();
+  });
+
+  it('rewrites the old "mm" language and restores the session from the store', async () => {
+    setCurrentLocale('en');
+    const r = await run({ prefs: { ...signedIn, language: 'mm' } });
+    expect(r.prefs.values.get('language')).toBe('my');
+    expect(getCurrentLocale()).toBe('my');
+    expect([r.data.apiToken, r.data.refreshToken, r.data.tokenExpireDate.toString()]).toEqual(['at', 'rt', '2027-01-01 06:30:00.000Z']);
+    expect(r.updateAllData).toHaveBeenCalledWith({ recallCount: 0 });
+  });
+
+  it('reads an unreadable stored expiry as the placeholder', async () => {
+    const r = await run({ prefs: { ...signedIn, tokenExpireDate: 'next tuesday', language: 'en' } });
+    expect(r.data.tokenExpireDate.isPlaceholder).toBe(true);
+    expect(getCurrentLocale()).toBe('en');
+  });
+});

@@ -1,0 +1,35 @@
+// Which raster tiles the maps draw. The backend's day and night templates ("map/user-map-tiles")
+// arrive with the session data; until then, and for any tile that fails, the public basemap.
+
+export interface TileTemplates {
+  day: string;
+  night: string;
+}
+
+/** A public raster basemap with a light and a dark style. */
+export const PUBLIC_BASEMAP = 'https://basemaps.cartocdn.com/';
+
+export function fallbackTemplate(dark: boolean): string {
+  return `${PUBLIC_BASEMAP}${dark ? 'dark' : 'light'}_all/{z}/{x}/{y}.png`;
+}
+
+let source: () => TileTemplates = () => ({ day: '', night: '' });
+
+/** The session layer tells the maps where the backend's templates are kept. */
+export function setTileTemplateSource(getter: () => TileTemplates): void {
+  source = getter;
+}
+
+export function currentTileTemplates(): TileTemplates {
+  return source();
+}
+
+/** The template for the theme shown: night in dark mode, day otherwise. */
+export function mainTemplate(templates: TileTemplates, dark: boolean): string {
+  return dark ? templates.night : templates.day;
+}
+
+/** The first "{z}", "{x}" and "{y}" of a template replaced by the tile's zoom, column and row. */
+export function tileUrl(template: string, z: number, x: number, y: number): string {
+  return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+}

@@ -1,0 +1,86 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { imageCache } from '../../../platform/image_cache';
+import errorImageUrl from '../../../../assets/images/image_error.svg';
+
+// Object URLs made this session, by image address, so a redraw never re-reads the disk.
+const objectUrls = new Map<string, string>();
+
+type Phase = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'direct' } | { kind: 'error' };
+
+export interface NetworkImageProps {
+  url: string;
+  width?: number | string;
+  height?: number | string;
+  fit?: CSSProperties['objectFit'];
+  alt?: string;
+  radius?: number | string;
+  placeholder?: ReactNode;
+  errorWidget?: ReactNode;
+  style?: CSSProperties;
+}
+
+function isCacheable(url: string): boolean {
+  return /^https?:\/\//i.test(url) || url.startsWith('/');
+}
+
+/**
+ * A picture from the network through the on-disk image cache, with a placeholder while it loads
+ * and an error picture when it cannot be had. An address the cache cannot fetch (for example a
+ * host that refuses cross-origin reads) is shown directly, uncached.
+ */
+export function NetworkImage({ url, width, height, fit = 'cover', alt = '', radius, placeholder, errorWidget, style }: NetworkImageProps) {
+  const [phase, setPhase] = useState<Phase>(() => {
+    const known = objectUrls.get(url);
+    if (known) return { kind: 'ready', src: known };
+    if (url === '') return { kind: 'error' };
+    return isCacheable(url) ? { kind: 'loading' } : { kind: 'direct' };
+  });
+  useEffect(() => {
+    const known = objectUrls.get(url);
+    if (known) {
+      setPhase({ kind: 'ready', src: known });
+      return;
+    }
+    if (url === '') {
+      setPhase({ kind: 'error' });
+      return;
+    }
+    if (!isCacheable(url)) {
+      setPhase({ kind: 'direct' });
+      return;
+    }
+    let live = true;
+    setPhase({ kind: 'loading' });
+    imageCache()
+      .then((c) => c.getFile(url))
+      .then((blob) => {
+        const src = URL.createObjectURL(blob);
+        objectUrls.set(url, src);
+        if (live) setPhase({ kind: 'ready', src });
+      })
+      .catch(() => live && setPhase({ kind: 'direct' }));
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  const box: CSSProperties = { width, height, borderRadius: radius, overflow: 'hidden', flex: 'none', display: 'block', ...style };
+  if (phase.kind === 'error') {
+    return (
+      errorWidget ?? <img src={errorImageUrl} alt={alt} style={{ ...box, objectFit: 'contain' }} data-state="error" />
+    ) as ReactNode;
+  }
+  if (phase.kind === 'loading') {
+    return (placeholder ?? <span aria-hidden="true" data-state="loading" style={{ ...box, background: 'var(--border-color)' }} />) as ReactNode;
+  }
+  const src = phase.kind === 'ready' ? phase.src : url;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      data-state={phase.kind}
+      style={{ ...box, objectFit: fit }}
+      onError={() => setPhase({ kind: 'error' })}
+    />
+  );
+}

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { find, useController } from '../../../platform/state';
+import { platform } from '../../../platform';
+import { roleColor } from '../../../utils/constant/m_theme_data';
+import { AppColors, cssColor } from '../../../utils/constant/app_colors';
+import { translate } from '../../../utils/localization/language';
+import { useLanguage } from '../../../utils/localization/use_language';
+import { DataController } from '../controllers/c_data_controller';
+import type { TextEditingController } from './text_editing_controller';
+import { showAllCountriesBottomSheet } from './w_all_countries_bottom_sheet';
+import { NetworkImage } from './w_network_image';
+import { TablerIcon } from './w_icon';
+
+const ICON_DOWN = 0xea5f;
+const ICON_ERROR = 0xea05;
+
+/** Only digits and the dot reach the number. */
+export function phoneCharacters(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+/** First letter in upper case, every other in lower case (scripts without case stay as they are). */
+export function sentenceCase(text: string): string {
+  if (text === '') return text;
+  return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
+}
+
+interface Props {
+  controller: TextEditingController;
+  onChanged: () => void;
+  errorText: string;
+  filled?: boolean;
+  fontSize?: number;
+  padding?: CSSProperties['padding'];
+  autofocus?: boolean;
+}
+
+/** A national phone number after the shared country's flag and dial prefix. */
+export function PhoneTextField({ controller, onChanged, errorText, filled = false, fontSize = 20, padding, autofocus = false }: Props) {
+  useLanguage();
+  const data = useController(DataController);
+  const text = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.text,
+  );
+  const [ownError, setOwnError] = useState('');
+  // The caller's error replaces the field's own whenever it is given.
+  const errorMessage = errorText !== '' ? errorText : ownError;
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autofocus) input.current?.focus();
+  }, [autofocus]);
+
+  const color = errorMessage !== '' ? cssColor(AppColors.error) : roleColor('textColor');
+  const bg = filled ? roleColor('surfaceColor') : roleColor('pageColor');
+  const textStyle: CSSProperties = { fontSize, fontWeight: 600, color };
+
+  return (
+    <div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: 10,
+          background: bg,
+          border: filled ? `1px solid ${roleColor('borderColor')}` : 'none',
+          padding,
+        }}
+      >
+        <button
+          type="button"
+          aria-label={translate('Search country code')}
+          onClick={() => {
+            platform().haptics.light();
+            void showAllCountriesBottomSheet((c) => {
+              const d = find(DataController);
+              d.country = c;
+              d.update();
+            });
+          }}
+          style={{ display: 'flex', alignItems: 'center', gap: 5, height: 50, background: bg, border: 'none', padding: 0 }}
+        >
+          <NetworkImage url={data.country.flag} width={30} height={20} fit="cover" alt={data.country.name} />
+          <TablerIcon codePoint={ICON_DOWN} size={18} color={roleColor('secondaryTextColor')} />
+        </button>
+        <span style={{ ...textStyle, margin: '0 5px' }} data-testid="phone-prefix">
+          {data.country.prefix}
+        </span>
+        <input
+          ref={input}
+          aria-label={translate('Hello, Input your phone  number')}
+          type="tel"
+          inputMode="tel"
+          placeholder="987654321"
+          value={text}
+          onClick={() => platform().haptics.light()}
+          onChange={(e) => {
+            controller.text = phoneCharacters(e.target.value);
+            onChanged();
+            setOwnError(controller.text.startsWith('09') ? translate('Please enter phone without starting with 09') : '');
+          }}
+          style={{ ...textStyle, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: bg, padding: 0, fontFamily: 'inherit', fontSize, fontWeight: 600 }}
+        />
+      </div>
+      {errorMessage !== '' ? (
+        <p role="alert" style={{ display: 'flex', alignItems: 'center', gap: 5, color: cssColor(AppColors.error), fontSize: 14, margin: '8px 0 0' }}>
+          <TablerIcon codePoint={ICON_ERROR} size={18} color={cssColor(AppColors.error)} />
+          <span>{sentenceCase(errorMessage)}</span>
+        </p>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import type * as Leaflet from 'leaflet';
+import { tryFind } from '../../../platform/state';
+import { imageCache } from '../../../platform/image_cache';
+import { DataController } from '../controllers/c_data_controller';
+import { useIsDarkMode } from '../../../utils/constant/theme_root';
+import zavoWhiteUrl from '../../../../assets/images/zavo_white.svg';
+import { currentTileTemplates, fallbackTemplate, mainTemplate, tileUrl, type TileTemplates } from './tile_templates';
+
+type L = typeof Leaflet;
+let leaflet: Promise<L> | null = null;
+
+/** Leaflet and its stylesheet, fetched the first time a map is shown. */
+export function loadLeaflet(): Promise<L> {
+  leaflet ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([m]) => (m as unknown as { default?: L }).default ?? (m as unknown as L));
+  return leaflet;
+}
+
+function placeholderTile(size: number): HTMLElement {
+  const tile = document.createElement('div');
+  tile.className = 'zavo-tile';
+  tile.style.cssText = `width:${size}px;height:${size}px;position:relative;background:color-mix(in srgb, var(--border-color) 50%, transparent);`;
+  const logo = document.createElement('img');
+  logo.alt = '';
+  logo.src = zavoWhiteUrl;
+  const inset = Math.round(window.innerWidth * 0.1);
+  logo.style.cssText = `position:absolute;left:${inset}px;top:${inset}px;width:calc(100% - ${2 * inset}px);height:calc(100% - ${2 * inset}px);object-fit:contain;opacity:.9;`;
+  tile.appendChild(logo);
+  return tile;
+}
+
+/**
+ * A grid layer that draws the backend's tile from the image cache over a placeholder, and the
+ * public basemap's tile, uncached, when the backend's one fails (or there is no template).
+ */
+function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
+  const Layer = L.GridLayer.extend({
+    createTile(this: Leaflet.GridLayer, coords: Leaflet.Coords, done: (err: Error | undefined, tile: HTMLElement) => void) {
+      const size = this.getTileSize().x;
+      const tile = placeholderTile(size);
+      const show = (src: string, onFail?: () => void) => {
+        const img = document.createElement('img');
+        img.alt = '';
+        img.draggable = false;
+        img.style.cssText = `position:absolute;inset:0;width:${size}px;height:${size}px;`;
+        img.onload = () => {
+          tile.replaceChildren(img);
+          done(undefined, tile);
+        };
+        img.onerror = () => (onFail ? onFail() : done(undefined, tile));
+        img.src = src;
+      };
+      const showFallback = () => show(tileUrl(fallback, coords.z, coords.x, coords.y));
+      if (main === '') {
+        showFallback();
+      } else {
+        const url = tileUrl(main, coords.z, coords.x, coords.y);
+        imageCache()
+          .then((c) => c.getFile(url))
+          .then((blob) => {
+            const objectUrl = URL.createObjectURL(blob);
+            show(objectUrl, showFallback);
+          })
+          .catch(showFallback);
+      }
+      return tile;
+    },
+  });
+  return new (Layer as unknown as new (o: Leaflet.GridLayerOptions) => Leaflet.GridLayer)({ tileSize: 256, updateWhenIdle: false, keepBuffer: 2 });
+}
+
+const noSubscribe = () => () => {};
+
+function useDataVersion(): string {
+  const data = tryFind(DataController);
+  return useSyncExternalStore(
+    data ? (l: () => void) => data.subscribe(l) : noSubscribe,
+    () => (data ? data.version() : ''),
+    () => '',
+  );
+}
+
+export interface TileLayerWidgetProps {
+  /** The backend's templates; by default those the session holds. */
+  templates?: TileTemplates;
+  center?: [number, number];
+  zoom?: number;
+  /** The owner adds markers, lines and camera moves to the map it gets here. */
+  onMapReady?: (map: Leaflet.Map, L: L) => void;
+  /** An accessible name for the map region. */
+  label?: string;
+  style?: CSSProperties;
+  /** Forces dark or light tiles (the gallery); otherwise the theme decides. */
+  dark?: boolean;
+}
+
+/**
+ * A Leaflet map with the app's raster tiles: the backend's night template in dark mode and its
+ * day template otherwise, the public basemap as fallback. Leaflet loads when the map first shows.
+ */
+export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom = 14, onMapReady, label = 'Map', style, dark }: TileLayerWidgetProps) {
+  const themeDark = useIsDarkMode();
+  const isDark = dark ?? themeDark;
+  const version = useDataVersion();
+  const host = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<{ map: Leaflet.Map; L: L } | null>(null);
+  const layerRef = useRef<Leaflet.GridLayer | null>(null);
+  const ready = useRef(onMapReady);
+  useEffect(() => {
+    ready.current = onMapReady;
+  });
+  const initial = useRef({ center, zoom });
+  // Bumped when the map exists, so the layer effect below adds the first layer.
+  const [layerTick, setLayerTick] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    let ro: ResizeObserver | null = null;
+    void loadLeaflet().then((L) => {
+      if (!live || !host.current) return;
+      const map = L.map(host.current, { zoomControl: false, attributionControl: false, fadeAnimation: false }).setView(initial.current.center, initial.current.zoom);
+      mapRef.current = { map, L };
+      if (typeof ResizeObserver !== 'undefined') {
+        ro = new ResizeObserver(() => map.invalidateSize());
+        ro.observe(host.current);
+      }
+      setLayerTick((n) => n + 1);
+      ready.current?.(map, L);
+    });
+    return () => {
+      live = false;
+      ro?.disconnect();
+      mapRef.current?.map.remove();
+      mapRef.current = null;
+      layerRef.current = null;
+    };
+  }, []);
+
+  const t = templates ?? currentTileTemplates();
+  const main = mainTemplate(t, isDark);
+  const fallback = fallbackTemplate(isDark);
+  useEffect(() => {
+    const m = mapRef.current;
+    if (!m) return;
+    layerRef.current?.remove();
+    layerRef.current = makeLayer(m.L, main, fallback).addTo(m.map);
+  }, [main, fallback, version, layerTick]);
+
+  return (
+    <div
+      ref={host}
+      role="region"
+      aria-label={label}
+      className="tile-layer-widget"
+      data-main-template={main}
+      data-fallback-template={fallback}
+      style={{ position: 'relative', width: '100%', height: '100%', background: 'var(--input-fill-color)', ...style }}
+    />
+  );
+}

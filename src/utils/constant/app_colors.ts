@@ -1,0 +1,55 @@
+/** A colour as 32-bit ARGB, the form the design values are written in. */
+export type Argb = number;
+
+/** CSS text of an ARGB colour. */
+export function cssColor(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((n) => n.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The same colour at another opacity (0..1). */
+export function withOpacity(argb: Argb, opacity: number): Argb {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((a << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/** Brand and status colours: the same in both themes. */
+export const AppColors = {
+  primary: 0xff3f80ff,
+  primaryTint: 0x1a3f80ff,
+  error: 0xffff3f3f,
+  white: 0xffffffff,
+  black: 0xff000000,
+  /** Black at 50 %: grey text that stays the same in both themes. */
+  textGreyColor: 0x80000000,
+  snackbarBackground: 0xff3a3a3a,
+  buttonOutline: 0xffd8dce2,
+  defaultDisabledBackground: 0xffe9ebee,
+  defaultDisabledForeground: 0x80243b56,
+  backKeyOutline: 0xffe0e0e0,
+  pinNumber: 0xff121213,
+  avatarGrey: 0xffd9d9d9,
+  avatarIcon: 0xff8e95a3,
+  monthPickerBand: 0xffbababa,
+  scheduleAmber: 0xffffb300,
+  scheduleGrey: 0xffa5adbd,
+} as const;
+
+/** The primary swatch: the theme's main colour and its shades of one dark blue-grey. */
+export const primarySwatch = {
+  main: 0xff3f80ff,
+  50: 0x191d2c4d,
+  100: 0x331d2c4d,
+  200: 0x4c1d2c4d,
+  300: 0x661d2c4d,
+  400: 0x7f1d2c4d,
+  500: 0x991d2c4d,
+  600: 0xb21d2c4d,
+  700: 0xcc1d2c4d,
+  800: 0xe51d2c4d,
+  900: 0xff1d2c4d,
+} as const;

@@ -1,0 +1,72 @@
+// Tabler Icons glyphs by code point (font family "tabler-icons"). The filled set shares the
+// family through a second face limited to the filled code points the app uses.
+
+export const TablerIcons = {
+  arrowLeft: 0xea19,
+  x: 0xeb55,
+  circleCheckFilled: 0xf704,
+  circleXFilled: 0xf739,
+  alertTriangleFilled: 0xf6f0,
+  search: 0xeb1c,
+  user: 0xeb4d,
+  chevronDown: 0xea5f,
+  mapPin: 0xeae8,
+  check: 0xea5e,
+  sos: 0xf24a,
+} as const;
+
+/** The code points that come from the filled face; global CSS declares the same list. */
+export const FILLED_CODE_POINTS: readonly number[] = [
+  TablerIcons.circleCheckFilled,
+  TablerIcons.circleXFilled,
+  TablerIcons.alertTriangleFilled,
+];
+
+export function glyph(codePoint: number): string {
+  return String.fromCodePoint(codePoint);
+}
+
+export interface NamedGlyph {
+  codePoint: number;
+  filled: boolean;
+}
+
+type NameTable = ReadonlyMap<string, number>;
+let tables: Promise<{ outline: NameTable; filled: NameTable }> | null = null;
+let loaded: { outline: NameTable; filled: NameTable } | null = null;
+
+/** Reads ".ti-name:before { content: "\\ea19" }" rules into a name → code point table. */
+export function parseIconCss(css: string): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const m of css.matchAll(/\.ti-([a-z0-9-]+):before\s*\{\s*content:\s*"\\([0-9a-f]+)"/g)) {
+    out.set(m[1], parseInt(m[2], 16));
+  }
+  return out;
+}
+
+/**
+ * Loads the Tabler name tables on demand (they are large and only the saved-place and
+ * notification icons need them).
+ */
+export function loadIconNames(): Promise<{ outline: NameTable; filled: NameTable }> {
+  tables ??= Promise.all([
+    import('@tabler/icons-webfont/dist/tabler-icons.min.css?raw'),
+    import('@tabler/icons-webfont/dist/tabler-icons-filled.min.css?raw'),
+  ]).then(([o, f]) => (loaded = { outline: parseIconCss(o.default), filled: parseIconCss(f.default) }));
+  return tables;
+}
+
+/**
+ * A backend icon name ("home", "briefcase", "info_triangle_filled": lower case, "_" between
+ * words) to its glyph; undefined for an unknown name or before the tables are loaded.
+ */
+export function iconByName(name: string): NamedGlyph | undefined {
+  if (!loaded) return undefined;
+  const dashed = name.trim().toLowerCase().replace(/[_\s]+/g, '-');
+  if (dashed.endsWith('-filled')) {
+    const cp = loaded.filled.get(dashed.slice(0, -'-filled'.length));
+    if (cp !== undefined) return { codePoint: cp, filled: true };
+  }
+  const cp = loaded.outline.get(dashed);
+  return cp === undefined ? undefined : { codePoint: cp, filled: false };
+}

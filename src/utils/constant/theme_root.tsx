@@ -1,0 +1,79 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { tryFind } from '../../platform/state';
+import { DataController } from '../../modules/shared/controllers/c_data_controller';
+import { useLanguage } from '../localization/use_language';
+import { deviceIsDark, isDarkMode, onDeviceBrightnessChange, themeFor, THEME_FONT_STACK, type AppThemeData, type ThemeModeName } from './app_theme';
+import type { ThemeExtras } from './m_theme_data';
+import { cssColor } from './app_colors';
+
+interface ThemeState {
+  dark: boolean;
+  theme: AppThemeData;
+}
+
+const ThemeContext = createContext<ThemeState>({ dark: false, theme: themeFor(false) });
+
+/** The role colours of the theme shown here. */
+export function useThemeExtras(): ThemeExtras {
+  return useContext(ThemeContext).theme.extras;
+}
+
+/** True while the dark theme is shown here. */
+export function useIsDarkMode(): boolean {
+  return useContext(ThemeContext).dark;
+}
+
+function useDeviceDark(): boolean {
+  return useSyncExternalStore(onDeviceBrightnessChange, deviceIsDark, () => false);
+}
+
+const noSubscribe = () => () => {};
+
+/** The theme mode kept by DataController (system when it is not registered yet). */
+function useKeptThemeMode(): ThemeModeName {
+  const data = tryFind(DataController);
+  useSyncExternalStore(
+    data ? (l: () => void) => data.subscribe(l) : noSubscribe,
+    () => (data ? `${data.version()}:${data.themeMode}` : 'none'),
+    () => 'none',
+  );
+  return data?.themeMode ?? 'system';
+}
+
+interface Props {
+  children: ReactNode;
+  /** Forces a mode (the gallery shows both themes side by side); otherwise DataController decides. */
+  mode?: ThemeModeName;
+  /** The app's root also colours the document behind it and tells the browser its scheme. */
+  applyToDocument?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * Puts the light or the dark theme's role colours into CSS custom properties for everything
+ * inside it; the theme mode "system" follows the device.
+ */
+export function ThemeRoot({ children, mode, applyToDocument = false, className, style }: Props) {
+  const kept = useKeptThemeMode();
+  const deviceDark = useDeviceDark();
+  const lang = useLanguage();
+  const dark = isDarkMode(mode ?? kept, deviceDark);
+  const theme = themeFor(dark);
+  useEffect(() => {
+    if (!applyToDocument) return;
+    const root = document.documentElement;
+    root.style.colorScheme = dark ? 'dark' : 'light';
+    root.style.backgroundColor = cssColor(theme.extras.pageColor);
+    root.lang = lang;
+    root.dataset.theme = dark ? 'dark' : 'light';
+  }, [applyToDocument, dark, theme, lang]);
+  const vars = { ...theme.extras.toCssVars(), fontFamily: THEME_FONT_STACK, colorScheme: dark ? 'dark' : 'light', ...style } as CSSProperties;
+  return (
+    <ThemeContext.Provider value={{ dark, theme }}>
+      <div className={['theme-root', className].filter(Boolean).join(' ')} data-theme={dark ? 'dark' : 'light'} lang={lang} style={vars}>
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}

@@ -1,0 +1,145 @@
+import { english } from './language_en';
+import { myanmar } from './language_my';
+import { changeLanguage, getCurrentLocale, restoreLanguage, translate, translateWith } from './language';
+import { getLocaleTag, setLocaleTag } from './locale';
+import { setPlatform, resetPlatform } from '../../platform';
+import { FakePreferences } from '../../platform/device/preferences';
+
+afterEach(() => {
+  setLocaleTag('my_MM');
+  resetPlatform();
+});
+
+const ENGLISH_ONLY = ['Point', 'Add Contacts'];
+const MYANMAR_ONLY = [
+  'points',
+  'Add Contacst',
+  'Slowly Turn Your Face To The Right',
+  'Slowly Turn Your Face To The Bottom',
+  'Slowly Turn Your Face To The Top',
+  'Slowly Turn Your Face To The Left',
+  'Verification successful',
+  'Front side',
+  'Back side',
+];
+
+describe('tables', () => {
+  it('hold the same keys, in the same order, apart from the one-table rows', () => {
+    const en = Object.keys(english);
+    const my = Object.keys(myanmar);
+    expect(en).toHaveLength(310);
+    expect(my).toHaveLength(317);
+    expect(en.filter((k) => !ENGLISH_ONLY.includes(k))).toEqual(my.filter((k) => !MYANMAR_ONLY.includes(k)));
+    expect(en.filter((k) => !(k in myanmar))).toEqual(ENGLISH_ONLY);
+    expect(my.filter((k) => !(k in english))).toEqual(MYANMAR_ONLY);
+  });
+
+  it('keep each row’s placeholders in both languages', () => {
+    const names = (s: string) => [...s.matchAll(/@([A-Za-z]\w*)/g)].map((m) => m[1]).sort();
+    for (const key of Object.keys(english)) {
+      if (key in myanmar) expect([key, names(myanmar[key])]).toEqual([key, names(english[key])]);
+    }
+  });
+
+  it('write Myanmar in standard Unicode, with no text left untranslated', () => {
+    for (const [key, text] of Object.entries(myanmar)) {
+      // Zawgyi's private stacked forms sit in U+1060..U+1097; a Unicode vowel sign E never opens a word.
+      expect([key, /[\u1060-\u1097]/.test(text)]).toEqual([key, false]);
+      expect([key, /(^|\s)\u1031/.test(text)]).toEqual([key, false]);
+      if (key !== 'Only ' && key in english && english[key] !== key) continue;
+      expect([key, /[\u1000-\u109f]/.test(text)]).toEqual([key, true]);
+    }
+  });
+
+  it('carry the about-page text as paragraphs in both languages', () => {
+    for (const table of [english, myanmar]) expect(table.About_Zavo_Details.split('\n\n').length).toBeGreaterThan(2);
+  });
+});
+
+describe('translate', () => {
+  it.each([
+    ['my_MM', 'Confirm_1', 'အတည်ပြုရန်'],
+    ['en', 'Confirm_1', 'Confirm'],
+    ['en', 'Continue', 'Continue'],
+    ['my', 'Point', 'Point'],
+    ['my', 'Add Contacts', 'Add Contacts'],
+    ['en', 'Add Contacst', 'Add Contacst'],
+    ['en', 'Front side', 'Front side'],
+    ['en', 'Back side', 'Back side'],
+    ['en', 'Verification successful', 'Verification successful'],
+    ['my', 'Privacy Policy', 'Privacy Policy'],
+    ['en', 'Privacy Policy', 'Privacy Policy'],
+    ['en', ' See terms', ' See terms'],
+    ['my', 'Zavo Free Call ', 'Zavo Free Call '],
+    ['fr', 'Confirm_1', 'Confirm'],
+    ['en', 'here', ' here.'],
+    ['en', 'You’ve earned', 'You’ve earned '],
+  ])('locale %s, key %j gives %j', (tag, key, text) => {
+    setLocaleTag(tag);
+    expect(translate(key)).toBe(text);
+  });
+
+  it('gives the key itself, and English as the language, when no locale is set', () => {
+    setLocaleTag(null);
+    expect(translate('Confirm_1')).toBe('Confirm_1');
+    expect(getCurrentLocale()).toBe('en');
+  });
+
+  it.each([
+    ['my_MM', 'my'],
+    ['en_US', 'en'],
+    ['fr', 'en'],
+  ])('locale %s is the language %s', (tag, lang) => {
+    setLocaleTag(tag);
+    expect(getCurrentLocale()).toBe(lang);
+  });
+});
+
+describe('translateWith', () => {
+  it.each([
+    ['en', 'min_sec', { min: 2, sec: 5 }, '2 min 5 sec '],
+    ['en', 'min_sec', { sec: 5, min: 2 }, '2 min 5 sec '],
+    ['my', 'min_sec', { min: 2, sec: 5 }, '2 မိနစ် 5 စက္ကန့် '],
+    ['en', 'step_current_of_total', { current: 1, total: 3 }, 'Strp 1 of 3'],
+    ['my', 'step_current_of_total', { current: 1, total: 3 }, 'အဆင့် 1/3'],
+    ['en', 'book_car', { driver: 'x' }, 'Book @car'],
+    ['en', 'book_car', { car: 'Zavo Go', extra: 'y' }, 'Book Zavo Go'],
+    ['en', 'name_location_added', { name: 'Home' }, '"Home" location added successfully'],
+    ['en', 'how_is_your_trip_with_driver', { driver: 'U Ba' }, 'How is your trip with\n U Ba?'],
+    ['en', 'Privacy Policy', { name: 'x' }, 'Privacy Policy'],
+  ])('%s %s %j gives %j', (tag, key, params, text) => {
+    setLocaleTag(tag);
+    expect(translateWith(key, params)).toBe(text);
+  });
+
+  it('does not fill a placeholder that arrives inside a value', () => {
+    setLocaleTag('en');
+    expect(translateWith('min_sec', { min: '@sec', sec: 5 })).toBe('@sec min 5 sec ');
+    expect(translateWith('how_is_your_trip_with_driver', { driver: '@driver' })).toBe('How is your trip with\n @driver?');
+  });
+});
+
+describe('language choice', () => {
+  it.each([
+    [undefined, 'my', 'my'],
+    ['mm', 'my', 'my'],
+    ['en', 'en', 'en'],
+    ['fr', 'en', 'fr'],
+  ])('stored %j shows %s and keeps %j', async (stored, lang, kept) => {
+    const prefs = new FakePreferences(stored === undefined ? {} : { language: stored });
+    setPlatform({ preferences: prefs });
+    setLocaleTag('my_MM');
+    await restoreLanguage();
+    expect(getCurrentLocale()).toBe(lang);
+    expect(prefs.values.get('language')).toBe(kept);
+  });
+
+  it('changes the locale to the bare code and stores it', async () => {
+    const prefs = new FakePreferences();
+    setPlatform({ preferences: prefs });
+    await changeLanguage('en');
+    expect(getLocaleTag()).toBe('en');
+    expect(translate('Confirm_1')).toBe('Confirm');
+    expect(prefs.values.get('language')).toBe('en');
+  });
+});

@@ -1,0 +1,77 @@
+import { english } from './language_en';
+import { myanmar } from './language_my';
+import { APP_LANGUAGES, getCurrentLocale, getLocaleTag, languageCodeOf, setLocaleTag, type AppLanguage } from './locale';
+import { Prefs, SpService } from '../services/sp_services';
+
+export { getCurrentLocale, onLocaleChange, setCurrentLocale, type AppLanguage } from './locale';
+
+/** The interface languages by index: 0 is Myanmar, anything above 0 is English. */
+export const AppLanguageMembers = APP_LANGUAGES;
+
+/** The fallback locale: its table answers keys the current table lacks. */
+export const FALLBACK_LOCALE = 'en_US';
+
+/** The translations object: tables by language code (no country-qualified codes). */
+export const Language = {
+  keys(): Readonly<Record<string, Readonly<Record<string, string>>>> {
+    return { my: myanmar, en: english };
+  },
+};
+
+/** The current table, then English, then the key itself; with no locale at all, the key. */
+export function translate(key: string): string {
+  const tag = getLocaleTag();
+  if (tag === null) return key;
+  const tables = Language.keys();
+  const current = tables[languageCodeOf(tag)];
+  if (current && Object.hasOwn(current, key)) return current[key];
+  const fallback = tables[languageCodeOf(FALLBACK_LOCALE)];
+  if (fallback && Object.hasOwn(fallback, key)) return fallback[key];
+  return key;
+}
+
+const PLACEHOLDER = /@([A-Za-z][A-Za-z0-9_]*)/g;
+
+/**
+ * Translates the key, then fills its "@name" placeholders in one pass over the translated text:
+ * a value that itself holds "@other" is put in as it is and never filled again, since values
+ * are outside input (driver and place names). Unknown placeholders stay as written.
+ * A longer parameter name wins over a shorter one that is its prefix ("@number" over "@num").
+ */
+export function translateWith(key: string, params: Readonly<Record<string, string | number>>): string {
+  const names = Object.keys(params);
+  return translate(key).replace(PLACEHOLDER, (whole, name: string) => {
+    let best: string | undefined;
+    for (const n of names) if (name.startsWith(n) && (best === undefined || n.length > best.length)) best = n;
+    if (best === undefined) return whole;
+    return String(params[best]) + name.slice(best.length);
+  });
+}
+
+/**
+ * Switches the interface language: the locale becomes the bare language code and the same code is
+ * stored under "language". Every screen that reads the language redraws.
+ */
+export async function changeLanguage(lang: AppLanguage): Promise<void> {
+  setLocaleTag(lang);
+  await Prefs.setString(SpService.language, lang);
+}
+
+/**
+ * Restores the stored language at start: none stored gives "my" (and stores it), the old "mm"
+ * is rewritten as "my", anything else becomes the locale's language code as it is.
+ */
+export async function restoreLanguage(): Promise<void> {
+  const stored = await Prefs.getString(SpService.language);
+  if (stored === null || stored === 'mm') {
+    await Prefs.setString(SpService.language, 'my');
+    setLocaleTag('my');
+    return;
+  }
+  setLocaleTag(stored);
+}
+
+/** The font family of the current language: "Book" for Myanmar, "Euclid" for English. */
+export function fontFamilyOf(lang: AppLanguage = getCurrentLocale()): 'Book' | 'Euclid' {
+  return lang === 'my' ? 'Book' : 'Euclid';
+}
