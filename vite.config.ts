@@ -14,6 +14,8 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/api': { target: backend, changeOrigin: true },
         '/tiles': { target: backend, changeOrigin: true },
+        '/flags': { target: backend, changeOrigin: true },
+        '/uploads': { target: backend, changeOrigin: true },
         '/socket.io': { target: backend, ws: true, changeOrigin: true },
       },
     },

@@ -8,6 +8,16 @@ export interface StandInApi {
   /** Makes a rider with a live session and returns its tokens. */
   rider(fields?: Record<string, unknown>, accessTokenSeconds?: number): Promise<{ rider: { userId: string }; tokens: { access_token: string; refresh_token: string; expiredAt: string } }>;
   settings(s: Record<string, unknown>): Promise<void>;
+  /** The one-time code the stand-in "sent" to a phone number. */
+  otp(phone: string): Promise<string>;
+  /** Sends a socket event to a rider's connections ("trip" namespace unless said), or to an order's room. */
+  socketEmit(e: { event: string; data?: unknown; userId?: string; orderId?: string; namespace?: 'trip' | 'chat' }): Promise<{ delivered: number }>;
+  /** Cuts a rider's connections as a lost network would; `kick` ends them from the server instead. */
+  socketDrop(userId: string, namespace?: 'trip' | 'chat', kick?: boolean): Promise<{ dropped: number }>;
+  /** The answer to the next "joinRoom": a trip built from the fixture with these overrides, or `false`. */
+  socketJoinAnswer(a: { userId?: string; trip?: Record<string, unknown>; answer?: unknown; times?: number }): Promise<void>;
+  socketConnections(userId?: string): Promise<{ id: string; namespace: 'trip' | 'chat'; userId: string; authBy: string[]; rooms: string[]; connected: boolean }[]>;
+  socketReceived(userId?: string, event?: string): Promise<{ namespace: string; event: string; data: unknown }[]>;
 }
 
 function standInApi(request: APIRequestContext, url: string): StandInApi {
@@ -22,6 +32,19 @@ function standInApi(request: APIRequestContext, url: string): StandInApi {
     requests: async (p) => (await request.get(`${url}/__test/requests${p ? `?path=${encodeURIComponent(p)}` : ''}`)).json(),
     rider: (fields, accessTokenSeconds) => post('/__test/rider', { fields, accessTokenSeconds }),
     settings: async (s) => void (await post('/__test/settings', s)),
+    otp: async (phone) => {
+      const r = await request.get(`${url}/__test/otp?phone=${encodeURIComponent(phone)}`);
+      expect(r.ok(), `a code was sent to ${phone}`).toBe(true);
+      return (await r.json()).code;
+    },
+    socketEmit: (e) => post('/__test/socket/emit', e),
+    socketDrop: (userId, namespace, kick) => post('/__test/socket/drop', { userId, namespace, kick }),
+    socketJoinAnswer: async (a) => void (await post('/__test/socket/join-answer', a)),
+    socketConnections: async (userId) => (await request.get(`${url}/__test/socket/connections${userId ? `?userId=${encodeURIComponent(userId)}` : ''}`)).json(),
+    socketReceived: async (userId, event) => {
+      const q = new URLSearchParams({ ...(userId ? { userId } : {}), ...(event ? { event } : {}) });
+      return (await request.get(`${url}/__test/socket/received?${q.toString()}`)).json();
+    },
   };
 }
 
@@ -60,6 +83,9 @@ export const test = base.extend<{ standIn: StandInApi; allowConsole: RegExp[]; c
 });
 
 export { expect };
+
+/** Where journeys keep the screenshots a person looks at ("ZAVO_SCREENS" moves them). */
+export const screens = (name: string) => `${process.env.ZAVO_SCREENS ?? 'test-results/screens'}/${name}.png`;
 
 /** Stores a signed-in session the way the app keeps it, before the app starts. */
 export async function storeSession(page: Page, tokens: { access_token: string; refresh_token: string; expiredAt: string }, extra: Record<string, string> = {}) {

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, screens } from './fixtures';
 
 test('the app starts in the dev flavour and its signed request passes the proof check', async ({ page, standIn }) => {
   await page.goto('/');
@@ -9,7 +9,7 @@ test('the app starts in the dev flavour and its signed request passes the proof 
   expect(version.every((r) => r.proofOk)).toBe(true);
   expect(version[0].headers['x-api-key']).toMatch(/^[0-9a-f]{96}$/);
   expect(version[0].headers['app-version']).toBe('2.2.3');
-  await page.screenshot({ path: 'test-results/screens/start.png' });
+  await page.screenshot({ path: screens('start') });
 });
 
 test('the stand-in refuses a request without a valid proof', async ({ request, standIn }) => {

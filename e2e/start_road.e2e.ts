@@ -1,7 +1,6 @@
-import { test, expect, storeSession } from './fixtures';
+import { test, expect, storeSession, screens } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const screens = (name: string) => `test-results/screens/${name}.png`;
 // A number no other journey uses, so journeys can run side by side against one stand-in.
 const uniquePhone = () => `79${String(Date.now() % 1e7).padStart(7, '0')}${Math.floor(Math.random() * 10)}`;
 
@@ -79,7 +78,8 @@ test('a returning rider with a stored session goes straight home', async ({ page
 });
 
 test.describe('in dark mode', () => {
-  test.use({ colorScheme: 'dark' });
+  // The refused code answers 400, which the browser reports on its console.
+  test.use({ colorScheme: 'dark', allowConsole: [/status of 400/] });
 
   test('an existing rider logs in', async ({ page, standIn }) => {
     const phone = uniquePhone();

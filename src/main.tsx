@@ -11,7 +11,9 @@ import { SocketController } from './modules/shared/controllers/c_socket_controll
 import { TripRecordController } from './modules/trip_record/c_trip_record_controller';
 import { TripController } from './modules/trip/c_trip_controller';
 import { NotificationService } from './utils/services/notification_services';
+import { installTripNotifications } from './modules/trip/trip_notifications';
 import { MyApp } from './my_app';
+if (import.meta.env.VITE_FLAVOR === 'dev') void import('./dev/zavo_dev_hook');
 
 /** The six app-wide controllers, in their fixed order; they live as long as the process. */
 export function initializeController(): void {
@@ -76,6 +78,7 @@ export async function main(): Promise<void> {
   await delay(100);
   // Certificates are validated by the platform's own HTTP stack; nothing to install here.
   await requestPermission();
+  installTripNotifications();
   void new NotificationService().initialize().catch(() => {});
   void setPushy().catch(() => {});
   wireBackButton();

@@ -8,5 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_CONNECTIVITY_PROBE_URL?: string;
   readonly VITE_SHARE_LOCATION_URL?: string;
   readonly VITE_FLAG_IMAGE_BASE?: string;
+  readonly VITE_BASEMAP_URL?: string;
   readonly [key: string]: string | boolean | undefined;
 }

@@ -6,9 +6,11 @@ import * as map from './map';
 import * as booking from './booking';
 import * as auth from './auth';
 import * as flags from './flags';
+import * as tiles from './tiles';
+import * as uploads from './uploads';
 
 /** Every REST area of the stand-in; each module registers its own paths. */
 export function registerRoutes(ctx: StandInContext): void {
   registerCoreRoutes(ctx);
-  for (const area of [auth, session, reference, map, booking, flags]) area.register(ctx);
+  for (const area of [auth, session, reference, map, booking, flags, tiles, uploads]) area.register(ctx);
 }

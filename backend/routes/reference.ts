@@ -1,3 +1,110 @@
-import type { StandInContext } from '../server';
+// Reference data of the signed-in rider: reasons, saved places and accounts, map settings,
+// coupons, icons, blogs, banners and the welcome picture.
 
-export function register(_ctx: StandInContext): void {}
+import type { StandInContext } from '../server';
+import { ok } from '../envelope';
+import { bannerJson, blogJson, cancelFeedbackJson, mapInfoJson, userInfoJson } from '../fixtures';
+
+export const SAVED_PLACE_ICONS = ['home', 'briefcase', 'heart', 'school', 'building-hospital', 'shopping-cart'];
+
+/** The rider's coupons: one active for rides now, one for rides ahead, and two that count no more. */
+export function myCouponsJson(isReservation: boolean, now = Date.now()) {
+  const inDays = (d: number) => new Date(now + d * 86_400_000).toISOString();
+  return [
+    {
+      id: 'mc-1',
+      code: isReservation ? 'AHEAD2000' : 'RIDE1000',
+      title: isReservation ? '2,000 Ks off a ride ahead' : '1,000 Ks off your next ride',
+      isPublic: true,
+      status: 'ACTIVE',
+      value: isReservation ? 2000 : 1000,
+      expiredDate: inDays(5),
+      type: 'MMK',
+      image: 'uploads/coupons/ride1000.png',
+    },
+    {
+      id: 'mc-2',
+      code: 'THINGYAN10',
+      title: 'Thingyan 10% off',
+      isPublic: false,
+      status: 'Active',
+      value: '10',
+      expiredDate: null,
+      type: 'Percentage',
+      image: 'uploads/coupons/thingyan.png',
+    },
+    { id: 'mc-3', code: 'USED500', title: '500 Ks off', isPublic: true, status: 'USED', value: 500, expiredDate: inDays(2), type: 'mmk', image: 'uploads/coupons/used.png' },
+    {
+      id: 'mc-4',
+      code: 'OLD1500',
+      title: '1,500 Ks off',
+      isPublic: true,
+      status: 'EXPIRED',
+      value: 1500,
+      expiredDate: inDays(-3),
+      type: 'mmk',
+      image: 'uploads/coupons/old.png',
+    },
+  ];
+}
+
+export function register(ctx: StandInContext): void {
+  const { app, requireRider } = ctx;
+
+  app.get('/api/user/info', async (req, reply) => {
+    if (!requireRider(req, reply)) return reply;
+    return ok(userInfoJson());
+  });
+
+  app.get('/api/map/user-map-tiles', async (req, reply) => {
+    if (!requireRider(req, reply)) return reply;
+    return ok(mapInfoJson());
+  });
+
+  app.get('/api/user/exchange-coupon', async (req, reply) => {
+    if (!requireRider(req, reply)) return reply;
+    const q = req.query as { isReservation?: string };
+    return ok(myCouponsJson(q.isReservation === 'true'));
+  });
+
+  app.get('/api/user/fetch-save-place-icon', async (req, reply) => {
+    if (!requireRider(req, reply)) return reply;
+    return ok(SAVED_PLACE_ICONS);
+  });
+
+  app.get('/api/order/get-user-cancel-feedback', async (req, reply) => {
+    if (!requireRider(req, reply)) return reply;
+    return ok(cancelFeedbackJson());
+  });
+
+  app.get('/api/user/blog', async (req, reply) => {
+    if (!requireRider(req, reply)) return reply;
+    return ok([
+      blogJson(),
+      blogJson({
+        id: 'b-12',
+        title: 'လေဆိပ်သို့ ခရီးစဉ်များ',
+        titleEn: 'Rides to the airport',
+        content: '<p>ရန်ကုန်လေဆိပ်သို့ အချိန်မီ ရောက်ပါ။</p>',
+        contentEn: '<p>Reach Yangon International Airport on time.</p>',
+        image: { path: 'uploads/blogs/b-12.jpg' },
+        coverImage: { path: 'uploads/blogs/b-12-cover.jpg' },
+        createdAt: '2025-02-20T02:00:00.000Z',
+      }),
+    ]);
+  });
+
+  app.get('/api/user/banner', async (req, reply) => {
+    if (!requireRider(req, reply)) return reply;
+    return ok([
+      bannerJson(),
+      bannerJson({ id: 'bn-4', name: 'Invite a friend, both ride for less', bannerImage: { path: 'uploads/banners/refer.jpg' } }),
+    ]);
+  });
+
+  // The welcome page shows it before any sign-in: no token.
+  app.get('/api/user/get-auth-image', async (req) => {
+    const dark = req.headers.isdarktheme === 'true';
+    return ok(dark ? '/uploads/auth/welcome-dark.png' : '/uploads/auth/welcome-light.png');
+  });
+}

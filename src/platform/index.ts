@@ -5,6 +5,7 @@ import { capacitorHaptics, type HapticFeedback } from './device/haptics';
 import { capacitorLifecycle, type AppLifecycle } from './host/lifecycle';
 import { hostFlavor, type FlavorSource } from './host/environment';
 import { LocalPushClient, type PushClient } from './notify/push';
+import { browserLauncher, type UrlLauncher } from './host/url_launcher';
 import { BuildSettings } from '../app_config';
 
 /** What the app takes from its host. Tests swap single members with `setPlatform`. */
@@ -16,6 +17,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   flavor: FlavorSource;
   push: PushClient;
+  launcher: UrlLauncher;
 }
 
 function browserPlatform(): Platform {
@@ -27,6 +29,7 @@ function browserPlatform(): Platform {
     lifecycle: capacitorLifecycle,
     flavor: hostFlavor,
     push: new LocalPushClient(),
+    launcher: browserLauncher,
   };
 }
 

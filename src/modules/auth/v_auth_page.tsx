@@ -122,9 +122,13 @@ export function AuthPage() {
       child={
         <main className="auth-page" lang={getCurrentLocale()} style={{ display: 'flex', flexDirection: 'column', height: '100%', alignItems: 'center', textAlign: 'center' }}>
           <div style={{ flex: 1 }} />
-          {data.authImage !== '' ? <NetworkImage url={data.authImage} width="100%" fit="contain" alt="" errorWidget={null} /> : null}
+          {data.authImage !== '' ? <NetworkImage url={data.authImage} width="100%" fit="contain" alt="" errorWidget={<></>} placeholder={<></>} /> : null}
           <div style={{ flex: 1 }} />
-          <img src={zavoIconUrl} alt="Zavo Taxi" style={{ height: 48 }} />
+          <span
+            role="img"
+            aria-label="Zavo Taxi"
+            style={{ width: 48, height: 48, background: '#3F80FF', mask: `url(${zavoIconUrl}) center / contain no-repeat`, WebkitMask: `url(${zavoIconUrl}) center / contain no-repeat` }}
+          />
           {heightBox(16)}
           <div style={{ width: '100%', padding: '0 20px', boxSizing: 'border-box' }}>
             <FitDown>

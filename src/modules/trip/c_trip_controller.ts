@@ -1,4 +1,229 @@
-import { Controller } from '../../platform/state';
+import { Controller, find } from '../../platform/state';
+import { nowMs } from '../../platform/time';
+import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
+import type { LatLng } from '../../trip_model/src/latlngz';
+import type { ZavoPosition, ZavoRoute } from '../../trip_model/src/trip_sub_models';
+import type { ZavoMessage } from '../shared/models/m_small_records';
+import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
+import { SocketController } from '../shared/controllers/c_socket_controller';
+import { ApiServices } from '../../utils/services/api_services';
+import { SocketEvents } from '../../utils/services/socket_services';
+import { Prefs, SpService } from '../../utils/services/sp_services';
+import { DateTime } from '../../utils/date_time';
 
-/** The running trip. */
-export class TripController extends Controller {}
+/** Names of the timers the trip controller owns; cancelling one that never ran is fine. */
+export const TripTimers = {
+  estimate: 'estimateTimer',
+  waiting: 'waitingTimer',
+  heading: 'headingTimer',
+  position: 'positionTimer',
+  pointChange: 'pointChangeTimer',
+} as const;
+
+export const TripUpdateIds = {
+  roomDriverLocationUpdate: 'roomDriverLocationUpdate',
+  expand: 'expand',
+} as const;
+
+export const TripPeriods = {
+  estimateTickMs: 60_000,
+  pointChangeTickMs: 1000,
+  pointChangeWindowMs: 60_000,
+} as const;
+
+const TRIP_ROOM_LISTENER = 'tripRoomListener';
+
+/** A route between two points (the estimate's request). */
+export type RouteFinder = (from: LatLng, to: LatLng) => Promise<ZavoRoute>;
+
+type DirectionApi = { getDirection?: (origin: LatLng, destinations: LatLng[]) => Promise<ZavoRoute> };
+
+const requestRoute: RouteFinder = async (from, to) => {
+  const api = new ApiServices() as unknown as DirectionApi;
+  if (typeof api.getDirection !== 'function') throw new Error('routing is not available');
+  return api.getDirection(from, [to]);
+};
+
+/**
+ * The two ends of the estimate: before pickup the driver to the pickup; after it the stop before
+ * the next drop-off (the driver for the first one) to that drop-off. Null when the trip names a
+ * drop-off it does not have.
+ */
+export function estimateEnds(trip: ZavoTripDetail): { from: LatLng; to: LatLng } | null {
+  const driver = trip.locationMeta.driverPosition.position;
+  if (trip.tripMeta.pickUpState !== 'afterPickUp') return { from: driver, to: trip.from.position };
+  const i = trip.locationMeta.nextDropOffIndex;
+  const target = trip.to[i];
+  if (!target) return null;
+  return { from: i > 0 ? trip.to[i - 1].position : driver, to: target.position };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function driverTripCount(json: Record<string, unknown>): number {
+  const driver = json.driver;
+  const n = isObject(driver) ? driver.tripCount : undefined;
+  return typeof n === 'number' && Number.isInteger(n) ? n : 0;
+}
+
+/** The running trip: the trip as last sent, the driver's shown position, counters and chat. */
+export class TripController extends Controller {
+  tripDetail: ZavoTripDetail | undefined;
+  estimateMinutes = 0;
+  waitingSeconds = 0;
+  isUpdateRoute = false;
+  messages: ZavoMessage[] = [];
+  /** -1: no drop-off change pending. */
+  pointChangeSeconds = -1;
+  readonly socketController: SocketController;
+  driverPosition: ZavoPosition | undefined;
+  currentKilo = 0;
+  currentKiloPrice = 0;
+  remainingMeters = 0;
+  xAppInForeground = true;
+  xMessagesSeen = true;
+  routes: ZavoPolyline[] = [];
+  xSheetExpanded = false;
+  tripCount = 0;
+  xDistanceLabelRight = false;
+  xMapMoved = false;
+  compassHeading = 0;
+  userLatLng: LatLng = { lat: 0, lng: 0 };
+  findRoute: RouteFinder = requestRoute;
+  /** Trip-room events by name; the trip screens register theirs. */
+  readonly roomHandlers = new Map<string, (data: unknown) => void>();
+  private fillGeneration = 0;
+
+  constructor() {
+    super();
+    this.socketController = find(SocketController);
+  }
+
+  isTimerActive(name: (typeof TripTimers)[keyof typeof TripTimers]): boolean {
+    return this.tasks.has(name);
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.socketController.socketServices.socket?.offAny();
+  }
+
+  /** Replaces every catch-all listener of the current trip connection with this controller's. */
+  listenSockets(): void {
+    const socket = this.socketController.socketServices.socket;
+    if (!socket) return;
+    socket.offAny();
+    const listener = (event: string, ...args: unknown[]) => this.onRoomEvent(event, args[0]);
+    socket.onAny(listener);
+    this.tasks.own({ cancel: () => void socket.offAny(listener) }, TRIP_ROOM_LISTENER);
+  }
+
+  /** Drops the trip-room listener (end of a trip, a cancellation). */
+  removeRoomListener(): void {
+    this.tasks.cancel(TRIP_ROOM_LISTENER);
+    this.socketController.socketServices.socket?.offAny();
+  }
+
+  /** The trip-room dispatcher: every event of the room arrives here. */
+  onRoomEvent(event: string, data: unknown): void {
+    this.roomHandlers.get(event)?.(data);
+  }
+
+  /**
+   * Fills the controller from a trip JSON (a "joinRoom" acknowledgement). A malformed trip leaves
+   * everything as it was. A failed estimate or an unreadable drop-off change time is dropped on
+   * its own; the trip-room listener is always attached. A fill overtaken by a newer one while it
+   * waited leaves the rest to that one. True when this fill completed.
+   */
+  async fillFromTrip(answer: unknown): Promise<boolean> {
+    let detail: ZavoTripDetail;
+    try {
+      detail = ZavoTripDetail.fromTripJson(answer);
+    } catch {
+      return false;
+    }
+    const json = answer as Record<string, unknown>;
+    const generation = ++this.fillGeneration;
+    this.tripDetail = detail;
+    this.tripCount = driverTripCount(json);
+    const ends = estimateEnds(detail);
+    if (ends) await this.calculateEstimateDuration(ends.from, ends.to).catch(() => {});
+    if (generation !== this.fillGeneration) return false;
+    this.driverPosition = detail.locationMeta.driverPosition;
+    this.currentKilo = detail.kiloInformation.currentKilo;
+    this.currentKiloPrice = detail.kiloInformation.currentKiloPrice;
+    this.isUpdateRoute = typeof json.isUpdateRoute === 'boolean' ? json.isUpdateRoute : true;
+    if (json.updateTrip !== undefined && json.updateTrip !== null) {
+      const stored = await this.storePointChangeStart(json.updateTrip);
+      if (generation !== this.fillGeneration) return false;
+      if (stored) void this.startPointChangeTimer();
+    }
+    this.routes = [];
+    this.listenSockets();
+    this.update();
+    return true;
+  }
+
+  private async storePointChangeStart(updateTrip: unknown): Promise<boolean> {
+    const actionDate = isObject(updateTrip) ? updateTrip.actionDate : undefined;
+    const at = typeof actionDate === 'string' ? DateTime.tryParse(actionDate) : null;
+    if (!at) return false;
+    try {
+      await Prefs.setString(SpService.pointChangeStartTime, at.toString());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Minutes and metres to the current target, and the 60 s countdown of the minutes. Throws when the route request fails. */
+  async calculateEstimateDuration(from: LatLng, to: LatLng): Promise<void> {
+    if (!this.tripDetail) return;
+    const route = await this.findRoute(from, to);
+    this.estimateMinutes = Math.ceil(route.durationInSecond / 60);
+    this.remainingMeters = route.lengthInKm * 1000;
+    this.tasks.cancel(TripTimers.estimate);
+    const timer = this.tasks.every(
+      TripPeriods.estimateTickMs,
+      () => {
+        this.estimateMinutes -= 1;
+        this.update();
+        if (this.estimateMinutes < 1) timer.cancel();
+      },
+      TripTimers.estimate,
+    );
+    this.update();
+  }
+
+  /** The 60 s drop-off change window, from the stored request time (now when none is readable). */
+  async startPointChangeTimer(): Promise<void> {
+    this.pointChangeSeconds = 60;
+    const stored = await Prefs.getString(SpService.pointChangeStartTime).catch(() => null);
+    const start = DateTime.tryParse(stored ?? '') ?? DateTime.now();
+    const deadlineMs = start.epochMs + TripPeriods.pointChangeWindowMs;
+    this.tasks.cancel(TripTimers.pointChange);
+    const timer = this.tasks.every(
+      TripPeriods.pointChangeTickMs,
+      () => {
+        this.pointChangeSeconds = Math.trunc((deadlineMs - nowMs()) / 1000);
+        this.update();
+        if (this.pointChangeSeconds < 1) timer.cancel();
+      },
+      TripTimers.pointChange,
+    );
+    this.update();
+  }
+
+  /** Asks for the running trip again and shows it; no answer changes nothing. */
+  async getUpdatedTripJson(): Promise<void> {
+    const orderId = this.tripDetail?.orderId;
+    if (orderId === undefined) return;
+    try {
+      const answer = await this.socketController.socketServices.emitWithAck(SocketEvents.getCurrentTrip, { orderId });
+      this.tripDetail = ZavoTripDetail.fromTripJson(answer);
+      this.update();
+    } catch {
+      // no answer, or not a trip: keep what is shown
+    }
+  }
+}

@@ -16,6 +16,13 @@ export class LocalPushClient implements PushClient {
   private token: string | null = null;
   failRegistration = false;
 
+  constructor() {
+    // Development builds let journeys hand in a push message as the push service would.
+    if (import.meta.env.MODE === 'development' && typeof window !== 'undefined') {
+      (window as unknown as { __zavoPush?: { deliver(m: PushMessage): void } }).__zavoPush = { deliver: (m) => this.deliver(m) };
+    }
+  }
+
   async register(): Promise<string> {
     if (this.failRegistration) throw new Error('push registration failed');
     if (!this.token) {

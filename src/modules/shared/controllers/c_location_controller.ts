@@ -1,11 +1,654 @@
-import { Controller, put } from '../../../platform/state';
+import { Controller, Nav, find, put, tryFind } from '../../../platform/state';
+import { platform } from '../../../platform';
+import { DateTime } from '../../../utils/date_time';
+import { delay, type Cancellable } from '../../../platform/time';
+import { AppGlobals } from '../../../utils/app_globals';
+import { ApiServices, type JsonMap } from '../../../utils/services/api_services';
+import { LocationServices } from '../../../utils/services/location_services';
+import { translate } from '../../../utils/localization/language';
+import { formatReal } from '../../../utils/wire_format';
+import { isJsonMap, JsonReadError, parseRealText, textOf, valueOf } from '../../../trip_model/src/json_convert';
+import { isZeroLatLng, type LatLng } from '../../../trip_model/src/latlngz';
+import { PaymentType, PlaceType, PromotionType, RentType, enumeration, type MemberOf } from '../../../trip_model/src/trip_enums';
+import { ZavoConvert, ZavoPlace, ZavoPromotion, type TripPayment, type ZavoPrice, type ZavoRoute } from '../../../trip_model/src/trip_sub_models';
+import { PoiData } from '../models/m_poi_data';
+import { ZavoCarDiscountPrice } from '../models/m_small_records';
+import { TextEditingController } from '../widgets/text_editing_controller';
 import { SocketController } from './c_socket_controller';
+import { DataController } from './c_data_controller';
+import { FocusNode } from './focus_node';
+import { MapRequests, type MapAnimationController } from '../../../utils/services/map_service';
+import { MAP_PICKER_PAGE, confirmPage, pickupConfirmPage } from './booking_pages';
 
-/** The booking in progress. */
+export const CurrentLocationFocus = enumeration('CurrentLocationFocus', ['none', 'from', 'to']);
+export type CurrentLocationFocus = MemberOf<typeof CurrentLocationFocus>;
+
+export const PaymentMethod = enumeration('PaymentMethod', ['cash', 'deraZiz', 'payment']);
+export type PaymentMethod = MemberOf<typeof PaymentMethod>;
+
+export const ExpandedHeight = enumeration('ExpandedHeight', ['min', 'half', 'max']);
+export type ExpandedHeight = MemberOf<typeof ExpandedHeight>;
+
+export const ZavoDiscountType = enumeration('ZavoDiscountType', ['percentage', 'mmk']);
+export type ZavoDiscountType = MemberOf<typeof ZavoDiscountType>;
+
+/** The pickup text that stands for the device's own place, the same in both languages. */
+export const CURRENT_LOCATION = 'Current Location';
+export const BOTTOMSHEET_ID = 'bottomsheet';
+
+const SEARCH_PAUSE_MS = 500;
+const NEARBY_POLL_MS = 5000;
+const NEARBY_SETTLE_MS = 1000;
+const FIX_LIMIT = 2;
+const FIX_RESET_MS = 10_000;
+const PICKUP_CONFIRM_PAUSE_MS = 500;
+/** A pickup point farther than this from the fixed place is not the place's own. */
+const PICKUP_POINT_LIMIT_M = 1_000_000;
+
+/** The part of a bookable car type the booking state itself reads. */
+export interface BookableCar {
+  id: string;
+  name: string;
+  /** Sent as "carType". */
+  type: string;
+}
+
+const NO_CAR: BookableCar = Object.freeze({ id: '', name: '', type: '' });
+
+/** A driver near the pickup; an empty driver id marks a car that is leaving the map. */
+export interface NearByCar {
+  driverId: string;
+  position: LatLng;
+  carImage: string;
+  heading: number;
+}
+
+function carImageOf(heading: number): string {
+  if (heading === 0) return 'car_top.png';
+  if (heading > 0 && heading < 180) return 'car_right.png';
+  if (heading === 180) return 'car_bot.png';
+  if (heading > 180 && heading <= 360) return 'car_left.png';
+  return 'car_top.png';
+}
+
+/** One element of the "getNearbyCars" acknowledgement; refuses an element without a text driver id. */
+export function nearByCarFromApi(value: unknown): NearByCar {
+  if (!isJsonMap(value)) throw new JsonReadError('nearby car is not an object');
+  const driverId = valueOf(value, 'driverId');
+  if (typeof driverId !== 'string') throw new JsonReadError('expected a text', 'driverId');
+  const pos = valueOf(value, 'driverPosition');
+  const posMap = isJsonMap(pos) ? pos : {};
+  const parts = textOf(valueOf(posMap, 'location')).split(',');
+  const heading = parseRealText(textOf(valueOf(posMap, 'heading'))) ?? 0;
+  return {
+    driverId,
+    position: { lat: parseRealText(parts[0]) ?? 0, lng: parseRealText(parts[parts.length - 1]) ?? 0 },
+    carImage: carImageOf(heading),
+    heading,
+  };
+}
+
+/** The trip connection's acknowledged emit, as the nearby-car request needs it. */
+export interface NearbyCarsChannel {
+  emitWithAck(event: string, data: unknown): Promise<unknown>;
+}
+
+function channelOf(services: unknown): NearbyCarsChannel | null {
+  const s = services as Partial<NearbyCarsChannel> | null | undefined;
+  return s && typeof s.emitWithAck === 'function' ? (s as NearbyCarsChannel) : null;
+}
+
+/** Great-circle distance in metres. */
+export function distanceMeters(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dφ = (b.lat - a.lat) * rad;
+  const dλ = (b.lng - a.lng) * rad;
+  const h = Math.sin(dφ / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dλ / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * The place moved to the nearest pickup point of its point of interest (within the limit), named
+ * after it; the place itself when there is none.
+ */
+export function snapToPickupPoint(place: ZavoPlace, poi: PoiData): ZavoPlace {
+  let best: { name: string; position: LatLng } | null = null;
+  let bestDistance = Infinity;
+  for (const p of poi.pickUpPoint) {
+    const d = distanceMeters(place.position, p.position);
+    if (d < PICKUP_POINT_LIMIT_M && d < bestDistance) {
+      best = p;
+      bestDistance = d;
+    }
+  }
+  return best ? { ...place, title: best.name, position: { ...best.position } } : place;
+}
+
+const emptyPlace = (): ZavoPlace => ({ ...ZavoPlace.dafaultValue, position: { lat: 0, lng: 0 } });
+const cashPayment = (): TripPayment => ({ type: PaymentType.cash, info: null });
+
+/** The ride being put together: places, stops, search, and what the confirm page chooses. */
 export class LocationController extends Controller {
+  fromPlace: ZavoPlace = emptyPlace();
+  price: ZavoPrice = { grossPrice: 0, pickUpCharges: 0 };
+  zavoDiscount = 0;
+  zavoDiscountValue = 0;
+  discountType: ZavoDiscountType = ZavoDiscountType.mmk;
+  currentPlace: ZavoPlace = emptyPlace();
+  promotion: ZavoPromotion = ZavoPromotion.defaultValue;
+  route: ZavoRoute = { points: [], lengthInKm: 0, durationInSecond: 0, pickUpTime: null, pickupRange: null };
+  tripPayment: TripPayment = cashPayment();
+  rentType: RentType = RentType.individual;
+  readonly socketController: SocketController;
+  readonly nearByCars: NearByCar[] = [];
+  oldNearByCars: NearByCar[] = [];
+  readonly dataController: DataController;
+  nearByCarTimer: Cancellable | null = null;
+  orderId = '';
+  carAnimationController: MapAnimationController | null = null;
+  countryCode = '';
+  readonly voucherController = new TextEditingController();
+  promoMessage = '';
+  voucherError = '';
+  isSearching = false;
+  isCheckingPromo = false;
+  isClaimingVoucher = false;
+  readonly suggestions: ZavoPlace[] = [];
+  readonly recentPlaces: ZavoPlace[] = [];
+  readonly showList: ZavoPlace[] = [];
+  debounce: Cancellable | null = null;
+  isLocating = false;
+  benefitAmount = 0;
+  bottomSheetHeight = 0;
+  expandedHeight: ExpandedHeight = ExpandedHeight.min;
+  readonly carsByClass = new Map<string, BookableCar[]>();
+  selectedCar: BookableCar = NO_CAR;
+  xPickupConfirmed = false;
+  transactionId = '';
+  paymentMethod: PaymentMethod = PaymentMethod.cash;
+  selectedWalletId = '';
+  deraZizAmount = 0;
+  checkingCouponId = '';
+  fixCount = 0;
+  isReservation = false;
+  highwayChosen = false;
+  highwayDetected = false;
+  scheduleTime: DateTime = DateTime.now();
+  lastFocus: CurrentLocationFocus = CurrentLocationFocus.none;
+  readonly fromController = new TextEditingController();
+  readonly fromFocusNode = new FocusNode();
+  readonly toFocusNodes: FocusNode[] = [new FocusNode()];
+  focus: CurrentLocationFocus = CurrentLocationFocus.none;
+  toIndex = 0;
+  readonly toControllers: TextEditingController[] = [new TextEditingController()];
+  readonly toPlaces: ZavoPlace[] = [ZavoPlace.dafaultValue];
+  readonly carDiscountPrices: ZavoCarDiscountPrice[] = [];
+
+  /** Each search pause gets a number; an answer for an older one, or after a reset, is dropped. */
+  private searchGeneration = 0;
+  private removeLifecycle: (() => void) | null = null;
+  private promoCheck: Promise<void> | null = null;
+
   constructor() {
     super();
     // The socket controller comes up with the booking state; a later put keeps this one.
-    put(new SocketController());
+    this.socketController = put(new SocketController());
+    this.dataController = tryFind(DataController) ?? put(new DataController());
   }
+
+  override onInit(): void {
+    super.onInit();
+    this.removeLifecycle = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
+    if (state === 'resumed') void this.getCurrentLocation({ shouldAssignFrom: false });
+  }
+
+  override onClose(): void {
+    this.removeLifecycle?.();
+    this.removeLifecycle = null;
+    try {
+      this.carAnimationController?.dispose();
+    } catch {
+      // already gone with its page
+    }
+    this.debounce?.cancel();
+    this.nearByCarTimer?.cancel();
+    super.onClose();
+  }
+
+  private pickupIsCurrent(): boolean {
+    return this.fromPlace.title === this.currentPlace.title;
+  }
+
+  // --- current location ---
+
+  async getCurrentLocation({
+    shouldAssignFrom = true,
+    shouldLoad = false,
+    xGetCountryCode = false,
+  }: { shouldAssignFrom?: boolean; shouldLoad?: boolean; xGetCountryCode?: boolean } = {}): Promise<void> {
+    if (this.fixCount >= FIX_LIMIT) {
+      this.tasks.after(FIX_RESET_MS, () => (this.fixCount = 0), 'fixReset');
+      return;
+    }
+    if (shouldLoad || this.pickupIsCurrent()) {
+      this.isLocating = true;
+      this.focus = CurrentLocationFocus.to;
+      this.update();
+    }
+    const position = await LocationServices.getCurrentLocation();
+    this.fixCount++;
+    if (isZeroLatLng(position)) {
+      this.isLocating = false;
+      this.update();
+      return;
+    }
+    let poi = PoiData.defaultValue;
+    const places = await MapRequests.getZavoPlaceByLatLng(position, (p) => (poi = p), {
+      xGetCode: xGetCountryCode,
+      onGetCode: (code) => (this.countryCode = code),
+    });
+    if (places.length === 0) {
+      this.focus = CurrentLocationFocus.from;
+    } else {
+      const place = snapToPickupPoint(places[0], poi);
+      if (shouldAssignFrom || this.pickupIsCurrent()) {
+        this.focus = CurrentLocationFocus.to;
+        this.fromPlace = place;
+        this.fromController.text = CURRENT_LOCATION;
+      }
+      this.currentPlace = place;
+    }
+    this.isLocating = false;
+    this.update();
+  }
+
+  // --- pickup and stops ---
+
+  resetNewValue(): void {
+    this.fromPlace = ZavoPlace.dafaultValue;
+    this.fromController.clear();
+    this.showList.length = 0;
+    this.resetToPlace();
+    // A running search pause still fills the list when it ends; only a new search replaces it.
+    this.debounce = null;
+    if (this.currentPlace.address !== '') {
+      this.focus = CurrentLocationFocus.to;
+      this.fromFocusNode.unfocus();
+    } else {
+      this.focus = CurrentLocationFocus.from;
+      this.toFocusNodes.find((n) => n.hasFocus)?.unfocus();
+    }
+  }
+
+  resetToPlace(): void {
+    this.toControllers.splice(0, this.toControllers.length, new TextEditingController());
+    this.toPlaces.splice(0, this.toPlaces.length, ZavoPlace.dafaultValue);
+    this.toFocusNodes.splice(0, this.toFocusNodes.length, new FocusNode());
+    this.update();
+  }
+
+  addToPlaces(): void {
+    this.toControllers.push(new TextEditingController());
+    this.toPlaces.push(ZavoPlace.dafaultValue);
+    const node = new FocusNode();
+    this.toFocusNodes.push(node);
+    if ((this.toPlaces[this.toIndex]?.title ?? '') !== '') {
+      this.toIndex = this.toPlaces.length - 1;
+      this.focus = CurrentLocationFocus.to;
+      node.requestFocus();
+    }
+    this.update();
+  }
+
+  insertPlace(index: number): void {
+    const at = Math.max(0, Math.min(index, this.toPlaces.length));
+    const node = new FocusNode();
+    this.toControllers.splice(at, 0, new TextEditingController());
+    this.toPlaces.splice(at, 0, ZavoPlace.dafaultValue);
+    this.toFocusNodes.splice(at, 0, node);
+    this.toIndex = at;
+    this.focus = CurrentLocationFocus.to;
+    node.requestFocus();
+    this.update();
+  }
+
+  /** Removes a stop; the last one is never removed, so the three lists keep at least one entry. */
+  removeToPlace(index: number): void {
+    if (this.toPlaces.length <= 1 || index < 0 || index >= this.toPlaces.length) return;
+    this.toControllers.splice(index, 1);
+    this.toPlaces.splice(index, 1);
+    this.toFocusNodes.splice(index, 1);
+    this.update();
+  }
+
+  swapToPlace(a: number, b: number): void {
+    const n = this.toPlaces.length;
+    if (a < 0 || b < 0 || a >= n || b >= n || a === b) return;
+    for (const list of [this.toControllers, this.toPlaces, this.toFocusNodes] as unknown[][]) {
+      [list[a], list[b]] = [list[b], list[a]];
+    }
+    this.update();
+  }
+
+  resetShowList(): void {
+    this.isSearching = true;
+    this.showList.splice(0, this.showList.length, ...this.recentPlaces);
+    this.isSearching = false;
+    this.update();
+  }
+
+  unFocusNodes(): void {
+    this.lastFocus = this.focus;
+    this.focus = CurrentLocationFocus.none;
+    this.fromFocusNode.unfocus();
+    for (const n of this.toFocusNodes) n.unfocus();
+    this.showList.length = 0;
+    this.update();
+  }
+
+  restoreFocus(): void {
+    this.focus = this.lastFocus;
+    if (this.focus === CurrentLocationFocus.to) {
+      this.toFocusNodes[this.toIndex]?.requestFocus();
+    } else {
+      this.focus = CurrentLocationFocus.from;
+      if (this.fromController.text === CURRENT_LOCATION) this.fromController.text = this.fromPlace.title;
+      this.fromFocusNode.requestFocus();
+    }
+    this.update();
+  }
+
+  // --- search ---
+
+  onChangeText(text: string): void {
+    this.isSearching = true;
+    this.showList.length = 0;
+    this.debounce?.cancel();
+    const generation = ++this.searchGeneration;
+    this.debounce = this.tasks.after(SEARCH_PAUSE_MS, () => void this.search(text, generation), 'search');
+    this.update();
+  }
+
+  /** Drops whatever the running search would still bring (a reset or a page that closed). */
+  cancelSearch(): void {
+    this.searchGeneration++;
+    this.debounce?.cancel();
+    this.debounce = null;
+    this.isSearching = false;
+  }
+
+  private async search(text: string, generation: number): Promise<void> {
+    this.isSearching = true;
+    this.suggestions.length = 0;
+    const wanted = text.toLowerCase();
+    const recent = this.recentPlaces.filter((p) => p.title.toLowerCase().includes(wanted) || p.address.toLowerCase().includes(wanted));
+    this.showList.splice(0, this.showList.length, ...recent);
+    if (text !== '') {
+        const found = await MapRequests.getPoi(text);
+      if (generation !== this.searchGeneration) return;
+      const typed = found.map((p) => ({ ...p, type: PlaceType.search }));
+      this.suggestions.splice(0, this.suggestions.length, ...typed);
+      this.showList.push(...typed);
+    } else {
+      this.showList.splice(0, this.showList.length, ...this.recentPlaces);
+    }
+    this.isSearching = false;
+    this.update();
+  }
+
+  async fetchRecent(): Promise<void> {
+    this.recentPlaces.length = 0;
+    this.showList.length = 0;
+    this.isSearching = true;
+    const res = await new ApiServices().apiGetCall('user/search-recent', { xNeedToken: true });
+    ApiServices.validateResponse(
+      () => {},
+      (ok) => {
+        try {
+          const body = ok.body;
+          if (!Array.isArray(body)) throw new JsonReadError('expected a list', 'body');
+          const places = body.map((e) => ({ ...ZavoConvert.zavoPlaceFromJsonWithPosition(e), type: PlaceType.recent }));
+          this.recentPlaces.push(...places);
+          this.showList.splice(0, this.showList.length, ...this.recentPlaces);
+        } catch {
+          // a recent list that does not read is no recent list
+          this.recentPlaces.length = 0;
+        }
+      },
+      res,
+    );
+    this.isSearching = false;
+    this.update();
+  }
+
+  // --- choosing a place ---
+
+  private showListFor(text: string): void {
+    if (text !== '') this.onChangeText(text);
+    else this.showList.splice(0, this.showList.length, ...this.recentPlaces);
+  }
+
+  async onSelectLocation(place: ZavoPlace, { xPop = false }: { xPop?: boolean } = {}): Promise<void> {
+    if (this.focus === CurrentLocationFocus.none) this.focus = this.lastFocus;
+    if (this.showList.length === 0) this.resetShowList();
+    if (this.focus === CurrentLocationFocus.from) {
+      this.fromPlace = place;
+      this.fromController.text = AppGlobals.isSameZavoPlace(place, this.currentPlace) ? CURRENT_LOCATION : place.title;
+      const i = this.toPlaces.findIndex((p) => p.address === '');
+      if (i >= 0) {
+        if (xPop) Nav.back();
+        this.toFocusNodes[i].requestFocus();
+        this.toIndex = i;
+        this.focus = CurrentLocationFocus.to;
+        this.update();
+        this.showListFor(this.toControllers[i].text);
+      } else {
+        this.unFocusNodes();
+        if (xPop) Nav.back();
+        void Nav.to(confirmPage());
+      }
+    } else {
+      this.toControllers[this.toIndex].text = place.title;
+      this.toPlaces[this.toIndex] = place;
+      const i = this.toPlaces.findIndex((p) => p.title === '');
+      if (i >= 0) {
+        if (xPop) Nav.back();
+        this.toFocusNodes[this.toIndex].unfocus();
+        this.toFocusNodes[i].requestFocus();
+        this.focus = CurrentLocationFocus.to;
+        this.toIndex = i;
+        this.update();
+        this.showListFor(this.toControllers[i].text);
+      } else if (this.fromPlace.title !== '') {
+        this.unFocusNodes();
+        const wasMapPicker = Nav.currentRoute === `/${MAP_PICKER_PAGE}`;
+        if (xPop) Nav.back();
+        if (wasMapPicker && !this.xPickupConfirmed) await delay(PICKUP_CONFIRM_PAUSE_MS);
+        if (AppGlobals.isSameZavoPlace(this.fromPlace, this.currentPlace)) {
+          this.focus = CurrentLocationFocus.from;
+          this.toFocusNodes[this.toIndex]?.unfocus();
+          this.fromFocusNode.requestFocus();
+          if (this.xPickupConfirmed) {
+            void Nav.to(confirmPage());
+          } else {
+            void Nav.to(
+              pickupConfirmPage(this.fromPlace, translate('Please confirm your pickup'), (confirmed) => {
+                if (!AppGlobals.isSameZavoPlace(confirmed, this.fromPlace)) this.fromPlace = confirmed;
+                void Nav.off(confirmPage());
+              }),
+            );
+          }
+          this.xPickupConfirmed = true;
+        } else {
+          void Nav.to(confirmPage());
+        }
+      } else {
+        if (xPop) Nav.back();
+        this.focus = CurrentLocationFocus.from;
+        this.toFocusNodes[this.toIndex]?.unfocus();
+        this.fromFocusNode.requestFocus();
+        this.update();
+        this.showListFor(this.fromController.text);
+      }
+    }
+    this.update();
+  }
+
+  // --- nearby cars ---
+
+  emitGetNearByCar(): void {
+    if (this.isReservation) return;
+    this.nearByCarTimer?.cancel();
+    void this.emitNearByCarSocket();
+    this.nearByCarTimer = this.tasks.every(NEARBY_POLL_MS, () => void this.emitNearByCarSocket(), 'nearByCars');
+  }
+
+  /** The payload of one nearby-car request. */
+  nearByCarPayload(): Record<string, string> {
+    const p = this.fromPlace.position;
+    return { latLng: `${formatReal(p.lat)},${formatReal(p.lng)}`, userId: this.dataController.profile.userId, carType: this.selectedCar.type };
+  }
+
+  async emitNearByCarSocket(): Promise<void> {
+    const channel = channelOf(find(SocketController).socketServices);
+    if (!channel) return;
+    let answer: unknown;
+    try {
+      answer = await channel.emitWithAck('getNearbyCars', this.nearByCarPayload());
+    } catch {
+      return; // no acknowledgement: the next tick asks again
+    }
+    await this.mergeNearByCars(answer);
+  }
+
+  async mergeNearByCars(answer: unknown): Promise<void> {
+    this.oldNearByCars = [...this.nearByCars];
+    let fresh: NearByCar[];
+    try {
+      if (!Array.isArray(answer)) throw new JsonReadError('nearby cars are not a list');
+      fresh = answer.map(nearByCarFromApi);
+    } catch {
+      return;
+    }
+    for (let i = 0; i < this.nearByCars.length; i++) {
+      const car = this.nearByCars[i];
+      const match = car.driverId !== '' ? fresh.find((f) => f.driverId === car.driverId) : undefined;
+      this.nearByCars[i] = match ? { ...match } : { ...car, driverId: '' };
+    }
+    this.update();
+    this.carAnimationController?.reverse(1);
+    await delay(NEARBY_SETTLE_MS);
+    this.removeGone();
+    for (const car of fresh) {
+      if (car.driverId !== '' && !this.nearByCars.some((c) => c.driverId === car.driverId)) this.nearByCars.push({ ...car });
+    }
+    this.removeGone();
+    this.update();
+    this.carAnimationController?.forward(0);
+  }
+
+  private removeGone(): void {
+    const kept = this.nearByCars.filter((c) => c.driverId !== '');
+    this.nearByCars.splice(0, this.nearByCars.length, ...kept);
+  }
+
+  // --- promotion codes ---
+
+  private clearPromotion(): void {
+    this.promotion = ZavoPromotion.defaultValue;
+    this.tripPayment = cashPayment();
+    this.rentType = RentType.individual;
+  }
+
+  /** Checks a code for the ride; a second call while one runs waits for that one instead. */
+  checkPromoCode(from: string, code: string, to: string): Promise<void> {
+    this.promoCheck ??= this.sendPromoCheck(from, code, to).finally(() => (this.promoCheck = null));
+    return this.promoCheck;
+  }
+
+  private async sendPromoCheck(from: string, code: string, to: string): Promise<void> {
+    this.promoMessage = '';
+    if (code === '') {
+      this.clearPromotion();
+      this.isCheckingPromo = false;
+      this.update();
+    } else {
+      this.isCheckingPromo = true;
+      this.update();
+      const query = new URLSearchParams();
+      query.set('isReservation', this.isReservation ? 'true' : 'false');
+      query.set('code', code.trim());
+      query.set('from', from);
+      query.set('to', to);
+      query.set('amount', String(Math.trunc(this.price.grossPrice)));
+      query.set('isCredit', 'false');
+      const res = await new ApiServices().apiGetCall(`order/get-discount?${query.toString()}`, { xNeedToken: true });
+      ApiServices.validateResponse(
+        (fail) => {
+          this.promotion = ZavoPromotion.defaultValue;
+          this.promoMessage = promoFailureText(fail);
+          this.isCheckingPromo = false;
+          this.update();
+        },
+        (ok) => this.applyPromotion(ok.body, code),
+        res,
+      );
+    }
+    this.isCheckingPromo = false;
+    this.update([BOTTOMSHEET_ID]);
+  }
+
+  private applyPromotion(body: unknown, code: string): void {
+    let promotion: ZavoPromotion | null;
+    let discounts: ZavoCarDiscountPrice[] | null = null;
+    try {
+      promotion = isJsonMap(body) && Object.keys(body).length === 0 ? null : ZavoConvert.zavoPromotionFromJson(body);
+      if (promotion && isJsonMap(body) && valueOf(body, 'discountPrices') !== undefined) {
+        const list = valueOf(body, 'discountPrices');
+        if (!Array.isArray(list)) throw new JsonReadError('expected a list', 'discountPrices');
+        discounts = list.map(ZavoCarDiscountPrice.fromApi);
+      }
+    } catch {
+      // An answer that does not read applies nothing and says so.
+      this.promotion = ZavoPromotion.defaultValue;
+      this.promoMessage = translate('Something went wrong!');
+      this.isCheckingPromo = false;
+      this.update();
+      return;
+    }
+    if (promotion === null) {
+      this.clearPromotion();
+      this.isCheckingPromo = false;
+      this.update();
+      return;
+    }
+    this.promoMessage = '';
+    this.promotion = promotion;
+    this.isCheckingPromo = false;
+    this.voucherController.clear();
+    if (discounts) this.carDiscountPrices.splice(0, this.carDiscountPrices.length, ...discounts);
+    this.update();
+    const business = this.dataController.businessProfiles.find((b) => b.benefit.code === code);
+    if (business) {
+      this.promotion = {
+        id: business.companyId,
+        value: business.benefit.value,
+        code: business.benefit.code,
+        discountType: business.benefit.discountType,
+        type: PromotionType.discount,
+        b2bType: '',
+        discountPrice: this.promotion.discountPrice,
+      };
+      this.rentType = RentType.cooperate;
+    }
+  }
+}
+
+function promoFailureText(fail: JsonMap): string {
+  const meta = fail.meta;
+  if (isJsonMap(meta) && typeof meta.message === 'string' && meta.message !== '') return meta.message;
+  return translate('Something went wrong!');
 }

@@ -1,21 +1,204 @@
-import { Controller } from '../../../platform/state';
+import { Controller, Nav, tryFind } from '../../../platform/state';
+import { DataController } from './c_data_controller';
+import { TripController } from '../../trip/c_trip_controller';
+import { SocketServices, type TripSocketEvents } from '../../../utils/services/socket_services';
+import { ScheduleSocketService, type DriverScheduleMessage, type ScheduleSocketEvents } from '../../../utils/services/schedule_socket_service';
+import { NotificationIds, NotificationService } from '../../../utils/services/notification_services';
+import { translate } from '../../../utils/localization/language';
+import { iconByName, loadIconNames } from '../../../utils/constant/app_icons';
+import { AppColors } from '../../../utils/constant/app_colors';
+import { NewCustomDialog } from '../widgets/w_new_custom_dialog';
+import { showSnackbar } from '../widgets/w_custom_snackbar';
+import { installSocketDevHook } from './socket_dev_hook';
 
-/** The trip connection as the rest of the app sees it. */
-export interface TripSocket {
-  initSocket(): Promise<void>;
-  disposeSocket(): void;
+/** The reservation pages by route name, as the socket events test them. */
+export const ReservationRoutes = {
+  list: '/ScheduleTripListPage',
+  details: '/ScheduledDetailsPage',
+  chat: '/ScheduleChatPage',
+} as const;
+
+/**
+ * What the socket events need of the reservation pages. Their controller registers itself here
+ * while it lives; with none registered the events only reload the profile.
+ */
+export interface ReservationPages {
+  fetchActiveTrip(): unknown;
+  fetchInactiveTrip(): unknown;
+  /** The id of the reservation the details page shows; null before it has loaded. */
+  shownReservationId(): string | null;
+  fetchScheduleVoucherDetail(id: string): unknown;
+  /** The red dot on the details page's chat button. */
+  markChatUnread(): void;
+  fetchScheduleTripMessage(orderId: string): unknown;
 }
 
-/** Owns the trip ("/trip") and chat ("/chat") connections. */
-export class SocketController extends Controller {
-  socketServices: TripSocket = { initSocket: async () => {}, disposeSocket: () => {} };
+/** A backend dialog ("global-emit") as it is shown. */
+export interface BackendDialog {
+  title: string;
+  message: string;
+  buttonText: string;
+  /** A Tabler icon name; one the table lacks gives the dialog's own icon. */
+  iconName: string;
+  /** 0xAARRGGBB */
+  color: number;
+}
+
+export interface SocketUi {
+  showBackendDialog(dialog: BackendDialog, iconCodePoint: number | undefined): Promise<void>;
+  showSnackbar(message: string): void;
+}
+
+const defaultUi: SocketUi = {
+  showBackendDialog: (d, icon) =>
+    NewCustomDialog.showDialog(d.buttonText, d.message, d.title, { dialogIcon: icon ?? null, dialogPrimaryColor: d.color }),
+  showSnackbar: (message) => showSnackbar(message),
+};
+
+const DEFAULT_DIALOG_ICON = 'info_triangle_filled';
+
+/** "0xff" and six hex digits; anything else (a leading "#", a short value) is the brand colour. */
+export function dialogColor(primaryColor: unknown): number {
+  if (typeof primaryColor === 'string' && /^[0-9a-fA-F]{6}$/.test(primaryColor)) return (0xff000000 | parseInt(primaryColor, 16)) >>> 0;
+  return AppColors.primary;
+}
+
+/** A "global-emit" payload; null when it has no title text. */
+export function readBackendDialog(payload: unknown): BackendDialog | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const p = payload as Record<string, unknown>;
+  if (typeof p.title !== 'string') return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    title: p.title,
+    message: text(p.message),
+    buttonText: text(p.buttonText),
+    iconName: typeof p.icon === 'string' ? p.icon : DEFAULT_DIALOG_ICON,
+    color: dialogColor(p.primaryColor),
+  };
+}
+
+function scheduleBookingId(payload: unknown): string | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const id = (payload as Record<string, unknown>).scheduleBookingId;
+  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : null;
+}
+
+/** Runs a call into another page's controller; its failures are not the socket's business. */
+function quietly(run: () => unknown): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch(() => {});
+  } catch {
+    // the page went away meanwhile
+  }
+}
+
+/** Owns the trip ("/trip") and chat ("/chat") connections and acts on their app-wide events. */
+export class SocketController extends Controller implements TripSocketEvents, ScheduleSocketEvents {
+  socketServices: SocketServices;
+  readonly scheduleSocketService: ScheduleSocketService;
+  ui: SocketUi = defaultUi;
+  reservationPages: ReservationPages | null = null;
+
+  constructor() {
+    super();
+    const session = () => tryFind(DataController);
+    this.socketServices = new SocketServices(session, this);
+    this.scheduleSocketService = new ScheduleSocketService(session, this);
+  }
+
+  override onInit(): void {
+    const data = tryFind(DataController);
+    // Every profile answer that lists reserved orders makes the chat connection again.
+    if (data) data.onScheduleOrders = () => void this.scheduleSocketService.initSocket().catch(() => {});
+    if (import.meta.env.MODE === 'development') installSocketDevHook(this);
+  }
+
+  override onClose(): void {
+    this.disposeAll();
+    super.onClose();
+  }
 
   /** Sign-out: closes both connections so nothing of the previous rider stays. */
   disposeAll(): void {
-    try {
-      this.socketServices.disposeSocket();
-    } catch {
-      // none was made
+    for (const s of [this.socketServices, this.scheduleSocketService]) {
+      try {
+        s.disposeSocket();
+      } catch {
+        // none was made
+      }
     }
+  }
+
+  private reloadProfile(): void {
+    const data = tryFind(DataController);
+    if (data) quietly(() => data.updateProfile());
+  }
+
+  onUpdateMe(): void {
+    this.reloadProfile();
+  }
+
+  onReservationStarted(): void {
+    this.reloadProfile();
+    this.ui.showSnackbar(translate('The driver has started your reserved ride'));
+    const route = Nav.currentRoute;
+    if (route !== ReservationRoutes.list && route !== ReservationRoutes.details) return;
+    const pages = this.reservationPages;
+    if (pages) {
+      quietly(() => pages.fetchActiveTrip());
+      quietly(() => pages.fetchInactiveTrip());
+    }
+    if (route === ReservationRoutes.details) Nav.back();
+  }
+
+  onReservationChanged(payload: unknown): void {
+    this.reloadProfile();
+    this.checkPageAndFetchScheduleData(payload);
+  }
+
+  /** Refreshes the reservation page that is open, if the event concerns it. */
+  checkPageAndFetchScheduleData(payload: unknown): void {
+    const pages = this.reservationPages;
+    if (!pages) return;
+    const route = Nav.currentRoute;
+    if (route === ReservationRoutes.list) {
+      quietly(() => pages.fetchActiveTrip());
+      quietly(() => pages.fetchInactiveTrip());
+    } else if (route === ReservationRoutes.details) {
+      const id = scheduleBookingId(payload);
+      let shown: string | null = null;
+      quietly(() => (shown = pages.shownReservationId()));
+      if (id !== null && shown === id) quietly(() => pages.fetchScheduleVoucherDetail(id));
+    }
+  }
+
+  onGlobalEmit(payload: unknown): void {
+    const dialog = readBackendDialog(payload);
+    if (!dialog) return;
+    void loadIconNames()
+      .catch(() => undefined)
+      .then(() => this.ui.showBackendDialog(dialog, iconByName(dialog.iconName)?.codePoint))
+      .catch(() => {});
+  }
+
+  onDriverAcceptBook(): void {
+    void this.socketServices.joinRoom().catch(() => {});
+  }
+
+  async onJoinRoomAnswer(answer: unknown): Promise<void> {
+    await tryFind(TripController)?.fillFromTrip(answer);
+  }
+
+  onDriverScheduleMessage(m: DriverScheduleMessage): void {
+    const route = Nav.currentRoute;
+    const pages = this.reservationPages;
+    if (route === ReservationRoutes.chat) {
+      if (pages) quietly(() => pages.fetchScheduleTripMessage(m.orderId));
+      return;
+    }
+    void new NotificationService().showNotification({ id: NotificationIds.reservationChat, title: m.name, body: m.message }).catch(() => {});
+    if (route === ReservationRoutes.details && pages) quietly(() => pages.markChatUnread());
   }
 }

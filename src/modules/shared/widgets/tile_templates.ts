@@ -6,8 +6,8 @@ export interface TileTemplates {
   night: string;
 }
 
-/** A public raster basemap with a light and a dark style. */
-export const PUBLIC_BASEMAP = 'https://basemaps.cartocdn.com/';
+/** A public raster basemap with a light and a dark style (a build setting; the stand-in draws its own). */
+export const PUBLIC_BASEMAP: string = import.meta.env.VITE_BASEMAP_URL || 'https://basemaps.cartocdn.com/';
 
 export function fallbackTemplate(dark: boolean): string {
   return `${PUBLIC_BASEMAP}${dark ? 'dark' : 'light'}_all/{z}/{x}/{y}.png`;

@@ -1,0 +1,25 @@
+// The rider's identity-verification review state and the document kinds.
+
+import { enumeration, type MemberOf } from '../../trip_model/src/trip_enums';
+
+export const IdVerificationStatus = enumeration('IdVerificationStatus', ['PENDING', 'REQUIRED', 'APPROVED', 'REJECTED']);
+export type IdVerificationStatus = MemberOf<typeof IdVerificationStatus>;
+
+/** The member whose name equals the server text exactly (upper case), or null. */
+export function idVerificationStatusOf(text: unknown): IdVerificationStatus | null {
+  return IdVerificationStatus.values.find((m) => m === text) ?? null;
+}
+
+/** Colour of each status wherever it is shown, 32-bit ARGB. */
+export const ID_STATUS_COLOURS: Readonly<Record<IdVerificationStatus, number>> = {
+  PENDING: 0xffffb300,
+  REQUIRED: 0xffa5adbd,
+  APPROVED: 0xff3f80ff,
+  REJECTED: 0xffff3f3f,
+};
+
+export const IdMethod = enumeration('IdMethod', ['nrc', 'passport']);
+export type IdMethod = MemberOf<typeof IdMethod>;
+
+/** Shown as they are, in both languages. */
+export const ID_METHOD_LABELS: Readonly<Record<IdMethod, string>> = { nrc: 'National ID', passport: 'Passport' };

@@ -1,0 +1,53 @@
+// The profile picture is drawn onto a canvas and exported as JPEG: the export carries pixels
+// only, so orientation, location and every other EXIF field are gone.
+
+/** A picked image: its file name (empty means none) and its bytes. */
+export interface PickedImage {
+  path: string;
+  file: Blob | null;
+}
+
+export const NO_PICKED_IMAGE: PickedImage = Object.freeze({ path: '', file: null });
+
+export type JpegReEncoder = (file: Blob) => Promise<Blob>;
+
+const JPEG_QUALITY = 0.9;
+
+export const canvasJpegReEncoder: JpegReEncoder = async (file) => {
+  // "from-image" draws the pixels the way the rider saw them, then the orientation tag goes too.
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  try {
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      ctx.drawImage(bitmap, 0, 0);
+      return await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    ctx.drawImage(bitmap, 0, 0);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('not encoded'))), 'image/jpeg', JPEG_QUALITY),
+    );
+  } finally {
+    bitmap.close();
+  }
+};
+
+/** True when the JPEG bytes hold an EXIF (APP1 "Exif") segment before the image data. */
+export function jpegHasExif(bytes: Uint8Array): boolean {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  let i = 2;
+  while (i + 4 <= bytes.length && bytes[i] === 0xff) {
+    const marker = bytes[i + 1];
+    if (marker === 0xda || marker === 0xd9) return false; // image data starts: no more headers
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (marker === 0xe1 && bytes[i + 4] === 0x45 && bytes[i + 5] === 0x78 && bytes[i + 6] === 0x69 && bytes[i + 7] === 0x66) return true;
+    i += 2 + length;
+  }
+  return false;
+}

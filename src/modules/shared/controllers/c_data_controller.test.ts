@@ -1,0 +1,389 @@
+import { AppConfig } from '../../../app_config';
+import { Nav, Overlays, put, removeAll } from '../../../platform/state';
+import { resetPlatform, setPlatform } from '../../../platform';
+import { FakePreferences } from '../../../platform/device/preferences';
+import { fakeDevice } from '../../../platform/device/device_info';
+import { FakeLifecycle } from '../../../platform/host/lifecycle';
+import { DateTime } from '../../../utils/date_time';
+import { setCurrentLocale } from '../../../utils/localization/locale';
+import { mapInfoJson, profileJson, userInfoJson } from '../../../../backend/fixtures';
+import { myCouponsJson } from '../../../../backend/routes/reference';
+import { RentType } from '../../../trip_model/src/trip_enums';
+import { DataController, PROFILE_EDIT_ID, UNKNOWN_DEVICE_ID } from './c_data_controller';
+import { LocationController } from './c_location_controller';
+import { SocketController } from './c_socket_controller';
+
+type Answer = { status: number; body?: unknown; text?: string } | 'offline';
+interface Sent {
+  path: string;
+  query: URLSearchParams;
+  method: string;
+  body: unknown;
+}
+
+let sent: Sent[];
+let answers: Map<string, Answer[]>;
+let prefs: FakePreferences;
+
+const env = (body: unknown, success = true, message = 'server says no') => ({ meta: { success, message, messageEn: `${message} (en)` }, body });
+const okAnswer = (body: unknown): Answer => ({ status: 200, body: env(body) });
+
+function answer(path: string, ...a: Answer[]) {
+  answers.set(path, [...(answers.get(path) ?? []), ...a]);
+}
+
+function sentTo(path: string): Sent[] {
+  return sent.filter((s) => s.path === path);
+}
+
+beforeEach(() => {
+  sent = [];
+  answers = new Map();
+  prefs = new FakePreferences({ apiToken: 'at', refreshToken: 'rt', tokenExpireDate: '2999-01-01 00:00:00.000Z', loginPhone: '+959420012345' });
+  AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
+  setPlatform({ preferences: prefs, device: fakeDevice('dev-42'), lifecycle: new FakeLifecycle() });
+  setCurrentLocale('en');
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const u = new URL(url);
+    const path = u.pathname.replace(/^\/api\//, '');
+    sent.push({ path, query: u.searchParams, method: init.method ?? 'GET', body: init.body });
+    const a = answers.get(path)?.shift() ?? { status: 200, body: env({}) };
+    if (a === 'offline') throw new TypeError('Failed to fetch');
+    return new Response(a.text ?? JSON.stringify(a.body), { status: a.status });
+  });
+});
+
+afterEach(() => {
+  Overlays.closeAll();
+  Nav.reset();
+  removeAll();
+  resetPlatform();
+  setCurrentLocale('my');
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+function session(): DataController {
+  const data = put(new DataController());
+  put(new LocationController());
+  data.apiToken = 'at';
+  data.refreshToken = 'rt';
+  data.tokenExpireDate = DateTime.fromEpochMs(Date.now() + 3_600_000, { isUtc: true }).add({ seconds: 23400 });
+  return data;
+}
+
+const topName = () => Nav.top?.name;
+const topProps = () => (Nav.top?.route.element.props ?? {}) as Record<string, unknown>;
+
+describe('profile load', () => {
+  it('applies a full answer and redraws the edit views too', async () => {
+    const data = session();
+    data.notiToken = 'push token/+1';
+    data.deviceId = 'Pixel 7/abc';
+    const edits = vi.fn();
+    data.subscribe(edits, PROFILE_EDIT_ID);
+    answer(
+      'auth/user/profile',
+      okAnswer(profileJson({ other: { needVerification: true, identityStatus: 'PENDING', scheduleOrderIds: ['r-1', 'r-2'], adsLink: 'ads/1.jpg' } })),
+    );
+    const joined: string[][] = [];
+    data.onScheduleOrders = (ids) => joined.push([...ids]);
+    await data.updateProfile();
+    const q = sentTo('auth/user/profile')[0].query;
+    expect([q.get('notiToken'), q.get('deviceId')]).toEqual(['push token/+1', 'Pixel 7/abc']);
+    expect(data.profile.userId).toBe('u-1001');
+    expect(data.identityStatus).toBe('PENDING');
+    expect(data.needVerification).toBe(true);
+    expect(data.scheduleOrderIds).toEqual(['r-1', 'r-2']);
+    expect(data.adsLink).toBe('ads/1.jpg');
+    expect(data.inAppMessage.id).toBe('');
+    expect(joined).toEqual([['r-1', 'r-2']]);
+    expect(edits).toHaveBeenCalled();
+  });
+
+  it('a 401 removes the three token keys, closes both connections and opens the sign-in page', async () => {
+    const data = session();
+    const dispose = vi.spyOn(SocketController.prototype, 'disposeAll');
+    answer('auth/user/profile', { status: 401, body: env({}, false) });
+    await data.updateProfile({ recallCount: 0 });
+    await vi.waitFor(() => expect(topName()).toBe('/AuthPage'));
+    for (const key of ['apiToken', 'refreshToken', 'tokenExpireDate']) expect(prefs.values.has(key)).toBe(false);
+    expect(prefs.values.get('loginPhone')).toBe('+959420012345');
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(data.apiToken).toBe('');
+  });
+
+  it.each([
+    [0, '/GateWayPage', 1],
+    [1, '/GateWayPage', 2],
+    [2, '/GateWayPage', 3],
+    [3, '/NoInternetPage', undefined],
+  ])('a failed load at recall count %i opens %s', async (recallCount, route, nextCount) => {
+    const data = session();
+    answer('auth/user/profile', 'offline');
+    await data.updateProfile({ recallCount });
+    expect(topName()).toBe(route);
+    expect(topProps().recallCount).toBe(nextCount);
+  });
+
+  it('three failures through the gateway, then a success, keep the rider signed in', async () => {
+    const data = session();
+    answer('auth/user/profile', { status: 500, body: env({}, false) }, 'offline', { status: 502, text: '<html>' }, okAnswer(profileJson()));
+    for (let count = 0; count < 4; count++) await data.updateProfile({ recallCount: count });
+    expect(sentTo('auth/user/profile')).toHaveLength(4);
+    expect(data.profile.userId).toBe('u-1001');
+    expect(topName()).toBe('/GateWayPage');
+    expect(topProps().recallCount).toBe(3);
+  });
+
+  it.each([
+    ['an identity status that names no member', { other: { identityStatus: 'approved' } }],
+    ['a needVerification that is no truth value', { other: { needVerification: 'maybe' } }],
+    ['no scheduleOrderIds', { other: { scheduleOrderIds: undefined } }],
+    ['a wallet balance that is a text', { userProfile: { walletPoint: '35000' } }],
+  ])('%s leaves every field as it was and reports the refusal', async (_name, overrides) => {
+    const data = session();
+    answer('auth/user/profile', okAnswer(profileJson()), okAnswer(profileJson({ id: 'u-2', ...overrides } as never)));
+    await data.updateProfile();
+    const before = { profile: data.profile, status: data.identityStatus, ids: [...data.scheduleOrderIds], need: data.needVerification };
+    await data.updateProfile();
+    expect({ profile: data.profile, status: data.identityStatus, ids: [...data.scheduleOrderIds], need: data.needVerification }).toEqual(before);
+    expect(data.lastRefusal).toMatch(/^auth\/user\/profile: /);
+  });
+
+  it('start data completes 300 ms after the profile, before any reference answer', async () => {
+    vi.useFakeTimers();
+    const data = session();
+    answer('auth/user/profile', okAnswer(profileJson()));
+    let done = false;
+    const run = data.updateAllData({ recallCount: 0 }).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(done).toBe(true);
+    const paths = sent.map((s) => s.path);
+    expect(paths).toEqual(
+      expect.arrayContaining(['order/get-user-cancel-feedback', 'user/fetch-save-place-icon', 'user/info', 'map/user-map-tiles', 'user/exchange-coupon']),
+    );
+  });
+
+  it('device id and theme mode come from the platform and the preferences', async () => {
+    prefs.values.set('appThemeMode', 'dark');
+    const data = put(new DataController());
+    await vi.waitFor(() => expect(data.deviceId).toBe('dev-42'));
+    expect(data.themeMode).toBe('dark');
+    setPlatform({ device: { deviceId: async () => Promise.reject(new Error('no build info')), platform: async () => 'web' } });
+    await data.gettingDeviceId();
+    expect(data.deviceId).toBe(UNKNOWN_DEVICE_ID);
+  });
+});
+
+describe('reference loads', () => {
+  it('user info fills its lists, names unnamed saved places by position and makes a student account a business ride', async () => {
+    const data = session();
+    const info = userInfoJson({
+      emergencyContact: [{ name: 'Nobody', phone: '' }],
+      clientData: [{ ...userInfoJson().clientData[0], b2bRentType: 'STUDENT' }],
+    });
+    info.savePlace = [
+      { ...info.savePlace[0], name: null },
+      info.savePlace[1],
+      { ...info.savePlace[0], id: 'sp-3', name: undefined },
+    ];
+    answer('user/info', okAnswer(info));
+    await data.getUerInfo();
+    expect(data.savedPlaces.map((p) => p.name)).toEqual(['Saved Place 1', 'Office', 'Saved Place 3']);
+    expect(data.hasEmergencyContact).toBe(false);
+    expect(data.businessProfiles).toHaveLength(1);
+    expect(data.connectedWallets[0].walletName).toBe('KBZPay');
+    expect(put(new LocationController()).rentType).toBe(RentType.cooperate);
+  });
+
+  it.each([
+    ['a saved place without a title', (j: ReturnType<typeof userInfoJson>) => (j.savePlace[1] = { ...j.savePlace[1], title: 7 as never })],
+    ['a pay account without its wallet', (j: ReturnType<typeof userInfoJson>) => (j.connectWallet = [{ id: 'x', phone: '1' } as never])],
+    ['no delete reasons', (j: ReturnType<typeof userInfoJson>) => delete (j as Partial<typeof j>).deleteReason],
+  ])('a user info answer with %s changes no list', async (_name, spoil) => {
+    const data = session();
+    answer('user/info', okAnswer(userInfoJson()));
+    await data.getUerInfo();
+    const bad = userInfoJson();
+    spoil(bad);
+    answer('user/info', okAnswer({ ...bad, emergencyFeedback: [] }));
+    await data.getUerInfo();
+    expect(data.savedPlaces.map((p) => p.name)).toEqual(['Home', 'Office']);
+    expect(data.emergencyFeedbacks).toHaveLength(2);
+    expect(data.connectedWallets).toHaveLength(1);
+    expect(data.lastRefusal).toMatch(/^user\/info: /);
+  });
+
+  it('map settings: missing animation speed gives 30, missing tiles give empty templates; a bad one applies nothing', async () => {
+    const data = session();
+    answer('map/user-map-tiles', okAnswer(mapInfoJson({ animationSpeed: undefined, userMap: undefined })));
+    await data.getMapInfo();
+    expect([data.animationSpeed, data.dayRasterUrl, data.nightRasterUrl, data.findMoreTimeInSecond]).toEqual([30, '', '', 120]);
+    expect(data.suggestionMsgs).toHaveLength(2);
+    answer('map/user-map-tiles', okAnswer(mapInfoJson({ challengeGif: 'new.gif', findMoreTimeInSecond: '40' as never })));
+    await data.getMapInfo();
+    expect(data.challengeGif).toBe('uploads/challenge/leaderboard.gif');
+    expect(data.findMoreTimeInSecond).toBe(120);
+  });
+
+  it('coupons: only the active ones stay; the query carries the reservation flag', async () => {
+    const data = session();
+    put(new LocationController()).isReservation = true;
+    answer('user/exchange-coupon', okAnswer(myCouponsJson(true)));
+    await data.getMyCoupon({ xShowLoading: true });
+    expect(sentTo('user/exchange-coupon')[0].query.get('isReservation')).toBe('true');
+    expect(data.myCoupons.map((c) => c.code)).toEqual(['AHEAD2000', 'THINGYAN10']);
+    expect(data.isCouponLoading).toBe(false);
+  });
+
+  it.each([
+    ['a failed answer', 'offline' as Answer],
+    ['a coupon with an unknown status', okAnswer([{ ...myCouponsJson(false)[0], status: 'PAUSED' }])],
+  ])('coupons: %s leaves the list empty and clears the loading flag', async (_name, a) => {
+    const data = session();
+    answer('user/exchange-coupon', okAnswer(myCouponsJson(false)), a);
+    await data.getMyCoupon();
+    await data.getMyCoupon();
+    expect(data.myCoupons).toEqual([]);
+    expect(data.isCouponLoading).toBe(false);
+  });
+
+  it('banners: a failure after a success leaves none; the list object stays the same', async () => {
+    const data = session();
+    const list = data.banners;
+    answer('user/banner', okAnswer([{ id: 'bn-1', name: 'A', bannerImage: { path: 'a.jpg' } }]), { status: 500, body: env({}, false) });
+    await data.getBanners();
+    expect(data.banners).toEqual([{ name: 'A', bannerImage: 'a.jpg' }]);
+    await data.getBanners();
+    expect(data.banners).toBe(list);
+    expect(data.banners).toEqual([]);
+    expect(data.isBannerLoading).toBe(false);
+  });
+
+  it('the welcome picture asks by theme without a token', async () => {
+    const data = session();
+    answer('user/get-auth-image', okAnswer('welcome-dark.png'));
+    await data.fetchAuthIntroImage(true);
+    expect(data.authImage).toBe('welcome-dark.png');
+  });
+});
+
+describe('account changes', () => {
+  it('a name change reloads the profile; a refusal shows the backend message and clears the flag', async () => {
+    const data = session();
+    data.nameController.text = 'Ko Ko';
+    answer('user/edit-username', okAnswer({}), { status: 200, body: env({}, false, 'Name is taken') });
+    await data.changeName();
+    expect(sentTo('auth/user/profile')).toHaveLength(1);
+    expect(new URLSearchParams(sentTo('user/edit-username')[0].body as URLSearchParams).get('username')).toBe('Ko Ko');
+    await data.changeName();
+    expect(data.isChangingName).toBe(false);
+    expect(Overlays.all.some((e) => e.kind === 'snackbar')).toBe(true);
+    expect(sentTo('auth/user/profile')).toHaveLength(1);
+  });
+
+  it('the picture goes up re-encoded as one "file" part; a second tap while it runs sends nothing', async () => {
+    vi.useFakeTimers();
+    const data = session();
+    const encoded = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+    data.jpegReEncoder = vi.fn(async () => encoded);
+    data.pickedImage = { path: 'DCIM/IMG_0001.HEIC', file: new Blob([new Uint8Array([1, 2, 3])]) };
+    answer('user/upload-image', okAnswer({ path: 'uploads/u.jpg' }));
+    const first = data.changeProfileImage();
+    const second = data.changeProfileImage();
+    await vi.advanceTimersByTimeAsync(300);
+    await Promise.all([first, second]);
+    const uploads = sentTo('user/upload-image');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].method).toBe('PATCH');
+    const file = (uploads[0].body as FormData).get('file') as File;
+    expect(file.name).toBe('IMG_0001.jpg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    expect(data.jpegReEncoder).toHaveBeenCalledOnce();
+    expect(sentTo('auth/user/profile')).toHaveLength(1);
+    expect(data.isUploadingImage).toBe(false);
+  });
+
+  it('a picture that cannot be decoded sends nothing and clears the flag', async () => {
+    vi.useFakeTimers();
+    const data = session();
+    data.jpegReEncoder = async () => Promise.reject(new Error('not an image'));
+    data.pickedImage = { path: 'notes.txt', file: new Blob(['hello']) };
+    const run = data.changeProfileImage();
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    expect(sentTo('user/upload-image')).toHaveLength(0);
+    expect(data.isUploadingImage).toBe(false);
+  });
+
+  it('a phone change sends prefix and number, opens the code page once and confirms with the typed code', async () => {
+    const data = session();
+    data.phoneController.text = '450011223';
+    data.isPhoneChanged = true;
+    await data.requestOtp(false);
+    expect(JSON.parse(sentTo('user/info/request-otp')[0].body as string)).toEqual({ phone: '+959450011223' });
+    expect(topName()).toBe('/OtpPage');
+    await data.requestOtp(true);
+    expect(Nav.stack.filter((e) => e.name === '/OtpPage')).toHaveLength(1);
+    expect(data.isRequestingOtp).toBe(false);
+    data.otpController.text = '123456';
+    answer('user/info/confirm-otp', { status: 400, body: env({}, false, 'The code is not correct') }, okAnswer({}));
+    expect(await data.confirmOtp()).toBe('The code is not correct');
+    const [a, b] = [data.confirmOtp(), data.confirmOtp()];
+    expect(await a).toBe('');
+    expect(await b).toBe('');
+    expect(sentTo('user/info/confirm-otp')).toHaveLength(2);
+    expect(data.isPhoneChanged).toBe(false);
+    const form = new URLSearchParams(sentTo('user/info/confirm-otp')[1].body as URLSearchParams);
+    expect([form.get('phone'), form.get('code')]).toEqual(['+959450011223', '123456']);
+  });
+
+  it('a failed code request keeps the confirm button off', async () => {
+    const data = session();
+    answer('user/info/request-otp', { status: 400, body: env({}, false) });
+    await data.requestOtp(false);
+    expect([data.otpRequestFailed, data.isRequestingOtp, topName()]).toEqual([true, false, undefined]);
+  });
+
+  it.each([
+    ['abcde', 'normal'],
+    ['abcdef', 'success'],
+  ])('a typed code %s calls %s', (value, which) => {
+    const data = session();
+    const calls: string[] = [];
+    data.checkOtp({ value, normal: () => calls.push('normal'), success: () => calls.push('success'), failure: () => calls.push('failure') });
+    expect(calls).toEqual([which]);
+  });
+
+  it('a deletion without a reason sends nothing; with one it ends the session and starts over', async () => {
+    vi.useFakeTimers();
+    const data = session();
+    const dispose = vi.spyOn(SocketController.prototype, 'disposeAll');
+    answer('user/info', okAnswer(userInfoJson()));
+    await data.getUerInfo();
+    await data.deleteAccount([]);
+    expect(sentTo('auth/user/account-delete')).toHaveLength(0);
+    const run = data.deleteAccount(['Other']);
+    void data.deleteAccount(['Other']);
+    await run;
+    expect(sentTo('auth/user/account-delete')).toHaveLength(1);
+    expect(JSON.parse(sentTo('auth/user/account-delete')[0].body as string)).toEqual({ reason: 'Other' });
+    for (const key of ['apiToken', 'refreshToken', 'tokenExpireDate', 'loginPhone']) expect(prefs.values.has(key)).toBe(false);
+    expect(dispose).toHaveBeenCalled();
+    expect(data.savedPlaces).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(topName()).toBe('/GateWayPage');
+    expect(topProps().recallCount).toBe(0);
+  });
+
+  it('a refused deletion keeps the session', async () => {
+    const data = session();
+    answer('auth/user/account-delete', { status: 200, body: env({}, false) });
+    await data.deleteAccount(['Other']);
+    expect(prefs.values.get('apiToken')).toBe('at');
+  });
+});

@@ -1,0 +1,421 @@
+import { AppConfig } from '../../../app_config';
+import { Nav, put, removeAll } from '../../../platform/state';
+import { resetPlatform, setPlatform } from '../../../platform';
+import { FakePreferences } from '../../../platform/device/preferences';
+import { FakeLifecycle } from '../../../platform/host/lifecycle';
+import { FakeGeoLocator, setGeoLocator } from '../../../platform/location/geolocation';
+import { DateTime } from '../../../utils/date_time';
+import { setCurrentLocale } from '../../../utils/localization/locale';
+import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
+import { placeWithPositionJson, poiDataJson, YANGON_PLACES, userInfoJson } from '../../../../backend/fixtures';
+import { PROMOTIONS } from '../../../../backend/routes/booking';
+import { DataController } from './c_data_controller';
+import { CURRENT_LOCATION, CurrentLocationFocus, LocationController, snapToPickupPoint } from './c_location_controller';
+import { SocketController } from './c_socket_controller';
+
+type Answer = { status: number; body: unknown } | 'offline' | Promise<{ status: number; body: unknown }>;
+interface Sent {
+  path: string;
+  query: URLSearchParams;
+}
+
+let sent: Sent[];
+let answers: Map<string, Answer[]>;
+let geo: FakeGeoLocator;
+
+const env = (body: unknown, success = true, message = 'server says no') => ({ meta: { success, message }, body });
+const ok = (body: unknown) => ({ status: 200, body: env(body) });
+
+function answer(path: string, ...a: Answer[]) {
+  answers.set(path, [...(answers.get(path) ?? []), ...a]);
+}
+const sentTo = (path: string) => sent.filter((s) => s.path === path);
+
+beforeEach(() => {
+  sent = [];
+  answers = new Map();
+  geo = new FakeGeoLocator();
+  setGeoLocator(geo);
+  AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
+  setPlatform({ preferences: new FakePreferences(), lifecycle: new FakeLifecycle() });
+  setCurrentLocale('en');
+  vi.stubGlobal('fetch', async (url: string) => {
+    const u = new URL(url);
+    const path = u.pathname.replace(/^\/api\//, '');
+    sent.push({ path, query: u.searchParams });
+    const a = (await (answers.get(path)?.shift() ?? { status: 200, body: env({}) })) as Answer;
+    if (a === 'offline') throw new TypeError('Failed to fetch');
+    const res = a as { status: number; body: unknown };
+    return new Response(JSON.stringify(res.body), { status: res.status });
+  });
+});
+
+afterEach(() => {
+  Nav.reset();
+  removeAll();
+  resetPlatform();
+  setGeoLocator(undefined);
+  setCurrentLocale('my');
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+function booking(): LocationController {
+  const data = put(new DataController());
+  data.apiToken = 'at';
+  data.tokenExpireDate = DateTime.fromEpochMs(Date.now() + 3_600_000, { isUtc: true }).add({ seconds: 23400 });
+  return put(new LocationController());
+}
+
+const place = (title: string, address = `${title} Road`, lat = 16.8, lng = 96.15): ZavoPlace => ({
+  ...ZavoPlace.dafaultValue,
+  title,
+  address,
+  position: { lat, lng },
+});
+
+describe('current location', () => {
+  it('takes the fix as the "Current Location" pickup, with the country code for later requests', async () => {
+    const loc = booking();
+    geo.position = { lat: 16.7741, lng: 96.1588 };
+    answer('map/rev-geocode', ok({ places: [placeWithPositionJson(YANGON_PLACES.sulePagoda)], isHighway: false, countryCode: 'MM' }));
+    await loc.getCurrentLocation({ xGetCountryCode: true });
+    const q = sentTo('map/rev-geocode')[0].query;
+    expect([q.get('lat'), q.get('lng'), q.get('lang')]).toEqual(['16.7741', '96.1588', 'en']);
+    expect(loc.fromPlace.title).toBe('Sule Pagoda');
+    expect(loc.currentPlace).toEqual(loc.fromPlace);
+    expect(loc.fromController.text).toBe(CURRENT_LOCATION);
+    expect([loc.countryCode, loc.focus, loc.isLocating]).toEqual(['MM', CurrentLocationFocus.to, false]);
+  });
+
+  it.each([
+    ['refused permission', () => ((geo.permission = 'denied'), (geo.afterRequest = 'denied'))],
+    ['location service off', () => geo.fixes.push('fail')],
+  ])('%s gives no position: nothing is asked and the pickup stays', async (_name, setUp) => {
+    const loc = booking();
+    setUp();
+    await loc.getCurrentLocation();
+    expect(sentTo('map/rev-geocode')).toHaveLength(0);
+    expect([loc.fromPlace.title, loc.isLocating]).toEqual(['', false]);
+  });
+
+  it('a fix that never comes is given up on after its time-out', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    geo.fixes.push('hang');
+    const run = loc.getCurrentLocation();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await run;
+    expect(loc.isLocating).toBe(false);
+    expect(sentTo('map/rev-geocode')).toHaveLength(0);
+  });
+
+  it('takes at most two fixes, then waits ten seconds before fixing again', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    for (let i = 0; i < 3; i++) await loc.getCurrentLocation({ shouldAssignFrom: false });
+    expect(geo.fixCalls).toBe(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await loc.getCurrentLocation({ shouldAssignFrom: false });
+    expect(geo.fixCalls).toBe(3);
+  });
+
+  it('an empty reverse-geocoding answer leaves the pickup to the rider', async () => {
+    const loc = booking();
+    answer('map/rev-geocode', ok({ places: [] }));
+    await loc.getCurrentLocation();
+    expect([loc.fromPlace.title, loc.focus]).toEqual(['', CurrentLocationFocus.from]);
+  });
+
+  it('snaps to the nearest pickup point of the place, not the last one', () => {
+    const poi = {
+      id: 'p',
+      polygon: [],
+      pickUpPoint: [
+        { name: 'Far gate', position: { lat: 16.9, lng: 96.2 } },
+        { name: 'Near gate', position: { lat: 16.7793, lng: 96.153 } },
+        { name: 'Other city', position: { lat: 21.97, lng: 96.08 } },
+      ],
+    };
+    const snapped = snapToPickupPoint(place('Junction City', 'x', 16.77944, 96.15283), poi);
+    expect([snapped.title, snapped.position]).toEqual(['Near gate', { lat: 16.7793, lng: 96.153 }]);
+    const tooFar = snapToPickupPoint(place('Yangon', 'x', 16.8, 96.15), { ...poi, pickUpPoint: [{ name: 'London', position: { lat: 51.5, lng: 0 } }] });
+    expect(tooFar.title).toBe('Yangon');
+  });
+
+  it('inside a place with pickup gates, the fix becomes the nearest gate', async () => {
+    const loc = booking();
+    geo.position = { lat: 16.77944, lng: 96.15283 };
+    answer('map/rev-geocode', ok({ places: [placeWithPositionJson(YANGON_PLACES.junctionCity)], poiData: poiDataJson() }));
+    await loc.getCurrentLocation();
+    expect(loc.fromPlace.title).toBe('Gate 1, Bogyoke Aung San Road');
+  });
+});
+
+describe('stops', () => {
+  it('adds up to three, removes and reorders them in all three lists together', () => {
+    const loc = booking();
+    loc.toPlaces[0] = place('Sule');
+    loc.addToPlaces();
+    expect([loc.toIndex, loc.focus, loc.toFocusNodes[1].hasFocus]).toEqual([1, CurrentLocationFocus.to, true]);
+    loc.toPlaces[1] = place('Airport');
+    loc.insertPlace(1);
+    loc.toPlaces[1] = place('Plaza');
+    const titles = () => loc.toPlaces.map((p) => p.title);
+    expect(titles()).toEqual(['Sule', 'Plaza', 'Airport']);
+    loc.toControllers.forEach((c, i) => (c.text = titles()[i]));
+    loc.swapToPlace(0, 2);
+    expect(titles()).toEqual(['Airport', 'Plaza', 'Sule']);
+    expect(loc.toControllers.map((c) => c.text)).toEqual(titles());
+    loc.toIndex = 1;
+    loc.removeToPlace(1);
+    expect(titles()).toEqual(['Airport', 'Sule']);
+    expect([loc.toControllers.length, loc.toFocusNodes.length, loc.toIndex]).toEqual([2, 2, 1]);
+    loc.removeToPlace(0);
+    loc.removeToPlace(0);
+    expect(titles()).toEqual(['Sule']);
+    expect(loc.toFocusNodes).toHaveLength(1);
+  });
+
+  it('adding after an empty stop keeps editing that one', () => {
+    const loc = booking();
+    loc.addToPlaces();
+    expect([loc.toIndex, loc.toPlaces.length]).toEqual([0, 2]);
+  });
+
+  it('choosing a pickup while every stop has an address opens the confirm page', async () => {
+    const loc = booking();
+    loc.toPlaces[0] = place('Airport');
+    loc.focus = CurrentLocationFocus.from;
+    await loc.onSelectLocation(place('Plaza'));
+    expect(Nav.currentRoute).toBe('/LocationConfirmPage');
+    expect(loc.fromController.text).toBe('Plaza');
+  });
+
+  it('the last stop with an unconfirmed current-location pickup asks to confirm it, then not again', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    loc.currentPlace = place('Sule');
+    loc.fromPlace = loc.currentPlace;
+    loc.focus = CurrentLocationFocus.to;
+    await loc.onSelectLocation(place('Airport'));
+    expect(Nav.currentRoute).toBe('/LocationChooseMapPage');
+    expect((Nav.top?.route.element.props as { title: string }).title).toBe('Please confirm your pickup');
+    loc.focus = CurrentLocationFocus.to;
+    await loc.onSelectLocation(place('Airport'));
+    expect(Nav.currentRoute).toBe('/LocationConfirmPage');
+  });
+});
+
+describe('search', () => {
+  it('recent places that match come first, then the suggestions; an empty text shows all recent places', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    answer('user/search-recent', ok([placeWithPositionJson(YANGON_PLACES.shwedagonPagoda), placeWithPositionJson(YANGON_PLACES.yangonAirport)]));
+    await loc.fetchRecent();
+    answer('map/suggestion-place', ok([placeWithPositionJson(YANGON_PLACES.sulePagoda)]));
+    loc.onChangeText('PAGODA & #1');
+    loc.onChangeText('pagoda');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(loc.isSearching).toBe(false));
+    expect(sentTo('map/suggestion-place')).toHaveLength(1);
+    expect(loc.showList.map((p) => [p.title, p.type])).toEqual([
+      ['Shwedagon Pagoda', 'recent'],
+      ['Sule Pagoda', 'search'],
+    ]);
+    loc.onChangeText('');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loc.showList.map((p) => p.title)).toEqual(['Shwedagon Pagoda', 'Yangon International Airport']);
+    expect(loc.recentPlaces).toHaveLength(2);
+  });
+
+  it('the search text reaches the backend whole, around the pickup and in the country', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    loc.fromPlace = place('Sule', 'x', 16.77414, 96.15877);
+    loc.countryCode = 'MM';
+    loc.onChangeText('Bo & Gyoke #2');
+    await vi.advanceTimersByTimeAsync(500);
+    const q = sentTo('map/suggestion-place')[0].query;
+    expect([q.get('query'), q.get('in'), q.get('countryCode'), q.get('lang')]).toEqual(['Bo & Gyoke #2', '16.77414,96.15877', 'MM', 'en']);
+  });
+
+  it('an answer for an older text, or one after a reset, changes nothing', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    let releaseOld!: (a: { status: number; body: unknown }) => void;
+    answer('map/suggestion-place', new Promise((r) => (releaseOld = r)), ok([placeWithPositionJson(YANGON_PLACES.bogyokeMarket)]));
+    loc.onChangeText('sule');
+    await vi.advanceTimersByTimeAsync(500);
+    loc.onChangeText('bogyoke');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(loc.showList.map((p) => p.title)).toEqual(['Bogyoke Aung San Market']));
+    releaseOld(ok([placeWithPositionJson(YANGON_PLACES.sulePagoda)]));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(loc.showList.map((p) => p.title)).toEqual(['Bogyoke Aung San Market']);
+    expect(loc.suggestions.map((p) => p.title)).toEqual(['Bogyoke Aung San Market']);
+
+    let releaseLate!: (a: { status: number; body: unknown }) => void;
+    answer('map/suggestion-place', new Promise((r) => (releaseLate = r)));
+    loc.onChangeText('junction');
+    await vi.advanceTimersByTimeAsync(500);
+    loc.cancelSearch();
+    loc.resetNewValue();
+    releaseLate(ok([placeWithPositionJson(YANGON_PLACES.junctionCity)]));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(loc.showList).toEqual([]);
+  });
+});
+
+describe('promotion codes', () => {
+  function priced(): LocationController {
+    const loc = booking();
+    loc.price = { grossPrice: 6500, pickUpCharges: 0 };
+    return loc;
+  }
+
+  it('a known code: the promotion and per-car counts, sent trimmed with the ride', async () => {
+    const loc = priced();
+    answer('order/get-discount', ok(PROMOTIONS.THINGYAN10));
+    await loc.checkPromoCode('16.77414,96.15877', '  THINGYAN10 ', '16.90733,96.13318');
+    const q = sentTo('order/get-discount')[0].query;
+    expect([...q.keys()]).toEqual(['isReservation', 'code', 'from', 'to', 'amount', 'isCredit']);
+    expect([q.get('code'), q.get('amount'), q.get('isCredit'), q.get('isReservation')]).toEqual(['THINGYAN10', '6500', 'false', 'false']);
+    expect([loc.promotion.code, loc.promotion.discountType, loc.promotion.value]).toEqual(['THINGYAN10', 'percentage', 10]);
+    expect(loc.carDiscountPrices).toEqual([
+      { id: 'car-standard', tripCount: 3 },
+      { id: 'car-comfort', tripCount: 1 },
+    ]);
+    expect([loc.promoMessage, loc.isCheckingPromo]).toEqual(['', false]);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: env(null, false, 'This code is not valid') } as Answer, 'This code is not valid'],
+    ['a failure', 'offline' as Answer, 'Something went wrong!'],
+    ['a malformed promotion', ok({ id: 'x', code: 'X', value: 'ten', discountType: 'mmk', type: 'discount' }), 'Something went wrong!'],
+  ])('%s leaves the empty promotion and a message', async (_name, a, message) => {
+    const loc = priced();
+    answer('order/get-discount', ok(PROMOTIONS.RIDE1000), a);
+    await loc.checkPromoCode('1.0,2.0', 'RIDE1000', '3.0,4.0');
+    await loc.checkPromoCode('1.0,2.0', 'OTHER', '3.0,4.0');
+    expect(loc.promotion.code).toBe('');
+    expect(loc.promoMessage).toBe(message);
+    expect(loc.isCheckingPromo).toBe(false);
+  });
+
+  it('an empty code resets promotion, payment and rent type without a request', async () => {
+    const loc = priced();
+    loc.rentType = 'cooperate';
+    await loc.checkPromoCode('1.0,2.0', '', '3.0,4.0');
+    expect(sentTo('order/get-discount')).toHaveLength(0);
+    expect([loc.promotion.code, loc.tripPayment.type, loc.rentType]).toEqual(['', 'cash', 'individual']);
+  });
+
+  it('a business benefit code makes it a business ride; the comparison uses the code as given', async () => {
+    const loc = priced();
+    const data = put(new DataController());
+    answer('user/info', ok(userInfoJson()));
+    await data.getUerInfo();
+    answer('order/get-discount', ok(PROMOTIONS.GOLDEN10), ok(PROMOTIONS.GOLDEN10));
+    await loc.checkPromoCode('1.0,2.0', ' GOLDEN10', '3.0,4.0');
+    expect(loc.rentType).toBe('individual');
+    await loc.checkPromoCode('1.0,2.0', 'GOLDEN10', '3.0,4.0');
+    expect([loc.promotion.id, loc.promotion.code, loc.promotion.b2bType, loc.rentType]).toEqual(['c-501', 'GOLDEN10', '', 'cooperate']);
+  });
+
+  it('a second check while one runs sends no second request', async () => {
+    const loc = priced();
+    answer('order/get-discount', ok(PROMOTIONS.RIDE1000));
+    await Promise.all([loc.checkPromoCode('1.0,2.0', 'RIDE1000', '3.0,4.0'), loc.checkPromoCode('1.0,2.0', 'RIDE1000', '3.0,4.0')]);
+    expect(sentTo('order/get-discount')).toHaveLength(1);
+  });
+});
+
+describe('nearby cars', () => {
+  const car = (driverId: string, lat = 16.8, heading: unknown = 90) => ({ driverId, driverPosition: { location: `${lat},96.15`, heading } });
+
+  function withChannel(loc: LocationController, ...acks: unknown[]) {
+    const emits: unknown[][] = [];
+    (loc.socketController as unknown as { socketServices: unknown }).socketServices = {
+      initSocket: async () => {},
+      disposeSocket: () => {},
+      emitWithAck: async (event: string, data: unknown) => {
+        emits.push([event, data]);
+        return acks.shift() ?? [];
+      },
+    };
+    return emits;
+  }
+
+  it('a ride booked ahead never polls', () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    loc.isReservation = true;
+    const emits = withChannel(loc);
+    loc.emitGetNearByCar();
+    vi.advanceTimersByTime(20_000);
+    expect(emits).toEqual([]);
+    expect(loc.nearByCarTimer).toBeNull();
+  });
+
+  it('polls every 5 s with the pickup, the rider and the car type', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    loc.fromPlace = place('Sule', 'x', 16.77414, 96);
+    loc.dataController.profile = { ...loc.dataController.profile, userId: 'u-1001' };
+    loc.selectedCar = { id: 'car-standard', name: 'Standard', type: 'STANDARD' };
+    const emits = withChannel(loc);
+    loc.emitGetNearByCar();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(emits).toHaveLength(3);
+    expect(emits[0]).toEqual(['getNearbyCars', { latLng: '16.77414,96.0', userId: 'u-1001', carType: 'STANDARD' }]);
+  });
+
+  it('cars that stay keep their place, gone cars go after a second, new ones come last', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    withChannel(loc, [car('A'), car('B'), car('C'), car('D')], [car('D', 16.9), car('E'), car(''), car('B', 16.7)]);
+    const first = loc.emitNearByCarSocket();
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    expect(loc.nearByCars.map((c) => c.driverId)).toEqual(['A', 'B', 'C', 'D']);
+    const run = loc.emitNearByCarSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loc.nearByCars.map((c) => c.driverId)).toEqual(['', 'B', '', 'D']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(loc.nearByCars.map((c) => [c.driverId, c.position.lat])).toEqual([
+      ['B', 16.7],
+      ['D', 16.9],
+      ['E', 16.8],
+    ]);
+  });
+
+  it('an answer that does not read keeps the cars shown', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    withChannel(loc, [car('A')], [{ driverPosition: {} }], 'nope');
+    const first = loc.emitNearByCarSocket();
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    await loc.emitNearByCarSocket();
+    await loc.emitNearByCarSocket();
+    expect(loc.nearByCars.map((c) => c.driverId)).toEqual(['A']);
+  });
+});
+
+describe('lifecycle', () => {
+  it('refreshes the current place when the app comes back, without moving the pickup', async () => {
+    const lifecycle = new FakeLifecycle();
+    setPlatform({ lifecycle });
+    const loc = booking();
+    loc.fromPlace = place('Airport');
+    answer('map/rev-geocode', ok({ places: [placeWithPositionJson(YANGON_PLACES.sulePagoda)] }));
+    lifecycle.emit('resumed');
+    await vi.waitFor(() => expect(loc.currentPlace.title).toBe('Sule Pagoda'));
+    expect(loc.fromPlace.title).toBe('Airport');
+    removeAll();
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(SocketController).toBeDefined();
+  });
+});

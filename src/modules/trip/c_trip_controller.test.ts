@@ -1,0 +1,200 @@
+import { io } from 'socket.io-client';
+import { tripJson } from '../../../backend/fixtures/trip';
+import { put, removeAll } from '../../platform/state';
+import { resetPlatform, setPlatform } from '../../platform';
+import { FakePreferences } from '../../platform/device/preferences';
+import { SocketController } from '../shared/controllers/c_socket_controller';
+import { DateTime } from '../../utils/date_time';
+import type { LatLng } from '../../trip_model/src/latlngz';
+import type { ZavoRoute } from '../../trip_model/src/trip_sub_models';
+import { TripController, TripTimers } from './c_trip_controller';
+
+let prefs: FakePreferences;
+let trip: TripController;
+let asked: [LatLng, LatLng][];
+
+const route = (durationInSecond: number, lengthInKm = 2.5): ZavoRoute => ({ points: [], lengthInKm, durationInSecond, pickUpTime: null, pickupRange: null });
+
+beforeEach(() => {
+  prefs = new FakePreferences();
+  setPlatform({ preferences: prefs });
+  const sockets = put(new SocketController());
+  // A real client socket that never connects: enough to hold catch-all listeners.
+  sockets.socketServices.socket = io('http://127.0.0.1:9', { autoConnect: false });
+  trip = put(new TripController());
+  asked = [];
+  trip.findRoute = async (from, to) => {
+    asked.push([from, to]);
+    return route(61);
+  };
+});
+
+afterEach(() => {
+  removeAll();
+  resetPlatform();
+  vi.useRealTimers();
+});
+
+const listeners = () => trip.socketController.socketServices.socket!.listenersAny().length;
+const stops = tripJson().to.map((p) => p.location);
+const pickup = tripJson().from.location;
+const driver = tripJson().locationMeta.driverPosition.location;
+const point = (text: string) => {
+  const [lat, lng] = text.split(',').map(Number);
+  return { lat, lng };
+};
+
+describe('fill from a trip JSON', () => {
+  it.each([
+    ['before pickup', 'beforePickUp', 0, driver, pickup],
+    ['waiting at the pickup', 'waitingPickUp', 1, driver, pickup],
+    ['after pickup, first stop', 'afterPickUp', 0, driver, stops[0]],
+    ['after pickup, second stop', 'afterPickUp', 1, stops[0], stops[1]],
+  ] as const)('estimates %s', async (_name, pickUpState, nextDropOffIndex, from, to) => {
+    await trip.fillFromTrip(tripJson({ tripMeta: { pickUpState }, locationMeta: { nextDropOffIndex } }));
+    expect(asked).toHaveLength(1);
+    expect(asked[0][0].lat).toBeCloseTo(point(from).lat, 6);
+    expect(asked[0][0].lng).toBeCloseTo(point(from).lng, 6);
+    expect(asked[0][1].lat).toBeCloseTo(point(to).lat, 6);
+    expect(asked[0][1].lng).toBeCloseTo(point(to).lng, 6);
+  });
+
+  it('skips the estimate for a drop-off the trip does not have, and still attaches the listener', async () => {
+    expect(await trip.fillFromTrip(tripJson({ tripMeta: { pickUpState: 'afterPickUp' }, locationMeta: { nextDropOffIndex: 5 } }))).toBe(true);
+    expect(asked).toEqual([]);
+    expect(listeners()).toBe(1);
+  });
+
+  it('reads the defaults: no "isUpdateRoute" is true, no trip count is 0', async () => {
+    await trip.fillFromTrip(tripJson());
+    expect([trip.isUpdateRoute, trip.tripCount, trip.estimateMinutes, trip.remainingMeters]).toEqual([true, 0, 2, 2500]);
+    expect(prefs.values.has('pointChangeStartTime')).toBe(false);
+  });
+
+  it('keeps "isUpdateRoute" false and the trip count the driver has', async () => {
+    await trip.fillFromTrip({ ...tripJson({ driver: { tripCount: 7 } as never }), isUpdateRoute: false });
+    expect([trip.isUpdateRoute, trip.tripCount]).toEqual([false, 7]);
+  });
+
+  it('stores the drop-off change time and starts its window', async () => {
+    await trip.fillFromTrip({ ...tripJson(), updateTrip: { actionDate: '2026-03-02T09:05:07.000Z' } });
+    expect(prefs.values.get('pointChangeStartTime')).toBe('2026-03-02 09:05:07.000Z');
+    expect(trip.pointChangeSeconds).toBe(60);
+    expect(listeners()).toBe(1);
+  });
+
+  it.each([
+    ['an unreadable date', { actionDate: 'soon' }],
+    ['no date', {}],
+  ])('an "updateTrip" with %s is dropped on its own; routes are cleared and the listener attached', async (_name, updateTrip) => {
+    trip.routes = [{ routes: [] }];
+    await trip.fillFromTrip({ ...tripJson(), updateTrip });
+    expect(prefs.values.has('pointChangeStartTime')).toBe(false);
+    expect(trip.pointChangeSeconds).toBe(-1);
+    expect(trip.routes).toEqual([]);
+    expect(listeners()).toBe(1);
+  });
+
+  it('a failed estimate keeps the old estimate and goes on', async () => {
+    trip.estimateMinutes = 9;
+    trip.findRoute = () => Promise.reject(new Error('offline'));
+    expect(await trip.fillFromTrip(tripJson({ currentKilo: 1.5 }))).toBe(true);
+    expect([trip.estimateMinutes, trip.currentKilo, listeners()]).toEqual([9, 1.5, 1]);
+  });
+
+  it('a malformed trip leaves the controller as it was', async () => {
+    await trip.fillFromTrip(tripJson({ id: 'first' }));
+    const before = trip.tripDetail;
+    expect(await trip.fillFromTrip({ ...tripJson(), tripMeta: 'broken' })).toBe(false);
+    expect(trip.tripDetail).toBe(before);
+  });
+
+  it('a fill overtaken while it waited for its estimate leaves the rest to the newer one', async () => {
+    let release!: () => void;
+    trip.findRoute = () => new Promise((r) => (release = () => r(route(600))));
+    const older = trip.fillFromTrip(tripJson({ id: 'older', currentKilo: 1 }));
+    const firstRelease = release;
+    const newer = trip.fillFromTrip(tripJson({ id: 'newer', currentKilo: 2 }));
+    release();
+    firstRelease();
+    expect(await newer).toBe(true);
+    expect(await older).toBe(false);
+    expect([trip.tripDetail?.orderId, trip.currentKilo, listeners()]).toEqual(['newer', 2, 1]);
+  });
+});
+
+describe('listenSockets', () => {
+  it('leaves exactly one catch-all listener however often it runs, and onClose removes it', () => {
+    trip.listenSockets();
+    trip.listenSockets();
+    expect(listeners()).toBe(1);
+    removeAll();
+    expect(listeners()).toBe(0);
+  });
+
+  it('hands every room event to the handler of its name', () => {
+    const seen: unknown[] = [];
+    trip.roomHandlers.set('driverStartTrip', (d) => seen.push(d));
+    trip.listenSockets();
+    // What the client does with each incoming event once connected.
+    const socket = trip.socketController.socketServices.socket! as unknown as { emitEvent(args: unknown[]): void };
+    socket.emitEvent(['driverStartTrip', { id: 'x' }]);
+    socket.emitEvent(['other', {}]);
+    expect(seen).toEqual([{ id: 'x' }]);
+  });
+});
+
+describe('countdowns', () => {
+  beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 2, 2, 9, 0, 0) }));
+
+  it.each([
+    [61, 2],
+    [0, 0],
+    [120, 2],
+  ])('a route of %i s gives %i minutes', async (seconds, minutes) => {
+    trip.tripDetail = {} as never;
+    trip.findRoute = async () => route(seconds);
+    await trip.calculateEstimateDuration({ lat: 0, lng: 0 }, { lat: 1, lng: 1 });
+    expect(trip.estimateMinutes).toBe(minutes);
+  });
+
+  it('counts the estimate down each minute and stops below 1', async () => {
+    trip.tripDetail = {} as never;
+    trip.findRoute = async () => route(0);
+    await trip.calculateEstimateDuration({ lat: 0, lng: 0 }, { lat: 1, lng: 1 });
+    vi.advanceTimersByTime(60_000);
+    expect(trip.estimateMinutes).toBe(-1);
+    expect(trip.isTimerActive(TripTimers.estimate)).toBe(false);
+    vi.advanceTimersByTime(120_000);
+    expect(trip.estimateMinutes).toBe(-1);
+  });
+
+  it('does nothing without a trip', async () => {
+    await trip.calculateEstimateDuration({ lat: 0, lng: 0 }, { lat: 1, lng: 1 });
+    expect(asked).toEqual([]);
+  });
+
+  it('a window whose first tick comes 70 s after the stored time shows 60, then -10 and stops', async () => {
+    prefs.values.set('pointChangeStartTime', DateTime.now().add({ seconds: -69 }).toString());
+    await trip.startPointChangeTimer();
+    expect(trip.pointChangeSeconds).toBe(60);
+    vi.advanceTimersByTime(1000);
+    expect(trip.pointChangeSeconds).toBe(-10);
+    expect(trip.isTimerActive(TripTimers.pointChange)).toBe(false);
+  });
+
+  it('a window without a stored time counts 59 down to 0 and stops', async () => {
+    await trip.startPointChangeTimer();
+    const seen: number[] = [];
+    for (let i = 0; i < 62; i++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(trip.pointChangeSeconds);
+    }
+    expect(seen.slice(0, 3)).toEqual([59, 58, 57]);
+    expect(seen.slice(58)).toEqual([1, 0, 0, 0]);
+  });
+
+  it('cancelling any timer before it started is allowed', () => {
+    expect(() => removeAll()).not.toThrow();
+  });
+});

@@ -1,0 +1,73 @@
+import { Nav, Overlays, page, tryFind } from '../../platform/state';
+import { DataController } from '../shared/controllers/c_data_controller';
+import { DialogFrame } from '../shared/widgets/w_overlay_frames';
+import { CustomButton } from '../shared/widgets/w_custom_button';
+import { AppColors } from '../../utils/constant/app_colors';
+import { roleColor } from '../../utils/constant/m_theme_data';
+import { translate } from '../../utils/localization/language';
+import { NotificationService, type CallOverlay, type ShownNotification } from '../../utils/services/notification_services';
+import { socketSession } from '../../utils/services/socket_services';
+import { TripController } from './c_trip_controller';
+import { TripPage } from './v_trip_page';
+import { TripChatPage } from './v_trip_chat_page';
+
+/**
+ * A chat or call tap opens the trip chat over the trip page, but only while a trip is held and
+ * the profile still names a running trip; otherwise the tap has only brought the app to the front.
+ */
+export function openTripChat(): boolean {
+  const trip = tryFind(TripController);
+  if (!trip?.tripDetail || socketSession(tryFind(DataController)).currentTripId === '') return false;
+  void Nav.offAll(page(TripPage));
+  void Nav.to(page(TripChatPage));
+  return true;
+}
+
+function IncomingCallView({ call, close }: { call: ShownNotification; close: () => void }) {
+  const open = () => {
+    close();
+    void new NotificationService().handleTap({ id: call.id, title: call.title });
+  };
+  return (
+    <DialogFrame label={call.body}>
+      <div className="incoming-call" style={{ background: roleColor('surfaceColor'), padding: 24, display: 'flex', flexDirection: 'column', gap: 12, textAlign: 'center' }}>
+        <h2 style={{ margin: 0, color: roleColor('textColor') }}>{call.title}</h2>
+        <p style={{ margin: 0, color: roleColor('secondaryTextColor') }}>{call.body}</p>
+        <CustomButton text={translate('Open')} onTap={open} backgroundColor={AppColors.primary} checkInternet={false} />
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** The incoming call inside the app, where the platform cannot show a full-screen notification. */
+export class InAppCallOverlay implements CallOverlay {
+  private closeShown: (() => void) | null = null;
+
+  show(call: ShownNotification): void {
+    this.close();
+    let closeThis: () => void = () => {};
+    void Overlays.showDialog(
+      (close) => {
+        closeThis = () => close();
+        return <IncomingCallView call={call} close={closeThis} />;
+      },
+      { dismissible: false },
+    ).then(() => {
+      if (this.closeShown === closer) this.closeShown = null;
+    });
+    const closer = () => closeThis();
+    this.closeShown = closer;
+  }
+
+  close(): void {
+    const c = this.closeShown;
+    this.closeShown = null;
+    c?.();
+  }
+}
+
+/** Start-up: what notification taps open and how a call shows where no full-screen one exists. */
+export function installTripNotifications(): void {
+  NotificationService.setTripChatOpener(openTripChat);
+  NotificationService.setCallOverlay(new InAppCallOverlay());
+}

@@ -1,0 +1,301 @@
+// Map camera and geometry functions shared by the map pages, and the three map data requests.
+// Leaflet is only named as a type here: the map pages load it on demand, so it stays out of the
+// first screen's bundle.
+
+import type { Map as LeafletMap } from 'leaflet';
+import { delay, every, nowMs, type Cancellable } from '../../platform/time';
+import { tryFind } from '../../platform/state';
+import { latLngBounds, type LatLng, type LatLngBounds } from '../../trip_model/src/latlngz';
+import { isJsonMap, parseRealText, textOf, type JsonMap } from '../../trip_model/src/json_convert';
+import { ZavoConvert, type ZavoPlace, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
+import { FlexiblePolyline } from '../../trip_model/src/flexible_polyline';
+import { PoiData } from '../../modules/shared/models/m_poi_data';
+import { LocationController } from '../../modules/shared/controllers/c_location_controller';
+import { formatReal } from '../wire_format';
+import { getCurrentLocale } from '../localization/locale';
+import { ApiServices } from './api_services';
+
+/** The zoom the driver search and the trip settle on. */
+export const FOCUS_ZOOM = 12.776865;
+const FIT_STEPS = 17;
+const FIT_STEP_MS = 25;
+const MOVE_MS = 1000;
+
+/** Flutter's ease-in-to-linear: cubic (0.67, 0.03) (0.65, 0.09). */
+export function easeInToLinear(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const [x1, y1, x2, y2] = [0.67, 0.03, 0.65, 0.09];
+  const coord = (a: number, b: number, s: number) => 3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
+  // Bisection on x(s) = t; the curve is monotone in x.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (coord(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return coord(y1, y2, (lo + hi) / 2);
+}
+
+/**
+ * The little animation driver of a map page: a value running from 0 to 1 over `durationMs`,
+ * ticking about 60 times a second. The page keeps one and disposes it when it closes.
+ */
+export class MapAnimationController {
+  durationMs = MOVE_MS;
+  value = 0;
+  private ticker: Cancellable | null = null;
+  private readonly listeners = new Set<(value: number) => void>();
+
+  addListener(listener: (value: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops and forgets the listeners of the last run. */
+  reset(): void {
+    this.stop();
+    this.value = 0;
+    this.listeners.clear();
+  }
+
+  forward(from = 0): void {
+    this.run(from, 1);
+  }
+
+  reverse(from = 1): void {
+    this.run(from, 0);
+  }
+
+  private run(from: number, to: number): void {
+    this.stop();
+    this.value = from;
+    const start = nowMs();
+    const span = Math.abs(to - from) * this.durationMs;
+    const tick = () => {
+      const t = span <= 0 ? 1 : Math.min(1, (nowMs() - start) / span);
+      this.value = from + (to - from) * t;
+      for (const l of [...this.listeners]) l(this.value);
+      if (t >= 1) this.stop();
+    };
+    this.ticker = every(16, tick);
+  }
+
+  get isAnimating(): boolean {
+    return this.ticker !== null;
+  }
+
+  stop(): void {
+    this.ticker?.cancel();
+    this.ticker = null;
+  }
+
+  dispose(): void {
+    this.reset();
+  }
+}
+
+/** The part of a Leaflet map the camera functions use. */
+export type CameraMap = Pick<LeafletMap, 'fitBounds' | 'setView' | 'getZoom' | 'getSize'>;
+
+/** Camera and geometry functions; make a new one for each use, it keeps nothing. */
+export class MapServie {
+  /** start, then n evenly spaced points ending at end, then end once more: n + 2 points. */
+  findMidpointsWithExactNo(start: LatLng, end: LatLng, n: number): LatLng[] {
+    const out: LatLng[] = [{ ...start }];
+    for (let k = 1; k <= n; k++) {
+      out.push({ lat: start.lat + ((end.lat - start.lat) * k) / n, lng: start.lng + ((end.lng - start.lng) * k) / n });
+    }
+    out.push({ ...end });
+    return out;
+  }
+
+  /** 16 bounds moving from `from` toward `to` in fifteenths, then `to`: 17 in all. */
+  findMidBounds(from: LatLngBounds, to: LatLngBounds): LatLngBounds[] {
+    const out: LatLngBounds[] = [];
+    const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+    for (let i = 0; i <= 15; i++) {
+      const t = i / 15;
+      const s = lerp(from.southWest.lat, to.southWest.lat, t);
+      const n = lerp(from.northEast.lat, to.northEast.lat, t);
+      const w = lerp(from.southWest.lng, to.southWest.lng, t);
+      const e = lerp(from.northEast.lng, to.northEast.lng, t);
+      out.push(latLngBounds({ lat: Math.min(s, n), lng: Math.min(w, e) }, { lat: Math.max(s, n), lng: Math.max(w, e) }));
+    }
+    out.push(latLngBounds({ ...to.southWest }, { ...to.northEast }));
+    return out;
+  }
+
+  /** Fits the camera through the 17 intermediate bounds, 25 ms apart, growing the padding as it goes. */
+  async animateBounds(
+    from: LatLngBounds,
+    map: CameraMap,
+    to: LatLngBounds,
+    { horizontalPadding, verticalPadding }: { horizontalPadding?: number; verticalPadding?: number } = {},
+  ): Promise<void> {
+    const screen = screenSize(map);
+    const h = horizontalPadding ?? screen.width * 0.2;
+    const v = verticalPadding ?? screen.height * 0.18;
+    const steps = this.findMidBounds(from, to);
+    const pad = (p: number, k: number) => (k === 0 ? 0 : k === FIT_STEPS - 1 ? p : (p * k) / 16);
+    for (let i = 0; i < FIT_STEPS; i++) {
+      const b = steps[i];
+      try {
+        map.fitBounds(
+          [
+            [b.southWest.lat, b.southWest.lng],
+            [b.northEast.lat, b.northEast.lng],
+          ],
+          { paddingTopLeft: [pad(h, i), pad(v, i)], paddingBottomRight: [pad(h, i), pad(v, i)], animate: false },
+        );
+      } catch {
+        // a map torn down mid-move: the remaining steps do nothing
+      }
+      await delay(FIT_STEP_MS);
+    }
+  }
+
+  /** Starts a one-second eased move (and zoom to the focus zoom) from one position to another. */
+  async animateLatlng(controller: MapAnimationController, from: LatLng, map: CameraMap, to: LatLng): Promise<void> {
+    controller.durationMs = MOVE_MS;
+    const startZoom = map.getZoom();
+    controller.reset();
+    controller.addListener((value) => {
+      const t = easeInToLinear(value);
+      try {
+        map.setView([from.lat + (to.lat - from.lat) * t, from.lng + (to.lng - from.lng) * t], startZoom + (FOCUS_ZOOM - startZoom) * t, {
+          animate: false,
+        });
+      } catch {
+        controller.stop();
+      }
+    });
+    controller.forward();
+  }
+
+  /** Initial great-circle bearing from point 1 to point 2, degrees in (−180, 180]. */
+  calculateBearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    const rad = Math.PI / 180;
+    const φ1 = lat1 * rad;
+    const φ2 = lat2 * rad;
+    const Δλ = (lng2 - lng1) * rad;
+    const y = Math.sin(Δλ) * Math.cos(φ2);
+    const x = Math.cos(φ1) * Math.sin(φ2) - Math.sin(φ1) * Math.cos(φ2) * Math.cos(Δλ);
+    return Math.atan2(y, x) / rad;
+  }
+}
+
+function screenSize(map: CameraMap): { width: number; height: number } {
+  if (typeof globalThis.innerWidth === 'number' && globalThis.innerWidth > 0) {
+    return { width: globalThis.innerWidth, height: globalThis.innerHeight };
+  }
+  try {
+    const s = map.getSize();
+    return { width: s.x, height: s.y };
+  } catch {
+    return { width: 0, height: 0 };
+  }
+}
+
+// --- map data requests ---
+
+const point = (p: LatLng) => `${formatReal(p.lat)},${formatReal(p.lng)}`;
+const q = (value: string) => encodeURIComponent(value);
+
+function booking(): { countryCode: string; from: LatLng } {
+  const loc = tryFind(LocationController);
+  return { countryCode: loc?.countryCode ?? '', from: loc?.fromPlace.position ?? { lat: 0, lng: 0 } };
+}
+
+function realOrZero(json: JsonMap, key: string): number {
+  return parseRealText(textOf(json[key])) ?? 0;
+}
+
+export interface ReverseGeocodeOptions {
+  xGetCode?: boolean;
+  onGetCode?: (countryCode: string) => void;
+  xGetHighwayData?: boolean;
+  onGetHighwayData?: (isHighway: boolean) => void;
+}
+
+/** The backend's map answers: reverse geocoding, routing and place suggestions. */
+export const MapRequests = {
+  /** Places at a position, nearest first; empty on failure. The callbacks run only on success. */
+  async getZavoPlaceByLatLng(position: LatLng, onPoi: (poi: PoiData) => void, opts: ReverseGeocodeOptions = {}): Promise<ZavoPlace[]> {
+    const places: ZavoPlace[] = [];
+    const res = await new ApiServices().apiGetCall(
+      `map/rev-geocode?lat=${formatReal(position.lat)}&lng=${formatReal(position.lng)}&lang=${getCurrentLocale()}`,
+      { xNeedToken: true },
+    );
+    ApiServices.validateResponse(
+      () => {
+        places.length = 0;
+      },
+      (data) => {
+        try {
+          const body = data.body as JsonMap;
+          const list = body.places;
+          if (!Array.isArray(list)) throw new Error('no places');
+          for (const p of list) places.push(ZavoConvert.zavoPlaceFromJsonWithPosition(p));
+          onPoi(body.poiData === undefined ? PoiData.defaultValue : PoiData.fromJson(body.poiData));
+          if (opts.xGetCode) {
+            const code = body.countryCode;
+            opts.onGetCode?.(typeof code === 'string' ? code : '');
+          }
+          if (opts.xGetHighwayData) opts.onGetHighwayData?.(body.isHighway === true);
+        } catch {
+          // a malformed answer keeps the places read before the fault
+        }
+      },
+      res,
+    );
+    return places;
+  },
+
+  /** The route through the destinations in order. Rejects when there is no answer body. */
+  async getDirection(origin: LatLng, destinations: readonly LatLng[]): Promise<ZavoRoute> {
+    const { countryCode } = booking();
+    const res = await new ApiServices().apiGetCall(
+      `map/get-routing?origin=${point(origin)}&destination=${destinations.map(point).join(',')}` +
+        (countryCode !== '' ? `&countryCode=${q(countryCode)}` : ''),
+      { xNeedToken: true },
+    );
+    const envelope = res?.body;
+    if (!isJsonMap(envelope) || !isJsonMap(envelope.body)) throw new Error('no route answer');
+    const body = envelope.body;
+    let points: LatLng[];
+    try {
+      points = FlexiblePolyline.decode(textOf(body.points)).map((p) => p.toLatLng());
+    } catch {
+      points = [];
+    }
+    return {
+      points,
+      lengthInKm: realOrZero(body, 'lengthInKm'),
+      durationInSecond: Math.ceil(realOrZero(body, 'durationInSecond')),
+      pickUpTime: realOrZero(body, 'pickUpTime'),
+      pickupRange: realOrZero(body, 'pickupRange'),
+    };
+  },
+
+  /** Places matching a text around the pickup; never fails, gives what it could read. */
+  async getPoi(text: string): Promise<ZavoPlace[]> {
+    const places: ZavoPlace[] = [];
+    const { countryCode, from } = booking();
+    const res = await new ApiServices().apiGetCall(
+      `map/suggestion-place?query=${q(text)}&in=${point(from)}` +
+        (countryCode !== '' ? `&countryCode=${q(countryCode)}` : '') +
+        `&lang=${getCurrentLocale()}`,
+      { xNeedToken: true },
+    );
+    try {
+      const envelope = res?.body;
+      if (!isJsonMap(envelope) || !Array.isArray(envelope.body)) return places;
+      for (const p of envelope.body) places.push(ZavoConvert.zavoPlaceFromJsonWithPosition(p));
+    } catch {
+      // a place that does not read ends the list there
+    }
+    return places;
+  },
+};

@@ -1,0 +1,263 @@
+// @vitest-environment node
+import { io as connect, type Socket } from 'socket.io-client';
+import { startStandIn, type StandIn } from '../../../backend/server';
+import { socketHub, tokenFingerprint } from '../../../backend/sockets';
+import { tripJson } from '../../../backend/fixtures/trip';
+import { AppConfig } from '../../app_config';
+import { put, removeAll } from '../../platform/state';
+import { resetPlatform, setPlatform } from '../../platform';
+import { FakePreferences } from '../../platform/device/preferences';
+import { FakeNotifier, setLocalNotifier } from '../../platform/notify/local_notifications';
+import { DataController } from '../../modules/shared/controllers/c_data_controller';
+import { SocketController, type BackendDialog } from '../../modules/shared/controllers/c_socket_controller';
+import { TripController } from '../../modules/trip/c_trip_controller';
+import { ApiServices, keptExpiry } from './api_services';
+import { SocketAckError } from './socket_services';
+import { resetNotificationHooks } from './notification_services';
+
+let standIn: StandIn;
+let riderId: string;
+let data: DataController;
+let sockets: SocketController;
+let trip: TripController;
+let notifier: FakeNotifier;
+let prefs: FakePreferences;
+const raw: Socket[] = [];
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 15));
+  }
+}
+
+function signIn(tokenSeconds = 3600, fields: Record<string, unknown> = {}) {
+  const { state } = standIn.ctx;
+  const rider = state.addRider(fields);
+  state.setAccessTokenSeconds(tokenSeconds);
+  const tokens = state.grant(rider.userId);
+  state.setAccessTokenSeconds(3600);
+  data.apiToken = tokens.access_token;
+  data.refreshToken = tokens.refresh_token;
+  data.tokenExpireDate = keptExpiry(tokens.expiredAt)!;
+  data.profile = { ...data.profile, userId: rider.userId, currentTripId: 'order-1' };
+  riderId = rider.userId;
+  return tokens;
+}
+
+const hub = () => socketHub(standIn.ctx);
+const live = (ns: 'trip' | 'chat') => hub().connections(riderId).filter((c) => c.connected && c.namespace === ns);
+const toRider = (event: string, payload?: unknown, ns: 'trip' | 'chat' = 'trip') =>
+  payload === undefined ? hub().namespace(ns).to(`user:${riderId}`).emit(event) : hub().namespace(ns).to(`user:${riderId}`).emit(event, payload);
+
+beforeAll(async () => {
+  standIn = await startStandIn({ testMode: true, port: 0 });
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(() => {
+  AppConfig.create({ apiUrl: `${standIn.url}/api/`, socketUrl: standIn.url, flavor: 'dev' });
+  prefs = new FakePreferences();
+  setPlatform({ preferences: prefs });
+  notifier = new FakeNotifier();
+  notifier.enabled = true;
+  setLocalNotifier(notifier);
+  vi.spyOn(DataController.prototype, 'updateProfile').mockResolvedValue();
+  data = put(new DataController());
+  sockets = put(new SocketController());
+  trip = put(new TripController());
+  signIn();
+});
+
+afterEach(() => {
+  removeAll();
+  for (const s of raw.splice(0)) s.disconnect();
+  hub().reset();
+  resetPlatform();
+  setLocalNotifier(undefined);
+  resetNotificationHooks();
+});
+
+describe('handshake', () => {
+  it('sends the token as header and in the auth payload, and the user id as query', async () => {
+    await sockets.socketServices.initSocket();
+    await until(() => live('trip').length === 1, 'the trip connection');
+    const [c] = live('trip');
+    expect(c.authBy).toEqual(['header', 'auth']);
+    expect(c.queryUserId).toBe(riderId);
+    expect(c.tokenFingerprint).toBe(tokenFingerprint(data.apiToken));
+  });
+
+  it.each([
+    ['header only', (t: string) => ({ extraHeaders: { token: t } }), ['header']],
+    ['auth payload only', (t: string) => ({ auth: { token: t } }), ['auth']],
+  ])('the stand-in accepts the token in the %s', async (_name, opts, authBy) => {
+    const s = connect(`${standIn.url}/trip`, { transports: ['websocket'], forceNew: true, ...opts(data.apiToken) });
+    raw.push(s);
+    await until(() => s.connected, 'connect');
+    expect(live('trip')[0].authBy).toEqual(authBy);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { extraHeaders: { token: 'at.wrong' }, auth: { token: 'at.wrong' } }],
+  ])('refuses a connection with %s', async (_name, opts) => {
+    const s = connect(`${standIn.url}/trip`, { transports: ['websocket'], forceNew: true, reconnection: false, ...opts });
+    raw.push(s);
+    const error = await new Promise<Error>((resolve) => s.on('connect_error', resolve));
+    expect(error.message).toBe('unauthorized');
+    expect(s.connected).toBe(false);
+  });
+
+  it('makes no connection for the app when its token is refused', async () => {
+    data.apiToken = 'at.wrong';
+    await sockets.socketServices.initSocket();
+    const s = sockets.socketServices.socket!;
+    const error = await new Promise<Error>((resolve) => s.once('connect_error', resolve));
+    expect(error.message).toBe('unauthorized');
+    expect(s.connected).toBe(false);
+    expect(live('trip')).toEqual([]);
+  });
+
+  it('makes the trip connection again with the renewed token', async () => {
+    signIn(1);
+    await sockets.socketServices.initSocket();
+    await until(() => live('trip').length === 1, 'the first connection');
+    const first = live('trip')[0];
+    const oldToken = data.apiToken;
+    await new Promise((r) => setTimeout(r, 1100));
+    await new ApiServices().checkToken();
+    expect(data.apiToken).not.toBe(oldToken);
+    await until(() => live('trip').length === 1 && live('trip')[0].id !== first.id, 'the new connection');
+    expect(live('trip')[0].tokenFingerprint).toBe(tokenFingerprint(data.apiToken));
+    expect(hub().connections(riderId).find((c) => c.id === first.id)?.connected).toBe(false);
+  });
+});
+
+describe('joinRoom', () => {
+  beforeEach(async () => {
+    await sockets.socketServices.initSocket();
+    await until(() => live('trip').length === 1, 'the trip connection');
+  });
+
+  it('fills the trip controller and attaches the room listener when the estimate request fails', async () => {
+    trip.findRoute = () => Promise.reject(new Error('no route'));
+    const answer = tripJson({ id: 'order-1', currentKilo: 3.5, currentKiloPrice: 4200, driver: { tripCount: 12 } as never });
+    hub().scriptJoin(answer, riderId);
+    const events: [string, unknown][] = [];
+    trip.roomHandlers.set('roomDriverLocationUpdate', (d) => events.push(['roomDriverLocationUpdate', d]));
+    toRider('driverAcceptBook');
+    await until(() => trip.tripDetail !== undefined && sockets.socketServices.socket!.listenersAny().length === 1, 'the fill');
+    expect(trip.tripDetail!.orderId).toBe('order-1');
+    expect([trip.tripCount, trip.currentKilo, trip.currentKiloPrice, trip.isUpdateRoute]).toEqual([12, 3.5, 4200, true]);
+    expect(trip.driverPosition?.heading).toBe(245.5);
+    expect(hub().received.filter((e) => e.event === 'joinRoom').map((e) => e.data)).toEqual([{ orderId: 'order-1' }]);
+    hub().namespace('trip').to('order:order-1').emit('roomDriverLocationUpdate', { location: '16.8,96.1' });
+    await until(() => events.length === 1, 'the room event');
+    expect(events[0][1]).toEqual({ location: '16.8,96.1' });
+  });
+
+  it.each([
+    ['false', false],
+    ['a malformed trip', { id: 'order-1', tripMeta: {} }],
+  ])('answered with %s changes nothing', async (_name, answer) => {
+    hub().scriptJoin(answer, riderId);
+    await sockets.socketServices.joinRoom();
+    expect(trip.tripDetail).toBeUndefined();
+    expect(sockets.socketServices.socket!.listenersAny()).toHaveLength(0);
+  });
+
+  it('runs the failure path when an acknowledgement never comes', async () => {
+    sockets.socketServices.ackTimeoutMs = 100;
+    await expect(sockets.socketServices.emitWithAck('nobodyAnswers', {})).rejects.toBeInstanceOf(SocketAckError);
+  });
+});
+
+describe('app-wide events', () => {
+  let dialogs: [BackendDialog, number | undefined][];
+  beforeEach(async () => {
+    dialogs = [];
+    sockets.ui = { showBackendDialog: async (d, icon) => void dialogs.push([d, icon]), showSnackbar: () => {} };
+    await sockets.socketServices.initSocket();
+    await until(() => live('trip').length === 1, 'the trip connection');
+  });
+
+  it.each([
+    [
+      'every field',
+      { icon: 'home', title: 'Notice', message: 'Road closed', buttonText: 'Got it', primaryColor: '00ff00' },
+      { iconName: 'home', title: 'Notice', message: 'Road closed', buttonText: 'Got it', color: 0xff00ff00 },
+    ],
+    ['only a title and a red', { title: 'Hi', primaryColor: 'ff0000' }, { iconName: 'info_triangle_filled', title: 'Hi', message: '', buttonText: '', color: 0xffff0000 }],
+    ['a colour with "#"', { title: 'Hi', primaryColor: '#ff0000' }, { iconName: 'info_triangle_filled', title: 'Hi', message: '', buttonText: '', color: 0xff3f80ff }],
+  ])('"global-emit" with %s shows its dialog', async (_name, payload, shown) => {
+    toRider('global-emit', payload);
+    await until(() => dialogs.length === 1, 'the dialog');
+    expect(dialogs[0][0]).toEqual(shown);
+  });
+
+  it('"global-emit" without a title shows nothing', async () => {
+    toRider('global-emit', { message: 'no title' });
+    toRider('global-emit', { title: 'after' });
+    await until(() => dialogs.length === 1, 'the second dialog');
+    expect(dialogs[0][0].title).toBe('after');
+  });
+
+  it('"update-me" reloads the profile', async () => {
+    toRider('update-me');
+    await until(() => vi.mocked(DataController.prototype.updateProfile).mock.calls.length === 1, 'the reload');
+  });
+
+  it('disposeSocket closes the connection and leaves no handler behind', async () => {
+    trip.listenSockets();
+    const s = sockets.socketServices.socket!;
+    expect(sockets.socketServices.handlerCount).toBeGreaterThan(0);
+    sockets.socketServices.disposeSocket();
+    expect(sockets.socketServices.handlerCount).toBe(0);
+    expect(s.listenersAny()).toHaveLength(0);
+    await until(() => live('trip').length === 0, 'the server to see it close');
+  });
+});
+
+describe('reservation chat', () => {
+  beforeEach(() => {
+    data.scheduleOrderIds.splice(0, data.scheduleOrderIds.length, 'a', 'b');
+  });
+
+  const joins = () => hub().received.filter((e) => e.namespace === 'chat' && e.event === 'stChatJoinRoom').map((e) => e.data);
+
+  it('joins one room per reserved order, in order, and again on a new profile answer', async () => {
+    await sockets.scheduleSocketService.initSocket();
+    await until(() => joins().length === 2, 'two joins');
+    expect(joins()).toEqual([{ orderId: 'a' }, { orderId: 'b' }]);
+    const first = live('chat')[0].id;
+    data.onScheduleOrders?.(['a', 'b']);
+    await until(() => joins().length === 4 && live('chat').length === 1 && live('chat')[0].id !== first, 'the re-made connection');
+    expect(live('chat')[0].rooms.sort()).toEqual(['chat:a', 'chat:b', `user:${riderId}`]);
+    hub().namespace('chat').to('chat:b').emit('driverSendScheduleMessage', { name: 'Ko Zaw Min', message: 'On my way', orderId: 'b' });
+    await until(() => notifier.history.length > 0, 'the notification');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(notifier.history).toEqual([{ id: 100, title: 'Ko Zaw Min', body: 'On my way', fullScreen: false }]);
+  });
+
+  it('sends a line and reads the history back through acknowledgements', async () => {
+    await sockets.scheduleSocketService.initSocket();
+    await sockets.scheduleSocketService.sendMessage('a', 'I am at the gate');
+    const history = await sockets.scheduleSocketService.fetchScheduleTripMessage('a');
+    expect(history).toEqual([{ message: 'I am at the gate', time: expect.any(String), xDriver: false, xSystem: false }]);
+    expect(hub().received.find((e) => e.event === 'stChatSendRoom')?.data).toEqual({ orderId: 'a', senderType: 'USER', body: 'I am at the gate' });
+  });
+
+  it('sign-out closes both connections', async () => {
+    await sockets.socketServices.initSocket();
+    await sockets.scheduleSocketService.initSocket();
+    await until(() => live('trip').length === 1 && live('chat').length === 1, 'both connections');
+    sockets.disposeAll();
+    await until(() => live('trip').length === 0 && live('chat').length === 0, 'both to close');
+    expect(prefs.values.size).toBe(0);
+  });
+});
