@@ -4,7 +4,6 @@ import type { Page } from '@playwright/test';
 declare global {
   interface Window {
     __notes?: { title: string; body?: string; tag?: string }[];
-    __zavoDev?: { sockets?: { openSockets(s: Record<string, unknown>): Promise<void> } };
   }
 }
 
@@ -26,11 +25,11 @@ async function recordNotifications(page: Page) {
 
 /** A signed-in rider with one reserved order, both connections open. */
 async function signedIn(page: Page, standIn: StandInApi, orderIds: string[] = ['r-3001']) {
-  const { rider, tokens } = await standIn.rider();
+  // The real road: the gateway loads the profile (whose reserved orders join the chat rooms)
+  // and the home page makes the trip connection.
+  const { rider, tokens } = await standIn.rider({ profileOverrides: { other: { scheduleOrderIds: orderIds } } });
   await storeSession(page, tokens);
   await page.goto('/');
-  await page.waitForFunction(() => window.__zavoDev?.sockets !== undefined);
-  await page.evaluate((s) => window.__zavoDev!.sockets!.openSockets(s), { ...tokens, userId: rider.userId, scheduleOrderIds: orderIds });
   await expect
     .poll(async () => (await standIn.socketConnections(rider.userId)).filter((c) => c.connected).map((c) => `${c.namespace}:${c.rooms.sort().join(',')}`).sort())
     .toEqual([`chat:${orderIds.map((id) => `chat:${id}`).join(',')},user:${rider.userId}`, `trip:user:${rider.userId}`]);

@@ -1,38 +1,25 @@
-import { Controller, find, Nav, page } from '../../platform/state';
+import { find } from '../../platform/state';
 import { TextEditingController } from '../shared/widgets/text_editing_controller';
 import { ApiServices } from '../../utils/services/api_services';
-import { encryptService } from '../../utils/services/encrypt_service';
 import { delay } from '../../platform/time';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { failureText, sessionTokensOf, storeNewSession } from './c_new_session';
-import { OtpPage, type OtpCheck } from './v_otp_page';
+import { PhoneSignInController } from './c_phone_sign_in';
 
 export const REFERRAL_PAUSE_MS = 500;
 
 /** Registration: name, optional referral code, phone number, one-time code. */
-export class RegisterController extends Controller {
-  readonly phoneController = new TextEditingController();
-  readonly otpController = new TextEditingController();
+export class RegisterController extends PhoneSignInController {
+  protected readonly otpPath = 'auth/user/register-request-otp';
+  protected readonly submitLabel = 'Register';
   readonly nameController = new TextEditingController();
   readonly referralController = new TextEditingController();
-  isLoading = false;
   isCheckingCode = false;
   isCodeApplied = false;
-  errorText = '';
   referralMessage = '';
   /** Set by the referral field so an accepted code can close the keyboard. */
   onCodeAccepted: () => void = () => {};
   private checkSeq = 0;
-  private submitting = false;
-
-  fullPhone(): string {
-    return find(DataController).country.prefix + this.phoneController.text;
-  }
-
-  get canRequest(): boolean {
-    const t = this.phoneController.text;
-    return !this.isLoading && t.length >= 6 && !t.startsWith('09');
-  }
 
   /** Every edit of the referral field drops the acceptance and restarts the pause. */
   onReferralChanged(): void {
@@ -82,58 +69,22 @@ export class RegisterController extends Controller {
     this.update();
   }
 
-  async requestOTP({ xResent = false } = {}): Promise<void> {
-    if (!xResent) {
-      if (this.isLoading) return;
-      this.isLoading = true;
-      this.update();
-    }
-    const deviceId = find(DataController).deviceId + String(randomBelow(1000));
-    const res = await new ApiServices().apiPostCall(
-      { phone: encryptService().encryptText(this.fullPhone()), deviceId },
-      'auth/user/register-request-otp',
-    );
-    ApiServices.validateResponse(
-      (fail) => {
-        this.errorText = failureText(fail);
-        this.isLoading = false;
-      },
-      () => {
-        if (xResent) return;
-        this.isLoading = false;
-        this.update();
-        void Nav.to(
-          page(OtpPage, {
-            onBack: () => this.otpController.clear(),
-            phone: this.fullPhone(),
-            label: 'Register',
-            otpController: this.otpController,
-            onResend: () => this.requestOTP({ xResent: true }),
-            onSubmit: () => this.registerUserInfo(),
-            onCheck: (c: OtpCheck) => this.checkOtp(c),
-          }),
-        );
-      },
-      res,
-    );
-    this.update();
+  protected requestDeviceId(): string {
+    return find(DataController).deviceId + String(randomBelow(1000));
   }
 
-  checkOtp({ value, normal, success }: OtpCheck): void {
-    if (value.length >= 6) success();
-    else normal();
+  protected submitCode(): Promise<string> {
+    return this.registerUserInfo();
   }
 
   async registerUserInfo(): Promise<string> {
-    if (this.submitting) return '';
-    this.submitting = true;
     let result = '';
-    try {
+    {
       const data = find(DataController);
       const res = await new ApiServices().apiPostCall(
         {
-          phone: encryptService().encryptText(this.fullPhone()),
-          code: encryptService().encryptText(this.otpController.text),
+          phone: this.encrypted(this.fullPhone()),
+          code: this.encrypted(this.otpController.text),
           username: this.nameController.text,
           referralCode: this.referralController.text,
           deviceId: data.deviceId,
@@ -155,8 +106,6 @@ export class RegisterController extends Controller {
       this.update();
       await delay(500);
       return result;
-    } finally {
-      this.submitting = false;
     }
   }
 }

@@ -31,10 +31,7 @@ export function LoginPage() {
         errorText={c.errorText}
         fontSize={20}
         autofocus
-        onChanged={() => {
-          c.errorText = '';
-          c.update();
-        }}
+        onChanged={() => c.onPhoneChanged()}
       />
     </SignInStep>
   );

@@ -42,10 +42,7 @@ export function RegisterPhonePage() {
         errorText={c.errorText}
         fontSize={20}
         autofocus
-        onChanged={() => {
-          c.errorText = '';
-          c.update();
-        }}
+        onChanged={() => c.onPhoneChanged()}
       />
     </SignInStep>
   );

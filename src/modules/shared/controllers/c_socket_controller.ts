@@ -9,7 +9,6 @@ import { iconByName, loadIconNames } from '../../../utils/constant/app_icons';
 import { AppColors } from '../../../utils/constant/app_colors';
 import { NewCustomDialog } from '../widgets/w_new_custom_dialog';
 import { showSnackbar } from '../widgets/w_custom_snackbar';
-import { installSocketDevHook } from './socket_dev_hook';
 
 /** The reservation pages by route name, as the socket events test them. */
 export const ReservationRoutes = {
@@ -112,7 +111,6 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
     const data = tryFind(DataController);
     // Every profile answer that lists reserved orders makes the chat connection again.
     if (data) data.onScheduleOrders = () => void this.scheduleSocketService.initSocket().catch(() => {});
-    if (import.meta.env.MODE === 'development') installSocketDevHook(this);
   }
 
   override onClose(): void {
