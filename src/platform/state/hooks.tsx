@@ -1,4 +1,4 @@
-import { cloneElement, createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, createContext, Suspense, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { getLocaleTag, onLocaleChange } from '../../utils/localization/locale';
 import type { Controller } from './controller';
 import { find, type ControllerType } from './registry';
@@ -79,7 +79,9 @@ export function PageStackView({ stack = Nav }: { stack?: PageStack }): ReactNode
             aria-hidden={!isTop}
           >
             <PageContext.Provider value={entry}>
-              <LocaleRedraw locale={locale}>{entry.route.element}</LocaleRedraw>
+              <Suspense fallback={null}>
+                <LocaleRedraw locale={locale}>{entry.route.element}</LocaleRedraw>
+              </Suspense>
             </PageContext.Provider>
           </div>
         );

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import type { Controller } from './controller';
 import { put, removeInstance, type ControllerType } from './registry';
 
@@ -16,6 +16,15 @@ export function page<P extends object>(component: PageComponent<P>, props: P): P
 export function page(component: PageComponent<Record<string, never>>): PageRoute;
 export function page<P extends object>(component: PageComponent<P>, props?: P): PageRoute {
   return { name: `/${component.pageName}`, element: createElement(component, (props ?? {}) as P) };
+}
+
+/**
+ * A page whose code loads when it is first opened (rarely used pages stay out of the first
+ * paint). The stack view shows nothing in its place for the moment the code takes to arrive.
+ */
+export function lazyPage<P extends object>(pageName: string, load: () => Promise<ComponentType<P>>): PageComponent<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return Object.assign(Lazy as unknown as ComponentType<P>, { pageName });
 }
 
 /** Answers false to block the rider's back gesture on that page. */

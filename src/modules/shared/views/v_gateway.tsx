@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { APP_BUILD_NUMBER } from '../../../app_config';
 import { platform } from '../../../platform';
-import { find, Nav, page, usePageEntry, type PageEntry } from '../../../platform/state';
+import { find, lazyPage, Nav, page, usePageEntry, type PageEntry } from '../../../platform/state';
 import { ApiServices, type JsonMap } from '../../../utils/services/api_services';
 import { Prefs, SpService } from '../../../utils/services/sp_services';
 import { setCurrentLocale } from '../../../utils/localization/locale';
@@ -9,9 +9,6 @@ import { DateTime } from '../../../utils/date_time';
 import { DataController } from '../controllers/c_data_controller';
 import { LocationController, CurrentLocationFocus } from '../controllers/c_location_controller';
 import { NoInternetPage } from './v_no_internet_page';
-import { UpdateVersionPage } from './v_update_version_page';
-import { PrivacyPolicyPage } from './v_privacy_policy_page';
-import { AdvertisePage } from './v_ad_page';
 import { LoadingScreen } from '../widgets/w_loading_screen';
 import { AuthPage } from '../../auth/v_auth_page';
 import { NewHomePage } from '../../home/v_new_home_page';
@@ -24,6 +21,11 @@ interface Props {
 }
 
 export const GATEWAY_COLOR = '#F5F6F8';
+
+// Pages most starts never show load only when they open.
+const UpdateVersionPage = lazyPage<{ link: string }>('UpdateVersionPage', async () => (await import('./v_update_version_page')).UpdateVersionPage);
+const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>('PrivacyPolicyPage', async () => (await import('./v_privacy_policy_page')).PrivacyPolicyPage);
+const AdvertisePage = lazyPage<{ link: string }>('AdvertisePage', async () => (await import('./v_ad_page')).AdvertisePage);
 
 function newestAndroidBuild(body: JsonMap): { version: number; link: string } | null {
   const payload = body.body;
