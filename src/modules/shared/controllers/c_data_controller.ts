@@ -505,44 +505,32 @@ export class DataController extends Controller {
     await this.getBanners();
   }
 
-  async getBlogs(): Promise<void> {
-    this.blogs.length = 0;
-    this.isBlogLoading = true;
-    await request(
-      () => new ApiServices().apiGetCall('user/blog', { xNeedToken: true }),
-      () => {
-        this.isBlogLoading = false;
-        this.update();
-      },
-      (ok) => {
-        try {
-          replaceAll(this.blogs, listStrict({ body: bodyOf(ok) }, 'body').map(ZavoBlog.fromApi));
-        } catch (e) {
-          this.refused('user/blog', e);
-        }
-        this.isBlogLoading = false;
-        this.update();
-      },
-    );
+  getBlogs(): Promise<void> {
+    return this.loadContentList('user/blog', this.blogs, ZavoBlog.fromApi, (busy) => (this.isBlogLoading = busy));
   }
 
-  async getBanners(): Promise<void> {
-    this.banners.length = 0;
-    this.isBannerLoading = true;
+  getBanners(): Promise<void> {
+    return this.loadContentList('user/banner', this.banners, ZavoBanner.fromApi, (busy) => (this.isBannerLoading = busy));
+  }
+
+  /** A home-page list: emptied at the start, refilled whole, its loading flag cleared either way. */
+  private async loadContentList<T>(path: string, target: T[], read: (value: unknown) => T, setLoading: (busy: boolean) => void): Promise<void> {
+    target.length = 0;
+    setLoading(true);
+    const done = () => {
+      setLoading(false);
+      this.update();
+    };
     await request(
-      () => new ApiServices().apiGetCall('user/banner', { xNeedToken: true }),
-      () => {
-        this.isBannerLoading = false;
-        this.update();
-      },
+      () => new ApiServices().apiGetCall(path, { xNeedToken: true }),
+      done,
       (ok) => {
         try {
-          replaceAll(this.banners, listStrict({ body: bodyOf(ok) }, 'body').map(ZavoBanner.fromApi));
+          replaceAll(target, listStrict({ body: bodyOf(ok) }, 'body').map(read));
         } catch (e) {
-          this.refused('user/banner', e);
+          this.refused(path, e);
         }
-        this.isBannerLoading = false;
-        this.update();
+        done();
       },
     );
   }
