@@ -198,3 +198,36 @@ describe('countdowns', () => {
     expect(() => removeAll()).not.toThrow();
   });
 });
+
+describe('the estimate', () => {
+  it('asks the routing service by default', async () => {
+    const { AppConfig } = await import('../../app_config');
+    AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: '', flavor: 'dev' });
+    const paths: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      paths.push(new URL(url).pathname);
+      return new Response(JSON.stringify({ meta: { success: false, message: '' }, body: {} }), { status: 200 });
+    });
+    const fresh = new TripController();
+    fresh.tripDetail = (await import('../../trip_model/src/trip_detail')).ZavoTripDetail.fromTripJson(tripJson());
+    try {
+      await fresh.calculateEstimateDuration({ lat: 16.78, lng: 96.16 }, { lat: 16.9, lng: 96.13 });
+    } catch {
+      // the answer's shape is the routing service's business; the request is what counts here
+    }
+    expect(paths).toContain('/api/map/get-routing');
+    vi.unstubAllGlobals();
+  });
+
+  it('a route that answers after a newer trip arrived changes nothing', async () => {
+    const { ZavoTripDetail } = await import('../../trip_model/src/trip_detail');
+    let answer!: (r: ZavoRoute) => void;
+    trip.findRoute = () => new Promise((r) => (answer = r));
+    trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson());
+    const late = trip.calculateEstimateDuration({ lat: 16.78, lng: 96.16 }, { lat: 16.9, lng: 96.13 });
+    trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson());
+    answer(route(600));
+    await late;
+    expect(trip.estimateMinutes).toBe(0);
+  });
+});

@@ -6,7 +6,7 @@ import type { ZavoPosition, ZavoRoute } from '../../trip_model/src/trip_sub_mode
 import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 import { SocketController } from '../shared/controllers/c_socket_controller';
-import { ApiServices } from '../../utils/services/api_services';
+import { MapRequests } from '../../utils/services/map_service';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
 import { DateTime } from '../../utils/date_time';
@@ -36,13 +36,7 @@ const TRIP_ROOM_LISTENER = 'tripRoomListener';
 /** A route between two points (the estimate's request). */
 export type RouteFinder = (from: LatLng, to: LatLng) => Promise<ZavoRoute>;
 
-type DirectionApi = { getDirection?: (origin: LatLng, destinations: LatLng[]) => Promise<ZavoRoute> };
-
-const requestRoute: RouteFinder = async (from, to) => {
-  const api = new ApiServices() as unknown as DirectionApi;
-  if (typeof api.getDirection !== 'function') throw new Error('routing is not available');
-  return api.getDirection(from, [to]);
-};
+const requestRoute: RouteFinder = (from, to) => MapRequests.getDirection(from, [to]);
 
 /**
  * The two ends of the estimate: before pickup the driver to the pickup; after it the stop before
@@ -178,8 +172,11 @@ export class TripController extends Controller {
 
   /** Minutes and metres to the current target, and the 60 s countdown of the minutes. Throws when the route request fails. */
   async calculateEstimateDuration(from: LatLng, to: LatLng): Promise<void> {
-    if (!this.tripDetail) return;
+    const trip = this.tripDetail;
+    if (!trip) return;
     const route = await this.findRoute(from, to);
+    // A newer trip arrived while the route was on its way: its own estimate decides.
+    if (this.tripDetail !== trip || this.isClosed) return;
     this.estimateMinutes = Math.ceil(route.durationInSecond / 60);
     this.remainingMeters = route.lengthInKm * 1000;
     this.tasks.cancel(TripTimers.estimate);
@@ -220,7 +217,10 @@ export class TripController extends Controller {
     if (orderId === undefined) return;
     try {
       const answer = await this.socketController.socketServices.emitWithAck(SocketEvents.getCurrentTrip, { orderId });
-      this.tripDetail = ZavoTripDetail.fromTripJson(answer);
+      const trip = ZavoTripDetail.fromTripJson(answer);
+      // Only for the trip still shown: a late answer must not bring back an earlier trip.
+      if (this.tripDetail?.orderId !== orderId || trip.orderId !== orderId) return;
+      this.tripDetail = trip;
       this.update();
     } catch {
       // no answer, or not a trip: keep what is shown

@@ -222,6 +222,31 @@ describe('checkToken', () => {
     expect([data.apiToken, data.refreshToken]).toEqual(['old-access', 'old-refresh']);
   });
 
+  it('a renewal that answers after sign-out does not bring the session back', async () => {
+    const data = session({ expiresInSec: 10 });
+    const prefs = new FakePreferences();
+    setPlatform({ preferences: prefs });
+    let renew!: (a: { status: number; text: string }) => void;
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    const renewal = new Promise<{ status: number; text: string }>((r) => (renew = r));
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      sent.push({ url, method: init.method ?? 'GET', headers: init.headers as [string, string][], body: init.body });
+      const path = url.replace('http://api.test/api/', '');
+      const a = path === 'auth/user/refresh-token' ? await renewal : (answers.get(path)?.shift() ?? { status: 200, text: env(true) });
+      if (a === 'offline') throw new TypeError('Failed to fetch');
+      return new Response(a.text, { status: a.status });
+    });
+    const request = new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    await vi.waitFor(() => expect(sent.some((s) => s.url.endsWith('refresh-token'))).toBe(true));
+    // Sign-out while the renewal is on its way.
+    data.apiToken = '';
+    data.refreshToken = '';
+    renew({ status: 200, text: env(true, { access_token: 'NEW', refresh_token: 'NEWR', expiredAt: '2027-01-01T00:00:00Z' }) });
+    await request;
+    expect([data.apiToken, data.refreshToken]).toEqual(['', '']);
+    expect(prefs.values.has('apiToken')).toBe(false);
+  });
+
   it('requests that start together share one check', async () => {
     session({ expiresInSec: 10 });
     answer('auth/user/check-token', { status: 200, text: env(true, { expiredAt: new Date(Date.now() + 3600_000).toISOString() }) });

@@ -215,8 +215,12 @@ async function runTokenCheck(): Promise<void> {
   const data = session();
   if (!data) return;
   const base = AppConfig.shared.apiUrl;
+  const held = { access: data.apiToken, refresh: data.refreshToken };
+  // A sign-out or a new sign-in while an answer was on its way: that answer is for a session
+  // that no longer exists and must not bring it back.
+  const sessionChanged = () => data.apiToken !== held.access || data.refreshToken !== held.refresh;
   const check = await send(`${base}auth/user/check-token`, 'GET', tokenHeaders(data.apiToken));
-  if (check === null) return; // no network: leave everything as it is
+  if (check === null || sessionChanged()) return; // no network: leave everything as it is
   if (ok(check)) {
     const expiry = keptExpiry(bodyOf(check).expiredAt);
     if (expiry) {
@@ -226,7 +230,7 @@ async function runTokenCheck(): Promise<void> {
     }
   }
   const renewal = await send(`${base}auth/user/refresh-token`, 'GET', tokenHeaders(data.refreshToken));
-  if (!ok(renewal)) return;
+  if (!ok(renewal) || sessionChanged()) return;
   const b = bodyOf(renewal);
   const expiry = keptExpiry(b.expiredAt);
   if (typeof b.access_token !== 'string' || typeof b.refresh_token !== 'string' || b.access_token === '' || !expiry) return;

@@ -25,6 +25,8 @@ export interface ScheduleSocketEvents {
 export class ScheduleSocketService {
   socket: Socket | undefined;
   private handlers: ConnectionHandlers | null = null;
+  /** Counts closings, so a connection started before one is not opened after it. */
+  private generation = 0;
   ackTimeoutMs = ACK_TIMEOUT_MS;
 
   constructor(
@@ -35,7 +37,10 @@ export class ScheduleSocketService {
 
   /** Makes the chat connection again and joins the room of every reserved order, in order. */
   async initSocket(): Promise<void> {
+    const generation = this.generation;
     await this.api.checkToken();
+    // Closed (a sign-out, say) while the token was checked: stay closed.
+    if (generation !== this.generation) return;
     this.disposeSocket();
     const socket = openConnection(SocketNamespaces.chat, this.session);
     const h = new ConnectionHandlers(socket);
@@ -52,6 +57,7 @@ export class ScheduleSocketService {
   }
 
   disposeSocket(): void {
+    this.generation++;
     const h = this.handlers;
     this.handlers = null;
     h?.close();

@@ -260,4 +260,18 @@ describe('reservation chat', () => {
     await until(() => live('trip').length === 0 && live('chat').length === 0, 'both to close');
     expect(prefs.values.size).toBe(0);
   });
+
+  it('a connection started just before sign-out stays closed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(ApiServices.prototype, 'checkToken').mockReturnValue(held);
+    const trip = sockets.socketServices.initSocket();
+    const chat = sockets.scheduleSocketService.initSocket();
+    sockets.disposeAll();
+    release();
+    await Promise.all([trip, chat]);
+    expect(sockets.socketServices.socket).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 200));
+    expect([live('trip').length, live('chat').length]).toEqual([0, 0]);
+  });
 });

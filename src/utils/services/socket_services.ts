@@ -133,6 +133,8 @@ export class SocketServices {
   /** The current trip connection; none before the first `initSocket`. */
   socket: Socket | undefined;
   private handlers: ConnectionHandlers | null = null;
+  /** Counts closings, so a connection started before one is not opened after it. */
+  private generation = 0;
   ackTimeoutMs = ACK_TIMEOUT_MS;
 
   constructor(
@@ -143,7 +145,10 @@ export class SocketServices {
 
   /** Checks the token, then makes a new connection and registers the app-wide handlers. */
   async initSocket(): Promise<void> {
+    const generation = this.generation;
     await this.api.checkToken();
+    // Closed (a sign-out, say) while the token was checked: stay closed.
+    if (generation !== this.generation) return;
     // A connection still held would otherwise stay open with its handlers.
     this.disposeSocket();
     const socket = openConnection(SocketNamespaces.trip, this.session);
@@ -162,6 +167,7 @@ export class SocketServices {
 
   /** Closes the current connection and drops all its handlers; nothing held is not an error. */
   disposeSocket(): void {
+    this.generation++;
     const h = this.handlers;
     this.handlers = null;
     h?.close();

@@ -667,7 +667,8 @@ export class DataController extends Controller {
     this.isPhoneChanged = false;
     this.update([PROFILE_EDIT_ID]);
     await this.updateProfile();
-    Nav.back();
+    // Close the code page, and only that: the rider may have left it while the answer came.
+    if (Nav.currentRoute === '/OtpPage') Nav.back();
     return '';
   }
 

@@ -208,6 +208,15 @@ describe('stops', () => {
 });
 
 describe('search', () => {
+  it('two recent-place loads at once list each place once', async () => {
+    const loc = booking();
+    const one = ok([placeWithPositionJson(YANGON_PLACES.shwedagonPagoda)]);
+    answer('user/search-recent', one, one);
+    await Promise.all([loc.fetchRecent(), loc.fetchRecent()]);
+    expect(loc.recentPlaces.map((p) => p.title)).toEqual(['Shwedagon Pagoda']);
+    expect(loc.showList).toHaveLength(1);
+  });
+
   it('recent places that match come first, then the suggestions; an empty text shows all recent places', async () => {
     vi.useFakeTimers();
     const loc = booking();
@@ -273,6 +282,20 @@ describe('promotion codes', () => {
     loc.price = { grossPrice: 6500, pickUpCharges: 0 };
     return loc;
   }
+
+  it('a different code asked while one is checked is sent too, and only the latest answer counts', async () => {
+    const loc = priced();
+    let first!: (a: { status: number; body: unknown }) => void;
+    answer('order/get-discount', new Promise((r) => (first = r)), ok(PROMOTIONS.THINGYAN10));
+    const a = loc.checkPromoCode('1.0,2.0', 'RIDE1000', '3.0,4.0');
+    const b = loc.checkPromoCode('1.0,2.0', 'THINGYAN10', '3.0,4.0');
+    await b;
+    first(ok(PROMOTIONS.RIDE1000));
+    await a;
+    expect(sentTo('order/get-discount').map((s) => s.query.get('code'))).toEqual(['RIDE1000', 'THINGYAN10']);
+    expect(loc.promotion.code).toBe('THINGYAN10');
+    expect(loc.isCheckingPromo).toBe(false);
+  });
 
   it('a known code: the promotion and per-car counts, sent trimmed with the ride', async () => {
     const loc = priced();

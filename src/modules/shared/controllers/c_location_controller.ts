@@ -187,7 +187,8 @@ export class LocationController extends Controller {
   /** Each search pause gets a number; an answer for an older one, or after a reset, is dropped. */
   private searchGeneration = 0;
   private removeLifecycle: (() => void) | null = null;
-  private promoCheck: Promise<void> | null = null;
+  private promoCheck: { key: string; run: Promise<void> } | null = null;
+  private promoGeneration = 0;
 
   constructor() {
     super();
@@ -387,7 +388,7 @@ export class LocationController extends Controller {
     const recent = this.recentPlaces.filter((p) => p.title.toLowerCase().includes(wanted) || p.address.toLowerCase().includes(wanted));
     this.showList.splice(0, this.showList.length, ...recent);
     if (text !== '') {
-        const found = await MapRequests.getPoi(text);
+      const found = await MapRequests.getPoi(text);
       if (generation !== this.searchGeneration) return;
       const typed = found.map((p) => ({ ...p, type: PlaceType.search }));
       this.suggestions.splice(0, this.suggestions.length, ...typed);
@@ -411,7 +412,8 @@ export class LocationController extends Controller {
           const body = ok.body;
           if (!Array.isArray(body)) throw new JsonReadError('expected a list', 'body');
           const places = body.map((e) => ({ ...ZavoConvert.zavoPlaceFromJsonWithPosition(e), type: PlaceType.recent }));
-          this.recentPlaces.push(...places);
+          // Replaced, not appended: two loads running at once must not list every place twice.
+          this.recentPlaces.splice(0, this.recentPlaces.length, ...places);
           this.showList.splice(0, this.showList.length, ...this.recentPlaces);
         } catch {
           // a recent list that does not read is no recent list
@@ -427,6 +429,8 @@ export class LocationController extends Controller {
   // --- choosing a place ---
 
   private showListFor(text: string): void {
+    // Suggestions still on their way belong to the field the rider just left.
+    this.cancelSearch();
     if (text !== '') this.onChangeText(text);
     else this.showList.splice(0, this.showList.length, ...this.recentPlaces);
   }
@@ -563,13 +567,22 @@ export class LocationController extends Controller {
     this.rentType = RentType.individual;
   }
 
-  /** Checks a code for the ride; a second call while one runs waits for that one instead. */
+  /**
+   * Checks a code for the ride. The same check asked again while it runs waits for that one; a
+   * different code starts its own, and only the latest check's answer is applied.
+   */
   checkPromoCode(from: string, code: string, to: string): Promise<void> {
-    this.promoCheck ??= this.sendPromoCheck(from, code, to).finally(() => (this.promoCheck = null));
-    return this.promoCheck;
+    const key = JSON.stringify([from, code, to]);
+    if (this.promoCheck?.key === key) return this.promoCheck.run;
+    const generation = ++this.promoGeneration;
+    const run: Promise<void> = this.sendPromoCheck(from, code, to, generation).finally(() => {
+      if (this.promoCheck?.run === run) this.promoCheck = null;
+    });
+    this.promoCheck = { key, run };
+    return run;
   }
 
-  private async sendPromoCheck(from: string, code: string, to: string): Promise<void> {
+  private async sendPromoCheck(from: string, code: string, to: string, generation: number): Promise<void> {
     this.promoMessage = '';
     if (code === '') {
       this.clearPromotion();
@@ -586,6 +599,7 @@ export class LocationController extends Controller {
       query.set('amount', String(Math.trunc(this.price.grossPrice)));
       query.set('isCredit', 'false');
       const res = await new ApiServices().apiGetCall(`order/get-discount?${query.toString()}`, { xNeedToken: true });
+      if (generation !== this.promoGeneration) return; // a newer code was asked for
       ApiServices.validateResponse(
         (fail) => {
           this.promotion = ZavoPromotion.defaultValue;
