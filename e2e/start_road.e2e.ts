@@ -139,6 +139,23 @@ test.describe('without a connection', () => {
     await page.getByRole('button', { name: 'ထပ်ကြိုးစားမည်' }).click();
     await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   });
+
+  test('a checked button pressed offline opens the no-connection page, and its retry runs the action', async ({ page, context }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true'));
+    await page.goto('/');
+    const create = page.getByRole('button', { name: 'အကောင့်အသစ် ဖွင့်မည်' });
+    await expect(create).toBeVisible();
+    await context.setOffline(true);
+    await create.click();
+    await expect(page.getByRole('button', { name: 'ထပ်ကြိုးစားမည်' })).toBeVisible();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'ထပ်ကြိုးစားမည်' }).click();
+    await expect.poll(() => route(page)).toBe('/RegisterNamePage');
+    expect(await page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')))).toEqual([
+      '/AuthPage',
+      '/RegisterNamePage',
+    ]);
+  });
 });
 
 test.describe('a refused session', () => {

@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
 import { platform } from './platform';
-import { Nav, Overlays, put } from './platform/state';
+import { Nav, Overlays, page, put } from './platform/state';
+import { setNoInternetOpener } from './utils/services/internet_service';
+import { NoInternetPage } from './modules/shared/views/v_no_internet_page';
 import { delay } from './platform/time';
 import type { PushMessage } from './platform/notify/push';
 import { TermsPolicyController } from './modules/shared/controllers/c_terms_policy_controller';
@@ -13,12 +15,15 @@ import { TripController } from './modules/trip/c_trip_controller';
 import { NotificationService } from './utils/services/notification_services';
 import { installTripNotifications } from './modules/trip/trip_notifications';
 import { MyApp } from './my_app';
+import { setTileTemplateSource } from './modules/shared/widgets/tile_templates';
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./dev/zavo_dev_hook');
 
 /** The six app-wide controllers, in their fixed order; they live as long as the process. */
 export function initializeController(): void {
   put(new TermsPolicyController());
-  put(new DataController());
+  const data = put(new DataController());
+  // Maps draw the backend's tile templates once the session has them.
+  setTileTemplateSource(() => ({ day: data.dayRasterUrl, night: data.nightRasterUrl }));
   put(new LocationController()); // makes and registers the SocketController
   put(new SocketController()); // dropped: the one above is kept
   put(new TripRecordController());
@@ -66,6 +71,15 @@ export async function setPushy(): Promise<void> {
   if (data.apiToken !== '') await data.updateProfile();
 }
 
+/** Connectivity-checked actions open the no-connection page over the current one, with the action as retry. */
+function wireNoInternetPage(): void {
+  setNoInternetOpener((retry) => {
+    // The page would sit under an open dialog or sheet; those close first.
+    Overlays.closeAll();
+    void Nav.to(page(NoInternetPage, { onRetry: retry }));
+  });
+}
+
 function wireBackButton(): void {
   Nav.overlayBack = () => Overlays.handleBack();
   Nav.onExitRequest = () => platform().lifecycle.exit();
@@ -82,6 +96,7 @@ export async function main(): Promise<void> {
   void new NotificationService().initialize().catch(() => {});
   void setPushy().catch(() => {});
   wireBackButton();
+  wireNoInternetPage();
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
 }

@@ -48,7 +48,10 @@ export abstract class PhoneSignInController extends Controller {
       this.isLoading = true;
       this.update();
     }
+    const from = Nav.top;
     const res = await new ApiServices().apiPostCall({ phone: this.encrypted(this.fullPhone()), deviceId: this.requestDeviceId() }, this.otpPath);
+    // The rider left the step while the code was asked for: nothing more to open or show.
+    if (this.isClosed || (!xResent && Nav.top !== from)) return;
     ApiServices.validateResponse(
       (fail) => {
         this.errorText = failureText(fail);

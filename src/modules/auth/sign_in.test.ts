@@ -56,6 +56,19 @@ describe('log-in', () => {
     expect(c.isLoading).toBe(false);
   });
 
+  it('opens no code page when the rider left the step before the answer came', async () => {
+    let release!: (r: { status: number; body: unknown }) => void;
+    reply('auth/user/login-request-otp', new Promise((r) => (release = r)));
+    Nav.to(page(Object.assign(() => null, { pageName: 'LoginPage' })));
+    const c = put(new LoginController());
+    c.phoneController.text = '790000001';
+    const asked = c.requestOTP();
+    Nav.back();
+    release({ status: 200, body: env(true) });
+    await asked;
+    expect(Nav.currentRoute).toBe('/AuthPage');
+  });
+
   it.each([
     ['5 characters', '12345', false],
     ['"09" at the start', '0979000000', false],

@@ -48,7 +48,7 @@ function LanguageCarousel() {
   return (
     <div
       role="radiogroup"
-      aria-label="Language"
+      aria-label={translate('Language')}
       onTouchStart={(e) => (touchX.current = e.touches[0].clientX)}
       onTouchEnd={(e) => {
         if (touchX.current === null) return;

@@ -97,4 +97,12 @@ describe('ImageCache', () => {
     await expect(cache.getFile('bad')).rejects.toThrow('404');
     expect((await cache.ready()).count()).toBe(0);
   });
+
+  it('tries to open its index again after a failed first load', async () => {
+    let calls = 0;
+    const sql = () => (++calls === 1 ? Promise.reject(new Error('offline')) : loadSqlNode());
+    const cache = new ImageCache({ files: new MemoryFileStore(), sql, fetcher: async () => new Blob(['x']) });
+    await expect(cache.getFile('a')).rejects.toThrow('offline');
+    await expect(cache.getFile('a')).resolves.toBeInstanceOf(Blob);
+  });
 });

@@ -146,7 +146,11 @@ export class ImageCache {
     this.index ??= (async () => {
       const [SQL, saved] = await Promise.all([this.opts.sql(), this.opts.files.loadIndex().catch(() => null)]);
       return SqlCacheIndex.open(SQL, saved);
-    })();
+    })().catch((e: unknown) => {
+      // Not kept: a start without network must not leave the cache broken once it is back.
+      this.index = null;
+      throw e;
+    });
     return this.index;
   }
 

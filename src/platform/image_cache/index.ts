@@ -7,7 +7,12 @@ let current: Promise<ImageCache> | null = null;
 
 /** The app's image cache, made on first use (its module and sql.js load on demand). */
 export function imageCache(): Promise<ImageCache> {
-  current ??= import('./browser_cache').then((m) => m.createBrowserImageCache());
+  current ??= import('./browser_cache')
+    .then((m) => m.createBrowserImageCache())
+    .catch((e: unknown) => {
+      current = null; // the next use tries again
+      throw e;
+    });
   return current;
 }
 

@@ -44,9 +44,17 @@ export function AdvertisePage({ link }: Props) {
       />
       <div style={{ position: 'absolute', right: 20, top: `calc(env(safe-area-inset-top, 0px) + ${closable ? 20 : 25}px)` }}>
         {closable ? (
-          <span aria-label="Close" role="img" style={{ display: 'flex', width: 30, height: 30, borderRadius: '50%', background: '#fff', alignItems: 'center', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={(e) => {
+              e.stopPropagation();
+              goHome();
+            }}
+            style={{ display: 'flex', width: 30, height: 30, borderRadius: '50%', background: '#fff', alignItems: 'center', justifyContent: 'center', border: 'none', padding: 0 }}
+          >
             <TablerIcon codePoint={0xeb55} size={18} color="#000" />
-          </span>
+          </button>
         ) : (
           <button
             type="button"

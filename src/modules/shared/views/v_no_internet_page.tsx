@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import noInternetUrl from '../../../../assets/icons/no_internet.svg';
-import { Nav, page, useBackGuard } from '../../../platform/state';
+import { Nav, page, useBackGuard, usePageEntry } from '../../../platform/state';
 import { delay } from '../../../platform/time';
 import { InternetService } from '../../../utils/services/internet_service';
 import { SuperScaffold, heightBox } from '../../../utils/super_scaffold';
@@ -21,6 +21,7 @@ const blockBack = () => false;
 export function NoInternetPage({ onRetry }: Props) {
   useLanguage();
   useBackGuard(blockBack);
+  const entry = usePageEntry();
   const [busy, setBusy] = useState(false);
 
   const retry = async () => {
@@ -35,7 +36,7 @@ export function NoInternetPage({ onRetry }: Props) {
     const connected = await InternetService.isConnected();
     setBusy(false);
     if (connected) {
-      Nav.back();
+      Nav.removeEntry(entry);
       void Promise.resolve()
         .then(onRetry)
         .catch(() => {});

@@ -38,12 +38,13 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
     createTile(this: Leaflet.GridLayer, coords: Leaflet.Coords, done: (err: Error | undefined, tile: HTMLElement) => void) {
       const size = this.getTileSize().x;
       const tile = placeholderTile(size);
-      const show = (src: string, onFail?: () => void) => {
+      const show = (src: string, onFail?: () => void, onLoad?: () => void) => {
         const img = document.createElement('img');
         img.alt = '';
         img.draggable = false;
         img.style.cssText = `position:absolute;inset:0;width:${size}px;height:${size}px;`;
         img.onload = () => {
+          onLoad?.();
           tile.replaceChildren(img);
           done(undefined, tile);
         };
@@ -59,7 +60,16 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
           .then((c) => c.getFile(url))
           .then((blob) => {
             const objectUrl = URL.createObjectURL(blob);
-            show(objectUrl, showFallback);
+            // The decoded image keeps the pixels; the object URL is freed once it has served.
+            const free = () => URL.revokeObjectURL(objectUrl);
+            show(
+              objectUrl,
+              () => {
+                free();
+                showFallback();
+              },
+              free,
+            );
           })
           .catch(showFallback);
       }
@@ -101,7 +111,8 @@ export interface TileLayerWidgetProps {
 export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom = 14, onMapReady, label = 'Map', style, dark }: TileLayerWidgetProps) {
   const themeDark = useIsDarkMode();
   const isDark = dark ?? themeDark;
-  const version = useDataVersion();
+  // Redraws when the session's templates arrive; the layer itself is rebuilt only when they change.
+  useDataVersion();
   const host = useRef<HTMLDivElement>(null);
   const mapRef = useRef<{ map: Leaflet.Map; L: L } | null>(null);
   const layerRef = useRef<Leaflet.GridLayer | null>(null);
@@ -144,7 +155,7 @@ export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom =
     if (!m) return;
     layerRef.current?.remove();
     layerRef.current = makeLayer(m.L, main, fallback).addTo(m.map);
-  }, [main, fallback, version, layerTick]);
+  }, [main, fallback, layerTick]);
 
   return (
     <div
