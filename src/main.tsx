@@ -15,6 +15,9 @@ import { TripController } from './modules/trip/c_trip_controller';
 import { NotificationService } from './utils/services/notification_services';
 import { installTripNotifications } from './modules/trip/trip_notifications';
 import { MyApp } from './my_app';
+import { setEmergencyTripBridge } from './modules/shared/widgets/w_emergency_bottomsheet';
+import { SocketEvents } from './utils/services/socket_services';
+import { ZavoTripDetail } from './trip_model/src/trip_detail';
 import { setTileTemplateSource } from './modules/shared/widgets/tile_templates';
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./dev/zavo_dev_hook');
 
@@ -27,7 +30,21 @@ export function initializeController(): void {
   put(new LocationController()); // makes and registers the SocketController
   put(new SocketController()); // dropped: the one above is kept
   put(new TripRecordController());
-  put(new TripController());
+  const trip = put(new TripController());
+  // The emergency sheet reaches the running trip through the trip room.
+  setEmergencyTripBridge({
+    orderId: () => trip.tripDetail?.orderId ?? '',
+    sendRoom: (message, onAck) =>
+      void trip.socketController.socketServices.emitWithAck(SocketEvents.sendRoom, message).then(onAck, () => {}),
+    applyTripJson: (json) => {
+      try {
+        trip.tripDetail = ZavoTripDetail.fromTripJson(json);
+        trip.update();
+      } catch {
+        // not a trip: keep the one shown
+      }
+    },
+  });
 }
 
 /** Asks the host for the build flavour; anything unexpected, or an error, means prod. */
