@@ -58,7 +58,7 @@ export function RegisterReferPage() {
         hint={translate('Enter the code')}
         label={translate('Have referal code?')}
         color={shown ? tone : roleColor('textColor')}
-        trailing={c.isCheckingCode ? <ActivityIndicator radius={12} label="Checking" /> : null}
+        trailing={c.isCheckingCode ? <ActivityIndicator radius={12} label={translate('Checking')} /> : null}
       />
       {shown ? (
         <p role="status" style={{ display: 'flex', alignItems: 'center', gap: 5, color: tone, fontSize: 14, margin: '10px 0 0' }}>

@@ -310,4 +310,13 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   "Unverified users won’t gain access to exclusive rewards and benefits. Don’t let this opportunity slip away. Complete your ID verification now to ensure you can enjoy all the benefits waiting for you!": "Unverified users won’t gain access to exclusive rewards and benefits. Don’t let this opportunity slip away. Complete your ID verification now to ensure you can enjoy all the benefits waiting for you!",
   "ID Verification Uploaded Successfully!": "ID Verification Uploaded Successfully!",
   "Your submission is being reviewed. Get ready to enjoy exclusive access and benefits upon approval!": "Your submission is being reviewed. Get ready to enjoy exclusive access and benefits upon approval!",
+  // Names that screen readers speak for the app's own controls.
+  "Back": "Back",
+  "Close": "Close",
+  "Checking": "Checking",
+  "Loading": "Loading",
+  "Month": "Month",
+  "Year": "Year",
+  "Open": "Open",
+  "Map": "Map",
 });

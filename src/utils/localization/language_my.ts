@@ -317,4 +317,13 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   "Unverified users won’t gain access to exclusive rewards and benefits. Don’t let this opportunity slip away. Complete your ID verification now to ensure you can enjoy all the benefits waiting for you!": "အတည်မပြုရသေးသော အသုံးပြုသူများသည် သီးသန့် ဆုလာဘ်များနှင့် အကျိုးခံစားခွင့်များကို မရရှိနိုင်ပါ။ ဤအခွင့်အရေးကို လက်မလွှတ်ပါနှင့်။ သင့်ကို စောင့်ကြိုနေသော အကျိုးခံစားခွင့်အားလုံးကို ရယူနိုင်ရန် ယခုပင် မှတ်ပုံတင် အတည်ပြုခြင်းကို ပြီးဆုံးအောင် ဆောင်ရွက်ပါ!",
   "ID Verification Uploaded Successfully!": "မှတ်ပုံတင် အတည်ပြုချက်ကို အောင်မြင်စွာ တင်ပြီးပါပြီ!",
   "Your submission is being reviewed. Get ready to enjoy exclusive access and benefits upon approval!": "သင် တင်သွင်းထားသည်ကို စိစစ်နေပါသည်။ အတည်ပြုပြီးသည်နှင့် သီးသန့် အခွင့်အရေးများနှင့် အကျိုးခံစားခွင့်များကို ခံစားရန် အသင့်ပြင်ထားပါ!",
+  // Names that screen readers speak for the app's own controls.
+  "Back": "နောက်သို့",
+  "Close": "ပိတ်မည်",
+  "Checking": "စစ်ဆေးနေသည်",
+  "Loading": "ဖွင့်နေသည်",
+  "Month": "လ",
+  "Year": "နှစ်",
+  "Open": "ဖွင့်မည်",
+  "Map": "မြေပုံ",
 });

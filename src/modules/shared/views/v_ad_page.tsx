@@ -6,6 +6,7 @@ import { platform } from '../../../platform';
 import { NetworkImage } from '../widgets/w_network_image';
 import { ActivityIndicator } from '../widgets/w_spinner';
 import { TablerIcon } from '../widgets/w_icon';
+import { translate } from '../../../utils/localization/language';
 import { NewHomePage } from '../../home/v_new_home_page';
 
 interface Props {
@@ -39,14 +40,14 @@ export function AdvertisePage({ link }: Props) {
         fit="cover"
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        placeholder={blue(<ActivityIndicator radius={15} label="Loading" />)}
+        placeholder={blue(<ActivityIndicator radius={15} label={translate('Loading')} />)}
         errorWidget={blue(<img src={zavoWhiteUrl} alt="Zavo Taxi" style={{ width: '33%' }} />)}
       />
       <div style={{ position: 'absolute', right: 20, top: `calc(env(safe-area-inset-top, 0px) + ${closable ? 20 : 25}px)` }}>
         {closable ? (
           <button
             type="button"
-            aria-label="Close"
+            aria-label={translate('Close')}
             onClick={(e) => {
               e.stopPropagation();
               goHome();

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { translate } from '../../../utils/localization/language';
 import { setClock } from '../../../platform/time';
 import { DateTime } from '../../../utils/date_time';
 import { checkMonthList, MonthPicker, pickerYears, ROW_HEIGHT } from './w_month_picker';
@@ -11,8 +12,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const names = (label: string) => screen.getAllByRole('option').filter((o) => o.id.startsWith(`${label}-`)).map((o) => o.textContent);
-const selectedOf = (label: string) => screen.getByRole('listbox', { name: label }).querySelector('[aria-selected="true"]')?.textContent;
+const wheel = (label: string) => screen.getByRole('listbox', { name: translate(label) });
+const names = (label: string) => within(wheel(label)).getAllByRole('option').map((o) => o.textContent);
+const selectedOf = (label: string) => wheel(label).querySelector('[aria-selected="true"]')?.textContent;
 
 describe('month lists', () => {
   it.each([
@@ -61,7 +63,7 @@ describe('MonthPicker', () => {
     const onConfirm = vi.fn();
     render(<MonthPicker onConfirm={onConfirm} initialDate={DateTime.local(2025, 11, 3)} isFuture={false} close={() => {}} />);
     expect(names('Month')).toHaveLength(12);
-    const years = screen.getByRole('listbox', { name: 'Year' });
+    const years = wheel('Year');
     act(() => vi.advanceTimersByTime(200)); // the wheels settle on their starting rows
     // The wheel is dragged one row down: its middle row becomes the current year.
     years.scrollTop = 11 * ROW_HEIGHT;
@@ -73,7 +75,7 @@ describe('MonthPicker', () => {
     expect(names('Month')).toEqual(['January', 'February', 'March']);
     expect(selectedOf('Month')).toBe('March');
     // And the month wheel answers the keys too.
-    const months = screen.getByRole('listbox', { name: 'Month' });
+    const months = wheel('Month');
     fireEvent.keyDown(months, { key: 'ArrowUp' });
     expect(selectedOf('Month')).toBe('February');
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { translate } from '../../../utils/localization/language';
+import { useEffect, useRef, useState, type KeyboardEvent, useId } from 'react';
 import { Overlays } from '../../../platform/state';
 import { platform } from '../../../platform';
 import { after, type Cancellable } from '../../../platform/time';
@@ -47,6 +48,8 @@ interface WheelProps {
 
 /** A vertical wheel of five rows; the middle row is the choice. */
 function Wheel({ label, items, index, onIndex }: WheelProps) {
+  // Option ids are unique per wheel, whatever the language of its name.
+  const idBase = useId();
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<Cancellable | null>(null);
   const programmatic = useRef(false);
@@ -82,7 +85,7 @@ function Wheel({ label, items, index, onIndex }: WheelProps) {
       ref={ref}
       role="listbox"
       aria-label={label}
-      aria-activedescendant={`${label}-${index}`}
+      aria-activedescendant={`${idBase}-${index}`}
       tabIndex={0}
       onScroll={onScroll}
       onKeyDown={onKey}
@@ -93,7 +96,7 @@ function Wheel({ label, items, index, onIndex }: WheelProps) {
       {items.map((text, i) => (
         <div
           key={text}
-          id={`${label}-${i}`}
+          id={`${idBase}-${i}`}
           role="option"
           aria-selected={i === index}
           style={{ height: ROW_HEIGHT, lineHeight: `${ROW_HEIGHT}px`, textAlign: 'center', scrollSnapAlign: 'center', fontSize: 18, fontWeight: i === index ? 700 : 500, color: roleColor('textColor') }}
@@ -174,8 +177,8 @@ export function MonthPicker({ onConfirm, initialDate, isFuture, controller = nul
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: '0 20px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
     >
       <div style={{ position: 'relative', display: 'flex', borderRadius: 10, background: roleColor('surfaceColor'), overflow: 'hidden' }}>
-        <Wheel label="Month" items={months.map((m) => monthName(m, 'en'))} index={monthIndex} onIndex={turnMonth} />
-        <Wheel label="Year" items={years.map(String)} index={yearIndex} onIndex={turnYear} />
+        <Wheel label={translate('Month')} items={months.map((m) => monthName(m, 'en'))} index={monthIndex} onIndex={turnMonth} />
+        <Wheel label={translate('Year')} items={years.map(String)} index={yearIndex} onIndex={turnYear} />
         <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, top: ROW_HEIGHT * 2, height: ROW_HEIGHT, background: cssColor(withOpacity(AppColors.monthPickerBand, 0.2)), pointerEvents: 'none' }} />
         {bands.map((o, i) => (
           <div

@@ -1,3 +1,4 @@
+import { translate } from '../../../utils/localization/language';
 import { Nav, Overlays } from '../../../platform/state';
 import { platform } from '../../../platform';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
@@ -38,7 +39,7 @@ export function BackKeyWidget({
   backgroundColor = AppColors.white,
   foregroundColor = AppColors.black,
   outlineColor = AppColors.backKeyOutline,
-  label = 'Back',
+  label,
 }: BackKeyProps) {
   const bg = backgroundColor === AppColors.white ? roleColor('pageColor') : colorCss(backgroundColor);
   const fg = foregroundColor === AppColors.black ? roleColor('iconColor') : colorCss(foregroundColor);
@@ -46,7 +47,7 @@ export function BackKeyWidget({
   return (
     <button
       type="button"
-      aria-label={label}
+      aria-label={label ?? translate('Back')}
       className="back-key"
       onClick={() => {
         platform().haptics.light();

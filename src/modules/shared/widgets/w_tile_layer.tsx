@@ -1,3 +1,4 @@
+import { translate } from '../../../utils/localization/language';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type * as Leaflet from 'leaflet';
 import { tryFind } from '../../../platform/state';
@@ -108,7 +109,7 @@ export interface TileLayerWidgetProps {
  * A Leaflet map with the app's raster tiles: the backend's night template in dark mode and its
  * day template otherwise, the public basemap as fallback. Leaflet loads when the map first shows.
  */
-export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom = 14, onMapReady, label = 'Map', style, dark }: TileLayerWidgetProps) {
+export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom = 14, onMapReady, label, style, dark }: TileLayerWidgetProps) {
   const themeDark = useIsDarkMode();
   const isDark = dark ?? themeDark;
   // Redraws when the session's templates arrive; the layer itself is rebuilt only when they change.
@@ -161,7 +162,7 @@ export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom =
     <div
       ref={host}
       role="region"
-      aria-label={label}
+      aria-label={label ?? translate('Map')}
       className="tile-layer-widget"
       data-main-template={main}
       data-fallback-template={fallback}
