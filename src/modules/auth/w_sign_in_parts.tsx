@@ -3,6 +3,9 @@ import { SuperScaffold, heightBox } from '../../utils/super_scaffold';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
 import { CustomButton } from '../shared/widgets/w_custom_button';
+import { PhoneTextField } from '../shared/widgets/w_phone_text_field';
+import { translate } from '../../utils/localization/language';
+import type { PhoneSignInController } from './c_phone_sign_in';
 
 export const ICON_RIGHT = 0xea1f;
 
@@ -116,5 +119,28 @@ export function PlainField({
       />
       {trailing}
     </div>
+  );
+}
+
+/** The phone-number step of log-in and registration: the field, a link, and Next asking for a code. */
+export function PhoneStep({ c, link, loadingFill }: { c: PhoneSignInController; link: ReactNode; loadingFill?: string }) {
+  return (
+    <SignInStep
+      title={translate('Hello, Input your phone  number')}
+      subtitle={translate('We’ll send a verification code on this number.')}
+      link={link}
+      next={
+        <NextButton
+          onTap={c.canRequest ? () => c.requestOTP() : null}
+          text={translate('Next')}
+          isLoading={c.isLoading}
+          height={50}
+          checkInternet
+          loadingFill={loadingFill}
+        />
+      }
+    >
+      <PhoneTextField controller={c.phoneController} errorText={c.errorText} fontSize={20} autofocus onChanged={() => c.onPhoneChanged()} />
+    </SignInStep>
   );
 }

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { ApiServices } from './api_services';
-import { ACK_TIMEOUT_MS, ConnectionHandlers, SocketEvents, SocketNamespaces, emitWithAck, openConnection, socketSession, type SessionSource } from './socket_services';
+import { ConnectionHandlers, NamespaceConnection, SocketEvents, SocketNamespaces, socketSession, type SessionSource } from './socket_services';
 
 /** A driver's message on a reservation chat, as the backend sends it. */
 export interface DriverScheduleMessage {
@@ -22,31 +22,17 @@ export interface ScheduleSocketEvents {
 }
 
 /** The reservation chat namespace ("/chat"): one room per reserved order. */
-export class ScheduleSocketService {
-  socket: Socket | undefined;
-  private handlers: ConnectionHandlers | null = null;
-  /** Counts closings, so a connection started before one is not opened after it. */
-  private generation = 0;
-  ackTimeoutMs = ACK_TIMEOUT_MS;
-
+export class ScheduleSocketService extends NamespaceConnection {
   constructor(
-    private readonly session: SessionSource,
+    session: SessionSource,
     private readonly events: ScheduleSocketEvents,
-    private readonly api: Pick<ApiServices, 'checkToken'> = new ApiServices(),
-  ) {}
+    api: Pick<ApiServices, 'checkToken'> = new ApiServices(),
+  ) {
+    super(SocketNamespaces.chat, session, api);
+  }
 
-  /** Makes the chat connection again and joins the room of every reserved order, in order. */
-  async initSocket(): Promise<void> {
-    const generation = this.generation;
-    await this.api.checkToken();
-    // Closed (a sign-out, say) while the token was checked: stay closed.
-    if (generation !== this.generation) return;
-    this.disposeSocket();
-    const socket = openConnection(SocketNamespaces.chat, this.session);
-    const h = new ConnectionHandlers(socket);
-    this.socket = socket;
-    this.handlers = h;
-    // Emits before the connection is up are buffered and sent once it is.
+  /** Joins the room of every reserved order, in order; emits before the connection is up are buffered. */
+  protected attach(socket: Socket, h: ConnectionHandlers): void {
     for (const orderId of socketSession(this.session()).scheduleOrderIds) {
       socket.emit(SocketEvents.stChatJoinRoom, { orderId });
     }
@@ -56,26 +42,15 @@ export class ScheduleSocketService {
     });
   }
 
-  disposeSocket(): void {
-    this.generation++;
-    const h = this.handlers;
-    this.handlers = null;
-    h?.close();
-  }
-
-  private ack(event: string, data: unknown): Promise<unknown> {
-    return emitWithAck(() => (this.handlers ? this.socket : undefined), event, data, this.ackTimeoutMs);
-  }
-
   /** The messages of one reserved order, oldest first (raw message objects). */
   async fetchScheduleTripMessage(orderId: string): Promise<unknown[]> {
-    const answer = await this.ack(SocketEvents.fetchScheduleTripMessage, { orderId });
+    const answer = await this.emitWithAck(SocketEvents.fetchScheduleTripMessage, { orderId });
     if (!Array.isArray(answer)) throw new TypeError('the chat history is not a list');
     return answer;
   }
 
   /** Sends the rider's line; resolves when the backend has stored it. */
   async sendMessage(orderId: string, body: string): Promise<void> {
-    await this.ack(SocketEvents.stChatSendRoom, { orderId, senderType: 'USER', body });
+    await this.emitWithAck(SocketEvents.stChatSendRoom, { orderId, senderType: 'USER', body });
   }
 }

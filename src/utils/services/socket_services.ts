@@ -128,41 +128,39 @@ export interface TripSocketEvents {
   onJoinRoomAnswer(answer: unknown): Promise<void>;
 }
 
-/** The trip namespace ("/trip"). */
-export class SocketServices {
-  /** The current trip connection; none before the first `initSocket`. */
+/**
+ * One namespace's connection: a new one each time, made after the token check, with its handlers
+ * owned together so that closing it leaves none behind.
+ */
+export abstract class NamespaceConnection {
+  /** The current connection; none before the first `initSocket`. */
   socket: Socket | undefined;
-  private handlers: ConnectionHandlers | null = null;
+  protected handlers: ConnectionHandlers | null = null;
   /** Counts closings, so a connection started before one is not opened after it. */
   private generation = 0;
   ackTimeoutMs = ACK_TIMEOUT_MS;
 
   constructor(
-    private readonly session: SessionSource,
-    private readonly events: TripSocketEvents,
-    private readonly api: Pick<ApiServices, 'checkToken'> = new ApiServices(),
+    private readonly namespace: string,
+    protected readonly session: SessionSource,
+    private readonly api: Pick<ApiServices, 'checkToken'>,
   ) {}
 
-  /** Checks the token, then makes a new connection and registers the app-wide handlers. */
+  /** Registers this namespace's handlers (and first emits) on a new connection. */
+  protected abstract attach(socket: Socket, handlers: ConnectionHandlers): void;
+
+  /** Checks the token, then makes a new connection in place of any still held. */
   async initSocket(): Promise<void> {
     const generation = this.generation;
     await this.api.checkToken();
     // Closed (a sign-out, say) while the token was checked: stay closed.
     if (generation !== this.generation) return;
-    // A connection still held would otherwise stay open with its handlers.
     this.disposeSocket();
-    const socket = openConnection(SocketNamespaces.trip, this.session);
+    const socket = openConnection(this.namespace, this.session);
     const h = new ConnectionHandlers(socket);
     this.socket = socket;
     this.handlers = h;
-    const e = this.events;
-    h.on(SocketEvents.updateMe, () => e.onUpdateMe());
-    h.on(SocketEvents.driverReservationStartTrip, () => e.onReservationStarted());
-    for (const ev of [SocketEvents.driverAcceptScheduleTrip, SocketEvents.expireScheduleTrip, SocketEvents.driverCancelScheduleTrip]) {
-      h.on(ev, (payload) => e.onReservationChanged(payload));
-    }
-    h.on(SocketEvents.globalEmit, (payload) => e.onGlobalEmit(payload));
-    h.on(SocketEvents.driverAcceptBook, () => e.onDriverAcceptBook());
+    this.attach(socket, h);
   }
 
   /** Closes the current connection and drops all its handlers; nothing held is not an error. */
@@ -173,13 +171,35 @@ export class SocketServices {
     h?.close();
   }
 
+  emitWithAck(event: string, data: unknown): Promise<unknown> {
+    return emitWithAck(() => (this.handlers ? this.socket : undefined), event, data, this.ackTimeoutMs);
+  }
+}
+
+/** The trip namespace ("/trip"). */
+export class SocketServices extends NamespaceConnection {
+  constructor(
+    session: SessionSource,
+    private readonly events: TripSocketEvents,
+    api: Pick<ApiServices, 'checkToken'> = new ApiServices(),
+  ) {
+    super(SocketNamespaces.trip, session, api);
+  }
+
+  protected attach(_socket: Socket, h: ConnectionHandlers): void {
+    const e = this.events;
+    h.on(SocketEvents.updateMe, () => e.onUpdateMe());
+    h.on(SocketEvents.driverReservationStartTrip, () => e.onReservationStarted());
+    for (const ev of [SocketEvents.driverAcceptScheduleTrip, SocketEvents.expireScheduleTrip, SocketEvents.driverCancelScheduleTrip]) {
+      h.on(ev, (payload) => e.onReservationChanged(payload));
+    }
+    h.on(SocketEvents.globalEmit, (payload) => e.onGlobalEmit(payload));
+    h.on(SocketEvents.driverAcceptBook, () => e.onDriverAcceptBook());
+  }
+
   /** Emits without waiting for an answer; nothing happens without a connection. */
   emit(event: string, data: unknown): void {
     this.socket?.emit(event, data);
-  }
-
-  emitWithAck(event: string, data: unknown): Promise<unknown> {
-    return emitWithAck(() => (this.handlers ? this.socket : undefined), event, data, this.ackTimeoutMs);
   }
 
   /**
