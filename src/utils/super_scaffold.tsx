@@ -126,3 +126,35 @@ export function greenPinNumber(n: number, { size = 30 }: { size?: number } = {})
     </span>
   );
 }
+
+/**
+ * The frame of most full-screen pages: the page colour, both bar spacers, and one column of
+ * content with the pages' usual side margins.
+ */
+export function PageFrame({
+  children,
+  className,
+  resizeToAvoidBottomInset = false,
+  padding = '0 20px 20px',
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
+  resizeToAvoidBottomInset?: boolean;
+  padding?: CSSProperties['padding'];
+  style?: CSSProperties;
+}) {
+  return (
+    <SuperScaffold
+      backgroundColor={roleColor('pageColor')}
+      xTopPadding
+      xBotPadding
+      resizeToAvoidBottomInset={resizeToAvoidBottomInset}
+      child={
+        <main className={className} style={{ display: 'flex', flexDirection: 'column', height: '100%', padding, ...style }}>
+          {children}
+        </main>
+      }
+    />
+  );
+}

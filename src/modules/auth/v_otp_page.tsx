@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useBackGuard, useBound, usePageEntry } from '../../platform/state';
-import { SuperScaffold, heightBox } from '../../utils/super_scaffold';
+import { PageFrame } from '../../utils/super_scaffold';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { AppColors, cssColor, withOpacity } from '../../utils/constant/app_colors';
 import { translate, translateWith } from '../../utils/localization/language';
@@ -10,6 +10,7 @@ import { BackKeyWidget, goBack } from '../shared/widgets/w_small_views';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { ThreeRingSpinner } from '../shared/widgets/w_spinner';
 import { TablerIcon } from '../shared/widgets/w_icon';
+import { StepHeading } from './w_sign_in_parts';
 import { CODE_LENGTH, OtpPageState, type OtpPageProps, type PinLook } from './c_otp_page_state';
 
 export type { OtpCheck, OtpPageProps } from './c_otp_page_state';
@@ -94,84 +95,72 @@ export function OtpPage(props: OtpPageProps) {
 
   const seconds = lang === 'my' ? toMyanmarDigits(String(state.secondsLeft)) : String(state.secondsLeft);
   return (
-    <SuperScaffold
-      backgroundColor={roleColor('pageColor')}
-      xTopPadding
-      xBotPadding
-      resizeToAvoidBottomInset
-      child={
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '0 20px 20px' }}>
-          <div>
-            <BackKeyWidget
-              onTap={() => {
-                props.onBack();
-                goBack();
-              }}
-            />
-          </div>
-          {heightBox(20)}
-          <h1 style={{ fontSize: 22, fontWeight: 700, color: roleColor('textColor'), margin: 0 }}>
-            {translate('Enter the verification code sent to you')}
-          </h1>
-          {heightBox(8)}
-          <p style={{ fontSize: 14, color: roleColor('secondaryTextColor'), margin: 0 }} data-testid="otp-subtitle">
-            {translateWith('code_sent_to_phone', { phone: props.phone })}
-          </p>
-          {heightBox(30)}
-          <CodeBoxes state={state} controllerText={text} />
-          {state.hasError ? (
-            <p role="alert" style={{ display: 'flex', gap: 5, alignItems: 'center', color: cssColor(AppColors.error), fontSize: 14, margin: '12px 0 0' }}>
-              <TablerIcon codePoint={ICON_ERROR} size={18} color={cssColor(AppColors.error)} />
-              <span>{state.errorText}</span>
-            </p>
-          ) : null}
-          <div style={{ flex: 1 }} />
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <button
-              type="button"
-              disabled={!state.isExpired || state.isResending}
-              onClick={() => void state.resend()}
-              style={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                background: 'transparent',
-                border: 'none',
-                padding: '12px 0',
-                color: roleColor('textColor'),
-                fontSize: 15,
-                fontFamily: 'inherit',
-                cursor: state.isExpired ? 'pointer' : 'default',
-              }}
-            >
-              {state.isResending ? (
-                <ThreeRingSpinner size={18} />
-              ) : (
-                <TablerIcon codePoint={ICON_RESEND} size={20} color={state.isExpired ? cssColor(AppColors.primary) : roleColor('textColor')} />
-              )}
-              <span data-testid="otp-resend">{state.isExpired ? translate('Resend code') : translateWith('code_resend_in_sec', { sec: seconds })}</span>
-            </button>
-            {state.isSubmitting ? (
-              <>
-                <div style={{ width: 5 }} />
-                <div style={{ width: '30%' }}>
-                  <CustomButton
-                    onTap={() => {}}
-                    text={props.label}
-                    isLoading
-                    height={50}
-                    radius={100}
-                    fontSize={18}
-                    disabledBackgroundColor={withOpacity(AppColors.white, 1)}
-                  />
-                </div>
-              </>
-            ) : null}
-          </div>
-        </div>
-      }
-    />
+    <PageFrame resizeToAvoidBottomInset>
+      <div>
+        <BackKeyWidget
+          onTap={() => {
+            props.onBack();
+            goBack();
+          }}
+        />
+      </div>
+      <StepHeading
+        title={translate('Enter the verification code sent to you')}
+        subtitle={translateWith('code_sent_to_phone', { phone: props.phone })}
+        subtitleTestId="otp-subtitle"
+      />
+      <CodeBoxes state={state} controllerText={text} />
+      {state.hasError ? (
+        <p role="alert" style={{ display: 'flex', gap: 5, alignItems: 'center', color: cssColor(AppColors.error), fontSize: 14, margin: '12px 0 0' }}>
+          <TablerIcon codePoint={ICON_ERROR} size={18} color={cssColor(AppColors.error)} />
+          <span>{state.errorText}</span>
+        </p>
+      ) : null}
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <button
+          type="button"
+          disabled={!state.isExpired || state.isResending}
+          onClick={() => void state.resend()}
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            background: 'transparent',
+            border: 'none',
+            padding: '12px 0',
+            color: roleColor('textColor'),
+            fontSize: 15,
+            fontFamily: 'inherit',
+            cursor: state.isExpired ? 'pointer' : 'default',
+          }}
+        >
+          {state.isResending ? (
+            <ThreeRingSpinner size={18} />
+          ) : (
+            <TablerIcon codePoint={ICON_RESEND} size={20} color={state.isExpired ? cssColor(AppColors.primary) : roleColor('textColor')} />
+          )}
+          <span data-testid="otp-resend">{state.isExpired ? translate('Resend code') : translateWith('code_resend_in_sec', { sec: seconds })}</span>
+        </button>
+        {state.isSubmitting ? (
+          <>
+            <div style={{ width: 5 }} />
+            <div style={{ width: '30%' }}>
+              <CustomButton
+                onTap={() => {}}
+                text={props.label}
+                isLoading
+                height={50}
+                radius={100}
+                fontSize={18}
+                disabledBackgroundColor={withOpacity(AppColors.white, 1)}
+              />
+            </div>
+          </>
+        ) : null}
+      </div>
+    </PageFrame>
   );
 }
 OtpPage.pageName = 'OtpPage';

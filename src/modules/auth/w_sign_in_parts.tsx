@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { SuperScaffold, heightBox } from '../../utils/super_scaffold';
+import { PageFrame, heightBox } from '../../utils/super_scaffold';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
 import { CustomButton } from '../shared/widgets/w_custom_button';
@@ -8,6 +8,21 @@ import { translate } from '../../utils/localization/language';
 import type { PhoneSignInController } from './c_phone_sign_in';
 
 export const ICON_RIGHT = 0xea1f;
+
+/** A sign-in step's title and subtitle, with the spacing around them. */
+export function StepHeading({ title, subtitle, subtitleTestId }: { title: string; subtitle: string; subtitleTestId?: string }) {
+  return (
+    <>
+      {heightBox(20)}
+      <h1 style={{ fontSize: 22, fontWeight: 700, color: roleColor('textColor'), margin: 0 }}>{title}</h1>
+      {heightBox(8)}
+      <p style={{ fontSize: 14, color: roleColor('secondaryTextColor'), margin: 0 }} data-testid={subtitleTestId}>
+        {subtitle}
+      </p>
+      {heightBox(30)}
+    </>
+  );
+}
 
 /** The frame of each sign-in step: back key, title, subtitle, the step's field, a bottom row. */
 export function SignInStep({
@@ -24,30 +39,18 @@ export function SignInStep({
   next: ReactNode;
 }) {
   return (
-    <SuperScaffold
-      backgroundColor={roleColor('pageColor')}
-      xTopPadding
-      xBotPadding
-      resizeToAvoidBottomInset
-      child={
-        <main style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '0 20px 20px' }}>
-          <div>
-            <BackKeyWidget />
-          </div>
-          {heightBox(20)}
-          <h1 style={{ fontSize: 22, fontWeight: 700, color: roleColor('textColor'), margin: 0 }}>{title}</h1>
-          {heightBox(8)}
-          <p style={{ fontSize: 14, color: roleColor('secondaryTextColor'), margin: 0 }}>{subtitle}</p>
-          {heightBox(30)}
-          {children}
-          <div style={{ flex: 1 }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>{link}</div>
-            <div style={{ width: '30%' }}>{next}</div>
-          </div>
-        </main>
-      }
-    />
+    <PageFrame resizeToAvoidBottomInset>
+      <div>
+        <BackKeyWidget />
+      </div>
+      <StepHeading title={title} subtitle={subtitle} />
+      {children}
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>{link}</div>
+        <div style={{ width: '30%' }}>{next}</div>
+      </div>
+    </PageFrame>
   );
 }
 

@@ -33,7 +33,12 @@ export class CacheStorageFileStore implements FileStore {
 // sql.js and its wasm are fetched on demand, never with the first paint.
 async function loadSqlBrowser(): Promise<SqlJsStatic> {
   const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')]);
-  return initSqlJs({ locateFile: () => wasmUrl });
+  // The wasm is fetched here rather than by sql.js, so that an offline start is a plain failure
+  // for the cache to retry later, not an error the library prints on the console.
+  const res = await fetch(wasmUrl);
+  if (!res.ok) throw new Error(`sql.js wasm: ${res.status}`);
+  const wasmBinary = await res.arrayBuffer();
+  return initSqlJs({ wasmBinary });
 }
 
 export function createBrowserImageCache(): ImageCache {

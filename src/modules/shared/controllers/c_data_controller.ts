@@ -474,27 +474,29 @@ export class DataController extends Controller {
     );
   }
 
-  async getSavedPlaceIcon(): Promise<void> {
-    await request(
-      () => new ApiServices().apiGetCall('user/fetch-save-place-icon', { xNeedToken: true }),
-      () => {},
-      (ok) => {
-        const body = bodyOf(ok);
-        if (!Array.isArray(body)) return this.refused('user/fetch-save-place-icon', new JsonReadError('expected a list', 'body'));
-        replaceAll(this.savedPlaceIcons, body.map(textOf));
-        this.update();
-      },
-    );
+  getSavedPlaceIcon(): Promise<void> {
+    return this.loadReferenceList('user/fetch-save-place-icon', this.savedPlaceIcons, textOf);
   }
 
-  async getCancelFeedback(): Promise<void> {
+  getCancelFeedback(): Promise<void> {
+    return this.loadReferenceList('order/get-user-cancel-feedback', this.cancelFeedbacks, UserFeedback.fromJson);
+  }
+
+  /** A list answer read whole into its field; a body that is not a list changes nothing. */
+  private async loadReferenceList<T>(path: string, target: T[], read: (value: unknown) => T): Promise<void> {
     await request(
-      () => new ApiServices().apiGetCall('order/get-user-cancel-feedback', { xNeedToken: true }),
+      () => new ApiServices().apiGetCall(path, { xNeedToken: true }),
       () => {},
       (ok) => {
         const body = bodyOf(ok);
-        if (!Array.isArray(body)) return this.refused('order/get-user-cancel-feedback', new JsonReadError('expected a list', 'body'));
-        replaceAll(this.cancelFeedbacks, body.map(UserFeedback.fromJson));
+        let items: T[];
+        try {
+          if (!Array.isArray(body)) throw new JsonReadError('expected a list', 'body');
+          items = body.map((e) => read(e));
+        } catch (e) {
+          return this.refused(path, e);
+        }
+        replaceAll(target, items);
         this.update();
       },
     );

@@ -3,7 +3,7 @@ import noInternetUrl from '../../../../assets/icons/no_internet.svg';
 import { Nav, page, useBackGuard, usePageEntry } from '../../../platform/state';
 import { delay } from '../../../platform/time';
 import { InternetService } from '../../../utils/services/internet_service';
-import { SuperScaffold, heightBox } from '../../../utils/super_scaffold';
+import { PageFrame, heightBox } from '../../../utils/super_scaffold';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
@@ -44,26 +44,18 @@ export function NoInternetPage({ onRetry }: Props) {
   };
 
   return (
-    <SuperScaffold
-      backgroundColor={roleColor('pageColor')}
-      xTopPadding
-      xBotPadding
-      resizeToAvoidBottomInset={false}
-      child={
-        <main className="no-internet" data-busy={busy} style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: 20 }}>
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', textAlign: 'center' }}>
-            <img src={noInternetUrl} alt="" style={{ width: '100%', maxHeight: '40vh' }} />
-            {heightBox(20)}
-            <h1 style={{ fontSize: 20, fontWeight: 700, color: roleColor('textColor'), margin: 0 }}>{translate('Ooops!')}</h1>
-            {heightBox(8)}
-            <p style={{ fontSize: 16, color: roleColor('secondaryTextColor'), whiteSpace: 'pre-line', margin: 0 }}>
-              {translate('No internet connection found\nPlease try again')}
-            </p>
-          </div>
-          <CustomButton onTap={() => void retry()} text={translate('Try Again')} isLoading={busy} checkInternet={false} />
-        </main>
-      }
-    />
+    <PageFrame className="no-internet" padding={20}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', textAlign: 'center' }}>
+        <img src={noInternetUrl} alt="" style={{ width: '100%', maxHeight: '40vh' }} />
+        {heightBox(20)}
+        <h1 style={{ fontSize: 20, fontWeight: 700, color: roleColor('textColor'), margin: 0 }}>{translate('Ooops!')}</h1>
+        {heightBox(8)}
+        <p style={{ fontSize: 16, color: roleColor('secondaryTextColor'), whiteSpace: 'pre-line', margin: 0 }}>
+          {translate('No internet connection found\nPlease try again')}
+        </p>
+      </div>
+      <CustomButton onTap={() => void retry()} text={translate('Try Again')} isLoading={busy} checkInternet={false} />
+    </PageFrame>
   );
 }
 NoInternetPage.pageName = 'NoInternetPage';

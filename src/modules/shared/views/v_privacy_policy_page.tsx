@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import privacyUrl from '../../../../assets/images/privacy_policy.svg';
 import { Nav, page, useController } from '../../../platform/state';
-import { SuperScaffold, heightBox } from '../../../utils/super_scaffold';
+import { PageFrame, heightBox } from '../../../utils/super_scaffold';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { TermsPolicyController } from '../controllers/c_terms_policy_controller';
 import type { TermsPolicy } from '../models/m_terms_policy_model';
@@ -66,40 +66,32 @@ interface Props {
 export function PrivacyPolicyPage({ xFromSetting }: Props) {
   const terms = useController(TermsPolicyController);
   return (
-    <SuperScaffold
-      backgroundColor={roleColor('pageColor')}
-      xTopPadding
-      xBotPadding
-      resizeToAvoidBottomInset={false}
-      child={
-        <main className="privacy-policy" style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '0 20px 20px' }}>
-          {xFromSetting ? <div><BackKeyWidget /></div> : heightBox(15)}
-          {heightBox(10)}
-          <img src={privacyUrl} alt="" style={{ width: '25%' }} />
-          {heightBox(10)}
-          <h1 style={{ color: BRAND_BLUE, fontSize: 24, fontWeight: 700, margin: 0 }}>Privacy Policy</h1>
-          <p style={{ textAlign: 'justify', color: roleColor('secondaryTextColor'), fontSize: 14, whiteSpace: 'pre-wrap' }}>{PRIVACY_INTRO}</p>
-          <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="privacy-chapters">
-            {terms.privacyPolicy.map((c, i) => (
-              <PrivacyChapter key={i} chapter={c} />
-            ))}
+    <PageFrame className="privacy-policy">
+      {xFromSetting ? <div><BackKeyWidget /></div> : heightBox(15)}
+      {heightBox(10)}
+      <img src={privacyUrl} alt="" style={{ width: '25%' }} />
+      {heightBox(10)}
+      <h1 style={{ color: BRAND_BLUE, fontSize: 24, fontWeight: 700, margin: 0 }}>Privacy Policy</h1>
+      <p style={{ textAlign: 'justify', color: roleColor('secondaryTextColor'), fontSize: 14, whiteSpace: 'pre-wrap' }}>{PRIVACY_INTRO}</p>
+      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="privacy-chapters">
+        {terms.privacyPolicy.map((c, i) => (
+          <PrivacyChapter key={i} chapter={c} />
+        ))}
+      </div>
+      {!xFromSetting ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: 12 }}>
+          <div style={{ width: '33%' }}>
+            <CustomButton
+              onTap={() => void Nav.to(page(TermConditionsPage, { xFromSetting: false }))}
+              text="Next"
+              icon={ICON_RIGHT}
+              checkInternet={false}
+              height={50}
+            />
           </div>
-          {!xFromSetting ? (
-            <div style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: 12 }}>
-              <div style={{ width: '33%' }}>
-                <CustomButton
-                  onTap={() => void Nav.to(page(TermConditionsPage, { xFromSetting: false }))}
-                  text="Next"
-                  icon={ICON_RIGHT}
-                  checkInternet={false}
-                  height={50}
-                />
-              </div>
-            </div>
-          ) : null}
-        </main>
-      }
-    />
+        </div>
+      ) : null}
+    </PageFrame>
   );
 }
 PrivacyPolicyPage.pageName = 'PrivacyPolicyPage';

@@ -3,7 +3,7 @@ import termsUrl from '../../../../assets/images/terms_conditions.svg';
 import { Nav, page, useController } from '../../../platform/state';
 import { platform } from '../../../platform';
 import { Prefs, SpService } from '../../../utils/services/sp_services';
-import { SuperScaffold, heightBox } from '../../../utils/super_scaffold';
+import { PageFrame, heightBox } from '../../../utils/super_scaffold';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { TermsPolicyController } from '../controllers/c_terms_policy_controller';
 import { BackKeyWidget } from '../widgets/w_small_views';
@@ -47,55 +47,47 @@ export function TermConditionsPage({ xFromSetting }: Props) {
   };
 
   return (
-    <SuperScaffold
-      backgroundColor={roleColor('pageColor')}
-      xTopPadding
-      xBotPadding
-      resizeToAvoidBottomInset={false}
-      child={
-        <main className="terms-conditions" style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '0 20px 20px' }}>
-          <div>
-            <BackKeyWidget />
-          </div>
-          {heightBox(10)}
-          <img src={termsUrl} alt="" style={{ width: '25%' }} />
-          {heightBox(10)}
-          <h1 style={{ color: BRAND_BLUE, fontSize: 24, fontWeight: 700, margin: 0 }}>Terms and Conditions</h1>
-          <p style={{ textAlign: 'justify', color: roleColor('secondaryTextColor'), fontSize: 14, whiteSpace: 'pre-wrap' }}>{TERMS_INTRO}</p>
-          <div ref={list} onScroll={check} style={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="terms-chapters">
-            {terms.termsConditions.map((c, i) => (
-              <section key={i} style={cardStyle}>
-                <h2 style={{ fontSize: 18, fontWeight: 700, margin: 0, color: roleColor('textColor') }}>{c.title}</h2>
-                {c.info.map((s, j) => (
-                  <PolicySection key={j} {...s} bulletColor={roleColor('secondaryIconColor')} />
-                ))}
-              </section>
+    <PageFrame className="terms-conditions">
+      <div>
+        <BackKeyWidget />
+      </div>
+      {heightBox(10)}
+      <img src={termsUrl} alt="" style={{ width: '25%' }} />
+      {heightBox(10)}
+      <h1 style={{ color: BRAND_BLUE, fontSize: 24, fontWeight: 700, margin: 0 }}>Terms and Conditions</h1>
+      <p style={{ textAlign: 'justify', color: roleColor('secondaryTextColor'), fontSize: 14, whiteSpace: 'pre-wrap' }}>{TERMS_INTRO}</p>
+      <div ref={list} onScroll={check} style={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="terms-chapters">
+        {terms.termsConditions.map((c, i) => (
+          <section key={i} style={cardStyle}>
+            <h2 style={{ fontSize: 18, fontWeight: 700, margin: 0, color: roleColor('textColor') }}>{c.title}</h2>
+            {c.info.map((s, j) => (
+              <PolicySection key={j} {...s} bulletColor={roleColor('secondaryIconColor')} />
             ))}
+          </section>
+        ))}
+      </div>
+      {!xFromSetting ? (
+        <div style={{ display: 'flex', gap: 12, paddingTop: 12 }}>
+          <div style={{ flex: 1 }}>
+            <CustomButton
+              onTap={() => platform().lifecycle.exit()}
+              text="Decline"
+              backgroundColor="#FFFFFF"
+              labelColor="#6B7280"
+              outlined
+            />
           </div>
-          {!xFromSetting ? (
-            <div style={{ display: 'flex', gap: 12, paddingTop: 12 }}>
-              <div style={{ flex: 1 }}>
-                <CustomButton
-                  onTap={() => platform().lifecycle.exit()}
-                  text="Decline"
-                  backgroundColor="#FFFFFF"
-                  labelColor="#6B7280"
-                  outlined
-                />
-              </div>
-              <div style={{ flex: 1, opacity: readToEnd ? 1 : 0.5 }}>
-                <CustomButton
-                  onTap={readToEnd ? accept : null}
-                  text="Accept"
-                  disabledBackgroundColor={BRAND_BLUE}
-                  disabledForegroundColor="#FFFFFF"
-                />
-              </div>
-            </div>
-          ) : null}
-        </main>
-      }
-    />
+          <div style={{ flex: 1, opacity: readToEnd ? 1 : 0.5 }}>
+            <CustomButton
+              onTap={readToEnd ? accept : null}
+              text="Accept"
+              disabledBackgroundColor={BRAND_BLUE}
+              disabledForegroundColor="#FFFFFF"
+            />
+          </div>
+        </div>
+      ) : null}
+    </PageFrame>
   );
 }
 TermConditionsPage.pageName = 'TermConditionsPage';
