@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { capacitorListener } from '../capacitor_listener';
 
 export type LifecycleState = 'resumed' | 'paused';
 
@@ -9,22 +10,6 @@ export interface AppLifecycle {
   onBackButton(listener: () => void): () => void;
   /** Leaves the app (back on the last page, or a declined terms page). */
   exit(): void;
-}
-
-function capacitorListener(add: () => Promise<{ remove: () => Promise<void> }>): () => void {
-  let removed = false;
-  let handle: { remove: () => Promise<void> } | undefined;
-  add().then(
-    (h) => {
-      if (removed) void h.remove().catch(() => {});
-      else handle = h;
-    },
-    () => {},
-  );
-  return () => {
-    removed = true;
-    handle?.remove().catch(() => {});
-  };
 }
 
 export const capacitorLifecycle: AppLifecycle = {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { capacitorListener } from '../capacitor_listener';
 
 /** The one channel every notification of the app goes to. */
 export interface NotificationChannel {
@@ -158,23 +159,11 @@ export class CapacitorNotifier implements LocalNotifier {
   }
 
   onTap(listener: (tap: NotificationTap) => void): () => void {
-    let removed = false;
-    let handle: { remove: () => Promise<void> } | undefined;
-    void this.plugin()
-      .then((ln) =>
+    return capacitorListener(() =>
+      this.plugin().then((ln) =>
         ln.addListener('localNotificationActionPerformed', (a) => listener({ id: a.notification.id, title: a.notification.title })),
-      )
-      .then(
-        (h) => {
-          if (removed) void h.remove().catch(() => {});
-          else handle = h;
-        },
-        () => {},
-      );
-    return () => {
-      removed = true;
-      handle?.remove().catch(() => {});
-    };
+      ),
+    );
   }
 }
 
