@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => {
         '/socket.io': { target: backend, ws: true, changeOrigin: true },
       },
     },
-    build: { outDir: mode === 'development' ? 'dist-dev' : 'dist', sourcemap: true, chunkSizeWarningLimit: 800 },
+    // ZAVO_OUT_DIR lets parallel local runs build side by side.
+    build: { outDir: process.env.ZAVO_OUT_DIR ?? (mode === 'development' ? 'dist-dev' : 'dist'), sourcemap: true, chunkSizeWarningLimit: 800 },
     test: {
       environment: 'jsdom',
       globals: true,

@@ -5,7 +5,7 @@ import { repoRoot } from '../backend/config';
 
 // One stand-in for the run, in test mode, serving the development build of the app.
 export default async function globalSetup() {
-  const staticDir = path.join(repoRoot, 'dist-dev');
+  const staticDir = path.join(repoRoot, process.env.ZAVO_STATIC_DIR ?? 'dist-dev');
   if (!existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error('dist-dev/ is missing: run `npx vite build --mode development` first (npm test does)');
   }
