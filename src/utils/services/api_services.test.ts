@@ -2,7 +2,7 @@ import { ApiServices, REQUEST_TIMEOUT_MS, tokenNeedsCheck, type ConvertedRespons
 import { AppConfig } from '../../app_config';
 import { put, removeAll } from '../../platform/state';
 import { DataController } from '../../modules/shared/controllers/c_data_controller';
-import { SocketController } from '../../modules/shared/controllers/c_socket_controller';
+import { Session } from './session_port';
 import { DateTime } from '../date_time';
 import { setPlatform, resetPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
@@ -180,14 +180,13 @@ describe('checkToken', () => {
     ]);
   });
 
-  it('a refused check renews, stores the new tokens and re-makes the trip connection', async () => {
+  it('a refused check renews, stores the new tokens and announces the renewal', async () => {
     const data = session({ expiresInSec: 10 });
     const prefs = new FakePreferences();
     setPlatform({ preferences: prefs });
-    const sockets = put(new SocketController());
-    const dispose = vi.fn();
-    const init = vi.fn(async () => {});
-    sockets.socketServices = { disposeSocket: dispose, initSocket: init } as unknown as SocketController['socketServices'];
+    const renewed = vi.fn(() => expect(data.apiToken).toBe('new-access'));
+    const stop = Session.onRenewed(renewed);
+    onTestFinished(stop);
     answer('auth/user/check-token', { status: 401, text: env(false) });
     answer('auth/user/refresh-token', {
       status: 200,
@@ -203,8 +202,7 @@ describe('checkToken', () => {
       refreshToken: 'new-refresh',
       tokenExpireDate: '2027-01-01 06:30:00.000Z',
     });
-    expect(dispose).toHaveBeenCalledTimes(1);
-    expect(init).toHaveBeenCalledTimes(1);
+    expect(renewed).toHaveBeenCalledTimes(1);
   });
 
   it.each([

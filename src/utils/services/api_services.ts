@@ -1,12 +1,11 @@
 import { AppConfig, APP_VERSION } from '../../app_config';
-import { tryFind } from '../../platform/state';
-import { DataController } from '../../modules/shared/controllers/c_data_controller';
-import { SocketController } from '../../modules/shared/controllers/c_socket_controller';
+import { isJsonMap, type JsonMap } from '../../trip_model/src/json_convert';
 import { getCurrentLocale } from '../localization/locale';
 import { DateTime, MYANMAR_SHIFT_SECONDS } from '../date_time';
 import { nowMs } from '../../platform/time';
 import { encryptService } from './encrypt_service';
 import { Prefs, SpService } from './sp_services';
+import { Session, type SessionPort } from './session_port';
 
 /** An answer as the app reads it: status, raw text, and the text read as JSON (undefined if it is not). */
 export interface ConvertedResponse {
@@ -15,7 +14,7 @@ export interface ConvertedResponse {
   body: unknown;
 }
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 export type Callback = (data: JsonMap) => void;
 type HeaderList = [string, string][];
 
@@ -24,9 +23,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 const JSON_UTF8 = 'application/json; charset=UTF-8';
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const isMap = isJsonMap;
 
 export function responseConverter(raw: { status: number; text: string } | null): ConvertedResponse | null {
   if (!raw) return null;
@@ -62,8 +59,8 @@ async function send(url: string, method: string, headers: HeaderList, body?: Bod
   }
 }
 
-function session(): DataController | undefined {
-  return tryFind(DataController);
+function session(): SessionPort | undefined {
+  return Session.get() ?? undefined;
 }
 
 function proof(): string {
@@ -237,15 +234,8 @@ async function runTokenCheck(): Promise<void> {
   data.apiToken = b.access_token;
   data.refreshToken = b.refresh_token;
   data.tokenExpireDate = expiry;
-  // The handshake token is fixed per connection: make the trip connection again with the new one.
-  const sockets = tryFind(SocketController)?.socketServices;
-  if (!sockets) return finishStore(b.access_token, b.refresh_token, expiry);
-  try {
-    sockets.disposeSocket();
-  } catch {
-    // none was made yet
-  }
-  void sockets.initSocket().catch(() => {});
+  // The handshake token is fixed per connection: the connections are made again with the new one.
+  Session.renewed();
   await finishStore(b.access_token, b.refresh_token, expiry);
 }
 

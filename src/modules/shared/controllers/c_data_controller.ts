@@ -5,6 +5,7 @@ import { DateTime } from '../../../utils/date_time';
 import { AppGlobals } from '../../../utils/app_globals';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
 import { Prefs, SpService, removeSessionKeys } from '../../../utils/services/sp_services';
+import { Session, type SessionPort } from '../../../utils/services/session_port';
 import { translate } from '../../../utils/localization/language';
 import {
   asMap,
@@ -201,7 +202,7 @@ async function request(
 }
 
 /** The session and profile holder: tokens, the rider's profile and the reference lists. */
-export class DataController extends Controller {
+export class DataController extends Controller implements SessionPort {
   profile: Profile = Profile.defaultValue;
   readonly scheduleOrderIds: string[] = [];
   needVerification = false;
@@ -266,11 +267,36 @@ export class DataController extends Controller {
   private deletingAccount = false;
   private loggingOut = false;
 
+  get userId(): string {
+    return this.profile.userId;
+  }
+
+  get currentTripId(): string {
+    return this.profile.currentTripId;
+  }
+
+  private stopListening: (() => void) | null = null;
+
   override onInit(): void {
+    Session.attach(this);
+    this.stopListening = Session.onEnded(() => void this.onSessionEnded());
     AppGlobals.configure({ themeMode: () => this.themeMode });
     void this.gettingThemeMode();
     void this.gettingDeviceId();
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    if (Session.get() === this) Session.attach(null);
+    super.onClose();
+  }
+
+  /** The backend refused the session for good: forget it and show the welcome page. */
+  private async onSessionEnded(): Promise<void> {
+    await this.endSession();
+    void Nav.offAll(page(AuthPage));
   }
 
   async gettingDeviceId(): Promise<void> {
