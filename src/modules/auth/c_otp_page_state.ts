@@ -24,6 +24,23 @@ export type PinLook = 'default' | 'error' | 'success';
 
 export const OTP_SECONDS = 60;
 export const CODE_LENGTH = 6;
+export const OTP_COUNTDOWN_ID = 'countdown';
+
+const MYANMAR_ZERO = 0x1040;
+
+/**
+ * The digits of a typed or pasted text in Latin form, everything else dropped: "484 858",
+ * "484-858", "Your code is 484858" and a code in Myanmar digits all give their six digits.
+ */
+export function codeDigits(raw: string): string {
+  let out = '';
+  for (const ch of raw) {
+    const c = ch.charCodeAt(0);
+    if (c >= 0x30 && c <= 0x39) out += ch;
+    else if (c >= MYANMAR_ZERO && c <= MYANMAR_ZERO + 9) out += String(c - MYANMAR_ZERO);
+  }
+  return out;
+}
 
 /** The code page's own state: countdown, submission, resend and the code boxes' look. */
 export class OtpPageState extends Controller {
@@ -65,7 +82,8 @@ export class OtpPageState extends Controller {
           return;
         }
         this.secondsLeft--;
-        this.update(['countdown']);
+        // Only the resend row shows the count; it listens to this id alone.
+        this.update([OTP_COUNTDOWN_ID]);
       },
       'countdown',
     );
@@ -74,7 +92,7 @@ export class OtpPageState extends Controller {
   /** A change of the code's text: typed, pasted, filled from an SMS, or the expiry's clearing. */
   setCode(raw: string, fromExpiry = false): void {
     if (!fromExpiry && (this.isSubmitting || this.isExpired)) return;
-    const text = raw.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    const text = codeDigits(raw).slice(0, CODE_LENGTH);
     this.props.otpController.text = text;
     if (this.isExpired && !fromExpiry) return;
     this.props.onCheck({

@@ -5,6 +5,9 @@ import { after } from '../../platform/time';
 import { platform } from '../../platform';
 import { SuperScaffold, heightBox } from '../../utils/super_scaffold';
 import { roleColor } from '../../utils/constant/m_theme_data';
+import { AppColors, cssColor } from '../../utils/constant/app_colors';
+import { cssUrl } from '../../utils/constant/css_url';
+import { TablerIcons } from '../../utils/constant/app_icons';
 import { useIsDarkMode } from '../../utils/constant/theme_root';
 import { translate } from '../../utils/localization/language';
 import { getCurrentLocale, setCurrentLocale, type AppLanguage, APP_LANGUAGES } from '../../utils/localization/locale';
@@ -19,7 +22,6 @@ import { LoginPage } from './v_login_page';
 import { RegisterNamePage } from './v_register_name_page';
 
 export const languageNames: Record<AppLanguage, string> = { my: 'မြန်မာ', en: 'English' };
-const ICON_RIGHT = 0xea1f;
 const blockBack = () => false;
 
 /** Applies a language everywhere and keeps it for the next start. */
@@ -82,7 +84,7 @@ function LanguageCarousel() {
               flex: '0 0 25%',
               background: 'none',
               border: 'none',
-              color: '#3F80FF',
+              color: cssColor(AppColors.primary),
               fontSize: 18,
               fontWeight: 600,
               fontFamily: l === 'my' ? 'Book, sans-serif' : 'Euclid, sans-serif',
@@ -127,7 +129,8 @@ export function AuthPage() {
           <span
             role="img"
             aria-label="Zavo Taxi"
-            style={{ width: 48, height: 48, background: '#3F80FF', mask: `url(${zavoIconUrl}) center / contain no-repeat`, WebkitMask: `url(${zavoIconUrl}) center / contain no-repeat` }}
+            data-testid="auth-logo"
+            style={{ width: 48, height: 48, background: cssColor(AppColors.primary), mask: `${cssUrl(zavoIconUrl)} center / contain no-repeat`, WebkitMask: `${cssUrl(zavoIconUrl)} center / contain no-repeat` }}
           />
           {heightBox(16)}
           <div style={{ width: '100%', padding: '0 20px', boxSizing: 'border-box' }}>
@@ -154,7 +157,7 @@ export function AuthPage() {
               style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', padding: 12, fontSize: 15, color: roleColor('textColor'), fontFamily: 'inherit' }}
             >
               <span>{translate('Already have an account? Login')}</span>
-              <TablerIcon codePoint={ICON_RIGHT} size={18} color={roleColor('textColor')} />
+              <TablerIcon codePoint={TablerIcons.arrowRight} size={18} color={roleColor('textColor')} />
             </button>
           </div>
           {heightBox(8)}

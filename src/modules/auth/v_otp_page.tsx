@@ -11,7 +11,7 @@ import { CustomButton } from '../shared/widgets/w_custom_button';
 import { ThreeRingSpinner } from '../shared/widgets/w_spinner';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { StepHeading } from './w_sign_in_parts';
-import { CODE_LENGTH, OtpPageState, type OtpPageProps, type PinLook } from './c_otp_page_state';
+import { CODE_LENGTH, codeDigits, OTP_COUNTDOWN_ID, OtpPageState, type OtpPageProps, type PinLook } from './c_otp_page_state';
 
 export type { OtpCheck, OtpPageProps } from './c_otp_page_state';
 
@@ -64,11 +64,11 @@ function CodeBoxes({ state, controllerText }: { state: OtpPageState; controllerT
         value={controllerText}
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
+        // No length limit here: a pasted "484 858" must reach the digit filter whole.
         readOnly={readOnly}
         onChange={(e) => {
           state.setCode(e.target.value);
-          if (e.target.value.replace(/\D/g, '').length >= CODE_LENGTH) e.target.blur();
+          if (codeDigits(e.target.value).length >= CODE_LENGTH) e.target.blur();
         }}
         style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', caretColor: 'transparent' }}
       />
@@ -76,10 +76,44 @@ function CodeBoxes({ state, controllerText }: { state: OtpPageState; controllerT
   );
 }
 
+/** The resend control; it alone redraws on each second of the countdown. */
+function ResendRow({ state }: { state: OtpPageState }) {
+  useBound(state, OTP_COUNTDOWN_ID);
+  const lang = useLanguage();
+  const seconds = lang === 'my' ? toMyanmarDigits(String(state.secondsLeft)) : String(state.secondsLeft);
+  return (
+    <button
+      type="button"
+      disabled={!state.isExpired || state.isResending}
+      onClick={() => void state.resend()}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        background: 'transparent',
+        border: 'none',
+        padding: '12px 0',
+        color: roleColor('textColor'),
+        fontSize: 15,
+        fontFamily: 'inherit',
+        cursor: state.isExpired ? 'pointer' : 'default',
+      }}
+    >
+      {state.isResending ? (
+        <ThreeRingSpinner size={18} />
+      ) : (
+        <TablerIcon codePoint={ICON_RESEND} size={20} color={state.isExpired ? cssColor(AppColors.primary) : roleColor('textColor')} />
+      )}
+      <span data-testid="otp-resend">{state.isExpired ? translate('Resend code') : translateWith('code_resend_in_sec', { sec: seconds })}</span>
+    </button>
+  );
+}
+
 /** Entry of a six-digit code, with its resend countdown; the caller decides what the code does. */
 export function OtpPage(props: OtpPageProps) {
   const entry = usePageEntry();
-  const lang = useLanguage();
+  useLanguage();
   const state = useBound(entry.own(OtpPageState, () => new OtpPageState(props)));
   state.setProps(props);
   const { otpController } = props;
@@ -93,7 +127,6 @@ export function OtpPage(props: OtpPageProps) {
     return true;
   });
 
-  const seconds = lang === 'my' ? toMyanmarDigits(String(state.secondsLeft)) : String(state.secondsLeft);
   return (
     <PageFrame resizeToAvoidBottomInset>
       <div>
@@ -118,31 +151,7 @@ export function OtpPage(props: OtpPageProps) {
       ) : null}
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <button
-          type="button"
-          disabled={!state.isExpired || state.isResending}
-          onClick={() => void state.resend()}
-          style={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            background: 'transparent',
-            border: 'none',
-            padding: '12px 0',
-            color: roleColor('textColor'),
-            fontSize: 15,
-            fontFamily: 'inherit',
-            cursor: state.isExpired ? 'pointer' : 'default',
-          }}
-        >
-          {state.isResending ? (
-            <ThreeRingSpinner size={18} />
-          ) : (
-            <TablerIcon codePoint={ICON_RESEND} size={20} color={state.isExpired ? cssColor(AppColors.primary) : roleColor('textColor')} />
-          )}
-          <span data-testid="otp-resend">{state.isExpired ? translate('Resend code') : translateWith('code_resend_in_sec', { sec: seconds })}</span>
-        </button>
+        <ResendRow state={state} />
         {state.isSubmitting ? (
           <>
             <div style={{ width: 5 }} />

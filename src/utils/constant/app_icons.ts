@@ -3,6 +3,7 @@
 
 export const TablerIcons = {
   arrowLeft: 0xea19,
+  arrowRight: 0xea1f,
   x: 0xeb55,
   circleCheckFilled: 0xf704,
   circleXFilled: 0xf739,

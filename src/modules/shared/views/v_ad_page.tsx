@@ -6,6 +6,8 @@ import { platform } from '../../../platform';
 import { NetworkImage } from '../widgets/w_network_image';
 import { ActivityIndicator } from '../widgets/w_spinner';
 import { TablerIcon } from '../widgets/w_icon';
+import { TablerIcons } from '../../../utils/constant/app_icons';
+import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { translate } from '../../../utils/localization/language';
 import { NewHomePage } from '../../home/v_new_home_page';
 
@@ -31,16 +33,16 @@ export function AdvertisePage({ link }: Props) {
     return () => timer.cancel();
   }, []);
   const blue = (child: ReactNode) => (
-    <div style={{ position: 'absolute', inset: 0, background: '#3F80FF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{child}</div>
+    <div style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.primary), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{child}</div>
   );
   return (
-    <main className="ad-page" onClick={goHome} style={{ position: 'absolute', inset: 0, background: '#fff', cursor: 'pointer' }}>
+    <main className="ad-page" onClick={goHome} style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.white), cursor: 'pointer' }}>
       <NetworkImage
         url={link}
         fit="cover"
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        placeholder={blue(<ActivityIndicator radius={15} label={translate('Loading')} />)}
+        placeholder={blue(<ActivityIndicator radius={15} color={AppColors.white} label={translate('Loading')} />)}
         errorWidget={blue(<img src={zavoWhiteUrl} alt="Zavo Taxi" style={{ width: '33%' }} />)}
       />
       <div style={{ position: 'absolute', right: 20, top: `calc(env(safe-area-inset-top, 0px) + ${closable ? 20 : 25}px)` }}>
@@ -52,9 +54,9 @@ export function AdvertisePage({ link }: Props) {
               e.stopPropagation();
               goHome();
             }}
-            style={{ display: 'flex', width: 30, height: 30, borderRadius: '50%', background: '#fff', alignItems: 'center', justifyContent: 'center', border: 'none', padding: 0 }}
+            style={{ display: 'flex', width: 30, height: 30, borderRadius: '50%', background: cssColor(AppColors.white), alignItems: 'center', justifyContent: 'center', border: 'none', padding: 0 }}
           >
-            <TablerIcon codePoint={0xeb55} size={18} color="#000" />
+            <TablerIcon codePoint={TablerIcons.x} size={18} color={cssColor(AppColors.black)} />
           </button>
         ) : (
           <button
@@ -63,7 +65,7 @@ export function AdvertisePage({ link }: Props) {
               e.stopPropagation();
               goHome();
             }}
-            style={{ background: 'rgba(255,255,255,0.85)', border: 'none', borderRadius: 100, padding: '6px 16px', fontSize: 14, color: '#000' }}
+            style={{ background: 'rgba(255,255,255,0.85)', border: 'none', borderRadius: 100, padding: '6px 16px', fontSize: 14, color: cssColor(AppColors.black) }}
           >
             Skip
           </button>

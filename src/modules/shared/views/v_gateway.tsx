@@ -20,8 +20,6 @@ interface Props {
   xDriverCanceled: boolean;
 }
 
-export const GATEWAY_COLOR = '#F5F6F8';
-
 // Pages most starts never show load only when they open.
 const UpdateVersionPage = lazyPage<{ link: string }>('UpdateVersionPage', async () => (await import('./v_update_version_page')).UpdateVersionPage);
 const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>('PrivacyPolicyPage', async () => (await import('./v_privacy_policy_page')).PrivacyPolicyPage);
@@ -134,6 +132,6 @@ export function GateWayPage(props: Props) {
   useEffect(() => {
     void initLoad({ recallCount, xDriverCanceled }, entry);
   }, [entry, recallCount, xDriverCanceled]);
-  return <LoadingScreen color={GATEWAY_COLOR} />;
+  return <LoadingScreen />;
 }
 GateWayPage.pageName = 'GateWayPage';

@@ -1,4 +1,4 @@
-import { AppColors, cssColor, withOpacity } from '../../../utils/constant/app_colors';
+import { AppColors, cssColor, withOpacity, type Argb } from '../../../utils/constant/app_colors';
 
 /** Three turning rings in the primary colour: the loading look of buttons. */
 export function ThreeRingSpinner({ size = 30, label }: { size?: number; label?: string }) {
@@ -20,8 +20,8 @@ export function ThreeRingSpinner({ size = 30, label }: { size?: number; label?: 
   );
 }
 
-/** A small activity indicator (radius 10) in the primary colour. */
-export function ActivityIndicator({ radius = 10, label }: { radius?: number; label?: string }) {
+/** A small activity indicator (radius 10), in the primary colour unless told. */
+export function ActivityIndicator({ radius = 10, label, color = AppColors.primary }: { radius?: number; label?: string; color?: Argb }) {
   const d = radius * 2;
   return (
     <span
@@ -32,8 +32,8 @@ export function ActivityIndicator({ radius = 10, label }: { radius?: number; lab
         width: d,
         height: d,
         borderRadius: '50%',
-        border: `${Math.max(2, radius / 4)}px solid ${cssColor(withOpacity(AppColors.primary, 0.25))}`,
-        borderTopColor: cssColor(AppColors.primary),
+        border: `${Math.max(2, radius / 4)}px solid ${cssColor(withOpacity(color, 0.25))}`,
+        borderTopColor: cssColor(color),
         animation: 'zavo-spin 800ms linear infinite',
       }}
     />

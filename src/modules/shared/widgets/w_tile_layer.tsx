@@ -20,7 +20,8 @@ export function loadLeaflet(): Promise<L> {
 function placeholderTile(size: number): HTMLElement {
   const tile = document.createElement('div');
   tile.className = 'zavo-tile';
-  tile.style.cssText = `width:${size}px;height:${size}px;position:relative;background:color-mix(in srgb, var(--border-color) 50%, transparent);`;
+  // Leaflet places each tile with its own absolute position: the tile must not set one.
+  tile.style.cssText = `width:${size}px;height:${size}px;background:color-mix(in srgb, var(--border-color) 50%, transparent);`;
   const logo = document.createElement('img');
   logo.alt = '';
   logo.src = zavoWhiteUrl;
@@ -39,6 +40,9 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
     createTile(this: Leaflet.GridLayer, coords: Leaflet.Coords, done: (err: Error | undefined, tile: HTMLElement) => void) {
       const size = this.getTileSize().x;
       const tile = placeholderTile(size);
+      // Leaflet keeps a tile hidden until it is reported ready, so the placeholder is reported at
+      // once (after Leaflet has recorded the tile) and the picture replaces it when it arrives.
+      queueMicrotask(() => done(undefined, tile));
       const show = (src: string, onFail?: () => void, onLoad?: () => void) => {
         const img = document.createElement('img');
         img.alt = '';
@@ -47,9 +51,9 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
         img.onload = () => {
           onLoad?.();
           tile.replaceChildren(img);
-          done(undefined, tile);
+          tile.dataset.loaded = 'true';
         };
-        img.onerror = () => (onFail ? onFail() : done(undefined, tile));
+        img.onerror = () => onFail?.();
         img.src = src;
       };
       const showFallback = () => show(tileUrl(fallback, coords.z, coords.x, coords.y));
@@ -166,7 +170,9 @@ export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom =
       className="tile-layer-widget"
       data-main-template={main}
       data-fallback-template={fallback}
-      style={{ position: 'relative', width: '100%', height: '100%', background: 'var(--input-fill-color)', ...style }}
+      // Leaflet's panes carry z-indexes up to 1000; the host keeps them inside its own stacking
+      // context so sheets laid over the map stay on top.
+      style={{ position: 'relative', isolation: 'isolate', zIndex: 0, width: '100%', height: '100%', background: 'var(--input-fill-color)', ...style }}
     />
   );
 }
