@@ -8,7 +8,7 @@ import reference from '@here/flexpolyline';
 import { Decoder, FlexiblePolyline } from '../src/trip_model/src/flexible_polyline.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const testdata = path.resolve(repoRoot, '..', 'shared', 'testdata', 'flexible-polyline');
+const testdata = path.resolve(repoRoot, 'src', 'trip_model', 'testdata', 'flexible-polyline');
 
 const REPETITIONS = 15;
 const PASSES_PER_REPETITION = 10;

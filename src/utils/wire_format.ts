@@ -1,10 +1,6 @@
 // Number forms the backend and the screens expect. JavaScript's defaults differ from each of them.
 
-/** A real number as the backend writes it: shortest round-trip form, "96.0" for a whole value. */
-export function formatReal(n: number): string {
-  const s = String(n);
-  return /^-?\d+$/.test(s) ? `${s}.0` : s;
-}
+export { formatReal } from '../trip_model/src/wire_format';
 
 /** Rounds to the nearest whole number with halves away from zero (Math.round sends -2.5 to -2). */
 export function roundHalfAwayFromZero(x: number): number {

@@ -18,8 +18,7 @@ const path = (await import('node:path' as string)) as NodePath;
 const { fileURLToPath } = (await import('node:url' as string)) as { fileURLToPath(url: string): string };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-// /work/main sees ../shared; a CI clone has its shared/ folder beside the clone.
-const testdata = path.resolve(repoRoot, '..', 'shared', 'testdata', 'flexible-polyline');
+const testdata = path.resolve(repoRoot, 'src', 'trip_model', 'testdata', 'flexible-polyline');
 
 interface Expected {
   precision: number;
@@ -38,11 +37,11 @@ function parseDecodedLine(line: string): Expected {
 }
 
 describe('FlexiblePolyline conformance vectors', () => {
-  it('finds the vectors beside the repository', () => {
-    expect(
-      existsSync(path.join(testdata, 'encoded.txt')),
-      `Flexible Polyline conformance vectors missing: expected ${testdata}/encoded.txt and decoded.txt`,
-    ).toBe(true);
+  it('finds the vectors and their licence in the repository', () => {
+    for (const file of ['encoded.txt', 'decoded.txt', 'LICENSE', 'README.md']) {
+      expect(existsSync(path.join(testdata, file)), `Flexible Polyline conformance vectors: ${testdata}/${file} is missing`).toBe(true);
+    }
+    expect(readFileSync(path.join(testdata, 'LICENSE'), 'utf8')).toMatch(/Permission is hereby granted/);
   });
 
   it('decodes every line within 1 / 10^precision per value', () => {
@@ -239,3 +238,29 @@ function varintBig(u: bigint): string {
 const varint = (n: number) => varintBig(BigInt(n));
 const signedBig = (v: bigint) => varintBig(BigInt.asUintN(64, v < 0n ? ~(v << 1n) : v << 1n));
 const signed = (n: number) => signedBig(BigInt(n));
+
+// Route and position texts arrive inside trip JSON from the network; a megabyte of them is read
+// in one pass (a re-scanning reader would outlast the test's time-out).
+describe('route and position texts of a megabyte', () => {
+  const MB = 1 << 20;
+  const digits = '1'.repeat(MB);
+
+  it.each([
+    ['digits and a letter', `${digits}x`, 0, 0],
+    ['two numbers of a megabyte', `${digits},${digits}`, 0, 0],
+    ['a number with a megabyte of fraction digits', `16.8${'0'.repeat(MB)}1,96.15`, 16.8, 96.15],
+    ['a megabyte of commas', `16.8${','.repeat(MB)}96.15`, 16.8, 96.15],
+    ['spaces around the pieces', `${' '.repeat(MB)}16.8 ,96.15${' '.repeat(MB)}`, 16.8, 96.15],
+  ])('covertStringToLocation of %s', (_name, text, lat, lng) => {
+    expect(TripFunctions.covertStringToLocation(text)).toEqual({ lat, lng });
+  });
+
+  it('decodes a megabyte of points and refuses a megabyte of one varint', () => {
+    const points = TripFunctions.decodeRoute(`BF${'AA'.repeat(MB / 2)}`);
+    expect(points).toHaveLength(MB / 2);
+    expect(points[points.length - 1]).toEqual({ lat: 0, lng: 0 });
+    expect(TripFunctions.decodeRoute(`BF${'g'.repeat(MB)}`)).toEqual([]);
+    expect(() => FlexiblePolyline.decode(`BF${'g'.repeat(MB)}A`)).not.toThrow();
+    expect(TripFunctions.decodeRoute(`BF${'g'.repeat(MB)}A`)).toHaveLength(1);
+  });
+});

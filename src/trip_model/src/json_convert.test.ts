@@ -80,3 +80,48 @@ describe('JSON reading modes', () => {
     ).toThrow(JsonReadError);
   });
 });
+
+// A megabyte of digits is what a hostile or broken answer can carry; every reading passes over
+// it once. A reading that re-scans would outlast the test's time-out, so only results are checked.
+describe('number and date texts of a megabyte', () => {
+  const MB = 1 << 20;
+  const digits = '1'.repeat(MB);
+  const spaces = ' '.repeat(MB);
+
+  it.each<[string, string, number | null, number | null]>([
+    // name, text, integer from text, real from text
+    ['digits and a letter', `${digits}x`, null, null],
+    ['a letter and digits', `x${digits}`, null, null],
+    ['digits, a point, digits and a letter', `${digits}.${digits}x`, null, null],
+    ['an exponent of digits and a letter', `1e${digits}x`, null, null],
+    ['a point, digits, a point', `.${digits}.`, null, null],
+    ['digits too large for a number', digits, null, null],
+    ['a fraction of a megabyte', `0.${digits}`, null, Number(`0.${'1'.repeat(40)}`)],
+    ['a number inside spaces', `${spaces}-42${spaces}`, -42, -42],
+    ['spaces, a number, spaces and a letter', `${spaces}42${spaces}x`, null, null],
+    ['signs', '+-'.repeat(MB / 2), null, null],
+  ])('%s', (_name, text, asInt, asReal) => {
+    expect(J.parseIntText(text)).toBe(asInt);
+    expect(J.parseRealText(text)).toBe(asReal);
+    expect(J.intFromText({ k: text }, 'k', -1)).toBe(asInt ?? -1);
+    expect(J.realFromText({ k: text }, 'k', -1)).toBe(asReal ?? -1);
+    if (asReal === null) expect(() => J.realFromTextStrict({ k: text }, 'k')).toThrow(JsonReadError);
+    expect(J.textForm({ k: text }, 'k')).toBe(text);
+    expect(J.dateFromText({ k: text }, 'k', null)).toBeNull();
+  });
+
+  it.each([
+    ['a fraction of seconds', `2025-03-01T09:00:00.${digits}x`],
+    ['a fraction and a zone of digits', `2025-03-01T09:00:00.${digits}+${digits}`],
+    ['a year of digits', `${digits}-03-01`],
+    ['spaces around a date and a letter', `${spaces}2025-03-01${spaces}x`],
+  ])('refuses a date with %s', (_name, text) => {
+    expect(J.dateFromText({ k: text }, 'k', null)).toBeNull();
+    expect(() => J.dateStrict({ k: text }, 'k')).toThrow(JsonReadError);
+  });
+
+  it('reads a date with a megabyte of fraction digits to the microsecond', () => {
+    const d = J.dateStrict({ k: `2025-03-01T09:00:00.123456${'7'.repeat(MB)}Z` }, 'k');
+    expect([d.isUtc, d.second, d.millisecond, d.microsecond]).toEqual([true, 0, 123, 456]);
+  });
+});

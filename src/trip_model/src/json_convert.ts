@@ -1,7 +1,7 @@
 // The reading modes every model factory uses on decoded JSON. A factory either builds the whole
 // record or throws `JsonReadError`; nothing else escapes, so callers catch exactly one type.
 
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from './date_time';
 
 /** A decoded JSON object as the factories receive it. */
 export type JsonMap = Record<string, unknown>;
@@ -103,12 +103,45 @@ export function intOrNone(json: JsonMap, key: string): number | null {
   return v;
 }
 
-const INT_TEXT = /^\s*[+-]?\d+\s*$/;
+/**
+ * Where the number inside a text starts and ends once the surrounding white space is cut, when
+ * the text is an optional sign and decimal digits (with `real`: a point with digits on at least
+ * one side and an exponent). One pass over the text: a backtracking pattern would take time
+ * growing with the square of a long digit run, and the texts come from the network.
+ */
+function numberCore(text: string, real: boolean): string | null {
+  const core = text.trim();
+  const n = core.length;
+  let i = 0;
+  const digits = () => {
+    const from = i;
+    while (i < n) {
+      const c = core.charCodeAt(i);
+      if (c < 48 || c > 57) break;
+      i++;
+    }
+    return i - from;
+  };
+  if (i < n && (core[i] === '+' || core[i] === '-')) i++;
+  let mantissa = digits();
+  if (real && i < n && core[i] === '.') {
+    i++;
+    mantissa += digits();
+  }
+  if (mantissa === 0) return null;
+  if (real && i < n && (core[i] === 'e' || core[i] === 'E')) {
+    i++;
+    if (i < n && (core[i] === '+' || core[i] === '-')) i++;
+    if (digits() === 0) return null;
+  }
+  return i === n ? core : null;
+}
 
 /** An integer text (optional sign, decimal digits, surrounding spaces), or null. */
 export function parseIntText(text: string): number | null {
-  if (!INT_TEXT.test(text)) return null;
-  const n = Number(text.trim());
+  const core = numberCore(text, false);
+  if (core === null) return null;
+  const n = Number(core);
   return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
 }
 
@@ -118,12 +151,11 @@ export function intFromText<D extends number | null>(json: JsonMap, key: string,
 
 // --- reals ---
 
-const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
 /** A decimal or exponent-form number text (surrounding spaces allowed), or null. Never NaN or ±Infinity. */
 export function parseRealText(text: string): number | null {
-  if (!REAL_TEXT.test(text)) return null;
-  const n = Number(text.trim());
+  const core = numberCore(text, true);
+  if (core === null) return null;
+  const n = Number(core);
   return Number.isFinite(n) ? n : null;
 }
 

@@ -1,7 +1,7 @@
 // Points of the trip model. Plain records with no map-library dependency; a Leaflet LatLng
 // literal has the same shape, so the map layer can take these directly.
 
-import { formatReal } from '../../utils/wire_format';
+import { formatReal } from './wire_format';
 
 /** A geographic point, degrees. (0, 0) stands for "no position". */
 export interface LatLng {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from './date_time';
 import golden from './testdata/trip_golden.json';
 import { JsonReadError } from './json_convert';
 import { ZavoTripDetail } from './trip_detail';

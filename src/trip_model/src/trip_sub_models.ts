@@ -1,7 +1,7 @@
 // The parts of a trip, a place and a promotion as the backend describes them. Plain mutable
 // records; the controllers replace them wholesale when a newer answer arrives.
 
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from './date_time';
 import {
   asMap,
   dateFromText,
