@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { Server as SocketServer } from 'socket.io';
 import { readFile, stat } from 'node:fs/promises';
@@ -8,8 +8,14 @@ import { checkProof } from './proof';
 import { fail } from './envelope';
 import { StandInState, type Rider } from './state';
 import { registerRoutes } from './routes';
-import { registerTestControl, TestControl } from './test_control';
+import { TestControl } from './test_control';
+import { registerTestControl } from './test_api';
 import { attachSockets } from './sockets';
+import type { StandInContext } from './context';
+import { redactedRequestLine } from './log';
+
+export type { StandInContext } from './context';
+export type { RequestRecord } from './test_control';
 
 export interface StandInOptions {
   host?: string;
@@ -19,29 +25,10 @@ export interface StandInOptions {
   /** A built app to serve at "/" (with the single-page fallback). */
   staticDir?: string;
   settings?: Partial<StandInSettings>;
-  /** Prints each request line. */
+  /** Prints each request line, without tokens, codes or device ids. */
   log?: boolean;
-}
-
-export interface RequestRecord {
-  method: string;
-  path: string;
-  proofOk: boolean;
-  headers: Record<string, string>;
-  at: number;
-}
-
-/** What route modules get: the app, the state and the helpers to guard a route. */
-export interface StandInContext {
-  app: FastifyInstance;
-  state: StandInState;
-  settings: StandInSettings;
-  control: TestControl;
-  io: SocketServer;
-  /** True when the test control API is open; modules add their own controls under "/__test/". */
-  testMode: boolean;
-  /** The signed-in rider of a request, or null after answering 401. */
-  requireRider(req: FastifyRequest, reply: FastifyReply): Rider | null;
+  /** Called with every one-time code the stand-in "sends". */
+  onCodeSent?(phone: string, code: string): void;
 }
 
 export interface StandIn {
@@ -96,6 +83,14 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4 } });
 
+  const proofOf = new WeakMap<FastifyRequest, boolean>();
+  if (opts.log) {
+    app.addHook('onResponse', async (req, reply) => {
+      if (req.url.startsWith('/__test/')) return;
+      console.log(redactedRequestLine({ method: req.method, url: req.url, status: reply.statusCode, proofOk: proofOf.get(req), body: req.body }));
+    });
+  }
+
   // Every API request must carry a proof made with the shared prefix and key.
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return;
@@ -105,7 +100,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
     control.record({ method: req.method, path: p, proofOk, headers, at: Date.now() });
-    if (opts.log) console.log(`${req.method} ${req.url} proof=${proofOk ? 'ok' : 'bad'}`);
+    proofOf.set(req, proofOk);
     if (!proofOk) return reply.code(401).send(fail('Unauthorized request', 'Unauthorized request'));
     const testId = typeof req.headers['x-zavo-test'] === 'string' ? req.headers['x-zavo-test'] : undefined;
     const scripted = control.take(req.method, p, testId);
@@ -136,7 +131,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return rider;
   };
 
-  const ctx: StandInContext = { app, state, settings, control, io, testMode: opts.testMode ?? false, requireRider };
+  const ctx: StandInContext = { app, state, settings, control, io, testMode: opts.testMode ?? false, requireRider, onCodeSent: opts.onCodeSent };
   registerRoutes(ctx);
   attachSockets(ctx);
   if (opts.testMode) registerTestControl(ctx);
@@ -144,7 +139,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   app.setNotFoundHandler(async (req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send(fail('Not found', 'Not found'));
     if (!opts.staticDir || req.method !== 'GET') return reply.code(404).send('Not found');
-    return serveStatic(opts.staticDir, req.url, reply);
+    return serveStatic(opts.staticDir, req.url, reply, req.headers['accept-encoding']);
   });
 
   await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 });
@@ -161,7 +156,40 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   };
 }
 
-async function serveStatic(root: string, url: string, reply: FastifyReply) {
+/** The encodings an Accept-Encoding header allows, with their weights ("br;q=0" refuses brotli). */
+export function acceptedEncodings(header: string | string[] | undefined): Map<string, number> {
+  const out = new Map<string, number>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    out.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return out;
+}
+
+/** The precompressed twin to send for a request: brotli before gzip, or none. */
+export function pickEncoding(header: string | string[] | undefined, available: readonly ('br' | 'gzip')[]): 'br' | 'gzip' | null {
+  const accepted = acceptedEncodings(header);
+  const weight = (name: string) => accepted.get(name) ?? (accepted.has('*') ? (accepted.get('*') as number) : 0);
+  let best: 'br' | 'gzip' | null = null;
+  for (const enc of ['br', 'gzip'] as const) {
+    if (available.includes(enc) && weight(enc) > 0 && (best === null || weight(enc) > weight(best))) best = enc;
+  }
+  return best;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export async function serveStatic(root: string, url: string, reply: FastifyReply, acceptEncoding?: string | string[]) {
   const base = path.resolve(root);
   let rel: string;
   try {
@@ -171,15 +199,17 @@ async function serveStatic(root: string, url: string, reply: FastifyReply) {
   }
   const file = path.resolve(base, `.${rel}`);
   // Only files inside the served folder; anything else falls back to the app's page.
-  let target = path.join(base, 'index.html');
-  if (file.startsWith(base + path.sep)) {
-    try {
-      if ((await stat(file)).isFile()) target = file;
-    } catch {
-      // not there: the single-page fallback
-    }
-  }
+  const target = file.startsWith(base + path.sep) && (await isFile(file)) ? file : path.join(base, 'index.html');
   const type = MIME[path.extname(target)] ?? 'application/octet-stream';
   const cache = target.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  return reply.header('content-type', type).header('cache-control', cache).send(await readFile(target));
+  // The build leaves "x.js.br" and "x.js.gz" beside "x.js"; send one when the browser takes it.
+  const twins: ('br' | 'gzip')[] = [];
+  if (await isFile(`${target}.br`)) twins.push('br');
+  if (await isFile(`${target}.gz`)) twins.push('gzip');
+  reply.header('content-type', type).header('cache-control', cache);
+  if (twins.length === 0) return reply.send(await readFile(target));
+  reply.header('vary', 'Accept-Encoding');
+  const encoding = pickEncoding(acceptEncoding, twins);
+  if (!encoding) return reply.send(await readFile(target));
+  return reply.header('content-encoding', encoding).send(await readFile(`${target}${encoding === 'br' ? '.br' : '.gz'}`));
 }

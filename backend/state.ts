@@ -10,6 +10,8 @@ export interface Rider {
 export interface TokenGrant {
   userId: string;
   expiresAt: number;
+  /** One sign-in: its access and refresh tokens, and the pairs renewals trade them for. */
+  sessionId: string;
 }
 
 function token(kind: string): string {
@@ -37,12 +39,12 @@ export class StandInState {
   }
 
   /** A new session: a rotating refresh token and an access token with a real expiry. */
-  grant(userId: string, now = Date.now()) {
+  grant(userId: string, now = Date.now(), sessionId = token('s')) {
     const access = token('at');
     const refresh = token('rt');
     const expiresAt = now + this.accessTokenSeconds * 1000;
-    this.accessTokens.set(access, { userId, expiresAt });
-    this.refreshTokens.set(refresh, { userId, expiresAt: now + 30 * 86400_000 });
+    this.accessTokens.set(access, { userId, expiresAt, sessionId });
+    this.refreshTokens.set(refresh, { userId, expiresAt: now + 30 * 86400_000, sessionId });
     return { access_token: access, refresh_token: refresh, expiredAt: new Date(expiresAt).toISOString() };
   }
 
@@ -58,7 +60,16 @@ export class StandInState {
     const g = this.refreshTokens.get(refreshToken);
     if (!g || g.expiresAt <= now) return null;
     this.refreshTokens.delete(refreshToken);
-    return this.grant(g.userId, now);
+    return this.grant(g.userId, now, g.sessionId);
+  }
+
+  /** Ends the sign-in an access token belongs to: every access and refresh token of it stops working. */
+  revokeSessionOf(access: string): void {
+    const sessionId = this.accessTokens.get(access)?.sessionId;
+    if (!sessionId) return;
+    for (const map of [this.accessTokens, this.refreshTokens]) {
+      for (const [k, g] of map) if (g.sessionId === sessionId) map.delete(k);
+    }
   }
 
   revokeAll(userId: string): void {

@@ -1,4 +1,10 @@
-import type { StandInContext, RequestRecord } from './server';
+export interface RequestRecord {
+  method: string;
+  path: string;
+  proofOk: boolean;
+  headers: Record<string, string>;
+  at: number;
+}
 
 export interface Scripted {
   method?: string;
@@ -12,29 +18,50 @@ export interface Scripted {
   delayMs?: number;
   /** How many requests it applies to (1 when not given). */
   times?: number;
+  /**
+   * A drop keeps dropping the same path for this long (default DROP_HOLD_MS): a browser quietly
+   * repeats a request whose connection was reset, and the repeat must fail as well.
+   */
+  holdMs?: number;
   /** Applies only to requests of this end-to-end test (its "x-zavo-test" header). */
   testId?: string;
 }
 
 const MAX_RECORDS = 2000;
+export const DROP_HOLD_MS = 500;
+
+interface DropHold {
+  method?: string;
+  path: string;
+  testId: string;
+  until: number;
+}
 
 /** Scripted answers and the request log, for tests only. */
 export class TestControl {
   private scripts: Scripted[] = [];
   private records: RequestRecord[] = [];
+  private holds: DropHold[] = [];
 
   script(s: Scripted): void {
     this.scripts.push({ ...s, times: s.times ?? 1 });
   }
 
-  take(method: string, path: string, testId?: string): Scripted | undefined {
-    const i = this.scripts.findIndex(
-      (s) => s.path === path && (!s.method || s.method.toUpperCase() === method) && (s.testId ?? '') === (testId ?? ''),
-    );
-    if (i < 0) return undefined;
+  take(method: string, path: string, testId?: string, now = Date.now()): Scripted | undefined {
+    const id = testId ?? '';
+    const matches = (s: { method?: string; path: string; testId?: string }) =>
+      s.path === path && (!s.method || s.method.toUpperCase() === method) && (s.testId ?? '') === id;
+    this.holds = this.holds.filter((h) => h.until > now);
+    const i = this.scripts.findIndex(matches);
+    if (i < 0) {
+      // The browser's silent repeat of a dropped request is dropped too.
+      const held = this.holds.find(matches);
+      return held ? { path, status: 0 } : undefined;
+    }
     const s = this.scripts[i];
     s.times = (s.times ?? 1) - 1;
     if (s.times <= 0) this.scripts.splice(i, 1);
+    if (s.status === 0) this.holds.push({ method: s.method, path, testId: id, until: now + (s.holdMs ?? DROP_HOLD_MS) });
     return s;
   }
 
@@ -52,36 +79,6 @@ export class TestControl {
   reset(): void {
     this.scripts = [];
     this.records = [];
+    this.holds = [];
   }
-}
-
-/** The control API, open only in test mode. */
-export function registerTestControl(ctx: StandInContext): void {
-  const { app, control, state, settings } = ctx;
-  const testIdOf = (h: Record<string, unknown>) => (typeof h['x-zavo-test'] === 'string' ? h['x-zavo-test'] : undefined);
-  app.post('/__test/script', async (req) => {
-    control.script({ ...(req.body as Scripted), testId: testIdOf(req.headers) });
-    return { ok: true };
-  });
-  app.post('/__test/reset', async () => {
-    control.reset();
-    return { ok: true };
-  });
-  app.get('/__test/requests', async (req) => {
-    const q = req.query as { path?: string };
-    return control.requests(q.path, testIdOf(req.headers)).map(({ method, path, proofOk, headers, at }) => ({ method, path, proofOk, headers, at }));
-  });
-  app.post('/__test/rider', async (req) => {
-    const b = (req.body ?? {}) as { fields?: Record<string, unknown>; accessTokenSeconds?: number };
-    const rider = state.addRider(b.fields ?? {});
-    if (b.accessTokenSeconds !== undefined) state.setAccessTokenSeconds(b.accessTokenSeconds);
-    const tokens = state.grant(rider.userId);
-    state.setAccessTokenSeconds(settings.accessTokenSeconds);
-    return { rider, tokens };
-  });
-  app.post('/__test/settings', async (req) => {
-    Object.assign(settings, req.body as object);
-    state.setAccessTokenSeconds(settings.accessTokenSeconds);
-    return { ok: true, settings: { latestBuild: settings.latestBuild, accessTokenSeconds: settings.accessTokenSeconds } };
-  });
 }

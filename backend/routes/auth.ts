@@ -1,13 +1,21 @@
 import { randomInt } from 'node:crypto';
-import type { StandInContext } from '../server';
+import type { StandInContext } from '../context';
 import { decryptHex } from '../proof';
 import { ok, fail } from '../envelope';
+import { nameProblem } from '../limits';
 
 interface PendingCode {
   code: string;
   purpose: 'login' | 'register';
   deviceId: string;
+  /** Wrong entries still allowed before the code is spent. */
+  triesLeft: number;
+  expiresAt: number;
 }
+
+/** Entries one code allows; after that a new code must be asked for. */
+export const CODE_TRIES = 5;
+export const CODE_LIFETIME_MS = 5 * 60_000;
 
 /** Referral codes the stand-in accepts. */
 export const REFERRAL_CODES = new Set(['ZAVO2026', 'FRIEND100']);
@@ -21,14 +29,32 @@ export function register(ctx: StandInContext): void {
   const pending = new Map<string, PendingCode>();
   const decrypt = (v: unknown) => (typeof v === 'string' ? decryptHex(settings.cipherKey, v) : null);
   const riderByPhone = (phone: string) => [...state.riders.values()].find((r) => r.phone === phone);
-  const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const issue = (phone: string, purpose: PendingCode['purpose'], deviceId: unknown) => {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    pending.set(phone, { code, purpose, deviceId: String(deviceId ?? ''), triesLeft: CODE_TRIES, expiresAt: Date.now() + CODE_LIFETIME_MS });
+    ctx.onCodeSent?.(phone, code);
+  };
+  /** Checks a typed code against the one sent; a wrong one uses up a try, the last try spends it. */
+  const checkCode = (phone: string | null, purpose: PendingCode['purpose'], code: string | null) => {
+    const p = phone ? pending.get(phone) : undefined;
+    if (!phone || !p || p.purpose !== purpose) return fail('OTP မှားနေပါသည်', 'Invalid OTP code');
+    if (p.expiresAt <= Date.now()) {
+      pending.delete(phone);
+      return fail('ကုဒ် သက်တမ်းကုန်သွားပါပြီ။ ကုဒ်အသစ် ထပ်တောင်းပါ', 'This code has expired. Please ask for a new code');
+    }
+    if (p.code === code) return null;
+    p.triesLeft -= 1;
+    if (p.triesLeft > 0) return fail('OTP မှားနေပါသည်', 'Invalid OTP code');
+    pending.delete(phone);
+    return fail('မှားယွင်းမှု များလွန်းပါသည်။ ကုဒ်အသစ် ထပ်တောင်းပါ', 'Too many wrong codes. Please ask for a new code');
+  };
 
   app.post('/api/auth/user/login-request-otp', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const phone = decrypt(b.phone);
     if (!phone || !/^\+\d{6,15}$/.test(phone.replace('.', ''))) return reply.code(400).send(fail('ဖုန်းနံပါတ် မှားနေပါသည်', 'Invalid phone number'));
     if (!riderByPhone(phone)) return reply.code(404).send(fail('အကောင့် မရှိပါ', 'This phone number is not registered yet'));
-    pending.set(phone, { code: newCode(), purpose: 'login', deviceId: String(b.deviceId ?? '') });
+    issue(phone, 'login', b.deviceId);
     return ok({}, 'OTP ပို့ပြီးပါပြီ', 'OTP sent');
   });
 
@@ -36,8 +62,8 @@ export function register(ctx: StandInContext): void {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const phone = decrypt(b.phone);
     const code = decrypt(b.code);
-    const p = phone ? pending.get(phone) : undefined;
-    if (!phone || !p || p.purpose !== 'login' || p.code !== code) return reply.code(400).send(fail('OTP မှားနေပါသည်', 'Invalid OTP code'));
+    const refused = checkCode(phone, 'login', code);
+    if (refused || !phone) return reply.code(400).send(refused);
     const rider = riderByPhone(phone);
     if (!rider) return reply.code(404).send(fail('အကောင့် မရှိပါ', 'This phone number is not registered yet'));
     pending.delete(phone);
@@ -55,7 +81,7 @@ export function register(ctx: StandInContext): void {
     const phone = decrypt(b.phone);
     if (!phone || !/^\+\d{6,15}$/.test(phone.replace('.', ''))) return reply.code(400).send(fail('ဖုန်းနံပါတ် မှားနေပါသည်', 'Invalid phone number'));
     if (riderByPhone(phone)) return reply.code(409).send(fail('အကောင့် ရှိပြီးသားပါ', 'This phone number is already registered'));
-    pending.set(phone, { code: newCode(), purpose: 'register', deviceId: String(b.deviceId ?? '') });
+    issue(phone, 'register', b.deviceId);
     return ok({}, 'OTP ပို့ပြီးပါပြီ', 'OTP sent');
   });
 
@@ -63,10 +89,11 @@ export function register(ctx: StandInContext): void {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const phone = decrypt(b.phone);
     const code = decrypt(b.code);
-    const p = phone ? pending.get(phone) : undefined;
-    if (!phone || !p || p.purpose !== 'register' || p.code !== code) return reply.code(400).send(fail('OTP မှားနေပါသည်', 'Invalid OTP code'));
-    const username = typeof b.username === 'string' ? b.username.trim() : '';
-    if (!username) return reply.code(400).send(fail('အမည် ထည့်ပါ', 'Name is required'));
+    const refused = checkCode(phone, 'register', code);
+    if (refused || !phone) return reply.code(400).send(refused);
+    const badName = nameProblem(b.username);
+    if (badName) return reply.code(400).send(fail(badName.message, badName.messageEn));
+    const username = String(b.username).trim();
     const referralCode = typeof b.referralCode === 'string' ? b.referralCode : '';
     if (referralCode && !REFERRAL_CODES.has(referralCode.toUpperCase())) return reply.code(400).send(fail('Invalid referral code', 'Invalid referral code'));
     pending.delete(phone);

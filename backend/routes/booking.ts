@@ -1,6 +1,6 @@
 // The booking road's checks: promotion codes and the drivers near a pickup.
 
-import type { StandInContext } from '../server';
+import type { StandInContext } from '../context';
 import { ok, fail } from '../envelope';
 import { pointsParam } from './map';
 

@@ -1,4 +1,4 @@
-import type { StandInContext } from '../server';
+import type { StandInContext } from '../context';
 import { ok, fail } from '../envelope';
 
 /** Start-up and token paths. */

@@ -1,4 +1,4 @@
-import type { StandInContext } from '../server';
+import type { StandInContext } from '../context';
 
 // Flag pictures for the phone fields' country chooser, drawn here so that nothing is fetched
 // from outside. Myanmar's is drawn as it is; any other country gets three bands in colours of

@@ -1,4 +1,4 @@
-import type { StandInContext } from '../server';
+import type { StandInContext } from '../context';
 import { registerCoreRoutes } from './core';
 import * as session from './session';
 import * as reference from './reference';

@@ -1,6 +1,6 @@
 // Map answers around Yangon: reverse geocoding, routing, place suggestions and recent places.
 
-import type { StandInContext } from '../server';
+import type { StandInContext } from '../context';
 import { ok, fail } from '../envelope';
 import {
   YANGON_PLACES,
@@ -18,6 +18,8 @@ const SERVICE_RADIUS_KM = 60;
 /** A position this close to Junction City lies inside it, with its pickup gates. */
 const POI_RADIUS_KM = 0.3;
 const CITY_SPEED_KMH = 22;
+/** Around this place reverse geocoding answers "poiData": null. */
+export const NULL_POI_PLACE = 'kandawgyiPark' satisfies keyof typeof YANGON_PLACES;
 const PICKUP_MINUTES = 4;
 
 export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
@@ -77,9 +79,11 @@ export function register(ctx: StandInContext): void {
     const here = { lat, lng };
     const near = byDistance(here).filter((p) => distanceKm(here, p) <= SERVICE_RADIUS_KM);
     const inJunction = distanceKm(here, YANGON_PLACES.junctionCity) <= POI_RADIUS_KM;
+    // Some backends answer an explicit null instead of leaving the point of interest out.
+    const nullPoi = distanceKm(here, YANGON_PLACES[NULL_POI_PLACE]) <= POI_RADIUS_KM;
     return ok({
       places: near.slice(0, 3).map(placeWithPositionJson),
-      ...(inJunction ? { poiData: poiDataJson() } : {}),
+      ...(inJunction ? { poiData: poiDataJson() } : nullPoi ? { poiData: null } : {}),
       isHighway: false,
       countryCode: near.length > 0 ? 'MM' : '',
     });

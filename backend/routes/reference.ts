@@ -1,7 +1,7 @@
 // Reference data of the signed-in rider: reasons, saved places and accounts, map settings,
 // coupons, icons, blogs, banners and the welcome picture.
 
-import type { StandInContext } from '../server';
+import type { StandInContext } from '../context';
 import { ok } from '../envelope';
 import { bannerJson, blogJson, cancelFeedbackJson, mapInfoJson, userInfoJson } from '../fixtures';
 

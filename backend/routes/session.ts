@@ -1,15 +1,16 @@
 // The signed-in rider's own account: the profile, name, picture, phone number and deletion.
 
 import type { FastifyRequest } from 'fastify';
-import type { StandInContext } from '../server';
+import type { StandInContext } from '../context';
 import type { Rider } from '../state';
 import { ok, fail } from '../envelope';
+import { nameProblem } from '../limits';
+import { rooms } from '../sockets';
 import { profileJson, type ProfileJson } from '../fixtures';
 
 /** The code every phone change accepts on the stand-in (it sends no SMS). */
 export const STAND_IN_PHONE_CODE = '123456';
 const PHONE = /^\+\d{8,15}$/;
-const MAX_NAME = 60;
 
 /** What the stand-in keeps for a rider beyond its name and phone. */
 export interface RiderAccount {
@@ -51,6 +52,11 @@ export function riderProfile(rider: Rider): ProfileJson {
   return { ...base, ...extra, other: { ...base.other, ...((extra.other as object | undefined) ?? {}) } } as ProfileJson;
 }
 
+/** Ends a signed-out rider's live connections on both namespaces (they carried the revoked token). */
+function closeRiderConnections(ctx: StandInContext, userId: string): void {
+  for (const nsp of ['/trip', '/chat']) ctx.io.of(nsp).in(rooms.user(userId)).disconnectSockets(true);
+}
+
 const formField = (req: FastifyRequest, key: string): unknown => (req.body as Record<string, unknown> | undefined)?.[key];
 
 export function register(ctx: StandInContext): void {
@@ -66,10 +72,9 @@ export function register(ctx: StandInContext): void {
     const rider = requireRider(req, reply);
     if (!rider) return reply;
     const name = formField(req, 'username');
-    if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_NAME) {
-      return reply.code(400).send(fail('အမည် မှန်ကန်စွာ ထည့်ပါ', 'Please enter a valid name'));
-    }
-    rider.name = name.trim();
+    const badName = nameProblem(name);
+    if (badName) return reply.code(400).send(fail(badName.message, badName.messageEn));
+    rider.name = String(name).trim();
     return ok({ username: rider.name }, 'အမည် ပြောင်းပြီးပါပြီ', 'Name changed');
   });
 
@@ -140,7 +145,8 @@ export function register(ctx: StandInContext): void {
     const rider = requireRider(req, reply);
     if (!rider) return reply;
     const token = /^Bearer (.*)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
-    state.accessTokens.delete(token);
+    state.revokeSessionOf(token);
+    closeRiderConnections(ctx, rider.userId);
     return ok({}, 'ထွက်ပြီးပါပြီ', 'Logged out');
   });
 

@@ -1,4 +1,4 @@
-import type { StandInContext } from '../server';
+import type { StandInContext } from '../context';
 import { drawTile } from '../tile_png';
 
 const MAX_CACHED = 400;
