@@ -8,6 +8,7 @@ import { AppConfig } from '../../app_config';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { decryptHex } from '../../../backend/proof';
 import { GateWayPage } from '../shared/views/v_gateway';
+import { registerRealPages } from '../shared/page_port_pages';
 
 const KEY = import.meta.env.VITE_CIPHER_KEY as string;
 type Reply = { status: number; body: unknown } | 'offline' | Promise<{ status: number; body: unknown }>;
@@ -16,6 +17,7 @@ let sent: { path: string; body: Record<string, unknown> }[];
 const env = (success: boolean, body: unknown = {}, meta: object = {}) => ({ meta: { success, message: 'm', ...meta }, body });
 
 beforeEach(() => {
+  registerRealPages();
   replies = new Map();
   sent = [];
   AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: '', flavor: 'dev' });

@@ -84,6 +84,8 @@ describe('every verb ends in exactly one callback', () => {
       session();
       const path = _verb === 'POST list' ? 'user/emergency-contact' : 'user/x';
       answer(path, a);
+      // A refused request renews once; the renewal is refused too, so the refusal stands.
+      answer('auth/user/refresh-token', { status: 401, text: env(false) });
       const onFail = vi.fn();
       const onOk = vi.fn();
       const res = await call(new ApiServices());
@@ -108,11 +110,19 @@ describe('request headers', () => {
     expect(h['x-api-key']).toMatch(/^[0-9a-f]{96}$/);
   });
 
-  it('GET with token and no token held sends "Bearer " and the dark flag', async () => {
+  it('GET with token and no token held sends nothing and ends as refused', async () => {
     put(new DataController()).tokenExpireDate = DateTime.fromEpochMs(Date.now() + 7200_000 + 23400_000);
+    const onFail = vi.fn();
+    ApiServices.validateResponse(onFail, vi.fn(), await new ApiServices().apiGetCall('user/info', { xNeedToken: true, xDarkTheme: true }));
+    expect(sent).toEqual([]);
+    expect(onFail).toHaveBeenCalledWith({ statusCode: 401 });
+  });
+
+  it('GET with token sends the held token and the dark flag', async () => {
+    session();
     await new ApiServices().apiGetCall('user/info', { xNeedToken: true, xDarkTheme: true });
     const h = Object.fromEntries(sent[0].headers);
-    expect(h.Authorization).toBe('Bearer ');
+    expect(h.Authorization).toBe('Bearer old-access');
     expect(h.isDarkTheme).toBe('true');
   });
 
@@ -206,18 +216,43 @@ describe('checkToken', () => {
   });
 
   it.each([
-    ['renewal refused', { status: 401, text: env(false) } as Answer],
-    ['renewal without tokens', { status: 200, text: env(true, { expiredAt: '2027-01-01T00:00:00Z' }) } as Answer],
-    ['renewal offline', 'offline' as Answer],
-  ])('%s: tokens unchanged and the request still ends', async (_n, renewal) => {
+    ['a 500', { status: 500, text: env(false) } as Answer],
+    ['a 503', { status: 503, text: '' } as Answer],
+    ['an HTML page', { status: 200, text: '<html>proxy</html>' } as Answer],
+    ['no tokens', { status: 200, text: env(true, { expiredAt: '2027-01-01T00:00:00Z' }) } as Answer],
+    ['no network', 'offline' as Answer],
+  ])('a renewal answered with %s keeps the session and the request ends unanswered', async (_n, renewal) => {
     const data = session({ expiresInSec: 10 });
+    const prefs = new FakePreferences();
+    prefs.values.set('apiToken', 'old-access');
+    setPlatform({ preferences: prefs });
+    const ended = vi.fn();
+    onTestFinished(Session.onEnded(ended));
     answer('auth/user/check-token', { status: 401, text: env(false) });
     answer('auth/user/refresh-token', renewal);
     answer('user/info', { status: 401, text: env(false) });
     const onFail = vi.fn();
     ApiServices.validateResponse(onFail, vi.fn(), await new ApiServices().apiGetCall('user/info', { xNeedToken: true }));
-    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 401 }));
+    expect(onFail).toHaveBeenCalledWith({});
     expect([data.apiToken, data.refreshToken]).toEqual(['old-access', 'old-refresh']);
+    expect(prefs.values.get('apiToken')).toBe('old-access');
+    expect(ended).not.toHaveBeenCalled();
+    // renewed once, not again for the request's own refusal
+    expect(paths()).toEqual(['auth/user/check-token', 'auth/user/refresh-token', 'user/info']);
+  });
+
+  it('a refused renewal ends the session and sends nothing with the emptied token', async () => {
+    const data = session({ expiresInSec: 10 });
+    const ended = vi.fn(() => expect(data.apiToken).toBe(''));
+    onTestFinished(Session.onEnded(ended));
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    answer('auth/user/refresh-token', { status: 401, text: env(false) });
+    const onFail = vi.fn();
+    ApiServices.validateResponse(onFail, vi.fn(), await new ApiServices().apiGetCall('user/info', { xNeedToken: true }));
+    expect(onFail).toHaveBeenCalledWith({ statusCode: 401 });
+    expect(ended).toHaveBeenCalledTimes(1);
+    await new ApiServices().apiPatchCall('user/x');
+    expect(paths()).toEqual(['auth/user/check-token', 'auth/user/refresh-token']);
   });
 
   it('a renewal that answers after sign-out does not bring the session back', async () => {

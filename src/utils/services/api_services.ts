@@ -1,6 +1,7 @@
 import { AppConfig, APP_VERSION } from '../../app_config';
 import { isJsonMap, type JsonMap } from '../../trip_model/src/json_convert';
 import { getCurrentLocale } from '../localization/locale';
+import { translate } from '../localization/language';
 import { DateTime, MYANMAR_SHIFT_SECONDS } from '../date_time';
 import { nowMs } from '../../platform/time';
 import { encryptService } from './encrypt_service';
@@ -45,11 +46,39 @@ async function guarded(build: () => Promise<ConvertedResponse | null>): Promise<
   }
 }
 
+// The backend's clock minus the device's, learnt from the "Date" of its answers: a device clock a
+// day off must neither sign the rider out nor check the token before every request.
+let clockOffsetMs = 0;
+
+/** Now, by the backend's clock as far as its answers tell. */
+export function backendNowMs(): number {
+  return nowMs() + clockOffsetMs;
+}
+
+/** Forgets the learnt clock offset (tests). */
+export function resetBackendClock(): void {
+  clockOffsetMs = 0;
+}
+
+function learnClock(res: Response): void {
+  const date = res.headers.get('Date');
+  if (date === null) return;
+  const backendMs = Date.parse(date);
+  if (Number.isFinite(backendMs)) clockOffsetMs = backendMs - nowMs();
+}
+
+/** A token that can go into a header as it is: visible ASCII of a sane length. */
+export const MAX_TOKEN_LENGTH = 8192;
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
+}
+
 async function send(url: string, method: string, headers: HeaderList, body?: BodyInit): Promise<ConvertedResponse | null> {
   const ctl = new AbortController();
   const timer = globalThis.setTimeout(() => ctl.abort(), REQUEST_TIMEOUT_MS);
   try {
     const res = await globalThis.fetch(url, { method, headers, body, signal: ctl.signal });
+    learnClock(res);
     const text = await res.text();
     return responseConverter({ status: res.status, text });
   } catch {
@@ -67,9 +96,55 @@ function proof(): string {
   return encryptService().proofValue();
 }
 
+/** The answer checked: the envelope of a success, or what the failure callback receives. */
+export type AnswerResult = { ok: true; body: JsonMap } | { ok: false; failure: JsonMap };
+
+/**
+ * Failure holds {} for no answer, the envelope for a 200/201 with meta.success false, the envelope
+ * plus "statusCode" for other statuses, and {"statusCode": n} when the answer is not an envelope.
+ */
+export function answerResult(response: ConvertedResponse | null): AnswerResult {
+  if (!response) return { ok: false, failure: {} };
+  const { statusCode, body } = response;
+  if (!isMap(body)) return { ok: false, failure: { statusCode } };
+  if (statusCode === 200 || statusCode === 201) {
+    const meta = body.meta;
+    if (!isMap(meta) || typeof meta.success !== 'boolean') return { ok: false, failure: { statusCode } };
+    return meta.success ? { ok: true, body } : { ok: false, failure: body };
+  }
+  return { ok: false, failure: { ...body, statusCode } };
+}
+
+/** A text of a failure's meta ("message" or "messageEn"), or null when it has none. */
+export function metaText(envelope: JsonMap, key: 'message' | 'messageEn' = 'message'): string | null {
+  const meta = envelope.meta;
+  if (!isMap(meta)) return null;
+  const text = meta[key];
+  return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/**
+ * What a failed answer shows: the backend's meta text ("message", "messageEn", or the one of the
+ * language in use), else the fallback, by default the translated "Something went wrong!".
+ */
+export function answerFailureText(
+  failure: JsonMap,
+  { key = 'message', fallback }: { key?: 'message' | 'messageEn' | 'byLanguage'; fallback?: string } = {},
+): string {
+  const metaKey = key === 'byLanguage' ? (getCurrentLocale() === 'en' ? 'messageEn' : 'message') : key;
+  return metaText(failure, metaKey) ?? fallback ?? translate('Something went wrong!');
+}
+
+/** How the token check ended, for the request that waited for it. */
+type CheckOutcome = 'good' | 'renewed' | 'kept' | 'ended' | 'none';
+
 // One token check at a time: requests that start together share its outcome instead of each
-// renewing (and re-making the trip connection) on its own.
-let checkInFlight: Promise<void> | null = null;
+// renewing (and re-making the connections) on its own.
+let checkInFlight: Promise<CheckOutcome> | null = null;
+let renewalInFlight: Promise<CheckOutcome> | null = null;
+
+/** What an authorised request answers when there is no session to send: the backend would refuse it. */
+const NO_SESSION: ConvertedResponse = { statusCode: 401, bodyText: '', body: undefined };
 
 /** The one client of the backend's JSON API. Every request ends in a response or null, never a throw. */
 export class ApiServices {
@@ -78,7 +153,7 @@ export class ApiServices {
   }
 
   /** The common headers in their order; `contentType` null leaves it out. */
-  headers(opts: { contentType: string | null; isGet?: boolean; darkTheme?: boolean; auth: boolean }): HeaderList {
+  headers(opts: { contentType: string | null; isGet?: boolean; darkTheme?: boolean; auth: boolean; token?: string }): HeaderList {
     const h: HeaderList = [
       ['Access-Control-Allow-Origin', '*'],
       ['Accept', '*/*'],
@@ -87,51 +162,61 @@ export class ApiServices {
     if (opts.contentType !== null) h.push(['Content-Type', opts.contentType]);
     h.push(['x-lang', getCurrentLocale()], ['app-version', APP_VERSION]);
     if (opts.isGet) h.push(['isDarkTheme', opts.darkTheme ? 'true' : 'false']);
-    if (opts.auth) h.push(['Authorization', `Bearer ${session()?.apiToken ?? ''}`]);
+    if (opts.auth) h.push(['Authorization', `Bearer ${opts.token ?? session()?.apiToken ?? ''}`]);
     return h;
+  }
+
+  /**
+   * An authorised request: the token check first, nothing sent without a usable session, and a
+   * refusal (401) of a token that has not just been renewed renews it once and sends once more.
+   */
+  private async authorised(path: string, method: string, contentType: string | null, body?: BodyInit, get?: { darkTheme: boolean }): Promise<ConvertedResponse | null> {
+    const outcome = await this.checkTokenOutcome();
+    const held = session();
+    const token = held?.apiToken ?? '';
+    if (!held || !isUsableToken(token)) return NO_SESSION;
+    const sendWith = (t: string) =>
+      send(this.url(path), method, this.headers({ contentType, isGet: get !== undefined, darkTheme: get?.darkTheme, auth: true, token: t }), body);
+    const first = await sendWith(token);
+    if (first?.statusCode !== 401 || session() !== held) return first;
+    if (held.apiToken !== token) return isUsableToken(held.apiToken) ? sendWith(held.apiToken) : first;
+    if (outcome === 'renewed') return first;
+    // The renewal just failed without a refusal: the backend cannot say now; the session stays.
+    if (outcome === 'kept') return null;
+    const after = await renewSession(held);
+    if (after === 'renewed' && session() === held && isUsableToken(held.apiToken)) return sendWith(held.apiToken);
+    return after === 'kept' ? null : first;
   }
 
   async apiGetCall(path: string, { xNeedToken = false, xDarkTheme = false } = {}): Promise<ConvertedResponse | null> {
     return guarded(async () => {
-      if (xNeedToken) await this.checkToken();
-      return send(this.url(path), 'GET', this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: xNeedToken }));
+      if (xNeedToken) return this.authorised(path, 'GET', JSON_UTF8, undefined, { darkTheme: xDarkTheme });
+      return send(this.url(path), 'GET', this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: false }));
     });
   }
 
   async apiPostCall(body: JsonMap, path: string, { xNeedToken = false } = {}): Promise<ConvertedResponse | null> {
     return guarded(async () => {
-      if (xNeedToken) await this.checkToken();
-      return send(this.url(path), 'POST', this.headers({ contentType: 'application/json', auth: xNeedToken }), JSON.stringify(body));
+      if (xNeedToken) return this.authorised(path, 'POST', 'application/json', JSON.stringify(body));
+      return send(this.url(path), 'POST', this.headers({ contentType: 'application/json', auth: false }), JSON.stringify(body));
     });
   }
 
   /** Form fields; the HTTP client sets the form content type. */
   async apiPutCall(body: Record<string, string>, path: string): Promise<ConvertedResponse | null> {
-    return guarded(async () => {
-      await this.checkToken();
-      return send(this.url(path), 'PUT', this.headers({ contentType: null, auth: true }), new URLSearchParams(body));
-    });
+    return guarded(() => this.authorised(path, 'PUT', null, new URLSearchParams(body)));
   }
 
   async apiPatchCall(path: string): Promise<ConvertedResponse | null> {
-    return guarded(async () => {
-      await this.checkToken();
-      return send(this.url(path), 'PATCH', this.headers({ contentType: null, auth: true }));
-    });
+    return guarded(() => this.authorised(path, 'PATCH', null));
   }
 
   async apiDeleteCall(path: string): Promise<ConvertedResponse | null> {
-    return guarded(async () => {
-      await this.checkToken();
-      return send(this.url(path), 'DELETE', this.headers({ contentType: JSON_UTF8, auth: true }));
-    });
+    return guarded(() => this.authorised(path, 'DELETE', JSON_UTF8));
   }
 
   async apiPostCallGet(list: unknown[]): Promise<ConvertedResponse | null> {
-    return guarded(async () => {
-      await this.checkToken();
-      return send(this.url('user/emergency-contact'), 'POST', this.headers({ contentType: JSON_UTF8, auth: true }), JSON.stringify(list));
-    });
+    return guarded(() => this.authorised('user/emergency-contact', 'POST', JSON_UTF8, JSON.stringify(list)));
   }
 
   /**
@@ -139,27 +224,19 @@ export class ApiServices {
    * multipart content type itself, with the boundary the body needs.
    */
   async apiMultipartCall(method: 'PATCH' | 'POST', path: string, form: FormData): Promise<ConvertedResponse | null> {
-    return guarded(async () => {
-      await this.checkToken();
-      return send(this.url(path), method, this.headers({ contentType: null, auth: true }), form);
-    });
+    return guarded(() => this.authorised(path, method, null, form));
   }
 
-  /**
-   * Exactly one callback, at once. Failure receives {} for no answer, the envelope for a
-   * 200/201 with meta.success false, the envelope plus "statusCode" for other statuses, and
-   * {"statusCode": n} when the answer is not an envelope at all.
-   */
+  /** The answer checked, as a result: `{ ok: true, body }` or `{ ok: false, failure }`. */
+  static resultOf(response: ConvertedResponse | null): AnswerResult {
+    return answerResult(response);
+  }
+
+  /** Exactly one callback, at once, with what `resultOf` holds. */
   static validateResponse(onFailure: Callback, onSuccess: Callback, response: ConvertedResponse | null): void {
-    if (!response) return onFailure({});
-    const { statusCode, body } = response;
-    if (!isMap(body)) return onFailure({ statusCode });
-    if (statusCode === 200 || statusCode === 201) {
-      const meta = body.meta;
-      if (!isMap(meta) || typeof meta.success !== 'boolean') return onFailure({ statusCode });
-      return meta.success ? onSuccess(body) : onFailure(body);
-    }
-    onFailure({ ...body, statusCode });
+    const result = answerResult(response);
+    if (result.ok) onSuccess(result.body);
+    else onFailure(result.failure);
   }
 
   validateResponse(onFailure: Callback, onSuccess: Callback, response: ConvertedResponse | null): void {
@@ -167,10 +244,18 @@ export class ApiServices {
   }
 
   /** Makes sure the access token is good before an authorised request; reports nothing. */
-  checkToken(): Promise<void> {
-    if (!tokenNeedsCheck()) return Promise.resolve();
-    checkInFlight ??= runTokenCheck()
-      .catch(() => {})
+  async checkToken(): Promise<void> {
+    await this.checkTokenOutcome();
+  }
+
+  private checkTokenOutcome(): Promise<CheckOutcome> {
+    const held = session();
+    if (!held) return Promise.resolve('none');
+    // Signed out: nothing to check, and a check bound to be refused is not sent.
+    if (!isUsableToken(held.apiToken) && !isUsableToken(held.refreshToken)) return Promise.resolve('none');
+    if (isUsableToken(held.apiToken) && !tokenNeedsCheck(held.tokenExpireDate)) return Promise.resolve('good');
+    checkInFlight ??= runTokenCheck(held)
+      .catch((): CheckOutcome => 'kept')
       .finally(() => (checkInFlight = null));
     return checkInFlight;
   }
@@ -178,12 +263,12 @@ export class ApiServices {
 
 /**
  * The kept expiry is the backend's instant moved forward by 6 h 30 min (that is how it is stored).
- * Whole minutes left are counted from the real instant, so a device outside Myanmar time checks
- * on time too.
+ * Whole minutes left are counted from the real instant by the backend's clock, so neither a device
+ * outside Myanmar time nor a device clock that is off checks too early or too late.
  */
 export function tokenNeedsCheck(expiry: DateTime | undefined = session()?.tokenExpireDate): boolean {
   if (!expiry || expiry.isPlaceholder) return true;
-  const leftMs = expiry.epochMs - MYANMAR_SHIFT_SECONDS * 1000 - nowMs();
+  const leftMs = expiry.epochMs - MYANMAR_SHIFT_SECONDS * 1000 - backendNowMs();
   return Math.trunc(leftMs / 60_000) < 1;
 }
 
@@ -208,35 +293,112 @@ function tokenHeaders(token: string): HeaderList {
 const ok = (r: ConvertedResponse | null): r is ConvertedResponse => r !== null && (r.statusCode === 200 || r.statusCode === 201);
 const bodyOf = (r: ConvertedResponse): JsonMap => (isMap(r.body) && isMap(r.body.body) ? r.body.body : {});
 
-async function runTokenCheck(): Promise<void> {
-  const data = session();
-  if (!data) return;
-  const base = AppConfig.shared.apiUrl;
-  const held = { access: data.apiToken, refresh: data.refreshToken };
-  // A sign-out or a new sign-in while an answer was on its way: that answer is for a session
-  // that no longer exists and must not bring it back.
-  const sessionChanged = () => data.apiToken !== held.access || data.refreshToken !== held.refresh;
-  const check = await send(`${base}auth/user/check-token`, 'GET', tokenHeaders(data.apiToken));
-  if (check === null || sessionChanged()) return; // no network: leave everything as it is
-  if (ok(check)) {
-    const expiry = keptExpiry(bodyOf(check).expiredAt);
-    if (expiry) {
+async function runTokenCheck(data: SessionPort): Promise<CheckOutcome> {
+  if (isUsableToken(data.apiToken)) {
+    const held = { access: data.apiToken, refresh: data.refreshToken };
+    const check = await send(`${AppConfig.shared.apiUrl}auth/user/check-token`, 'GET', tokenHeaders(data.apiToken));
+    // A sign-out or a new sign-in while the answer was on its way: it is for a session that no longer exists.
+    if (session() !== data || data.apiToken !== held.access || data.refreshToken !== held.refresh) return 'kept';
+    if (check === null) return 'kept'; // no network: leave everything as it is
+    if (ok(check)) {
+      const expiry = keptExpiry(bodyOf(check).expiredAt);
+      // A good answer without a readable expiry leaves the tokens as they are.
+      if (!expiry) return 'good';
       data.tokenExpireDate = expiry;
       await Prefs.setString(SpService.tokenExpireDate, expiry.toString());
-      return;
+      return 'good';
     }
   }
-  const renewal = await send(`${base}auth/user/refresh-token`, 'GET', tokenHeaders(data.refreshToken));
-  if (!ok(renewal) || sessionChanged()) return;
+  return renewSession(data);
+}
+
+/** One renewal at a time in this tab, and across tabs where the browser offers Web Locks. */
+function renewSession(data: SessionPort): Promise<CheckOutcome> {
+  renewalInFlight ??= withRenewalLock(() => runRenewal(data))
+    .catch((): CheckOutcome => 'kept')
+    .finally(() => (renewalInFlight = null));
+  return renewalInFlight;
+}
+
+const RENEWAL_LOCK = 'zavo-token-renewal';
+
+async function withRenewalLock<T>(fn: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks || typeof locks.request !== 'function') return fn();
+  let started = false;
+  try {
+    return await locks.request(RENEWAL_LOCK, () => {
+      started = true;
+      return fn();
+    });
+  } catch (e) {
+    if (started) throw e;
+    return fn(); // the lock itself is refused here (an opaque origin, say): go on without it
+  }
+}
+
+interface StoredSession {
+  access: string;
+  refresh: string;
+  expiry: DateTime;
+}
+
+async function storedSession(): Promise<StoredSession | null> {
+  const [access, refresh, expiry] = await Promise.all([
+    Prefs.getString(SpService.apiToken),
+    Prefs.getString(SpService.refreshToken),
+    Prefs.getString(SpService.tokenExpireDate),
+  ]);
+  if (!isUsableToken(access)) return null;
+  return { access, refresh: refresh ?? '', expiry: DateTime.tryParse(expiry ?? '') ?? DateTime.placeholder() };
+}
+
+/** Another tab renewed (the store holds other tokens than this one): take them over. */
+async function adoptFromOtherTab(data: SessionPort, held: { access: string; refresh: string }): Promise<boolean> {
+  const stored = await storedSession();
+  if (!stored || stored.access === held.access) return false;
+  if (data.apiToken !== held.access || data.refreshToken !== held.refresh) return false;
+  data.apiToken = stored.access;
+  data.refreshToken = stored.refresh;
+  data.tokenExpireDate = stored.expiry;
+  Session.renewed();
+  return true;
+}
+
+async function runRenewal(data: SessionPort): Promise<CheckOutcome> {
+  const held = { access: data.apiToken, refresh: data.refreshToken };
+  const sessionChanged = () => session() !== data || data.apiToken !== held.access || data.refreshToken !== held.refresh;
+  if (await adoptFromOtherTab(data, held)) return 'renewed';
+  if (sessionChanged()) return 'kept';
+  let renewal: ConvertedResponse | null = NO_SESSION;
+  if (isUsableToken(held.refresh)) renewal = await send(`${AppConfig.shared.apiUrl}auth/user/refresh-token`, 'GET', tokenHeaders(held.refresh));
+  if (sessionChanged()) return 'kept';
+  if (renewal?.statusCode === 401) {
+    if (await adoptFromOtherTab(data, held)) return 'renewed';
+    if (sessionChanged()) return 'kept';
+    endSession(data);
+    return 'ended';
+  }
+  // Anything but a refusal (a 500, an HTML page, no network) keeps the session for a later try.
+  if (!ok(renewal)) return 'kept';
   const b = bodyOf(renewal);
   const expiry = keptExpiry(b.expiredAt);
-  if (typeof b.access_token !== 'string' || typeof b.refresh_token !== 'string' || b.access_token === '' || !expiry) return;
+  if (typeof b.access_token !== 'string' || typeof b.refresh_token !== 'string' || b.access_token === '' || !expiry) return 'kept';
   data.apiToken = b.access_token;
   data.refreshToken = b.refresh_token;
   data.tokenExpireDate = expiry;
   // The handshake token is fixed per connection: the connections are made again with the new one.
   Session.renewed();
   await finishStore(b.access_token, b.refresh_token, expiry);
+  return 'renewed';
+}
+
+/** The backend refused the refresh token: nothing more goes out with these tokens. */
+function endSession(data: SessionPort): void {
+  data.apiToken = '';
+  data.refreshToken = '';
+  data.tokenExpireDate = DateTime.placeholder();
+  Session.ended();
 }
 
 async function finishStore(access: string, refresh: string, expiry: DateTime): Promise<void> {

@@ -15,13 +15,31 @@ export const SpService = {
 
 export type SpKey = (typeof SpService)[keyof typeof SpService];
 
-// Each access goes to the store; only DataController keeps copies in memory.
+async function read<T>(get: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await get();
+  } catch {
+    return null;
+  }
+}
+
+async function write(put: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await put();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Each access goes to the store; only DataController keeps copies in memory. A store that is full
+// or failing reads as empty and refuses writes quietly (false), so no start ends on an error page.
 export const Prefs = {
-  getString: (key: SpKey) => platform().preferences.getString(key),
-  setString: (key: SpKey, value: string) => platform().preferences.setString(key, value),
-  getBool: (key: SpKey) => platform().preferences.getBool(key),
-  setBool: (key: SpKey, value: boolean) => platform().preferences.setBool(key, value),
-  remove: (key: SpKey) => platform().preferences.remove(key),
+  getString: (key: SpKey) => read(() => platform().preferences.getString(key)),
+  setString: (key: SpKey, value: string) => write(() => platform().preferences.setString(key, value)),
+  getBool: (key: SpKey) => read(() => platform().preferences.getBool(key)),
+  setBool: (key: SpKey, value: boolean) => write(() => platform().preferences.setBool(key, value)),
+  remove: (key: SpKey) => write(() => platform().preferences.remove(key)),
 };
 
 /** The three keys of a session: removed together when the session ends. */

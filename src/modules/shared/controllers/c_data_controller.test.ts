@@ -12,6 +12,7 @@ import { RentType } from '../../../trip_model/src/trip_enums';
 import { DataController, PROFILE_EDIT_ID, UNKNOWN_DEVICE_ID } from './c_data_controller';
 import { LocationController } from './c_location_controller';
 import { SocketController } from './c_socket_controller';
+import { registerRealPages } from '../page_port_pages';
 
 type Answer = { status: number; body?: unknown; text?: string } | 'offline';
 interface Sent {
@@ -37,6 +38,7 @@ function sentTo(path: string): Sent[] {
 }
 
 beforeEach(() => {
+  registerRealPages();
   sent = [];
   answers = new Map();
   prefs = new FakePreferences({ apiToken: 'at', refreshToken: 'rt', tokenExpireDate: '2999-01-01 00:00:00.000Z', loginPhone: '+959420012345' });
@@ -105,6 +107,7 @@ describe('profile load', () => {
     const data = session();
     const dispose = vi.spyOn(SocketController.prototype, 'disposeAll');
     answer('auth/user/profile', { status: 401, body: env({}, false) });
+    answer('auth/user/refresh-token', { status: 401, body: env({}, false) });
     await data.updateProfile({ recallCount: 0 });
     await vi.waitFor(() => expect(topName()).toBe('/AuthPage'));
     for (const key of ['apiToken', 'refreshToken', 'tokenExpireDate']) expect(prefs.values.has(key)).toBe(false);

@@ -1,26 +1,12 @@
-import { Controller, Nav, Overlays, page, tryFind } from '../../../platform/state';
+import { Controller, tryFind } from '../../../platform/state';
 import { platform } from '../../../platform';
-import { after, delay } from '../../../platform/time';
+import { delay } from '../../../platform/time';
 import { DateTime } from '../../../utils/date_time';
 import { AppGlobals } from '../../../utils/app_globals';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
 import { Prefs, SpService, removeSessionKeys } from '../../../utils/services/sp_services';
 import { Session, type SessionPort } from '../../../utils/services/session_port';
-import { translate } from '../../../utils/localization/language';
-import {
-  asMap,
-  isJsonMap,
-  JsonReadError,
-  listStrict,
-  objectOrNone,
-  objectStrict,
-  refuseAs,
-  textOf,
-  textStrict,
-  truthOrNone,
-  valueOf,
-  intStrict,
-} from '../../../trip_model/src/json_convert';
+import { JsonReadError, listStrict, textOf, valueOf } from '../../../trip_model/src/json_convert';
 import { RentType } from '../../../trip_model/src/trip_enums';
 import {
   BusinessProfile,
@@ -37,154 +23,39 @@ import {
   ZavoBanner,
   ZavoBlog,
 } from '../models';
-import { IdVerificationStatus, idVerificationStatusOf } from '../../id_verification/m_id_verification';
+import { readProfileAnswer, type ProfileAnswer } from '../models/m_profile_answer';
+import { readUserInfo, type UserInfoAnswer } from '../models/m_user_info_answer';
+import { readMapInfo, type MapInfoAnswer } from '../models/m_map_info_answer';
+import { MYANMAR_COUNTRY, type CountryMeta } from '../models/m_country_meta';
+import { IdVerificationStatus } from '../../id_verification/m_id_verification';
 import { MyCoupon, MyCouponStatus } from '../../home/points/m_coupon';
 import { canvasJpegReEncoder, NO_PICKED_IMAGE, type JpegReEncoder, type PickedImage } from '../../setting/edit_profile/jpeg_reencoder';
-import { openDeleteReasonSheet } from '../../setting/w_delete_account_sheet';
-import { TextEditingController } from '../widgets/text_editing_controller';
-import { MYANMAR_COUNTRY, type CountryMeta } from '../widgets/w_all_countries_bottom_sheet';
-import { showSnackbar } from '../widgets/w_custom_snackbar';
-import { OtpPage } from '../../auth/v_otp_page';
+import { AccountChanges, PROFILE_EDIT_ID } from '../../setting/account_changes';
 import type { OtpCheck } from '../../auth/c_otp_page_state';
-import { AuthPage } from '../../auth/v_auth_page';
-import { GateWayPage } from '../views/v_gateway';
-import { NoInternetPage } from '../views/v_no_internet_page';
+import { TextEditingController } from '../widgets/text_editing_controller';
+import { Pages } from '../page_port';
 import { SocketController } from './c_socket_controller';
 import { LocationController } from './c_location_controller';
+
+export { readProfileAnswer, readUserInfo, readMapInfo, PROFILE_EDIT_ID };
+export { metaText } from '../../../utils/services/api_services';
 
 export type ThemeModeName = 'system' | 'light' | 'dark';
 const THEME_MODES: readonly ThemeModeName[] = ['system', 'light', 'dark'];
 
 export const UNKNOWN_DEVICE_ID = 'mobile device unknown id';
-export const PROFILE_EDIT_ID = 'profileEdit';
 /** The profile load's own retries through the gateway; above this the no-connection page opens. */
 const MAX_RECALL = 2;
 const START_DATA_SETTLE_MS = 300;
-const UPLOAD_PAUSE_MS = 250;
-const DELETE_DONE_MS = 1500;
-const LOGOUT_PAUSE_MS = 500;
-const DELETE_FALLBACK_MM = 'တစ်ခုခုမှားယွင်းနေပါသည်';
 
 /** The one draggable sheet other pages move (the home page's where-to sheet). */
 export interface DraggableSheet {
   animateTo(size: number, opts: { durationMs: number }): void;
 }
 
-/** Everything a profile answer sets, read in full before any of it is kept. */
-interface ProfileAnswer {
-  adsLink: string | null;
-  needVerification: boolean;
-  identityStatus: IdVerificationStatus;
-  scheduleOrderIds: string[];
-  profile: Profile;
-  insuranceConfig: InsuranceConfig;
-  inAppMessage: InAppMessage;
-}
-
-export function readProfileAnswer(body: unknown): ProfileAnswer {
-  return refuseAs('profile answer', () => {
-    const json = asMap(body, 'profile answer');
-    const other = objectStrict(json, 'other');
-    const ads = valueOf(other, 'adsLink');
-    const need = textOf(valueOf(other, 'needVerification'));
-    if (need !== 'true' && need !== 'false') throw new JsonReadError('expected "true" or "false"', 'other.needVerification');
-    const identityStatus = idVerificationStatusOf(valueOf(other, 'identityStatus'));
-    if (identityStatus === null) throw new JsonReadError('names no status', 'other.identityStatus');
-    const inAppMsg = valueOf(other, 'inAppMsg');
-    return {
-      // Missing: empty; present but not a text: the held link stays.
-      adsLink: ads === undefined || ads === null ? '' : typeof ads === 'string' ? ads : null,
-      needVerification: need === 'true',
-      identityStatus,
-      scheduleOrderIds: listStrict(other, 'scheduleOrderIds').map(textOf),
-      profile: Profile.fromBackend(json),
-      insuranceConfig: InsuranceConfig.fromJson(valueOf(other, 'insuranceConfig')),
-      inAppMessage: inAppMsg === undefined || inAppMsg === null ? InAppMessage.defaultValue : InAppMessage.fromApi(inAppMsg),
-    };
-  });
-}
-
-interface UserInfoAnswer {
-  emergencyFeedbacks: UserFeedback[];
-  hasEmergencyContact: boolean;
-  deleteReasons: DeleteFactor[];
-  ratingFeedbacks: RatingFeedback[];
-  savedPlaces: SavedPlace[];
-  businessProfiles: BusinessProfile[];
-  connectedWallets: ConnectedWallet[];
-}
-
-export function readUserInfo(body: unknown): UserInfoAnswer {
-  return refuseAs('user info', () => {
-    const json = asMap(body, 'user info');
-    const contacts = listStrict(json, 'emergencyContact').filter((c) => !(isJsonMap(c) && valueOf(c, 'phone') === ''));
-    const clientData = valueOf(json, 'clientData');
-    return {
-      emergencyFeedbacks: listStrict(json, 'emergencyFeedback').map(UserFeedback.fromJson),
-      hasEmergencyContact: contacts.length > 0,
-      deleteReasons: listStrict(json, 'deleteReason').map(DeleteFactor.fromJson),
-      ratingFeedbacks: listStrict(json, 'ratingFeedback').map(RatingFeedback.fromApi),
-      savedPlaces: listStrict(json, 'savePlace').map((entry, i) => {
-        const saved = SavedPlace.fromApi(entry);
-        return saved.name === '' ? { ...saved, name: `Saved Place ${i + 1}` } : saved;
-      }),
-      businessProfiles: clientData === undefined || clientData === null ? [] : listStrict(json, 'clientData').map(BusinessProfile.fromApi),
-      connectedWallets: listStrict(json, 'connectWallet').map(ConnectedWallet.fromJson),
-    };
-  });
-}
-
-interface MapInfoAnswer {
-  challengeGif: string;
-  dayRasterUrl: string;
-  nightRasterUrl: string;
-  transparentPolyline: PolyLineConfig;
-  normalPolyline: PolyLineConfig;
-  suggestionMsgs: SuggestionMsg[];
-  findMoreTimeInSecond: number;
-  animationSpeed: number;
-}
-
-export function readMapInfo(body: unknown): MapInfoAnswer {
-  return refuseAs('map settings', () => {
-    const json = asMap(body, 'map settings');
-    truthOrNone(json, 'reservationMethodOnlyPay');
-    const challengeGif = textStrict(json, 'challengeGif');
-    const userMap = objectOrNone(json, 'userMap') ?? {};
-    const tile = (key: string) => {
-      const v = valueOf(userMap, key);
-      if (v === undefined || v === null) return '';
-      if (typeof v !== 'string') throw new JsonReadError('expected a text', `userMap.${key}`);
-      return v;
-    };
-    const polylineConfig = objectStrict(json, 'polylineConfig');
-    const speed = valueOf(json, 'animationSpeed');
-    return {
-      challengeGif,
-      dayRasterUrl: tile('dayRasterUrl'),
-      nightRasterUrl: tile('nightRasterUrl'),
-      transparentPolyline: PolyLineConfig.fromJson(valueOf(polylineConfig, 'transparent')),
-      normalPolyline: PolyLineConfig.fromJson(valueOf(polylineConfig, 'normal')),
-      suggestionMsgs: listStrict(json, 'userSuggestionMsg').map(SuggestionMsg.fromApi),
-      findMoreTimeInSecond: intStrict(json, 'findMoreTimeInSecond'),
-      animationSpeed: typeof speed === 'number' && Number.isSafeInteger(speed) ? speed : 30,
-    };
-  });
-}
-
 function bodyOf(envelope: JsonMap): unknown {
   return valueOf(envelope, 'body');
 }
-
-/** meta.message (or another meta key) of a failure answer, else the translated fallback. */
-export function metaText(envelope: JsonMap, key: 'message' | 'messageEn' = 'message'): string | null {
-  const meta = envelope.meta;
-  if (!isJsonMap(meta)) return null;
-  const text = meta[key];
-  return typeof text === 'string' && text !== '' ? text : null;
-}
-
-const failureMessage = (envelope: JsonMap) => metaText(envelope) ?? translate('Something went wrong!');
 
 function replaceAll<T>(list: T[], items: readonly T[]): void {
   list.length = 0;
@@ -197,8 +68,9 @@ async function request(
   onFailure: (envelope: JsonMap) => void,
   onSuccess: (envelope: JsonMap) => void,
 ): Promise<void> {
-  const res = await send();
-  ApiServices.validateResponse(onFailure, onSuccess, res);
+  const result = ApiServices.resultOf(await send());
+  if (result.ok) onSuccess(result.body);
+  else onFailure(result.failure);
 }
 
 /** The session and profile holder: tokens, the rider's profile and the reference lists. */
@@ -263,9 +135,8 @@ export class DataController extends Controller implements SessionPort {
   /** The profile picture's re-encoding (a canvas in the browser). */
   jpegReEncoder: JpegReEncoder = canvasJpegReEncoder;
 
-  private confirmingOtp: Promise<string> | null = null;
-  private deletingAccount = false;
-  private loggingOut = false;
+  /** Name, picture, phone, deletion and log-out, kept beside the settings pages. */
+  readonly account = new AccountChanges(this);
 
   get userId(): string {
     return this.profile.userId;
@@ -296,7 +167,7 @@ export class DataController extends Controller implements SessionPort {
   /** The backend refused the session for good: forget it and show the welcome page. */
   private async onSessionEnded(): Promise<void> {
     await this.endSession();
-    void Nav.offAll(page(AuthPage));
+    Pages.openWelcome();
   }
 
   async gettingDeviceId(): Promise<void> {
@@ -375,14 +246,16 @@ export class DataController extends Controller implements SessionPort {
 
   private onProfileFailure(fail: JsonMap, recallCount: number): void {
     if (fail.statusCode === 401) {
-      void this.endSession().then(() => Nav.offAll(page(AuthPage)));
+      // Emptied tokens: the refused renewal has ended the session and opened the welcome page.
+      if (this.apiToken === '' && this.refreshToken === '') return;
+      void this.onSessionEnded();
       return;
     }
     if (recallCount > MAX_RECALL) {
-      void Nav.offAll(page(NoInternetPage, {}));
+      Pages.openNoInternet();
       return;
     }
-    void Nav.offAll(page(GateWayPage, { recallCount: recallCount + 1, xDriverCanceled: false }));
+    Pages.openGateway({ recallCount: recallCount + 1, xDriverCanceled: false });
   }
 
   /**
@@ -415,7 +288,7 @@ export class DataController extends Controller implements SessionPort {
       void this.getMyCoupon();
       void this.chedkIsIdSkipped().catch(() => {});
     } catch {
-      void Nav.offAll(page(NoInternetPage, {}));
+      Pages.openNoInternet();
       return;
     }
     await delay(START_DATA_SETTLE_MS);
@@ -581,93 +454,18 @@ export class DataController extends Controller implements SessionPort {
     );
   }
 
-  // --- account changes ---
+  // --- account changes (beside the settings pages) ---
 
-  private fullPhone(): string {
-    return this.country.prefix + this.phoneController.text;
+  changeName(): Promise<void> {
+    return this.account.changeName();
   }
 
-  async changeName(): Promise<void> {
-    if (this.isChangingName) return;
-    this.isChangingName = true;
-    this.update([PROFILE_EDIT_ID]);
-    try {
-      const res = await new ApiServices().apiPutCall({ username: this.nameController.text }, 'user/edit-username');
-      let ok = false;
-      ApiServices.validateResponse(
-        (fail) => showSnackbar(failureMessage(fail), { xSuccess: false }),
-        () => (ok = true),
-        res,
-      );
-      if (ok) await this.updateProfile();
-    } finally {
-      this.isChangingName = false;
-      this.update([PROFILE_EDIT_ID]);
-    }
+  changeProfileImage(): Promise<void> {
+    return this.account.changeProfileImage();
   }
 
-  async changeProfileImage(): Promise<void> {
-    if (this.isUploadingImage) return;
-    this.isUploadingImage = true;
-    this.update([PROFILE_EDIT_ID]);
-    try {
-      await delay(UPLOAD_PAUSE_MS);
-      const picked = this.pickedImage;
-      if (picked.path === '' || picked.file === null) throw new Error('no picture');
-      const jpeg = await this.jpegReEncoder(picked.file);
-      const name = picked.path.replace(/^.*[\\/]/, '').replace(/\.[^.]*$/, '') + '.jpg';
-      this.pickedImage = { path: picked.path, file: jpeg };
-      const form = new FormData();
-      form.append('file', jpeg, name);
-      const res = await new ApiServices().apiMultipartCall('PATCH', 'user/upload-image', form);
-      let ok = false;
-      ApiServices.validateResponse(
-        (fail) => showSnackbar(failureMessage(fail), { xSuccess: false }),
-        () => (ok = true),
-        res,
-      );
-      if (ok) await this.updateProfile();
-    } catch {
-      // not an image, or it could not be read: nothing was sent
-      showSnackbar(translate('Something went wrong!'), { xSuccess: false });
-    } finally {
-      this.isUploadingImage = false;
-      this.update([PROFILE_EDIT_ID]);
-    }
-  }
-
-  async requestOtp(resend: boolean): Promise<void> {
-    if (this.isRequestingOtp) return;
-    this.isRequestingOtp = true;
-    this.update([PROFILE_EDIT_ID]);
-    const phone = this.fullPhone();
-    await request(
-      () => new ApiServices().apiPostCall({ phone }, 'user/info/request-otp', { xNeedToken: true }),
-      (fail) => {
-        this.otpRequestFailed = true;
-        this.isRequestingOtp = false;
-        this.update([PROFILE_EDIT_ID]);
-        showSnackbar(failureMessage(fail), { xSuccess: false });
-      },
-      () => {
-        this.otpRequestFailed = false;
-        if (!resend) {
-          void Nav.to(
-            page(OtpPage, {
-              onBack: () => this.otpController.clear(),
-              phone,
-              label: 'Confirm',
-              otpController: this.otpController,
-              onResend: () => this.requestOtp(true),
-              onSubmit: () => this.confirmOtp(),
-              onCheck: (c: OtpCheck) => this.checkOtp(c),
-            }),
-          );
-        }
-        this.isRequestingOtp = false;
-        this.update([PROFILE_EDIT_ID]);
-      },
-    );
+  requestOtp(resend: boolean): Promise<void> {
+    return this.account.requestOtp(resend);
   }
 
   /** Six characters or more let the code page submit; the backend decides whether it is right. */
@@ -678,82 +476,20 @@ export class DataController extends Controller implements SessionPort {
 
   /** "" on success, else the text the code page shows under the code. A second call shares the first. */
   confirmOtp(): Promise<string> {
-    this.confirmingOtp ??= this.sendOtpConfirmation().finally(() => (this.confirmingOtp = null));
-    return this.confirmingOtp;
-  }
-
-  private async sendOtpConfirmation(): Promise<string> {
-    let result = translate('Something went wrong!');
-    let ok = false;
-    const res = await new ApiServices().apiPutCall({ phone: this.fullPhone(), code: this.otpController.text }, 'user/info/confirm-otp');
-    ApiServices.validateResponse(
-      (fail) => (result = failureMessage(fail)),
-      () => (ok = true),
-      res,
-    );
-    if (!ok) return result;
-    this.isPhoneChanged = false;
-    this.update([PROFILE_EDIT_ID]);
-    await this.updateProfile();
-    // Close the code page, and only that: the rider may have left it while the answer came.
-    if (Nav.currentRoute === '/OtpPage') Nav.back();
-    return '';
+    return this.account.confirmOtp();
   }
 
   /** Opens the reason sheet of the account deletion. */
   async onDeleteAccount(): Promise<void> {
-    const reasons = this.deleteReasons.map((r) => AppGlobals.getStringByLanguageCode(r.en, r.mm));
-    openDeleteReasonSheet(reasons, (chosen) => this.deleteAccount(chosen));
+    this.account.onDeleteAccount();
   }
 
-  /** The sheet's confirm: nothing is sent without a reason; one deletion at a time. */
-  async deleteAccount(chosen: readonly string[]): Promise<void> {
-    if (chosen.length === 0) {
-      showSnackbar(translate('Please choose one'), { xSuccess: false });
-      return;
-    }
-    if (this.deletingAccount) return;
-    this.deletingAccount = true;
-    try {
-      const res = await new ApiServices().apiPostCall({ reason: chosen[0] }, 'auth/user/account-delete', { xNeedToken: true });
-      Overlays.closeTop();
-      let ok = false;
-      ApiServices.validateResponse(
-        (fail) => showSnackbar(metaText(fail, 'messageEn') ?? DELETE_FALLBACK_MM, { xSuccess: false }),
-        () => (ok = true),
-        res,
-      );
-      if (!ok) return;
-      await this.endSession();
-      await Prefs.remove(SpService.loginPhone).catch(() => {});
-      this.savedPlaces.length = 0;
-      showSnackbar(translate('Account Delete Successfully'), { xSuccess: true });
-      after(DELETE_DONE_MS, () => {
-        if (!Overlays.closeTop()) Nav.back();
-        void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
-      });
-    } finally {
-      this.deletingAccount = false;
-    }
+  deleteAccount(chosen: readonly string[]): Promise<void> {
+    return this.account.deleteAccount(chosen);
   }
 
   /** The settings' log-out, confirmed by the rider: tells the backend, forgets the session, starts over. */
-  async logOut(): Promise<void> {
-    if (this.loggingOut) return;
-    this.loggingOut = true;
-    try {
-      await delay(LOGOUT_PAUSE_MS);
-      await request(
-        () => new ApiServices().apiPostCall({}, 'user/logout', { xNeedToken: true }),
-        () => {},
-        () => {},
-      );
-      this.selectedBusinessId = '';
-      await this.endSession();
-      await Prefs.remove(SpService.loginPhone).catch(() => {});
-      void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
-    } finally {
-      this.loggingOut = false;
-    }
+  logOut(): Promise<void> {
+    return this.account.logOut();
   }
 }

@@ -17,6 +17,7 @@ import { YANGON_PLACES } from '../../../../backend/fixtures';
 import { STAND_IN_PHONE_CODE, accountOf } from '../../../../backend/routes/session';
 import { DataController } from './c_data_controller';
 import { CURRENT_LOCATION, LocationController } from './c_location_controller';
+import { registerRealPages } from '../page_port_pages';
 
 let standIn: StandIn;
 
@@ -31,6 +32,7 @@ afterAll(async () => {
 let geo: FakeGeoLocator;
 
 beforeEach(() => {
+  registerRealPages();
   AppConfig.create({ apiUrl: `${standIn.url}/api/`, socketUrl: standIn.url, flavor: 'dev' });
   setPlatform({ preferences: new FakePreferences(), device: fakeDevice('stand-in-device'), lifecycle: new FakeLifecycle() });
   geo = new FakeGeoLocator();
@@ -75,11 +77,23 @@ it('the start data of a rider reads in full', async () => {
   expect(Nav.currentRoute).toBe('');
 });
 
-it('an expired session answers 401 and signs the rider out', async () => {
+it('a refused session (both tokens refused) signs the rider out', async () => {
   const { data } = signedIn();
   data.apiToken = 'at.not-a-token';
+  data.refreshToken = 'rt.not-a-token';
   await data.updateProfile({ recallCount: 0 });
   await vi.waitFor(() => expect(Nav.currentRoute).toBe('/AuthPage'));
+  expect(data.apiToken).toBe('');
+});
+
+it('a refused access token is renewed with the refresh token and the request sent once more', async () => {
+  const { rider, data } = signedIn();
+  data.apiToken = 'at.not-a-token';
+  const refresh = data.refreshToken;
+  await data.updateProfile({ recallCount: 0 });
+  expect(data.profile.userId).toBe(rider.userId);
+  expect([data.apiToken === 'at.not-a-token', data.refreshToken === refresh]).toEqual([false, false]);
+  expect(Nav.currentRoute).toBe('');
 });
 
 it('the booking state runs on the stand-in: current place, search, route and promotion', async () => {

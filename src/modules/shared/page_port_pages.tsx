@@ -1,0 +1,31 @@
+import { Nav, page } from '../../platform/state';
+import { AuthPage } from '../auth/v_auth_page';
+import { OtpPage } from '../auth/v_otp_page';
+import { openDeleteReasonSheet } from '../setting/w_delete_account_sheet';
+import { setPagePort } from './page_port';
+import { GateWayPage } from './views/v_gateway';
+import { NoInternetPage } from './views/v_no_internet_page';
+import { showSnackbar } from './widgets/w_custom_snackbar';
+import { AppDialogStatus, AppDialogType, NewCustomDialog } from './widgets/w_new_custom_dialog';
+
+/** Fills the page port with the app's real pages and overlays (start-up). */
+export function registerRealPages(): void {
+  setPagePort({
+    openGateway: (args) => void Nav.offAll(page(GateWayPage, args)),
+    openWelcome: () => void Nav.offAll(page(AuthPage)),
+    openOtp: (args) => void Nav.to(page(OtpPage, args)),
+    openNoInternet: (retry) => void Nav.offAll(page(NoInternetPage, retry ? { onRetry: retry } : {})),
+    openDeleteReasons: (reasons, onConfirm) => openDeleteReasonSheet(reasons, onConfirm),
+    showDialog: (buttonText, message, title, opts = {}) =>
+      NewCustomDialog.showDialog(buttonText, message, title, {
+        appDialogStatus: opts.status === 'error' ? AppDialogStatus.error : opts.status === 'warning' ? AppDialogStatus.warning : undefined,
+        appDialogType: opts.type === 'transaction' ? AppDialogType.transaction : opts.type === 'acknowledge' ? AppDialogType.acknowledge : undefined,
+        declineLabel: opts.declineLabel,
+        dialogIcon: opts.dialogIcon,
+        dialogPrimaryColor: opts.dialogPrimaryColor,
+        onAccept: opts.onAccept,
+        onDecline: opts.onDecline,
+      }),
+    showSnackbar: (message, opts) => showSnackbar(message, opts),
+  });
+}
