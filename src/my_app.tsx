@@ -2,10 +2,14 @@ import { lazy, Suspense, useEffect } from 'react';
 import { AppConfig, appTitle } from './app_config';
 import { Nav, OverlayHostView, PageStackView, page } from './platform/state';
 import { GateWayPage } from './modules/shared/views/v_gateway';
+import { registerRealPages } from './modules/shared/page_port_pages';
 import { ThemeRoot } from './utils/constant/theme_root';
 import { useLanguage } from './utils/localization/use_language';
 import { warmUpImageCacheAfterPaint } from './platform/image_cache';
 import './styles/global.css';
+
+// Controllers open pages through the page port; it holds the real pages from the first import on.
+registerRealPages();
 
 // The widget gallery exists only in the dev flavour and loads on its own.
 const DevGallery = lazy(() => import('./dev/gallery'));
