@@ -66,10 +66,13 @@ export abstract class Controller {
   /** @internal called by the registry. */
   _close(): void {
     if (this.#closed) return;
-    this.onClose();
-    this.#closed = true;
-    this.#listeners.clear();
-    this.#idListeners.clear();
+    try {
+      this.onClose();
+    } finally {
+      this.#closed = true;
+      this.#listeners.clear();
+      this.#idListeners.clear();
+    }
   }
 
   /** The number of live view subscriptions (tests use it to prove nothing is left behind). */

@@ -60,9 +60,18 @@ export class PageEntry {
     return registered;
   }
 
-  /** @internal */
-  _dispose(result: unknown): void {
-    for (const c of this.owned.splice(0).reverse()) removeInstance(c);
+  /**
+   * @internal Closes what the page put and settles its result. A throwing `onClose` stops
+   * neither the other controllers nor the result; its error is collected for the caller.
+   */
+  _dispose(result: unknown, errors: unknown[]): void {
+    for (const c of this.owned.splice(0).reverse()) {
+      try {
+        removeInstance(c);
+      } catch (e) {
+        errors.push(e);
+      }
+    }
     this.settle?.(result);
     this.settle = null;
   }
@@ -111,8 +120,9 @@ export class PageStack {
     const old = this.top;
     const entry = new PageEntry(route);
     this.entries = [...this.entries.slice(0, -1), entry];
-    old?._dispose(undefined);
-    this.changed('replace', entry, old);
+    const errors: unknown[] = [];
+    old?._dispose(undefined, errors);
+    this.changed('replace', entry, old, errors);
     return entry.result as Promise<R | undefined>;
   }
 
@@ -121,8 +131,9 @@ export class PageStack {
     const old = this.entries;
     const entry = new PageEntry(route);
     this.entries = [entry];
-    for (const e of [...old].reverse()) e._dispose(undefined);
-    this.changed('replace', entry, old[old.length - 1]);
+    const errors: unknown[] = [];
+    for (const e of [...old].reverse()) e._dispose(undefined, errors);
+    this.changed('replace', entry, old[old.length - 1], errors);
     return entry.result as Promise<R | undefined>;
   }
 
@@ -132,8 +143,9 @@ export class PageStack {
     const removed = this.entries.slice(idx + 1);
     const entry = new PageEntry(route);
     this.entries = [...this.entries.slice(0, idx + 1), entry];
-    for (const e of removed.reverse()) e._dispose(undefined);
-    this.changed('push', entry, removed[0]);
+    const errors: unknown[] = [];
+    for (const e of removed.reverse()) e._dispose(undefined, errors);
+    this.changed('push', entry, removed[0], errors);
     return entry.result as Promise<R | undefined>;
   }
 
@@ -142,8 +154,9 @@ export class PageStack {
     if (this.entries.length < 2) return false;
     const old = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
-    old._dispose(result);
-    this.changed('pop', old, this.top);
+    const errors: unknown[] = [];
+    old._dispose(result, errors);
+    this.changed('pop', old, this.top, errors);
     return true;
   }
 
@@ -151,8 +164,9 @@ export class PageStack {
   removeEntry(entry: PageEntry): void {
     if (!this.entries.includes(entry) || this.entries.length < 2) return;
     this.entries = this.entries.filter((e) => e !== entry);
-    entry._dispose(undefined);
-    this.changed('remove', entry, this.top);
+    const errors: unknown[] = [];
+    entry._dispose(undefined, errors);
+    this.changed('remove', entry, this.top, errors);
   }
 
   /** The rider's back (Android back button): overlays first, then the page's guard, then pop. */
@@ -182,13 +196,16 @@ export class PageStack {
   reset(): void {
     const old = this.entries;
     this.entries = [];
-    for (const e of old.reverse()) e._dispose(undefined);
-    this.changed('remove', old[0], undefined);
+    const errors: unknown[] = [];
+    for (const e of old.reverse()) e._dispose(undefined, errors);
+    this.changed('remove', old[0], undefined, errors);
   }
 
-  private changed(event: RouteEvent, entry: PageEntry, previous: PageEntry | undefined): void {
+  /** Tells the views, then raises the first error a closing controller threw, once all is done. */
+  private changed(event: RouteEvent, entry: PageEntry, previous: PageEntry | undefined, errors: unknown[] = []): void {
     for (const l of [...this.listeners]) l();
     if (entry) for (const o of [...this.observers]) o(event, entry, previous);
+    if (errors.length > 0) throw errors[0];
   }
 }
 
