@@ -1,7 +1,7 @@
 import { find } from '../../platform/state';
-import { ApiServices } from '../../utils/services/api_services';
+import { ApiServices, answerFailureText } from '../../utils/services/api_services';
 import { DataController } from '../shared/controllers/c_data_controller';
-import { failureText, sessionTokensOf, storeNewSession } from './c_new_session';
+import { SIGN_IN_FAILURE, sessionTokensOf, storeNewSession } from './c_new_session';
 import { PhoneSignInController } from './c_phone_sign_in';
 
 /** Log-in by phone number and one-time code. */
@@ -23,23 +23,15 @@ export class LoginController extends PhoneSignInController {
       { phone: this.encrypted(this.fullPhone()), code: this.encrypted(this.otpController.text) },
       'auth/user/login',
     );
-    let result = '';
-    ApiServices.validateResponse(
-      (fail) => {
-        result = failureText(fail);
-        this.update();
-      },
-      (ok) => {
-        const tokens = sessionTokensOf(ok);
-        if (!tokens) {
-          result = 'Something went wrong!';
-          return;
-        }
-        void storeNewSession(tokens).then(() => this.resetValue());
-      },
-      res,
-    );
-    return result;
+    const result = ApiServices.resultOf(res);
+    if (!result.ok) {
+      this.update();
+      return answerFailureText(result.failure, SIGN_IN_FAILURE);
+    }
+    const tokens = sessionTokensOf(result.body);
+    if (!tokens) return SIGN_IN_FAILURE.fallback;
+    void storeNewSession(tokens).then(() => this.resetValue());
+    return '';
   }
 
   resetValue(): void {

@@ -1,9 +1,9 @@
-import { Nav, page, find } from '../../platform/state';
+import { find } from '../../platform/state';
 import { DateTime, MYANMAR_SHIFT_SECONDS } from '../../utils/date_time';
 import { Prefs, SpService } from '../../utils/services/sp_services';
-import type { JsonMap } from '../../utils/services/api_services';
+import { answerFailureText, type JsonMap } from '../../utils/services/api_services';
 import { DataController } from '../shared/controllers/c_data_controller';
-import { GateWayPage } from '../shared/views/v_gateway';
+import { Pages } from '../shared/page_port';
 
 export interface SessionTokens {
   accessToken: string;
@@ -27,14 +27,12 @@ export function sessionTokensOf(envelope: JsonMap): SessionTokens | null {
   };
 }
 
+/** A sign-in failure shows "messageEn", else this text (the sign-in pages translate it as they show it). */
+export const SIGN_IN_FAILURE = { key: 'messageEn', fallback: 'Something went wrong!' } as const;
+
 /** The meta text a sign-in failure shows: "messageEn", else the fixed fallback. */
-export function failureText(envelope: JsonMap, key: 'messageEn' | 'message' = 'messageEn', fallback = 'Something went wrong!'): string {
-  const meta = envelope.meta;
-  if (typeof meta === 'object' && meta !== null) {
-    const text = (meta as JsonMap)[key];
-    if (typeof text === 'string' && text !== '') return text;
-  }
-  return fallback;
+export function failureText(envelope: JsonMap, key: 'messageEn' | 'message' = SIGN_IN_FAILURE.key, fallback: string = SIGN_IN_FAILURE.fallback): string {
+  return answerFailureText(envelope, { key, fallback });
 }
 
 /**
@@ -51,5 +49,5 @@ export async function storeNewSession(tokens: SessionTokens): Promise<void> {
   await Prefs.setString(SpService.tokenExpireDate, expiry.toString());
   await Prefs.setString(SpService.apiToken, tokens.accessToken);
   await Prefs.setString(SpService.refreshToken, tokens.refreshToken);
-  void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+  Pages.openGateway({ recallCount: 0, xDriverCanceled: false });
 }

@@ -1,10 +1,11 @@
-import { Controller, find, Nav, page } from '../../platform/state';
+import { Controller, find, Nav } from '../../platform/state';
 import { ApiServices } from '../../utils/services/api_services';
 import { encryptService } from '../../utils/services/encrypt_service';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { TextEditingController } from '../shared/widgets/text_editing_controller';
 import { failureText } from './c_new_session';
-import { OtpPage, type OtpCheck } from './v_otp_page';
+import type { OtpCheck } from './c_otp_page_state';
+import { Pages } from '../shared/page_port';
 
 /** What log-in and registration share: the phone number, the code request and the code page. */
 export abstract class PhoneSignInController extends Controller {
@@ -52,29 +53,23 @@ export abstract class PhoneSignInController extends Controller {
     const res = await new ApiServices().apiPostCall({ phone: this.encrypted(this.fullPhone()), deviceId: this.requestDeviceId() }, this.otpPath);
     // The rider left the step while the code was asked for: nothing more to open or show.
     if (this.isClosed || (!xResent && Nav.top !== from)) return;
-    ApiServices.validateResponse(
-      (fail) => {
-        this.errorText = failureText(fail);
-        this.isLoading = false;
-      },
-      () => {
-        if (xResent) return;
-        this.isLoading = false;
-        this.update();
-        void Nav.to(
-          page(OtpPage, {
-            onBack: () => this.otpController.clear(),
-            phone: this.fullPhone(),
-            label: this.submitLabel,
-            otpController: this.otpController,
-            onResend: () => this.requestOTP({ xResent: true }),
-            onSubmit: () => this.submitOnce(),
-            onCheck: (c: OtpCheck) => this.checkOtp(c),
-          }),
-        );
-      },
-      res,
-    );
+    const result = ApiServices.resultOf(res);
+    if (!result.ok) {
+      this.errorText = failureText(result.failure);
+      this.isLoading = false;
+    } else if (!xResent) {
+      this.isLoading = false;
+      this.update();
+      Pages.openOtp({
+        onBack: () => this.otpController.clear(),
+        phone: this.fullPhone(),
+        label: this.submitLabel,
+        otpController: this.otpController,
+        onResend: () => this.requestOTP({ xResent: true }),
+        onSubmit: () => this.submitOnce(),
+        onCheck: (c: OtpCheck) => this.checkOtp(c),
+      });
+    }
     this.update();
   }
 

@@ -1,9 +1,9 @@
 import { find } from '../../platform/state';
 import { TextEditingController } from '../shared/widgets/text_editing_controller';
-import { ApiServices } from '../../utils/services/api_services';
+import { ApiServices, answerFailureText } from '../../utils/services/api_services';
 import { delay } from '../../platform/time';
 import { DataController } from '../shared/controllers/c_data_controller';
-import { failureText, sessionTokensOf, storeNewSession } from './c_new_session';
+import { SIGN_IN_FAILURE, sessionTokensOf, storeNewSession } from './c_new_session';
 import { PhoneSignInController } from './c_phone_sign_in';
 
 export const REFERRAL_PAUSE_MS = 500;
@@ -52,20 +52,16 @@ export class RegisterController extends PhoneSignInController {
     this.update();
     const res = await new ApiServices().apiPostCall({ code }, 'auth/user-check-referral-code');
     if (seq !== this.checkSeq || this.isClosed) return;
-    ApiServices.validateResponse(
-      (fail) => {
-        this.isCodeApplied = false;
-        this.isCheckingCode = false;
-        this.referralMessage = this.referralController.text !== '' ? failureText(fail, 'message', 'Invalid Code') : '';
-      },
-      () => {
-        this.isCheckingCode = false;
-        this.isCodeApplied = true;
-        this.onCodeAccepted();
-        this.referralMessage = 'Code Applied';
-      },
-      res,
-    );
+    const result = ApiServices.resultOf(res);
+    this.isCheckingCode = false;
+    if (result.ok) {
+      this.isCodeApplied = true;
+      this.onCodeAccepted();
+      this.referralMessage = 'Code Applied';
+    } else {
+      this.isCodeApplied = false;
+      this.referralMessage = this.referralController.text !== '' ? answerFailureText(result.failure, { key: 'message', fallback: 'Invalid Code' }) : '';
+    }
     this.update();
   }
 
@@ -78,35 +74,29 @@ export class RegisterController extends PhoneSignInController {
   }
 
   async registerUserInfo(): Promise<string> {
+    const data = find(DataController);
+    const res = await new ApiServices().apiPostCall(
+      {
+        phone: this.encrypted(this.fullPhone()),
+        code: this.encrypted(this.otpController.text),
+        username: this.nameController.text,
+        referralCode: this.referralController.text,
+        deviceId: data.deviceId,
+      },
+      'auth/user/register-confirm',
+    );
+    const answer = ApiServices.resultOf(res);
     let result = '';
-    {
-      const data = find(DataController);
-      const res = await new ApiServices().apiPostCall(
-        {
-          phone: this.encrypted(this.fullPhone()),
-          code: this.encrypted(this.otpController.text),
-          username: this.nameController.text,
-          referralCode: this.referralController.text,
-          deviceId: data.deviceId,
-        },
-        'auth/user/register-confirm',
-      );
-      ApiServices.validateResponse(
-        (fail) => {
-          result = failureText(fail);
-        },
-        (ok) => {
-          const tokens = sessionTokensOf(ok);
-          if (!tokens) result = 'Something went wrong!';
-          else void storeNewSession(tokens);
-        },
-        res,
-      );
-      this.isLoading = false;
-      this.update();
-      await delay(500);
-      return result;
+    if (!answer.ok) result = answerFailureText(answer.failure, SIGN_IN_FAILURE);
+    else {
+      const tokens = sessionTokensOf(answer.body);
+      if (!tokens) result = SIGN_IN_FAILURE.fallback;
+      else void storeNewSession(tokens);
     }
+    this.isLoading = false;
+    this.update();
+    await delay(500);
+    return result;
   }
 }
 
