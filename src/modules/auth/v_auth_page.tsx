@@ -150,6 +150,7 @@ export function AuthPage() {
             {heightBox(12)}
             <button
               type="button"
+              className="hit-area"
               onClick={() => {
                 platform().haptics.light();
                 void Nav.to(page(LoginPage));

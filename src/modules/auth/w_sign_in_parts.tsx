@@ -58,6 +58,7 @@ export function StepLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <button
       type="button"
+      className="hit-area"
       onClick={onTap}
       style={{ background: 'none', border: 'none', padding: '12px 0', fontSize: 15, color: roleColor('textColor'), fontFamily: 'inherit', textAlign: 'left' }}
     >

@@ -7,7 +7,7 @@ import { NetworkImage } from '../widgets/w_network_image';
 import { ActivityIndicator } from '../widgets/w_spinner';
 import { TablerIcon } from '../widgets/w_icon';
 import { TablerIcons } from '../../../utils/constant/app_icons';
-import { AppColors, cssColor } from '../../../utils/constant/app_colors';
+import { AppColors, cssColor, withOpacity } from '../../../utils/constant/app_colors';
 import { translate } from '../../../utils/localization/language';
 import { NewHomePage } from '../../home/v_new_home_page';
 
@@ -50,6 +50,8 @@ export function AdvertisePage({ link }: Props) {
           <button
             type="button"
             aria-label={translate('Close')}
+            className="hit-area"
+            data-testid="ad-close"
             onClick={(e) => {
               e.stopPropagation();
               goHome();
@@ -61,11 +63,13 @@ export function AdvertisePage({ link }: Props) {
         ) : (
           <button
             type="button"
+            className="hit-area"
+            data-testid="ad-skip"
             onClick={(e) => {
               e.stopPropagation();
               goHome();
             }}
-            style={{ background: 'rgba(255,255,255,0.85)', border: 'none', borderRadius: 100, padding: '6px 16px', fontSize: 14, color: cssColor(AppColors.black) }}
+            style={{ background: cssColor(withOpacity(AppColors.white, 0.85)), border: 'none', borderRadius: 100, padding: '6px 16px', fontSize: 14, color: cssColor(AppColors.black) }}
           >
             Skip
           </button>

@@ -70,6 +70,7 @@ export function PhoneTextField({ controller, onChanged, errorText, filled = fals
         <button
           type="button"
           aria-label={translate('Search country code')}
+          className="hit-area"
           onClick={() => {
             platform().haptics.light();
             void showAllCountriesBottomSheet((c) => {

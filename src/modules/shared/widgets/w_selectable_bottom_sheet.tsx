@@ -102,6 +102,7 @@ export function SelectableBottomSheet({ title, subtitle, labels, values, confirm
         <button
           type="button"
           aria-label={translate('Cancel')}
+          className="hit-area"
           onClick={() => {
             platform().haptics.light();
             close();
