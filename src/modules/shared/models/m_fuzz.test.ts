@@ -35,7 +35,8 @@ function whole(value: unknown): boolean {
   if (value === undefined) return false;
   if (typeof value === 'number') return Number.isFinite(value);
   if (Array.isArray(value)) return value.every(whole);
-  if (typeof value === 'object' && value !== null && value.constructor === Object) return Object.values(value).every(whole);
+  // Plain objects and the records' own classes alike: every own field is looked at.
+  if (typeof value === 'object' && value !== null) return Object.values(value).every(whole);
   return true;
 }
 
@@ -80,7 +81,11 @@ function keyPaths(value: unknown, prefix: string[] = []): string[][] {
 
 describe.each(factories)('%s', (_name, factory, valid) => {
   it('reads the valid answer', () => {
-    expect(outcome(() => factory(valid))).toBe(true);
+    // A refusal throws here and fails the test: the valid answer must give a record.
+    const record = factory(valid);
+    expect(record).toBeTypeOf('object');
+    expect(record).not.toBeNull();
+    expect(whole(record)).toBe(true);
   });
 
   it('builds a whole record or refuses, whatever one key holds', () => {
