@@ -15,9 +15,7 @@ import { TripController } from './modules/trip/c_trip_controller';
 import { NotificationService } from './utils/services/notification_services';
 import { installTripNotifications } from './modules/trip/trip_notifications';
 import { MyApp } from './my_app';
-import { setEmergencyTripBridge } from './modules/shared/widgets/w_emergency_bottomsheet';
-import { SocketEvents } from './utils/services/socket_services';
-import { ZavoTripDetail } from './trip_model/src/trip_detail';
+import { socketUi, tripUi } from './modules/trip/live_ui';
 import { setTileTemplateSource } from './modules/shared/widgets/tile_templates';
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./dev/zavo_dev_hook');
 
@@ -28,23 +26,9 @@ export function initializeController(): void {
   // Maps draw the backend's tile templates once the session has them.
   setTileTemplateSource(() => ({ day: data.dayRasterUrl, night: data.nightRasterUrl }));
   put(new LocationController()); // makes and registers the SocketController
-  put(new SocketController()); // dropped: the one above is kept
+  put(new SocketController()).ui = socketUi; // the one above is kept; the new one is dropped
   put(new TripRecordController());
-  const trip = put(new TripController());
-  // The emergency sheet reaches the running trip through the trip room.
-  setEmergencyTripBridge({
-    orderId: () => trip.tripDetail?.orderId ?? '',
-    sendRoom: (message, onAck) =>
-      void trip.socketController.socketServices.emitWithAck(SocketEvents.sendRoom, message).then(onAck, () => {}),
-    applyTripJson: (json) => {
-      try {
-        trip.tripDetail = ZavoTripDetail.fromTripJson(json);
-        trip.update();
-      } catch {
-        // not a trip: keep the one shown
-      }
-    },
-  });
+  put(new TripController()).ui = tripUi;
 }
 
 /** Asks the host for the build flavour; anything unexpected, or an error, means prod. */

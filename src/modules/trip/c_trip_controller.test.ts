@@ -5,6 +5,7 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { DateTime } from '../../utils/date_time';
+import { Session } from '../../utils/services/session_port';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import type { ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { TripController, TripTimers } from './c_trip_controller';
@@ -15,12 +16,13 @@ let asked: [LatLng, LatLng][];
 
 const route = (durationInSecond: number, lengthInKm = 2.5): ZavoRoute => ({ points: [], lengthInKm, durationInSecond, pickUpTime: null, pickupRange: null });
 
-beforeEach(() => {
+beforeEach(async () => {
   prefs = new FakePreferences();
   setPlatform({ preferences: prefs });
-  const sockets = put(new SocketController());
-  // A real client socket that never connects: enough to hold catch-all listeners.
-  sockets.socketServices.socket = io('http://127.0.0.1:9', { autoConnect: false });
+  const sockets = put(new SocketController(() => null, { checkToken: async () => {} }));
+  // Real client sockets that never connect: enough to hold catch-all listeners.
+  sockets.socketServices.openSocket = () => io('http://127.0.0.1:9', { autoConnect: false, forceNew: true });
+  await sockets.socketServices.initSocket();
   trip = put(new TripController());
   asked = [];
   trip.findRoute = async (from, to) => {
@@ -128,8 +130,28 @@ describe('listenSockets', () => {
     trip.listenSockets();
     trip.listenSockets();
     expect(listeners()).toBe(1);
-    removeAll();
+    trip.onClose();
     expect(listeners()).toBe(0);
+  });
+
+  it('keeps its listener on a re-made connection, and removes only its own', async () => {
+    const services = trip.socketController.socketServices;
+    const others: string[] = [];
+    services.onAny((event) => others.push(event));
+    trip.listenSockets();
+    await trip.socketController.reconnectTrip();
+    expect(listeners()).toBe(2);
+    trip.removeRoomListener();
+    const socket = services.socket! as unknown as { emitEvent(args: unknown[]): void };
+    socket.emitEvent(['driverStartTrip', {}]);
+    expect([listeners(), others]).toEqual([1, ['driverStartTrip']]);
+  });
+
+  it('a "joinRoom" answer reaches it through the socket controller, and not once it is closed', async () => {
+    await trip.socketController.onJoinRoomAnswer(tripJson({ id: 'joined' }));
+    expect(trip.tripDetail?.orderId).toBe('joined');
+    trip.onClose();
+    expect(trip.socketController.onTripJoined).toBeNull();
   });
 
   it('hands every room event to the handler of its name', () => {
@@ -208,6 +230,7 @@ describe('the estimate', () => {
       paths.push(new URL(url).pathname);
       return new Response(JSON.stringify({ meta: { success: false, message: '' }, body: {} }), { status: 200 });
     });
+    Session.attach({ apiToken: 'at.1', refreshToken: 'rt.1', tokenExpireDate: undefined, userId: 'rider-1', currentTripId: '', scheduleOrderIds: [] });
     const fresh = new TripController();
     fresh.tripDetail = (await import('../../trip_model/src/trip_detail')).ZavoTripDetail.fromTripJson(tripJson());
     try {
@@ -217,6 +240,7 @@ describe('the estimate', () => {
     }
     expect(paths).toContain('/api/map/get-routing');
     vi.unstubAllGlobals();
+    Session.attach(null);
   });
 
   it('a route that answers after a newer trip arrived changes nothing', async () => {

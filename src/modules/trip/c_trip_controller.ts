@@ -1,5 +1,5 @@
-import { Controller, find } from '../../platform/state';
-import { nowMs } from '../../platform/time';
+import { Controller, find, Overlays } from '../../platform/state';
+import { delay, nowMs } from '../../platform/time';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import type { ZavoPosition, ZavoRoute } from '../../trip_model/src/trip_sub_models';
@@ -7,6 +7,8 @@ import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { MapRequests } from '../../utils/services/map_service';
+import { ApiServices, type JsonMap } from '../../utils/services/api_services';
+import { getCurrentLocale, translate } from '../../utils/localization/language';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
 import { DateTime } from '../../utils/date_time';
@@ -23,7 +25,35 @@ export const TripTimers = {
 export const TripUpdateIds = {
   roomDriverLocationUpdate: 'roomDriverLocationUpdate',
   expand: 'expand',
+  emergency: 'emergency',
 } as const;
+
+export const SOS_REQUEST_PATH = 'order/user-sos-request';
+export const SOS_WAIT_MS = 600;
+
+/** The room message that tells the driver's side about the emergency. */
+export interface SosRoomMessage {
+  orderId: string;
+  event: 'userSOSRequest';
+  data: Record<string, never>;
+}
+
+/** How the trip controller reaches the screen; start-up fills it with the app's sheet and snackbar. */
+export interface TripUi {
+  /** Opens the emergency sheet over the trip page. */
+  showEmergencySheet(): void;
+  showFailure(message: string): void;
+}
+
+export const silentTripUi: TripUi = { showEmergencySheet: () => {}, showFailure: () => {} };
+
+function failureText(res: JsonMap): string {
+  const meta = res.meta as JsonMap | undefined;
+  const my = typeof meta?.message === 'string' ? meta.message : '';
+  const en = typeof meta?.messageEn === 'string' ? meta.messageEn : '';
+  const pick = getCurrentLocale() === 'en' ? en || my : my || en;
+  return pick || translate('Something went wrong!');
+}
 
 export const TripPeriods = {
   estimateTickMs: 60_000,
@@ -87,10 +117,15 @@ export class TripController extends Controller {
   /** Trip-room events by name; the trip screens register theirs. */
   readonly roomHandlers = new Map<string, (data: unknown) => void>();
   private fillGeneration = 0;
+  ui: TripUi = silentTripUi;
+  /** The emergency request is under way: the sheet's button shows it is loading. */
+  emergencyRequesting = false;
+  api: Pick<ApiServices, 'apiPostCall'> = new ApiServices();
 
   constructor() {
     super();
     this.socketController = find(SocketController);
+    this.socketController.onTripJoined = (answer) => this.fillFromTrip(answer);
   }
 
   isTimerActive(name: (typeof TripTimers)[keyof typeof TripTimers]): boolean {
@@ -98,24 +133,22 @@ export class TripController extends Controller {
   }
 
   override onClose(): void {
+    if (this.socketController.onTripJoined) this.socketController.onTripJoined = null;
     super.onClose();
-    this.socketController.socketServices.socket?.offAny();
   }
 
-  /** Replaces every catch-all listener of the current trip connection with this controller's. */
+  /**
+   * Puts this controller's catch-all listener on the trip connection, once however often it runs.
+   * It stays through re-made connections; other catch-all listeners are left alone.
+   */
   listenSockets(): void {
-    const socket = this.socketController.socketServices.socket;
-    if (!socket) return;
-    socket.offAny();
-    const listener = (event: string, ...args: unknown[]) => this.onRoomEvent(event, args[0]);
-    socket.onAny(listener);
-    this.tasks.own({ cancel: () => void socket.offAny(listener) }, TRIP_ROOM_LISTENER);
+    const off = this.socketController.socketServices.onAny((event, ...args) => this.onRoomEvent(event, args[0]));
+    this.tasks.own({ cancel: off }, TRIP_ROOM_LISTENER);
   }
 
   /** Drops the trip-room listener (end of a trip, a cancellation). */
   removeRoomListener(): void {
     this.tasks.cancel(TRIP_ROOM_LISTENER);
-    this.socketController.socketServices.socket?.offAny();
   }
 
   /** The trip-room dispatcher: every event of the room arrives here. */
@@ -225,5 +258,68 @@ export class TripController extends Controller {
     } catch {
       // no answer, or not a trip: keep what is shown
     }
+  }
+
+  /** Shows the emergency sheet over the trip page. */
+  onclickEmergency(): Promise<void> {
+    this.ui.showEmergencySheet();
+    return Promise.resolve();
+  }
+
+  /**
+   * The rider's emergency request: the request 600 ms after the press, then, once it succeeded,
+   * the room message that tells the driver's side. One request at a time: a second press while
+   * one runs does nothing.
+   */
+  async requestEmergency(): Promise<void> {
+    if (this.emergencyRequesting) return;
+    this.setEmergencyRequesting(true);
+    try {
+      await delay(SOS_WAIT_MS);
+      const orderId = this.tripDetail?.orderId ?? '';
+      const res = await this.api.apiPostCall({ feedback: 'new_emergency', orderId }, SOS_REQUEST_PATH, { xNeedToken: true });
+      ApiServices.validateResponse(
+        (failure) => {
+          this.setEmergencyRequesting(false);
+          this.ui.showFailure(failureText(failure));
+        },
+        () => {
+          Overlays.closeAll();
+          this.sendEmergencyRoomMessage(orderId);
+          this.setEmergencyRequesting(false);
+        },
+        res,
+      );
+    } catch {
+      this.setEmergencyRequesting(false);
+      this.ui.showFailure(translate('Something went wrong!'));
+    }
+  }
+
+  private setEmergencyRequesting(on: boolean): void {
+    this.emergencyRequesting = on;
+    this.update([TripUpdateIds.emergency]);
+  }
+
+  /** Its acknowledgement is the trip, now marked with the request; it may come after the sheet has gone. */
+  private sendEmergencyRoomMessage(orderId: string): void {
+    const message: SosRoomMessage = { orderId, event: 'userSOSRequest', data: {} };
+    this.socketController.socketServices.emitWithAck(SocketEvents.sendRoom, message).then(
+      (ack) => this.applyTripJson(ack, orderId),
+      () => {},
+    );
+  }
+
+  /** A trip JSON for the trip still held replaces it; anything else keeps what is shown. */
+  applyTripJson(json: unknown, orderId: string): void {
+    let trip: ZavoTripDetail;
+    try {
+      trip = ZavoTripDetail.fromTripJson(json);
+    } catch {
+      return;
+    }
+    if (trip.orderId !== orderId || (this.tripDetail !== undefined && this.tripDetail.orderId !== orderId)) return;
+    this.tripDetail = trip;
+    this.update();
   }
 }

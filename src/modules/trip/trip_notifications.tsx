@@ -6,7 +6,6 @@ import { AppColors } from '../../utils/constant/app_colors';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { NotificationService, type CallOverlay, type ShownNotification } from '../../utils/services/notification_services';
-import { socketSession } from '../../utils/services/socket_services';
 import { TripController } from './c_trip_controller';
 import { TripPage } from './v_trip_page';
 import { TripChatPage } from './v_trip_chat_page';
@@ -17,7 +16,7 @@ import { TripChatPage } from './v_trip_chat_page';
  */
 export function openTripChat(): boolean {
   const trip = tryFind(TripController);
-  if (!trip?.tripDetail || socketSession(tryFind(DataController)).currentTripId === '') return false;
+  if (!trip?.tripDetail || (tryFind(DataController)?.profile.currentTripId ?? '') === '') return false;
   void Nav.offAll(page(TripPage));
   void Nav.to(page(TripChatPage));
   return true;

@@ -31,11 +31,14 @@ export class ScheduleSocketService extends NamespaceConnection {
     super(SocketNamespaces.chat, session, api);
   }
 
-  /** Joins the room of every reserved order, in order; emits before the connection is up are buffered. */
-  protected attach(socket: Socket, h: ConnectionHandlers): void {
+  /** Joins the room of every reserved order, in order, on each connect that is not a recovered session. */
+  protected joinRooms(socket: Socket): void {
     for (const orderId of socketSession(this.session()).scheduleOrderIds) {
       socket.emit(SocketEvents.stChatJoinRoom, { orderId });
     }
+  }
+
+  protected attach(_socket: Socket, h: ConnectionHandlers): void {
     h.on(SocketEvents.driverSendScheduleMessage, (payload) => {
       const m = driverScheduleMessage(payload);
       if (m) this.events.onDriverScheduleMessage(m);

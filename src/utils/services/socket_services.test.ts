@@ -138,10 +138,13 @@ describe('handshake', () => {
   });
 });
 
+const tripJoins = () => hub().received.filter((e) => e.namespace === 'trip' && e.event === 'joinRoom').map((e) => e.data);
+
 describe('joinRoom', () => {
   beforeEach(async () => {
     await sockets.socketServices.initSocket();
-    await until(() => live('trip').length === 1, 'the trip connection');
+    // The connection joins the held trip by itself; nothing is running yet, so it answers false.
+    await until(() => live('trip').length === 1 && tripJoins().length === 1, 'the trip connection and its join');
   });
 
   it('fills the trip controller and attaches the room listener when the estimate request fails', async () => {
@@ -155,7 +158,7 @@ describe('joinRoom', () => {
     expect(trip.tripDetail!.orderId).toBe('order-1');
     expect([trip.tripCount, trip.currentKilo, trip.currentKiloPrice, trip.isUpdateRoute]).toEqual([12, 3.5, 4200, true]);
     expect(trip.driverPosition?.heading).toBe(245.5);
-    expect(hub().received.filter((e) => e.event === 'joinRoom').map((e) => e.data)).toEqual([{ orderId: 'order-1' }]);
+    expect(tripJoins()).toEqual([{ orderId: 'order-1' }, { orderId: 'order-1' }]);
     hub().namespace('trip').to('order:order-1').emit('roomDriverLocationUpdate', { location: '16.8,96.1' });
     await until(() => events.length === 1, 'the room event');
     expect(events[0][1]).toEqual({ location: '16.8,96.1' });

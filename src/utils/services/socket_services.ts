@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { AppConfig } from '../../app_config';
 import { TaskOwner, type Cancellable } from '../../platform/time';
-import type { DataController } from '../../modules/shared/controllers/c_data_controller';
+import { Session, type SessionPort } from './session_port';
 import { ApiServices } from './api_services';
 
 /** Event names of the two namespaces, as the backend spells them. */
@@ -37,7 +37,7 @@ export class SocketAckError extends Error {
   }
 }
 
-/** The session values a connection is made with; read defensively while the session holder grows. */
+/** The session values a connection is made with. */
 export interface SocketSession {
   token: string;
   userId: string;
@@ -45,23 +45,19 @@ export interface SocketSession {
   scheduleOrderIds: string[];
 }
 
-type SessionShape = {
-  apiToken?: unknown;
-  profile?: { userId?: unknown; currentTripId?: unknown } | null;
-  scheduleOrderIds?: unknown;
-};
+/** Where a connection reads the session: the port the session holder attaches at start-up. */
+export type SessionSource = () => SessionPort | null | undefined;
 
-/** Where a connection reads the session: the registered session holder. */
-export type SessionSource = () => DataController | undefined;
+export const portSession: SessionSource = () => Session.get();
 
-export function socketSession(data: DataController | undefined): SocketSession {
-  const d = (data ?? {}) as SessionShape;
+/** The session as the connections need it; no session (signed out, not yet attached) reads as empty. */
+export function socketSession(port: SessionPort | null | undefined): SocketSession {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const ids = Array.isArray(d.scheduleOrderIds) ? d.scheduleOrderIds.filter((x): x is string => typeof x === 'string') : [];
+  const ids = Array.isArray(port?.scheduleOrderIds) ? port.scheduleOrderIds.filter((x): x is string => typeof x === 'string') : [];
   return {
-    token: text(d.apiToken),
-    userId: text(d.profile?.userId),
-    currentTripId: text(d.profile?.currentTripId),
+    token: text(port?.apiToken),
+    userId: text(port?.userId),
+    currentTripId: text(port?.currentTripId),
     scheduleOrderIds: ids,
   };
 }
@@ -80,6 +76,58 @@ export function openConnection(namespace: string, session: SessionSource): Socke
     extraHeaders: { token: first.token },
     auth: (cb) => cb({ token: socketSession(session()).token }),
   });
+}
+
+export type SocketHandler = (...args: unknown[]) => void;
+export type CatchAllListener = (event: string, ...args: unknown[]) => void;
+export type Unsubscribe = () => void;
+
+/**
+ * Handlers that outlive one socket: a page subscribes once, and every new socket of the namespace
+ * gets the whole set. Each subscription removes only itself.
+ */
+export class HandlerSet {
+  private readonly events = new Map<SocketHandler, string>();
+  private readonly catchAll = new Set<CatchAllListener>();
+  private socket: Socket | undefined;
+
+  on(event: string, handler: SocketHandler): Unsubscribe {
+    // Wrapped, so the same function subscribed twice is two subscriptions that leave one by one.
+    const own: SocketHandler = (...args) => handler(...args);
+    this.events.set(own, event);
+    this.socket?.on(event, own);
+    return () => {
+      if (!this.events.delete(own)) return;
+      this.socket?.off(event, own);
+    };
+  }
+
+  onAny(listener: CatchAllListener): Unsubscribe {
+    const own: CatchAllListener = (event, ...args) => listener(event, ...args);
+    this.catchAll.add(own);
+    this.socket?.onAny(own);
+    return () => {
+      if (!this.catchAll.delete(own)) return;
+      this.socket?.offAny(own);
+    };
+  }
+
+  /** Moves the set onto a new socket (or none). */
+  attachTo(socket: Socket | undefined): void {
+    const old = this.socket;
+    if (old) {
+      for (const [h, ev] of this.events) old.off(ev, h);
+      for (const l of this.catchAll) old.offAny(l);
+    }
+    this.socket = socket;
+    if (!socket) return;
+    for (const [h, ev] of this.events) socket.on(ev, h);
+    for (const l of this.catchAll) socket.onAny(l);
+  }
+
+  get size(): number {
+    return this.events.size + this.catchAll.size;
+  }
 }
 
 /** Handlers of one connection, owned together so that closing it leaves none behind. */
@@ -117,6 +165,22 @@ export function emitWithAck(current: () => Socket | undefined, event: string, da
   });
 }
 
+/** A refusal of the handshake because of the token (the backend answers "unauthorized"). */
+export function isUnauthorised(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  if (/unauthori[sz]ed|jwt expired|invalid token/i.test(err.message)) return true;
+  const data = (err as Error & { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null) return false;
+  const d = data as Record<string, unknown>;
+  return d.status === 401 || d.statusCode === 401;
+}
+
+/**
+ * Refusals in a row after which a namespace stops re-making itself on its own: a backend that
+ * keeps refusing a freshly checked token must not be asked in a loop.
+ */
+export const MAX_REFUSALS = 3;
+
 /** What the trip connection's app-wide events lead to; `SocketController` acts on them. */
 export interface TripSocketEvents {
   onUpdateMe(): void;
@@ -129,16 +193,22 @@ export interface TripSocketEvents {
 }
 
 /**
- * One namespace's connection: a new one each time, made after the token check, with its handlers
- * owned together so that closing it leaves none behind.
+ * One namespace's connection: a new one each time, made after the token check. The connection's
+ * own handlers go with it; the handler set (`on`, `onAny`) stays and moves to each new socket.
  */
 export abstract class NamespaceConnection {
   /** The current connection; none before the first `initSocket`. */
   socket: Socket | undefined;
   protected handlers: ConnectionHandlers | null = null;
+  private readonly handlerSet = new HandlerSet();
   /** Counts closings, so a connection started before one is not opened after it. */
   private generation = 0;
+  private refusals = 0;
   ackTimeoutMs = ACK_TIMEOUT_MS;
+  /** The handshake was refused for its token; the owner checks the token and re-makes the connections. */
+  onRefused: (() => void) | null = null;
+  /** Makes the socket of a new connection (tests put a socket of their own here). */
+  openSocket: (namespace: string, session: SessionSource) => Socket = openConnection;
 
   constructor(
     private readonly namespace: string,
@@ -146,28 +216,65 @@ export abstract class NamespaceConnection {
     private readonly api: Pick<ApiServices, 'checkToken'>,
   ) {}
 
-  /** Registers this namespace's handlers (and first emits) on a new connection. */
+  /** Registers this namespace's own handlers on a new connection. */
   protected abstract attach(socket: Socket, handlers: ConnectionHandlers): void;
+
+  /** Joins the rooms again: a connection that is not a recovered session has none. */
+  protected abstract joinRooms(socket: Socket): void;
+
+  /** A handler kept across re-made connections; the returned call removes only this one. */
+  on(event: string, handler: SocketHandler): Unsubscribe {
+    return this.handlerSet.on(event, handler);
+  }
+
+  /** A catch-all listener kept across re-made connections; the returned call removes only this one. */
+  onAny(listener: CatchAllListener): Unsubscribe {
+    return this.handlerSet.onAny(listener);
+  }
 
   /** Checks the token, then makes a new connection in place of any still held. */
   async initSocket(): Promise<void> {
+    this.refusals = 0;
+    await this.make();
+  }
+
+  /** Closes the current connection and makes a new one; refusals keep counting toward the bound. */
+  async reconnect(): Promise<void> {
+    this.disposeSocket();
+    await this.make();
+  }
+
+  private async make(): Promise<void> {
     const generation = this.generation;
     await this.api.checkToken();
     // Closed (a sign-out, say) while the token was checked: stay closed.
     if (generation !== this.generation) return;
     this.disposeSocket();
-    const socket = openConnection(this.namespace, this.session);
+    const socket = this.openSocket(this.namespace, this.session);
     const h = new ConnectionHandlers(socket);
     this.socket = socket;
     this.handlers = h;
+    h.on(SocketEvents.connect, () => {
+      this.refusals = 0;
+      if (!socket.recovered) this.joinRooms(socket);
+    });
+    // A refused handshake is not retried by the client; a lost transport is, and is left to it.
+    h.on(SocketEvents.connectError, (err) => {
+      if (socket.active || !isUnauthorised(err) || this.socket !== socket) return;
+      if (this.refusals >= MAX_REFUSALS) return;
+      this.refusals++;
+      this.onRefused?.();
+    });
     this.attach(socket, h);
+    this.handlerSet.attachTo(socket);
   }
 
-  /** Closes the current connection and drops all its handlers; nothing held is not an error. */
+  /** Closes the current connection and drops its own handlers; nothing held is not an error. */
   disposeSocket(): void {
     this.generation++;
     const h = this.handlers;
     this.handlers = null;
+    this.handlerSet.attachTo(undefined);
     h?.close();
   }
 
@@ -184,6 +291,11 @@ export class SocketServices extends NamespaceConnection {
     api: Pick<ApiServices, 'checkToken'> = new ApiServices(),
   ) {
     super(SocketNamespaces.trip, session, api);
+  }
+
+  /** The held trip's room, so its events keep arriving after a drop or a re-made connection. */
+  protected joinRooms(): void {
+    if (socketSession(this.session()).currentTripId !== '') void this.joinRoom();
   }
 
   protected attach(_socket: Socket, h: ConnectionHandlers): void {

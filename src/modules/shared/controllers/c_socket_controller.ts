@@ -1,14 +1,13 @@
 import { Controller, Nav, tryFind } from '../../../platform/state';
 import { DataController } from './c_data_controller';
-import { TripController } from '../../trip/c_trip_controller';
-import { SocketServices, type TripSocketEvents } from '../../../utils/services/socket_services';
+import { portSession, SocketServices, type SessionSource, type TripSocketEvents } from '../../../utils/services/socket_services';
 import { ScheduleSocketService, type DriverScheduleMessage, type ScheduleSocketEvents } from '../../../utils/services/schedule_socket_service';
 import { NotificationIds, NotificationService } from '../../../utils/services/notification_services';
 import { translate } from '../../../utils/localization/language';
 import { iconByName, loadIconNames } from '../../../utils/constant/app_icons';
 import { AppColors } from '../../../utils/constant/app_colors';
-import { NewCustomDialog } from '../widgets/w_new_custom_dialog';
-import { showSnackbar } from '../widgets/w_custom_snackbar';
+import { ApiServices } from '../../../utils/services/api_services';
+import { Session } from '../../../utils/services/session_port';
 
 /** The reservation pages by route name, as the socket events test them. */
 export const ReservationRoutes = {
@@ -43,15 +42,16 @@ export interface BackendDialog {
   color: number;
 }
 
+/** How the socket events reach the screen; start-up fills it with the app's dialog and snackbar. */
 export interface SocketUi {
   showBackendDialog(dialog: BackendDialog, iconCodePoint: number | undefined): Promise<void>;
   showSnackbar(message: string): void;
 }
 
-const defaultUi: SocketUi = {
-  showBackendDialog: (d, icon) =>
-    NewCustomDialog.showDialog(d.buttonText, d.message, d.title, { dialogIcon: icon ?? null, dialogPrimaryColor: d.color }),
-  showSnackbar: (message) => showSnackbar(message),
+/** Until start-up fills the port nothing is shown (tests that do not look at the screen). */
+export const silentSocketUi: SocketUi = {
+  showBackendDialog: () => Promise.resolve(),
+  showSnackbar: () => {},
 };
 
 const DEFAULT_DIALOG_ICON = 'info_triangle_filled';
@@ -97,23 +97,38 @@ function quietly(run: () => unknown): void {
 export class SocketController extends Controller implements TripSocketEvents, ScheduleSocketEvents {
   socketServices: SocketServices;
   readonly scheduleSocketService: ScheduleSocketService;
-  ui: SocketUi = defaultUi;
+  ui: SocketUi = silentSocketUi;
   reservationPages: ReservationPages | null = null;
+  /** Fills the trip controller from a "joinRoom" acknowledgement; the trip controller sets it. */
+  onTripJoined: ((answer: unknown) => Promise<unknown>) | null = null;
+  private readonly checkToken: () => Promise<void>;
+  /** Counts renewals, so a refusal whose token check renewed leaves the re-making to the renewal. */
+  private renewals = 0;
+  private recovering: Promise<void> | null = null;
+  private stopRenewed: (() => void) | null = null;
 
-  constructor() {
+  constructor(session: SessionSource = portSession, api: Pick<ApiServices, 'checkToken'> = new ApiServices()) {
     super();
-    const session = () => tryFind(DataController);
-    this.socketServices = new SocketServices(session, this);
-    this.scheduleSocketService = new ScheduleSocketService(session, this);
+    this.checkToken = () => api.checkToken();
+    this.socketServices = new SocketServices(session, this, api);
+    this.scheduleSocketService = new ScheduleSocketService(session, this, api);
+    for (const s of [this.socketServices, this.scheduleSocketService]) s.onRefused = () => void this.recoverFromRefusal();
   }
 
   override onInit(): void {
     const data = tryFind(DataController);
     // Every profile answer that lists reserved orders makes the chat connection again.
     if (data) data.onScheduleOrders = () => void this.scheduleSocketService.initSocket().catch(() => {});
+    // The handshake token is fixed per connection: renewed tokens need new connections.
+    this.stopRenewed = Session.onRenewed(() => {
+      this.renewals++;
+      this.reconnectAll();
+    });
   }
 
   override onClose(): void {
+    this.stopRenewed?.();
+    this.stopRenewed = null;
     this.disposeAll();
     super.onClose();
   }
@@ -127,6 +142,39 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
         // none was made
       }
     }
+  }
+
+  /** Closes the trip connection (none held is fine) and makes it again with the current session. */
+  reconnectTrip(): Promise<void> {
+    return this.socketServices.reconnect().catch(() => {});
+  }
+
+  /**
+   * Makes both connections again. The chat connection is only re-made when one was made: it
+   * exists for riders with reserved orders, and profile answers make it.
+   */
+  reconnectAll(): void {
+    void this.reconnectTrip();
+    if (this.scheduleSocketService.socket) void this.scheduleSocketService.reconnect().catch(() => {});
+  }
+
+  /**
+   * A handshake refused for its token (it expired during a network drop, say): one token check
+   * for both connections, then both are made again, unless the check renewed and so re-made them.
+   */
+  recoverFromRefusal(): Promise<void> {
+    if (this.recovering) return this.recovering;
+    const renewals = this.renewals;
+    this.recovering = this.checkToken()
+      .catch(() => {})
+      .then(() => {
+        if (this.isClosed || this.renewals !== renewals) return;
+        this.reconnectAll();
+      })
+      .finally(() => {
+        this.recovering = null;
+      });
+    return this.recovering;
   }
 
   private reloadProfile(): void {
@@ -186,7 +234,7 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
   }
 
   async onJoinRoomAnswer(answer: unknown): Promise<void> {
-    await tryFind(TripController)?.fillFromTrip(answer);
+    await this.onTripJoined?.(answer);
   }
 
   onDriverScheduleMessage(m: DriverScheduleMessage): void {
