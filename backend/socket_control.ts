@@ -1,4 +1,4 @@
-import type { StandInContext } from './server';
+import type { StandInContext } from './context';
 import { rooms, type ChatMessage, type NamespaceName, type SocketHub } from './sockets';
 import { tripJson, type TripJson } from './fixtures/trip';
 import type { DeepPartial } from './fixtures/merge';

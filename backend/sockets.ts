@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Namespace, Socket } from 'socket.io';
-import type { StandInContext } from './server';
+import type { StandInContext } from './context';
 import { registerSocketControl } from './socket_control';
 
 export type NamespaceName = 'trip' | 'chat';
