@@ -1,13 +1,133 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { contentSecurityPolicy, releaseSecretProblems } from './src/build_checks';
 
 // The stand-in backend's address during `npm start`; the dev flavour talks to the
 // same origin and the dev server forwards API and socket traffic there.
 const backend = process.env.ZAVO_BACKEND_URL ?? 'http://127.0.0.1:4100';
 
-export default defineConfig(({ mode }) => {
+const root = path.dirname(new URL(import.meta.url).pathname);
+const tablerFonts = path.join(root, 'node_modules/@tabler/icons-webfont/dist/fonts');
+const iconsOut = path.join(root, 'node_modules/.cache/zavo-icons');
+
+/** A release build stops at once when its secrets are missing or malformed. */
+function releaseSecrets(env: Record<string, string>): Plugin {
   return {
-    plugins: [react()],
+    name: 'zavo:release-secrets',
+    apply: (_config, { command, mode }) => command === 'build' && mode !== 'development',
+    config() {
+      const problems = releaseSecretProblems(env);
+      if (problems.length > 0) {
+        throw new Error(`The release build needs its secrets from the build environment (or .env.production.local):\n  ${problems.join('\n  ')}`);
+      }
+      if (!env.VITE_PUSHY_APP_ID) console.warn('VITE_PUSHY_APP_ID is not set: this release build registers no push device.');
+    },
+  };
+}
+
+/** The policy as a meta tag (the static host needs no header of its own), and the fonts the start pages draw preloaded. */
+function pageHead(env: Record<string, string>): Plugin {
+  const preload = [/noto-sans-myanmar-myanmar-(400|700)-normal/, /outfit-latin-400-normal/, /tabler-icons-subset/, /tabler-icons-filled-subset/];
+  return {
+    name: 'zavo:page-head',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => f.endsWith('.woff2') && preload.some((re) => re.test(f)));
+        return [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
+          ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+/** Gzip and brotli twins of every compressible file, for hosts that serve precompressed files. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'zavo:precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => (statSync(path.join(dir, n)).isDirectory() ? walk(path.join(dir, n)) : [path.join(dir, n)]));
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json|wasm|txt|map)$/.test(file) || statSync(file).size < 1024) continue;
+        const body = readFileSync(file);
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+      }
+    },
+  };
+}
+
+/** The Tabler code points the app draws: every value of the `TablerIcons` table. */
+export function drawnCodePoints(source: string): number[] {
+  const table = /export const TablerIcons = \{([\s\S]*?)\}/.exec(source)?.[1] ?? '';
+  return [...new Set([...table.matchAll(/:\s*0x([0-9a-f]+)/gi)].map((m) => parseInt(m[1], 16)))].sort((a, b) => a - b);
+}
+
+/** unicode-range text of every code point in the private use area except these. */
+function complementRange(points: number[]): string {
+  const ranges: string[] = [];
+  let from = 0xe000;
+  for (const p of [...points, 0x110000].filter((p) => p >= 0xe000)) {
+    const to = Math.min(p - 1, 0xf8ff);
+    if (to >= from) ranges.push(from === to ? `U+${from.toString(16)}` : `U+${from.toString(16)}-${to.toString(16)}`);
+    from = p + 1;
+    if (from > 0xf8ff) break;
+  }
+  return ranges.join(', ');
+}
+
+/**
+ * Cuts the outline and filled icon fonts down to the glyphs the app draws (fonts.css loads
+ * those), and writes the face of the full fonts for the glyphs a backend icon name may ask for;
+ * the name table loads that face only when it is needed.
+ */
+async function writeIconFonts(): Promise<void> {
+  const points = drawnCodePoints(readFileSync(path.join(root, 'src/utils/constant/app_icons.ts'), 'utf8'));
+  const stamp = `${points.join(',')}`;
+  const stampFile = path.join(iconsOut, 'stamp');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
+  mkdirSync(iconsOut, { recursive: true });
+  // harfbuzz in wasm; the package ships no types.
+  const subsetName = 'subset-font';
+  const subsetFont = (await import(subsetName)).default as (font: Buffer, text: string, o: { targetFormat: 'woff2' }) => Promise<Buffer>;
+  const text = String.fromCodePoint(...points);
+  for (const [from, to] of [
+    ['tabler-icons.woff2', 'tabler-icons-subset.woff2'],
+    ['tabler-icons-filled.woff2', 'tabler-icons-filled-subset.woff2'],
+  ]) {
+    writeFileSync(path.join(iconsOut, to), await subsetFont(readFileSync(path.join(tablerFonts, from)), text, { targetFormat: 'woff2' }));
+  }
+  // The filled face is declared last, so it wins for its own code points, as in fonts.css.
+  const filledCss = readFileSync(path.join(root, 'node_modules/@tabler/icons-webfont/dist/tabler-icons-filled.min.css'), 'utf8');
+  const filled = [...new Set([...filledCss.matchAll(/content:\s*"\\([0-9a-f]+)"/g)].map((m) => parseInt(m[1], 16)))].filter((p) => !points.includes(p)).sort((a, b) => a - b);
+  const face = (file: string, range: string) =>
+    `@font-face {\n  font-family: 'tabler-icons';\n  font-display: swap;\n  src: url('@tabler/icons-webfont/dist/fonts/${file}') format('woff2');\n  unicode-range: ${range};\n}\n`;
+  writeFileSync(
+    path.join(iconsOut, 'tabler-full.css'),
+    `/* The full icon fonts, for glyphs named by the backend. */\n${face('tabler-icons.woff2', complementRange(points))}${face('tabler-icons-filled.woff2', filled.map((p) => `U+${p.toString(16)}`).join(', '))}`,
+  );
+  writeFileSync(stampFile, stamp);
+}
+
+export default defineConfig(async ({ mode }) => {
+  // Settings from the build environment win over the env files, as they do in Vite itself.
+  const env = { ...loadEnv(mode, root, 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) } as Record<string, string>;
+  const release = mode !== 'development' && mode !== 'test';
+  await writeIconFonts();
+  return {
+    plugins: [react(), releaseSecrets(env), pageHead(env), precompress()],
+    resolve: { alias: { 'zavo-icons': iconsOut } },
     server: {
       host: '127.0.0.1',
       strictPort: false,
@@ -19,8 +139,13 @@ export default defineConfig(({ mode }) => {
         '/socket.io': { target: backend, ws: true, changeOrigin: true },
       },
     },
-    // ZAVO_OUT_DIR lets parallel local runs build side by side.
-    build: { outDir: process.env.ZAVO_OUT_DIR ?? (mode === 'development' ? 'dist-dev' : 'dist'), sourcemap: true, chunkSizeWarningLimit: 800 },
+    build: {
+      // ZAVO_OUT_DIR lets parallel local runs build side by side.
+      outDir: process.env.ZAVO_OUT_DIR ?? (mode === 'development' ? 'dist-dev' : 'dist'),
+      // Source maps stay with development builds; a release publishes none.
+      sourcemap: !release,
+      chunkSizeWarningLimit: 800,
+    },
     test: {
       environment: 'jsdom',
       globals: true,

@@ -42,13 +42,22 @@ function origin(): string {
   return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1';
 }
 
-export function flavorAddresses(flavor: Flavor, env: Record<string, unknown> = import.meta.env): FlavorAddresses {
-  const key = flavor.toUpperCase();
-  const text = (name: string) => (typeof env[name] === 'string' ? (env[name] as string) : '');
+/** Each flavour's configured base addresses, read by name so the build embeds only these. */
+export type FlavorSettings = Record<Flavor, { api?: string; socket?: string }>;
+
+const BUILT_FLAVORS: FlavorSettings = {
+  dev: { api: import.meta.env.VITE_DEV_API_URL, socket: import.meta.env.VITE_DEV_SOCKET_URL },
+  uat: { api: import.meta.env.VITE_UAT_API_URL, socket: import.meta.env.VITE_UAT_SOCKET_URL },
+  prod: { api: import.meta.env.VITE_PROD_API_URL, socket: import.meta.env.VITE_PROD_SOCKET_URL },
+};
+
+export function flavorAddresses(flavor: Flavor, settings: FlavorSettings = BUILT_FLAVORS): FlavorAddresses {
+  const row = settings[flavor];
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const o = origin();
   return {
-    apiUrl: absolute(text(`VITE_${key}_API_URL`), `${o}/`),
-    socketUrl: absolute(text(`VITE_${key}_SOCKET_URL`), o).replace(/\/$/, ''),
+    apiUrl: absolute(text(row?.api), `${o}/`),
+    socketUrl: absolute(text(row?.socket), o).replace(/\/$/, ''),
   };
 }
 

@@ -12,7 +12,8 @@ import './styles/global.css';
 registerRealPages();
 
 // The widget gallery exists only in the dev flavour and loads on its own.
-const DevGallery = lazy(() => import('./dev/gallery'));
+// Release builds drop it, chunk and all: the flavour is a build-time constant.
+const DevGallery = import.meta.env.VITE_FLAVOR === 'dev' ? lazy(() => import('./dev/gallery')) : () => null;
 
 export function isGalleryRoute(): boolean {
   return import.meta.env.VITE_FLAVOR === 'dev' && typeof location !== 'undefined' && location.pathname === '/dev/gallery';

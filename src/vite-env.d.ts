@@ -9,5 +9,12 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_LOCATION_URL?: string;
   readonly VITE_FLAG_IMAGE_BASE?: string;
   readonly VITE_BASEMAP_URL?: string;
+  readonly VITE_PUSHY_APP_ID?: string;
+  readonly VITE_DEV_API_URL?: string;
+  readonly VITE_DEV_SOCKET_URL?: string;
+  readonly VITE_UAT_API_URL?: string;
+  readonly VITE_UAT_SOCKET_URL?: string;
+  readonly VITE_PROD_API_URL?: string;
+  readonly VITE_PROD_SOCKET_URL?: string;
   readonly [key: string]: string | boolean | undefined;
 }

@@ -4,7 +4,7 @@ import { capacitorDevice, type DeviceInfo } from './device/device_info';
 import { capacitorHaptics, type HapticFeedback } from './device/haptics';
 import { capacitorLifecycle, type AppLifecycle } from './host/lifecycle';
 import { hostFlavor, type FlavorSource } from './host/environment';
-import { LocalPushClient, type PushClient } from './notify/push';
+import { makePushClient, type PushClient } from './notify/push';
 import { browserLauncher, type UrlLauncher } from './host/url_launcher';
 import { BuildSettings } from '../app_config';
 
@@ -28,7 +28,7 @@ function browserPlatform(): Platform {
     haptics: capacitorHaptics,
     lifecycle: capacitorLifecycle,
     flavor: hostFlavor,
-    push: new LocalPushClient(),
+    push: makePushClient(),
     launcher: browserLauncher,
   };
 }

@@ -42,3 +42,57 @@ export class LocalPushClient implements PushClient {
     for (const h of [...this.handlers]) h(message);
   }
 }
+
+/** The part of the Pushy web SDK the app uses. */
+export interface PushySdk {
+  register(options: { appId: string; serviceWorkerFile?: string }): Promise<string>;
+  setNotificationListener(handler: (data: unknown) => void): void;
+}
+
+/** The service worker that receives Pushy's web pushes; the release build writes it beside index.html. */
+export const PUSH_WORKER_FILE = 'push-worker.js';
+
+/**
+ * The release build's client: registers with Pushy through its web SDK, which loads only when the
+ * registration starts, so it never weighs on the first page. Messages that reach an open page
+ * arrive here; the service worker shows the others itself.
+ */
+export class PushyPushClient implements PushClient {
+  private sdk: Promise<PushySdk> | null = null;
+
+  constructor(
+    private readonly appId: string,
+    private readonly loadSdk: () => Promise<PushySdk> = async () => (await import('pushy-sdk-web')).default as PushySdk,
+  ) {}
+
+  private load(): Promise<PushySdk> {
+    this.sdk ??= this.loadSdk();
+    return this.sdk;
+  }
+
+  async register(): Promise<string> {
+    const token = await (await this.load()).register({ appId: this.appId, serviceWorkerFile: PUSH_WORKER_FILE });
+    if (typeof token !== 'string' || token === '') throw new Error('push registration gave no token');
+    return token;
+  }
+
+  listen(handler: (message: PushMessage) => void): () => void {
+    let listening = true;
+    void this.load().then(
+      (sdk) =>
+        sdk.setNotificationListener((data) => {
+          if (listening && typeof data === 'object' && data !== null && !Array.isArray(data)) handler(data as PushMessage);
+        }),
+      () => {},
+    );
+    return () => {
+      listening = false;
+    };
+  }
+}
+
+/** Pushy in a release build that names its app; the local client in development, tests and builds without one. */
+export function makePushClient(env: { MODE?: string; VITE_PUSHY_APP_ID?: string } = import.meta.env): PushClient {
+  const appId = env.VITE_PUSHY_APP_ID ?? '';
+  return env.MODE !== 'development' && env.MODE !== 'test' && appId !== '' ? new PushyPushClient(appId) : new LocalPushClient();
+}

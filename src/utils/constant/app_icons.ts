@@ -14,6 +14,11 @@ export const TablerIcons = {
   mapPin: 0xeae8,
   check: 0xea5e,
   sos: 0xf24a,
+  alertCircle: 0xea05,
+  circleCheck: 0xea67,
+  infoCircle: 0xeac5,
+  refresh: 0xeb13,
+  trash: 0xeb41,
 } as const;
 
 /** The code points that come from the filled face; global CSS declares the same list. */
@@ -53,6 +58,8 @@ export function loadIconNames(): Promise<{ outline: NameTable; filled: NameTable
   tables ??= Promise.all([
     import('@tabler/icons-webfont/dist/tabler-icons.min.css?raw'),
     import('@tabler/icons-webfont/dist/tabler-icons-filled.min.css?raw'),
+    // The app's icon fonts hold only the glyphs it draws; a named icon needs the full ones.
+    import('zavo-icons/tabler-full.css'),
   ]).then(([o, f]) => (loaded = { outline: parseIconCss(o.default), filled: parseIconCss(f.default) }));
   return tables;
 }

@@ -1,0 +1,4 @@
+declare module 'pushy-sdk-web' {
+  const Pushy: unknown;
+  export default Pushy;
+}
