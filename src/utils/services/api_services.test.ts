@@ -1,4 +1,5 @@
-import { ApiServices, REQUEST_TIMEOUT_MS, tokenNeedsCheck, type ConvertedResponse } from './api_services';
+import { ApiServices, REQUEST_TIMEOUT_MS, answerFailureText, isUsableToken, resetBackendClock, tokenNeedsCheck, type ConvertedResponse } from './api_services';
+import { Prefs, SpService } from './sp_services';
 import { AppConfig } from '../../app_config';
 import { put, removeAll } from '../../platform/state';
 import { DataController } from '../../modules/shared/controllers/c_data_controller';
@@ -40,6 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetBackendClock();
   removeAll();
   resetPlatform();
   setCurrentLocale('my');
@@ -287,5 +289,223 @@ describe('checkToken', () => {
     await Promise.all([api.apiGetCall('a', { xNeedToken: true }), api.apiGetCall('b', { xNeedToken: true }), api.apiPatchCall('c')]);
     expect(paths().filter((p) => p === 'auth/user/check-token')).toHaveLength(1);
     expect(paths()).toHaveLength(4);
+  });
+});
+
+describe('tokens and requests', () => {
+  const paths = () => sent.map((s) => s.url.replace('http://api.test/api/', ''));
+  const DAY_MS = 86_400_000;
+
+  it('a token check answering after sign-out changes nothing', async () => {
+    const data = session({ expiresInSec: 10 });
+    const prefs = new FakePreferences();
+    setPlatform({ preferences: prefs });
+    let answerCheck!: (a: { status: number; text: string }) => void;
+    const check = new Promise<{ status: number; text: string }>((r) => (answerCheck = r));
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      sent.push({ url, method: init.method ?? 'GET', headers: init.headers as [string, string][], body: init.body });
+      const a = url.endsWith('check-token') ? await check : { status: 200, text: env(true) };
+      return new Response(a.text, { status: a.status });
+    });
+    const request = new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    await vi.waitFor(() => expect(paths()).toContain('auth/user/check-token'));
+    data.apiToken = '';
+    data.refreshToken = '';
+    const before = data.tokenExpireDate;
+    answerCheck({ status: 200, text: env(true, { expiredAt: '2027-01-01T00:00:00Z' }) });
+    await request;
+    expect([data.apiToken, data.refreshToken, data.tokenExpireDate]).toEqual(['', '', before]);
+    expect(prefs.values.size).toBe(0);
+    expect(paths()).toEqual(['auth/user/check-token']);
+  });
+
+  it('a good check without a readable expiry keeps the tokens and renews nothing', async () => {
+    const data = session({ expiresInSec: 10 });
+    const before = data.tokenExpireDate;
+    answer('auth/user/check-token', { status: 200, text: env(true, { expiredAt: 'soon' }) });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(paths()).toEqual(['auth/user/check-token', 'user/info']);
+    expect([data.apiToken, data.refreshToken, data.tokenExpireDate]).toEqual(['old-access', 'old-refresh', before]);
+  });
+
+  it('a signed-out rider sends no authorised request, check or renewal', async () => {
+    put(new DataController());
+    const api = new ApiServices();
+    const results = await Promise.all([api.apiGetCall('map/reverse', { xNeedToken: true }), api.apiPostCall({}, 'x', { xNeedToken: true }), api.apiPatchCall('y')]);
+    expect(sent).toEqual([]);
+    for (const r of results) expect(ApiServices.resultOf(r)).toEqual({ ok: false, failure: { statusCode: 401 } });
+  });
+
+  it('a refused request renews once and is sent once more with the new token', async () => {
+    const data = session();
+    const renewed = vi.fn();
+    onTestFinished(Session.onRenewed(renewed));
+    answer('user/info', { status: 401, text: env(false) }, { status: 401, text: env(false) });
+    answer('auth/user/refresh-token', {
+      status: 200,
+      text: env(true, { access_token: 'new-access', refresh_token: 'new-refresh', expiredAt: '2027-01-01T00:00:00Z' }),
+    });
+    const res = await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(paths()).toEqual(['user/info', 'auth/user/refresh-token', 'user/info']);
+    expect(sent.map((s) => Object.fromEntries(s.headers).Authorization)).toEqual(['Bearer old-access', 'Bearer old-refresh', 'Bearer new-access']);
+    expect(res?.statusCode).toBe(401); // the second refusal stands: no third try
+    expect(data.apiToken).toBe('new-access');
+    expect(renewed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a day ahead', DAY_MS],
+    ['a day behind', -DAY_MS],
+  ])('a device clock %s checks by the backend clock, once, and keeps the session', async (_n, skew) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const backendNow = Date.now();
+    vi.setSystemTime(backendNow + skew);
+    const data = put(new DataController());
+    data.apiToken = 'old-access';
+    data.refreshToken = 'old-refresh';
+    // An hour left by the backend's clock.
+    data.tokenExpireDate = DateTime.fromEpochMs(backendNow + 3_600_000, { isUtc: true }).add({ seconds: 23400 });
+    const backendDate = () => new Date(backendNow).toUTCString();
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      sent.push({ url, method: init.method ?? 'GET', headers: init.headers as [string, string][], body: init.body });
+      const body = url.endsWith('check-token') ? env(true, { expiredAt: new Date(backendNow + 3_600_000).toISOString() }) : env(true);
+      return new Response(body, { status: 200, headers: { Date: backendDate() } });
+    });
+    const api = new ApiServices();
+    await api.apiGetCall('user/version');
+    for (let i = 0; i < 3; i++) await api.apiGetCall('user/info', { xNeedToken: true });
+    expect(paths()).toEqual(['user/version', 'user/info', 'user/info', 'user/info']);
+    expect(data.apiToken).toBe('old-access');
+    resetBackendClock();
+    // Without the backend's time a clock a day ahead would check before this request.
+    expect(tokenNeedsCheck(data.tokenExpireDate)).toBe(skew > 0);
+  });
+
+  it.each([
+    ['a megabyte', 'a'.repeat(1_000_000)],
+    ['a newline', 'abc\ndef'],
+    ['a NUL', 'abc\u0000def'],
+    ['non-Latin-1 text', 'တိုကင်'],
+    ['a blank', 'abc def'],
+    ['nothing', ''],
+  ])('a token holding %s is no session: nothing goes out with it', async (_n, token) => {
+    expect(isUsableToken(token)).toBe(false);
+    const data = session();
+    data.apiToken = token;
+    data.refreshToken = token;
+    const res = await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(sent).toEqual([]);
+    expect(res?.statusCode).toBe(401);
+  });
+
+  it('an unusable access token with a good refresh token renews before the request', async () => {
+    const data = session();
+    data.apiToken = 'bad\ntoken';
+    answer('auth/user/refresh-token', {
+      status: 200,
+      text: env(true, { access_token: 'new-access', refresh_token: 'new-refresh', expiredAt: '2027-01-01T00:00:00Z' }),
+    });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(paths()).toEqual(['auth/user/refresh-token', 'user/info']);
+    expect(Object.fromEntries(sent[1].headers).Authorization).toBe('Bearer new-access');
+  });
+
+  it('before ending a session on a refused renewal, takes over the tokens another tab stored', async () => {
+    const data = session({ expiresInSec: 10 });
+    const prefs = new FakePreferences({ apiToken: 'old-access', refreshToken: 'old-refresh' });
+    setPlatform({ preferences: prefs });
+    const ended = vi.fn();
+    onTestFinished(Session.onEnded(ended));
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    // The other tab renews while this one's renewal is on its way; the backend refuses the old refresh token.
+    answer('auth/user/refresh-token', { status: 401, text: env(false) });
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      if (url.endsWith('refresh-token')) {
+        prefs.values.set('apiToken', 'tab2-access');
+        prefs.values.set('refreshToken', 'tab2-refresh');
+        prefs.values.set('tokenExpireDate', '2027-01-01 06:30:00.000Z');
+      }
+      return realFetch(url, init);
+    });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(ended).not.toHaveBeenCalled();
+    expect([data.apiToken, data.refreshToken, data.tokenExpireDate.toString()]).toEqual(['tab2-access', 'tab2-refresh', '2027-01-01 06:30:00.000Z']);
+    expect(Object.fromEntries(sent.at(-1)!.headers).Authorization).toBe('Bearer tab2-access');
+  });
+
+  it('renewals hold the shared lock where the browser has one', async () => {
+    session({ expiresInSec: 10 });
+    const held: string[] = [];
+    const request = vi.fn(async (name: string, fn: () => Promise<unknown>) => {
+      held.push(name);
+      return fn();
+    });
+    vi.stubGlobal('navigator', { ...globalThis.navigator, locks: { request } });
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(held).toEqual(['zavo-token-renewal']);
+  });
+});
+
+describe('a failing preferences store', () => {
+  const broken = {
+    getString: async () => {
+      throw new Error('broken');
+    },
+    getBool: async () => {
+      throw new Error('broken');
+    },
+    setString: async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    },
+    setBool: async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    },
+    remove: async () => {
+      throw new Error('broken');
+    },
+  };
+
+  it('reads as empty and refuses writes quietly', async () => {
+    setPlatform({ preferences: broken });
+    await expect(Prefs.getString(SpService.apiToken)).resolves.toBeNull();
+    await expect(Prefs.getBool(SpService.termsAndPolicys)).resolves.toBeNull();
+    await expect(Prefs.setString(SpService.apiToken, 'x')).resolves.toBe(false);
+    await expect(Prefs.setBool(SpService.xIdSkipped, true)).resolves.toBe(false);
+    await expect(Prefs.remove(SpService.apiToken)).resolves.toBe(false);
+  });
+
+  it('a renewal keeps the new tokens in memory when the store is full', async () => {
+    const data = session({ expiresInSec: 10 });
+    setPlatform({ preferences: broken });
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    answer('auth/user/refresh-token', {
+      status: 200,
+      text: env(true, { access_token: 'new-access', refresh_token: 'new-refresh', expiredAt: '2027-01-01T00:00:00Z' }),
+    });
+    const res = await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(res?.statusCode).toBe(200);
+    expect(data.apiToken).toBe('new-access');
+  });
+});
+
+describe('answer results and failure texts', () => {
+  it('validateResponse calls the callback that the result names', () => {
+    const res: ConvertedResponse = { statusCode: 200, bodyText: '', body: { meta: { success: true }, body: 1 } };
+    expect(ApiServices.resultOf(res)).toEqual({ ok: true, body: { meta: { success: true }, body: 1 } });
+    expect(ApiServices.resultOf(null)).toEqual({ ok: false, failure: {} });
+  });
+
+  it.each([
+    ['message', { meta: { message: 'မရပါ', messageEn: 'No' } }, {}, 'my', 'မရပါ'],
+    ['messageEn', { meta: { message: 'မရပါ', messageEn: 'No' } }, { key: 'messageEn' as const }, 'my', 'No'],
+    ['by language (en)', { meta: { message: 'မရပါ', messageEn: 'No' } }, { key: 'byLanguage' as const }, 'en', 'No'],
+    ['by language (my)', { meta: { message: 'မရပါ', messageEn: 'No' } }, { key: 'byLanguage' as const }, 'my', 'မရပါ'],
+    ['the given fallback', { meta: { message: '' } }, { fallback: 'Invalid Code' }, 'en', 'Invalid Code'],
+    ['the translated fallback', {}, {}, 'en', 'Something went wrong!'],
+  ])('failure text: %s', (_n, failure, opts, lang, text) => {
+    setCurrentLocale(lang as 'my' | 'en');
+    expect(answerFailureText(failure, opts)).toBe(text);
   });
 });

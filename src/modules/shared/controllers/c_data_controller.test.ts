@@ -13,6 +13,8 @@ import { DataController, PROFILE_EDIT_ID, UNKNOWN_DEVICE_ID } from './c_data_con
 import { LocationController } from './c_location_controller';
 import { SocketController } from './c_socket_controller';
 import { registerRealPages } from '../page_port_pages';
+import { setPagePort } from '../page_port';
+import { Session } from '../../../utils/services/session_port';
 
 type Answer = { status: number; body?: unknown; text?: string } | 'offline';
 interface Sent {
@@ -244,15 +246,28 @@ describe('reference loads', () => {
   });
 
   it.each([
-    ['a failed answer', 'offline' as Answer],
-    ['a coupon with an unknown status', okAnswer([{ ...myCouponsJson(false)[0], status: 'PAUSED' }])],
-  ])('coupons: %s leaves the list empty and clears the loading flag', async (_name, a) => {
+    ['a failed answer', 'offline' as Answer, true],
+    ['a refused answer', { status: 500, body: env({}, false) } as Answer, true],
+    ['a coupon with an unknown status', okAnswer([{ ...myCouponsJson(false)[0], status: 'PAUSED' }]), false],
+  ])('coupons: %s leaves the list empty; loading flag kept = %s', async (_name, a, kept) => {
     const data = session();
     answer('user/exchange-coupon', okAnswer(myCouponsJson(false)), a);
     await data.getMyCoupon();
     await data.getMyCoupon();
     expect(data.myCoupons).toEqual([]);
-    expect(data.isCouponLoading).toBe(false);
+    expect(data.isCouponLoading).toBe(kept);
+  });
+
+  it.each([
+    ['blogs', 'user/blog', (d: DataController) => d.getBlogs(), (d: DataController) => d.isBlogLoading],
+    ['banners', 'user/banner', (d: DataController) => d.getBanners(), (d: DataController) => d.isBannerLoading],
+  ])('%s: a failed load keeps the placeholders until the next load', async (_name, path, load, loading) => {
+    const data = session();
+    answer(path, 'offline', okAnswer([]));
+    await load(data);
+    expect(loading(data)).toBe(true);
+    await load(data);
+    expect(loading(data)).toBe(false);
   });
 
   it('banners: a failure after a success leaves none; the list object stays the same', async () => {
@@ -264,7 +279,7 @@ describe('reference loads', () => {
     await data.getBanners();
     expect(data.banners).toBe(list);
     expect(data.banners).toEqual([]);
-    expect(data.isBannerLoading).toBe(false);
+    expect(data.isBannerLoading).toBe(true);
   });
 
   it('the welcome picture asks by theme without a token', async () => {
@@ -388,5 +403,53 @@ describe('account changes', () => {
     answer('auth/user/account-delete', { status: 200, body: env({}, false) });
     await data.deleteAccount(['Other']);
     expect(prefs.values.get('apiToken')).toBe('at');
+  });
+});
+
+describe('through the page port', () => {
+  function fakePages() {
+    const opened: string[] = [];
+    setPagePort({
+      openWelcome: () => opened.push('welcome'),
+      openGateway: (a) => opened.push(`gateway ${a.recallCount}`),
+      openNoInternet: () => opened.push('no internet'),
+    });
+    onTestFinished(() => setPagePort(null));
+    return opened;
+  }
+
+  it('a second log-out tap is ignored', async () => {
+    vi.useFakeTimers();
+    const opened = fakePages();
+    const data = session();
+    const first = data.logOut();
+    const second = data.logOut();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expect(sentTo('user/logout')).toHaveLength(1);
+    expect(opened).toEqual(['gateway 0']);
+    expect(prefs.values.has('loginPhone')).toBe(false);
+  });
+
+  it('an ended session is forgotten and the welcome page opens once', async () => {
+    const opened = fakePages();
+    const data = session();
+    Session.ended();
+    await vi.waitFor(() => expect(opened).toEqual(['welcome']));
+    expect([data.apiToken, data.refreshToken]).toEqual(['', '']);
+    for (const key of ['apiToken', 'refreshToken', 'tokenExpireDate']) expect(prefs.values.has(key)).toBe(false);
+    // The profile request refused by the same end opens nothing more.
+    answer('auth/user/profile', { status: 401, body: env({}, false) });
+    await data.updateProfile({ recallCount: 0 });
+    expect(opened).toEqual(['welcome']);
+  });
+
+  it('attaches itself as the session and lets go when removed', () => {
+    const data = session();
+    expect(Session.get()).toBe(data);
+    data.profile = { ...data.profile, userId: 'u-7', currentTripId: 't-9' };
+    expect([Session.get()?.userId, Session.get()?.currentTripId]).toEqual(['u-7', 't-9']);
+    removeAll();
+    expect(Session.get()).toBeNull();
   });
 });

@@ -353,10 +353,8 @@ export class DataController extends Controller implements SessionPort {
     const isReservation = tryFind(LocationController)?.isReservation ?? false;
     await request(
       () => new ApiServices().apiGetCall(`user/exchange-coupon?isReservation=${isReservation ? 'true' : 'false'}`, { xNeedToken: true }),
-      () => {
-        this.isCouponLoading = false;
-        this.update();
-      },
+      // A failed load keeps the flag, so the placeholders stay until the next load.
+      () => this.update(),
       (ok) => {
         try {
           const coupons = listStrict({ body: bodyOf(ok) }, 'body').map(MyCoupon.fromJson);
@@ -414,7 +412,10 @@ export class DataController extends Controller implements SessionPort {
     return this.loadContentList('user/banner', this.banners, ZavoBanner.fromApi, (busy) => (this.isBannerLoading = busy));
   }
 
-  /** A home-page list: emptied at the start, refilled whole, its loading flag cleared either way. */
+  /**
+   * A home-page list: emptied at the start and refilled whole. A failed load keeps its loading
+   * flag, so the placeholders stay until the next load (a pull to refresh).
+   */
   private async loadContentList<T>(path: string, target: T[], read: (value: unknown) => T, setLoading: (busy: boolean) => void): Promise<void> {
     target.length = 0;
     setLoading(true);
@@ -424,7 +425,7 @@ export class DataController extends Controller implements SessionPort {
     };
     await request(
       () => new ApiServices().apiGetCall(path, { xNeedToken: true }),
-      done,
+      () => this.update(),
       (ok) => {
         try {
           replaceAll(target, listStrict({ body: bodyOf(ok) }, 'body').map(read));
