@@ -43,9 +43,11 @@ export class DateTime {
 
   static fromEpochMs(ms: number, opts: { isUtc?: boolean; microsecond?: number } = {}): DateTime {
     if (!Number.isFinite(ms)) throw new RangeError('invalid instant');
-    const whole = Math.floor(ms);
-    const extraMicro = Math.round((ms - whole) * 1000);
-    return new DateTime(whole, (opts.microsecond ?? 0) + extraMicro, opts.isUtc ?? false);
+    // Counted in whole microseconds first, so a fraction that rounds up carries into the
+    // millisecond instead of giving a microsecond of 1000.
+    const totalUs = Math.round(ms * 1000) + Math.round(opts.microsecond ?? 0);
+    const whole = Math.floor(totalUs / 1000);
+    return new DateTime(whole, totalUs - whole * 1000, opts.isUtc ?? false);
   }
 
   static now(): DateTime {

@@ -54,6 +54,22 @@ describe('DateTime', () => {
   });
 });
 
+describe('DateTime.fromEpochMs', () => {
+  it.each<[string, number, number | undefined, number, number]>([
+    // name, milliseconds, extra microseconds, epoch milliseconds, microsecond
+    ['a whole millisecond', 1_700_000_000_123, undefined, 1_700_000_000_123, 0],
+    ['a fraction', 1_700_000_000_123.25, undefined, 1_700_000_000_123, 250],
+    ['a fraction that rounds up to the next millisecond', 1.9999996, undefined, 2, 0],
+    ['microseconds given apart', 5, 250, 5, 250],
+    ['microseconds past a millisecond', 5.5, 700, 6, 200],
+    ['before the epoch', -0.25, undefined, -1, 750],
+  ])('keeps the microsecond within 0..999: %s', (_name, ms, microsecond, epochMs, us) => {
+    const t = DateTime.fromEpochMs(ms, { isUtc: true, microsecond });
+    expect([t.epochMs, t.microsecond]).toEqual([epochMs, us]);
+    expect(DateTime.parse(t.toString()).equals(t)).toBe(true);
+  });
+});
+
 describe('DateTime.now', () => {
   afterEach(() => setDateTimeClock(undefined));
 
