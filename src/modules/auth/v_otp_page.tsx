@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { TablerIcons } from '../../utils/constant/app_icons';
 import { useBackGuard, useBound, usePageEntry } from '../../platform/state';
 import { PageFrame } from '../../utils/super_scaffold';
 import { roleColor } from '../../utils/constant/m_theme_data';
@@ -15,11 +16,9 @@ import { CODE_LENGTH, codeDigits, OTP_COUNTDOWN_ID, OtpPageState, type OtpPagePr
 
 export type { OtpCheck, OtpPageProps } from './c_otp_page_state';
 
-const ICON_RESEND = 0xeb13;
-const ICON_ERROR = 0xea05;
 
 const lineColor = (look: PinLook, focused: boolean) =>
-  look === 'error' ? cssColor(AppColors.error) : look === 'success' ? cssColor(AppColors.primary) : focused ? roleColor('textColor') : '#D9D9D9';
+  look === 'error' ? cssColor(AppColors.error) : look === 'success' ? cssColor(AppColors.primary) : focused ? roleColor('textColor') : cssColor(AppColors.codeBoxLine);
 
 /** Six boxes over one real input, so typing, pasting and the keyboard's code suggestion all work. */
 function CodeBoxes({ state, controllerText }: { state: OtpPageState; controllerText: string }) {
@@ -103,7 +102,7 @@ function ResendRow({ state }: { state: OtpPageState }) {
       {state.isResending ? (
         <ThreeRingSpinner size={18} />
       ) : (
-        <TablerIcon codePoint={ICON_RESEND} size={20} color={state.isExpired ? cssColor(AppColors.primary) : roleColor('textColor')} />
+        <TablerIcon codePoint={TablerIcons.refresh} size={20} color={state.isExpired ? cssColor(AppColors.primary) : roleColor('textColor')} />
       )}
       <span data-testid="otp-resend">{state.isExpired ? translate('Resend code') : translateWith('code_resend_in_sec', { sec: seconds })}</span>
     </button>
@@ -145,7 +144,7 @@ export function OtpPage(props: OtpPageProps) {
       <CodeBoxes state={state} controllerText={text} />
       {state.hasError ? (
         <p role="alert" style={{ display: 'flex', gap: 5, alignItems: 'center', color: cssColor(AppColors.error), fontSize: 14, margin: '12px 0 0' }}>
-          <TablerIcon codePoint={ICON_ERROR} size={18} color={cssColor(AppColors.error)} />
+          <TablerIcon codePoint={TablerIcons.alertCircle} size={18} color={cssColor(AppColors.error)} />
           <span>{state.errorText}</span>
         </p>
       ) : null}

@@ -1,4 +1,5 @@
 import { Nav, page, useController } from '../../platform/state';
+import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { platform } from '../../platform';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
@@ -14,7 +15,7 @@ export function RegisterPhonePage() {
   return (
     <PhoneStep
       c={c}
-      loadingFill="#FFFFFF"
+      loadingFill={cssColor(AppColors.white)}
       link={
         <StepLink
           text={translate('Already have an account')}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { TablerIcons } from '../../utils/constant/app_icons';
 import { Nav, page, useController } from '../../platform/state';
 import { platform } from '../../platform';
 import { translate } from '../../utils/localization/language';
@@ -12,8 +13,6 @@ import { RegisterController } from './c_register_controller';
 import { NextButton, PlainField, SignInStep, StepLink } from './w_sign_in_parts';
 import { RegisterPhonePage } from './v_register_phone_page';
 
-const ICON_CHECK = 0xea67;
-const ICON_ERROR = 0xea05;
 
 /** Registration, step two: an optional referral code, checked after a pause in typing. */
 export function RegisterReferPage() {
@@ -62,7 +61,7 @@ export function RegisterReferPage() {
       />
       {shown ? (
         <p role="status" style={{ display: 'flex', alignItems: 'center', gap: 5, color: tone, fontSize: 14, margin: '10px 0 0' }}>
-          <TablerIcon codePoint={c.isCodeApplied ? ICON_CHECK : ICON_ERROR} size={18} color={tone} />
+          <TablerIcon codePoint={c.isCodeApplied ? TablerIcons.circleCheck : TablerIcons.alertCircle} size={18} color={tone} />
           <span>{sentenceCase(c.referralMessage)}</span>
         </p>
       ) : null}

@@ -1,4 +1,5 @@
 import type { ReactNode, Ref } from 'react';
+import { TablerIcons } from '../../utils/constant/app_icons';
 import { PageFrame, heightBox } from '../../utils/super_scaffold';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
@@ -7,7 +8,6 @@ import { PhoneTextField } from '../shared/widgets/w_phone_text_field';
 import { translate } from '../../utils/localization/language';
 import type { PhoneSignInController } from './c_phone_sign_in';
 
-export const ICON_RIGHT = 0xea1f;
 
 /** A sign-in step's title and subtitle, with the spacing around them. */
 export function StepHeading({ title, subtitle, subtitleTestId }: { title: string; subtitle: string; subtitleTestId?: string }) {
@@ -79,7 +79,7 @@ export function NextButton({ onTap, text, isLoading = false, height, checkIntern
     <CustomButton
       onTap={onTap}
       text={text}
-      icon={ICON_RIGHT}
+      icon={TablerIcons.arrowRight}
       fontSize={18}
       height={height}
       radius={100}

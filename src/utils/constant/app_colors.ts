@@ -37,6 +37,18 @@ export const AppColors = {
   monthPickerBand: 0xffbababa,
   scheduleAmber: 0xffffb300,
   scheduleGrey: 0xffa5adbd,
+  /** The bottom line of an empty code box. */
+  codeBoxLine: 0xffd9d9d9,
+  /** The grey label of the terms page's Decline. */
+  declineLabel: 0xff6b7280,
+  /** The dark text of the update page. */
+  updateText: 0xff121213,
+  /** The dimmed page behind dialogs and sheets. */
+  scrim: 0x80000000,
+  /** The shadow of the centred loading card. */
+  loadingCardShadow: 0x33000000,
+  /** The sweep of the loading placeholders. */
+  shimmerHighlight: 0x1affffff,
 } as const;
 
 /** The primary swatch: the theme's main colour and its shades of one dark blue-grey. */

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { TablerIcons } from '../../../utils/constant/app_icons';
+import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import privacyUrl from '../../../../assets/images/privacy_policy.svg';
 import { Nav, page, useController } from '../../../platform/state';
 import { PageFrame, heightBox } from '../../../utils/super_scaffold';
@@ -10,10 +12,7 @@ import { CustomButton } from '../widgets/w_custom_button';
 import { TablerIcon } from '../widgets/w_icon';
 import { TermConditionsPage } from './v_terms_conditions_page';
 
-export const BRAND_BLUE = '#3F80FF';
-const ICON_INFO = 0xeac5;
-const ICON_DOWN = 0xea5f;
-const ICON_RIGHT = 0xea1f;
+export const BRAND_BLUE = cssColor(AppColors.primary);
 
 export const PRIVACY_INTRO =
   '       This Privacy Policy describes how we collect, use, disclose, and protect the personal information of individuals users who use our platform. By using the Zavo Taxi application and services, you agree to the practices described in this Policy';
@@ -49,9 +48,9 @@ function PrivacyChapter({ chapter }: { chapter: TermsPolicy }) {
         onClick={() => setOpen(!open)}
         style={{ display: 'flex', width: '100%', alignItems: 'center', gap: 10, background: 'none', border: 'none', padding: 0, fontFamily: 'inherit', color: roleColor('textColor'), textAlign: 'left' }}
       >
-        <TablerIcon codePoint={ICON_INFO} size={20} color={BRAND_BLUE} />
+        <TablerIcon codePoint={TablerIcons.infoCircle} size={20} color={BRAND_BLUE} />
         <span style={{ flex: 1, fontSize: 16, fontWeight: 700 }}>{chapter.title}</span>
-        <TablerIcon codePoint={ICON_DOWN} size={20} color={roleColor('secondaryIconColor')} style={{ transform: open ? 'rotate(180deg)' : undefined }} />
+        <TablerIcon codePoint={TablerIcons.chevronDown} size={20} color={roleColor('secondaryIconColor')} style={{ transform: open ? 'rotate(180deg)' : undefined }} />
       </button>
       {open ? chapter.info.map((s, i) => <PolicySection key={i} {...s} bulletColor={BRAND_BLUE} />) : null}
     </section>
@@ -84,7 +83,7 @@ export function PrivacyPolicyPage({ xFromSetting }: Props) {
             <CustomButton
               onTap={() => void Nav.to(page(TermConditionsPage, { xFromSetting: false }))}
               text="Next"
-              icon={ICON_RIGHT}
+              icon={TablerIcons.arrowRight}
               checkInternet={false}
               height={50}
             />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { SuperScaffold } from '../../../utils/super_scaffold';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 
@@ -87,7 +88,7 @@ export function StackedPage({ firstPage, secondPage, onControllerReady, resizeFo
       resizeToAvoidBottomInset={resizeForKeyboard}
       child={
         <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-          <div data-testid="stacked-background" aria-hidden="true" onClick={() => ctl.current?.reverse()} style={{ position: 'absolute', inset: 0, background: '#000' }} />
+          <div data-testid="stacked-background" aria-hidden="true" onClick={() => ctl.current?.reverse()} style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.black) }} />
           <div
             data-testid="stacked-first"
             inert={v > 0.5 || undefined}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../utils/constant/app_colors';
 import termsUrl from '../../../../assets/images/terms_conditions.svg';
 import { Nav, page, useController } from '../../../platform/state';
 import { platform } from '../../../platform';
@@ -72,8 +73,8 @@ export function TermConditionsPage({ xFromSetting }: Props) {
             <CustomButton
               onTap={() => platform().lifecycle.exit()}
               text="Decline"
-              backgroundColor="#FFFFFF"
-              labelColor="#6B7280"
+              backgroundColor={AppColors.white}
+              labelColor={AppColors.declineLabel}
               outlined
             />
           </div>
@@ -82,7 +83,7 @@ export function TermConditionsPage({ xFromSetting }: Props) {
               onTap={readToEnd ? accept : null}
               text="Accept"
               disabledBackgroundColor={BRAND_BLUE}
-              disabledForegroundColor="#FFFFFF"
+              disabledForegroundColor={AppColors.white}
             />
           </div>
         </div>

@@ -1,4 +1,5 @@
 import logoUrl from '../../../../assets/images/zavo.svg';
+import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import upgradeUrl from '../../../../assets/images/VersionUpgrade.svg';
 import { platform } from '../../../platform';
 import { CustomButton } from '../widgets/w_custom_button';
@@ -15,13 +16,13 @@ export function UpdateVersionPage({ link }: Props) {
     if (!opened) throw new Error(`Could not launch ${link}`);
   };
   return (
-    <main className="update-version" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main className="update-version" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.white) }}>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={logoUrl} alt="Zavo Taxi" style={{ width: '33%' }} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '0 20px' }}>
         <img src={upgradeUrl} alt="" style={{ width: '50%' }} />
-        <p lang="my" style={{ color: '#121213', fontFamily: 'Book, sans-serif', fontSize: 16, margin: '20px 0' }}>
+        <p lang="my" style={{ color: cssColor(AppColors.updateText), fontFamily: 'Book, sans-serif', fontSize: 16, margin: '20px 0' }}>
           အက်ပလီကေးရှင်းအား ဆက်လက်အသုံးပြုရန် အဆင့်မြှင့်တင်ပါ
         </p>
       </div>

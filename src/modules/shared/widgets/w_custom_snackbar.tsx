@@ -63,7 +63,7 @@ function SnackbarView({ message, xShowIcon, xSuccess, close, register }: ViewPro
         padding: '14px 16px',
         borderRadius: 10,
         background: cssColor(AppColors.snackbarBackground),
-        color: '#ffffff',
+        color: cssColor(AppColors.white),
         fontSize: 16,
         fontWeight: 600,
         display: 'flex',
@@ -77,7 +77,7 @@ function SnackbarView({ message, xShowIcon, xSuccess, close, register }: ViewPro
       }}
     >
       {xShowIcon ? (
-        <TablerIcon codePoint={xSuccess ? TablerIcons.circleCheckFilled : TablerIcons.circleXFilled} size={24} color="#ffffff" />
+        <TablerIcon codePoint={xSuccess ? TablerIcons.circleCheckFilled : TablerIcons.circleXFilled} size={24} color={cssColor(AppColors.white)} />
       ) : null}
       <span style={{ flex: 1, minWidth: 0 }}>{message}</span>
     </div>

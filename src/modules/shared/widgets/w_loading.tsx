@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { ActivityIndicator } from './w_spinner';
 
 /** A small spinner card in the middle of the area it covers; the rest stays transparent. */
@@ -10,7 +11,7 @@ export function CenterLoadingWidget({ label = 'Loading' }: { label?: string }) {
           padding: 16,
           borderRadius: 10,
           background: 'var(--surface-color)',
-          boxShadow: '0 3px 10px rgba(0,0,0,0.2)',
+          boxShadow: `0 3px 10px ${cssColor(AppColors.loadingCardShadow)}`,
           display: 'flex',
         }}
       >
@@ -20,7 +21,7 @@ export function CenterLoadingWidget({ label = 'Loading' }: { label?: string }) {
   );
 }
 
-const highlight = 'rgba(255,255,255,0.1)';
+const highlight = cssColor(AppColors.shimmerHighlight);
 
 function shimmerStyle(direction: 'x' | 'y'): CSSProperties {
   return {

@@ -1,5 +1,5 @@
 import zavoIconUrl from '../../../../assets/icons/zavo_icon.svg';
-import { AppColors, cssColor } from '../../../utils/constant/app_colors';
+import { AppColors, cssColor, withOpacity } from '../../../utils/constant/app_colors';
 
 /** The start picture the gateway shows while it decides where a start leads; primary blue unless told. */
 export function LoadingScreen({ color }: { color?: string } = {}) {
@@ -18,7 +18,7 @@ export function LoadingScreen({ color }: { color?: string } = {}) {
         style={{ width: '32vw', height: 'auto', filter: 'brightness(0) invert(1)', animation: 'zavo-pulse 1200ms ease-in-out infinite alternate' }}
       />
       {/* The same in both languages. */}
-      <span lang="my" style={{ position: 'absolute', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)', left: 0, right: 0, textAlign: 'center', color: 'rgba(255,255,255,0.75)', fontFamily: 'Book, sans-serif', fontSize: 14 }}>
+      <span lang="my" style={{ position: 'absolute', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)', left: 0, right: 0, textAlign: 'center', color: cssColor(withOpacity(AppColors.white, 0.75)), fontFamily: 'Book, sans-serif', fontSize: 14 }}>
         ပြည်တွင်းဖြစ်ကိုအားပေးပါ
       </span>
     </div>

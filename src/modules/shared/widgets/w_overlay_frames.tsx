@@ -1,9 +1,10 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 
 const barrier: CSSProperties = {
   position: 'absolute',
   inset: 0,
-  background: 'rgba(0, 0, 0, 0.5)',
+  background: cssColor(AppColors.scrim),
   animation: 'zavo-fade-in 200ms ease-out',
 };
 

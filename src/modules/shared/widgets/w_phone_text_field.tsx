@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { TablerIcons } from '../../../utils/constant/app_icons';
 import { find, useController } from '../../../platform/state';
 import { platform } from '../../../platform';
 import { roleColor } from '../../../utils/constant/m_theme_data';
@@ -11,8 +12,6 @@ import { showAllCountriesBottomSheet } from './w_all_countries_bottom_sheet';
 import { NetworkImage } from './w_network_image';
 import { TablerIcon } from './w_icon';
 
-const ICON_DOWN = 0xea5f;
-const ICON_ERROR = 0xea05;
 
 /** Only digits and the dot reach the number. */
 export function phoneCharacters(text: string): string {
@@ -82,7 +81,7 @@ export function PhoneTextField({ controller, onChanged, errorText, filled = fals
           style={{ display: 'flex', alignItems: 'center', gap: 5, height: 50, background: bg, border: 'none', padding: 0 }}
         >
           <NetworkImage url={data.country.flag} width={30} height={20} fit="cover" alt={data.country.name} />
-          <TablerIcon codePoint={ICON_DOWN} size={18} color={roleColor('secondaryTextColor')} />
+          <TablerIcon codePoint={TablerIcons.chevronDown} size={18} color={roleColor('secondaryTextColor')} />
         </button>
         <span style={{ ...textStyle, margin: '0 5px' }} data-testid="phone-prefix">
           {data.country.prefix}
@@ -105,7 +104,7 @@ export function PhoneTextField({ controller, onChanged, errorText, filled = fals
       </div>
       {errorMessage !== '' ? (
         <p role="alert" style={{ display: 'flex', alignItems: 'center', gap: 5, color: cssColor(AppColors.error), fontSize: 14, margin: '8px 0 0' }}>
-          <TablerIcon codePoint={ICON_ERROR} size={18} color={cssColor(AppColors.error)} />
+          <TablerIcon codePoint={TablerIcons.alertCircle} size={18} color={cssColor(AppColors.error)} />
           <span>{sentenceCase(errorMessage)}</span>
         </p>
       ) : null}

@@ -66,7 +66,7 @@ export function NotiWidget({ imageUrl, title, subtitle }: { imageUrl: string | n
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 }}>
       <span style={{ position: 'relative', width: 45, height: 45, flex: 'none' }}>
         <NetworkImage url={imageUrl ?? ''} width={45} height={45} radius="50%" errorWidget={avatar} placeholder={avatar} />
-        <span style={{ position: 'absolute', right: -4, bottom: -4, width: 17, height: 17, borderRadius: '50%', background: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ position: 'absolute', right: -4, bottom: -4, width: 17, height: 17, borderRadius: '50%', background: cssColor(AppColors.white), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <img src={tickCircleUrl} alt="" width={16} height={16} />
         </span>
       </span>

@@ -87,7 +87,7 @@ export function SelectableBottomSheet({ title, subtitle, labels, values, confirm
         fontWeight: 700,
         cursor: 'pointer',
         background: selected ? cssColor(AppColors.error) : 'transparent',
-        color: selected ? '#ffffff' : roleColor('textColor'),
+        color: selected ? cssColor(AppColors.white) : roleColor('textColor'),
       }}
     >
       {label}
