@@ -171,6 +171,24 @@ describe('page stack: which page controllers each operation closes', () => {
     expect([fresh.isClosed, tryFind(FourController)]).toEqual([false, fresh]);
   });
 
+  it('keeps a page controller of a class apart from one of its subclass', () => {
+    const nav = new PageStack();
+    nav.to(page(FivePage));
+    class BaseController extends Traced {
+      readonly label: string = 'base';
+    }
+    class SubController extends BaseController {
+      override readonly label = 'sub';
+    }
+    const sub = nav.top!.own(SubController, () => new SubController());
+    const base = nav.top!.own(BaseController, () => new BaseController());
+    expect(base).not.toBe(sub);
+    expect([tryFind(BaseController), tryFind(SubController)]).toEqual([base, sub]);
+    expect(nav.top!.own(SubController, () => new SubController())).toBe(sub);
+    nav.offAll(page(FivePage));
+    expect(closes).toEqual(['base', 'sub']);
+  });
+
   it('closes every controller and shows the new stack even when one onClose throws', () => {
     const { nav, results } = fourPages();
     class FaultyController extends Traced {

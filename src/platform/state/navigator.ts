@@ -52,7 +52,8 @@ export class PageEntry {
 
   /** Puts a controller for the life of this page; an existing registration is reused and not owned. */
   own<T extends Controller>(type: ControllerType<T>, create: () => T): T {
-    const existing = this.owned.find((c) => c instanceof type) as T | undefined;
+    // The registry keys controllers by their exact class, so a subclass instance is not a match.
+    const existing = this.owned.find((c) => c.constructor === type) as T | undefined;
     if (existing && !existing.isClosed) return existing;
     const made = create();
     const registered = put(made);
