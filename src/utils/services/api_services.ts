@@ -174,7 +174,8 @@ export class ApiServices {
     const outcome = await this.checkTokenOutcome();
     const held = session();
     const token = held?.apiToken ?? '';
-    if (!held || !isUsableToken(token)) return NO_SESSION;
+    // No usable token after the check: a renewal that could not be done now leaves it unanswered.
+    if (!held || !isUsableToken(token)) return outcome === 'kept' ? null : NO_SESSION;
     const sendWith = (t: string) =>
       send(this.url(path), method, this.headers({ contentType, isGet: get !== undefined, darkTheme: get?.darkTheme, auth: true, token: t }), body);
     const first = await sendWith(token);

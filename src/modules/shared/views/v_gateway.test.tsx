@@ -115,3 +115,37 @@ describe('the gateway decision', () => {
     expect(getCurrentLocale()).toBe('en');
   });
 });
+
+describe('stored tokens that cannot go into a header', () => {
+  it.each([
+    ['a newline', 'at\nx'],
+    ['a NUL', 'at\u0000x'],
+    ['non-Latin-1 text', 'တိုကင်'],
+    ['a megabyte', 'a'.repeat(1_000_000)],
+  ])('an access token holding %s is renewed with a usable refresh token', async (_n, token) => {
+    const r = await run({ prefs: { ...signedIn, apiToken: token } });
+    expect(r.data.apiToken).toBe('');
+    expect(r.data.refreshToken).toBe('rt');
+    expect(r.updateAllData).toHaveBeenCalledWith({ recallCount: 0 });
+    expect(r.routes).toEqual(['/NewHomePage']);
+  });
+
+  it('both tokens unusable: the welcome page, and the stored session is removed', async () => {
+    const r = await run({ prefs: { ...signedIn, apiToken: 'at\nx', refreshToken: 'rt\u0000' } });
+    expect(r.routes).toEqual(['/AuthPage']);
+    expect(r.updateAllData).not.toHaveBeenCalled();
+    for (const key of ['apiToken', 'refreshToken', 'tokenExpireDate']) expect(r.prefs.values.has(key)).toBe(false);
+  });
+
+  it('a failing preferences store starts signed out, not on the no-connection page', async () => {
+    const r = await run({ prefs: signedIn });
+    Nav.reset();
+    const fail = async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    Object.assign(r.prefs, { getString: fail, getBool: async () => true, setString: fail, setBool: fail, remove: fail });
+    Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+    await initLoad({ recallCount: 0, xDriverCanceled: false }, Nav.top!);
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/AuthPage']);
+  });
+});

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { APP_BUILD_NUMBER } from '../../../app_config';
 import { platform } from '../../../platform';
 import { find, lazyPage, Nav, page, usePageEntry, type PageEntry } from '../../../platform/state';
-import { ApiServices, type JsonMap } from '../../../utils/services/api_services';
-import { Prefs, SpService } from '../../../utils/services/sp_services';
+import { ApiServices, isUsableToken, type JsonMap } from '../../../utils/services/api_services';
+import { Prefs, SpService, removeSessionKeys } from '../../../utils/services/sp_services';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { DateTime } from '../../../utils/date_time';
 import { DataController } from '../controllers/c_data_controller';
@@ -103,7 +103,15 @@ export async function spProcess(props: Props, stillHere: () => boolean = () => t
     if (stillHere()) void Nav.offAll(page(AuthPage, {}));
     return;
   }
-  data.apiToken = apiToken;
+  // A stored token that cannot go into a header is no session: renew it with the refresh token
+  // when that one is usable, else start signed out.
+  const usableAccess = isUsableToken(apiToken);
+  if (!usableAccess && !isUsableToken(refreshToken)) {
+    await removeSessionKeys().catch(() => {});
+    if (stillHere()) void Nav.offAll(page(AuthPage, {}));
+    return;
+  }
+  data.apiToken = usableAccess ? apiToken : '';
   data.refreshToken = refreshToken ?? '';
   data.tokenExpireDate = expiry;
   await data.updateAllData({ recallCount: props.recallCount });
