@@ -209,3 +209,23 @@ describe('page stack: which page controllers each operation closes', () => {
     return expect(Promise.all(results)).resolves.toHaveLength(4);
   });
 });
+
+describe('removeAll', () => {
+  it('removes every controller, in reverse order of registration, even when one onClose throws', () => {
+    class FaultyController extends Traced {
+      readonly label = 'faulty';
+      override onClose(): void {
+        super.onClose();
+        throw new Error('faulty close');
+      }
+    }
+    const made = [put(new OneController()), put(new FaultyController()), put(new TwoController())];
+    expect(() => removeAll()).toThrow('faulty close');
+    expect(closes).toEqual(['two', 'faulty', 'one']);
+    expect(made.map((c) => [c.isClosed, isRegistered(c.constructor as ControllerType<Traced>)])).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+    ]);
+  });
+});

@@ -50,7 +50,16 @@ export function remove(type: ControllerType<Controller>): boolean {
 
 /** Removes every controller (tests and sign-out of the whole process only). */
 export function removeAll(): void {
-  for (const type of [...instances.keys()].reverse()) remove(type);
+  // A throwing onClose must not leave the controllers after it registered and running.
+  const errors: unknown[] = [];
+  for (const type of [...instances.keys()].reverse()) {
+    try {
+      remove(type);
+    } catch (e) {
+      errors.push(e);
+    }
+  }
+  if (errors.length > 0) throw errors[0];
 }
 
 /** Removes this very instance if it is the one registered (a page removing what it put). */
