@@ -45,11 +45,13 @@ export function registerSocketControl(ctx: StandInContext, hub: SocketHub): void
     return { ok: true, answer };
   });
 
-  // {trip?: overrides}: a running trip that joins, "get-current-trip" and "sendRoom" answer with.
+  // {trip?: overrides, userId?}: a running trip that joins, "get-current-trip" and "sendRoom"
+  // answer with; with userId it is that rider's (else only a rider whose profile names it).
   app.post('/__test/socket/trip', async (req) => {
-    const b = (req.body ?? {}) as { trip?: DeepPartial<TripJson> };
+    const b = (req.body ?? {}) as { trip?: DeepPartial<TripJson>; userId?: string };
     const trip = tripJson(b.trip);
     hub.trips.set(trip.id, trip);
+    if (typeof b.userId === 'string') hub.grant(trip.id, b.userId);
     return { ok: true, trip };
   });
 

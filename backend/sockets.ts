@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Namespace, Socket } from 'socket.io';
 import type { StandInContext } from './context';
 import { registerSocketControl } from './socket_control';
+import type { StandInState } from './state';
 
 export type NamespaceName = 'trip' | 'chat';
 
@@ -16,6 +17,7 @@ export interface SocketRecord {
   authBy: ('header' | 'auth')[];
   tokenFingerprint: string;
   rooms: string[];
+  /** Always true: a closed connection is forgotten. */
   connected: boolean;
 }
 
@@ -51,18 +53,54 @@ export const rooms = {
   chat: (orderId: string) => `chat:${orderId}`,
 };
 
-/** What the two namespaces remember: trips by order, chat lines, the log, scripted join answers. */
+const MAX_JOIN_ANSWERS = 200;
+
+type ProfileExtra = { currentTripId?: unknown; other?: { scheduleOrderIds?: unknown } };
+
+/**
+ * What the two namespaces remember: trips by order, chat lines, the log, scripted join answers,
+ * the open connections (a closed one is forgotten) and which rider each order belongs to.
+ */
 export class SocketHub {
   readonly trips = new Map<string, unknown>();
   readonly chatMessages = new Map<string, ChatMessage[]>();
   readonly received: ReceivedEvent[] = [];
   private readonly records = new Map<string, { record: SocketRecord; socket: Socket }>();
   private joinAnswers: JoinAnswer[] = [];
+  /** Orders given to a rider by the test controls or a scripted join, beside the rider's profile. */
+  private readonly granted = new Map<string, Set<string>>();
 
   constructor(
     readonly trip: Namespace,
     readonly chat: Namespace,
+    private readonly state?: StandInState,
   ) {}
+
+  grant(orderId: string, userId: string): void {
+    if (!orderId || !userId) return;
+    let set = this.granted.get(orderId);
+    if (!set) this.granted.set(orderId, (set = new Set()));
+    set.add(userId);
+  }
+
+  /**
+   * Whether an order is the rider's: the running trip or a reserved order of the rider's profile,
+   * a trip whose rider it is, or one the test controls gave them.
+   */
+  ownsOrder(userId: string, orderId: string): boolean {
+    if (!orderId) return false;
+    if (this.granted.get(orderId)?.has(userId)) return true;
+    const trip = this.trips.get(orderId) as { user?: { id?: unknown } } | undefined;
+    if (trip?.user?.id === userId) return true;
+    const extra = this.state?.riders.get(userId)?.profileOverrides as ProfileExtra | undefined;
+    if (extra?.currentTripId === orderId) return true;
+    const reserved = extra?.other?.scheduleOrderIds;
+    return Array.isArray(reserved) && reserved.includes(orderId);
+  }
+
+  forget(record: SocketRecord): void {
+    this.records.delete(`${record.namespace}:${record.id}`);
+  }
 
   namespace(name: NamespaceName): Namespace {
     return name === 'chat' ? this.chat : this.trip;
@@ -90,18 +128,23 @@ export class SocketHub {
   }
 
   scriptJoin(answer: unknown, userId?: string, times = 1): void {
+    if (this.joinAnswers.length >= MAX_JOIN_ANSWERS) this.joinAnswers.shift();
     this.joinAnswers.push({ answer, userId, times });
   }
 
-  /** The answer to a rider's "joinRoom": a scripted one first, else the trip of that order, else false. */
+  /**
+   * The answer to a rider's "joinRoom": a scripted one first (its trip becomes the rider's), else
+   * the trip of that order when it is the rider's, else false.
+   */
   joinAnswer(userId: string, orderId: string): unknown {
     const i = this.joinAnswers.findIndex((a) => !a.userId || a.userId === userId);
     if (i >= 0) {
       const a = this.joinAnswers[i];
       if (--a.times <= 0) this.joinAnswers.splice(i, 1);
+      if (typeof a.answer === 'object' && a.answer !== null) this.grant(text((a.answer as Record<string, unknown>).id) || orderId, userId);
       return a.answer;
     }
-    return this.trips.get(orderId) ?? false;
+    return this.ownsOrder(userId, orderId) ? (this.trips.get(orderId) ?? false) : false;
   }
 
   reset(): void {
@@ -109,6 +152,7 @@ export class SocketHub {
     this.chatMessages.clear();
     this.received.length = 0;
     this.joinAnswers = [];
+    this.granted.clear();
     for (const [key, { socket }] of this.records) if (!socket.connected) this.records.delete(key);
   }
 }
@@ -122,6 +166,18 @@ export function socketHub(ctx: StandInContext): SocketHub {
   return hub;
 }
 
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * Ends one rider's connections on both namespaces, from the server's side (the client does not
+ * reconnect): a log-out revokes the session they were made with. Returns how many were closed.
+ */
+export function closeRiderConnections(ctx: StandInContext, userId: string): number {
+  const sockets = hubs.get(ctx)?.sockets(userId) ?? [];
+  for (const s of sockets) s.disconnect(true);
+  return sockets.length;
+}
+
 type Ack = (answer: unknown) => void;
 
 /** Splits an event's arguments into its payload and its acknowledgement callback. */
@@ -133,24 +189,33 @@ function payloadAndAck(args: unknown[]): { data: Record<string, unknown>; ack: A
   return { data, ack };
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The rider of a handshake's live token, from the "token" header or the auth payload. */
+function handshakeTokens(socket: Socket): { fromHeader: string; fromAuth: string } {
+  const header = socket.handshake.headers.token;
+  const auth = socket.handshake.auth as { token?: unknown } | undefined;
+  return { fromHeader: typeof header === 'string' ? header : '', fromAuth: typeof auth?.token === 'string' ? auth.token : '' };
+}
 
 /**
  * The "/trip" and "/chat" namespaces. A connection must carry a live access token, either in the
- * "token" handshake header or in the handshake's auth payload.
+ * "token" handshake header or in the handshake's auth payload; so must one to the root namespace,
+ * which has no events.
  */
 export function attachSockets(ctx: StandInContext): void {
   const { io, state } = ctx;
-  const hub = new SocketHub(io.of('/trip'), io.of('/chat'));
+  const hub = new SocketHub(io.of('/trip'), io.of('/chat'), state);
   hubs.set(ctx, hub);
+
+  io.use((socket, next) => {
+    const { fromHeader, fromAuth } = handshakeTokens(socket);
+    next(state.riderOf(fromHeader) ?? state.riderOf(fromAuth) ? undefined : new Error('unauthorized'));
+  });
 
   for (const name of ['trip', 'chat'] as const) {
     const nsp = hub.namespace(name);
     nsp.use((socket, next) => {
-      const header = socket.handshake.headers.token;
-      const fromHeader = typeof header === 'string' ? header : '';
-      const auth = socket.handshake.auth as { token?: unknown } | undefined;
-      const fromAuth = typeof auth?.token === 'string' ? auth.token : '';
+      const { fromHeader, fromAuth } = handshakeTokens(socket);
       const byHeader = state.riderOf(fromHeader);
       const byAuth = state.riderOf(fromAuth);
       const rider = byHeader ?? byAuth;
@@ -160,8 +225,7 @@ export function attachSockets(ctx: StandInContext): void {
       if (byHeader) authBy.push('header');
       if (byAuth) authBy.push('auth');
       const query = socket.handshake.query.userId;
-      hub.track(
-        {
+      const record: SocketRecord = {
           id: socket.id,
           namespace: name,
           userId: rider.userId,
@@ -170,9 +234,9 @@ export function attachSockets(ctx: StandInContext): void {
           tokenFingerprint: tokenFingerprint(byHeader ? fromHeader : fromAuth),
           rooms: [],
           connected: true,
-        },
-        socket,
-      );
+      };
+      hub.track(record, socket);
+      socket.on('disconnect', () => hub.forget(record));
       void socket.join(rooms.user(rider.userId));
       next();
     });
@@ -182,7 +246,7 @@ export function attachSockets(ctx: StandInContext): void {
         hub.log({ namespace: name, userId, event, data: typeof args[0] === 'function' ? undefined : args[0], at: Date.now() });
       });
       if (name === 'trip') tripEvents(hub, socket, userId);
-      else chatEvents(hub, socket);
+      else chatEvents(hub, socket, userId);
     });
   }
 
@@ -196,34 +260,39 @@ function tripEvents(hub: SocketHub, socket: Socket, userId: string): void {
     const answer = hub.joinAnswer(userId, orderId);
     if (typeof answer === 'object' && answer !== null) {
       const id = text((answer as Record<string, unknown>).id) || orderId;
-      void socket.join(rooms.order(id));
+      if (hub.ownsOrder(userId, id)) void socket.join(rooms.order(id));
     }
     ack(answer);
   });
   socket.on('get-current-trip', (...args: unknown[]) => {
     const { data, ack } = payloadAndAck(args);
-    ack(hub.trips.get(text(data.orderId)) ?? false);
+    const orderId = text(data.orderId);
+    ack(hub.ownsOrder(userId, orderId) ? (hub.trips.get(orderId) ?? false) : false);
   });
   // The rider's trip-room messages; the emergency request relies on the trip coming back.
   socket.on('sendRoom', (...args: unknown[]) => {
     const { data, ack } = payloadAndAck(args);
-    ack(hub.trips.get(text(data.orderId)) ?? true);
+    const orderId = text(data.orderId);
+    ack(hub.ownsOrder(userId, orderId) ? (hub.trips.get(orderId) ?? true) : false);
   });
 }
 
-function chatEvents(hub: SocketHub, socket: Socket): void {
+/** A rider reads and writes only the chats of their own reserved orders. */
+function chatEvents(hub: SocketHub, socket: Socket, userId: string): void {
   socket.on('stChatJoinRoom', (...args: unknown[]) => {
     const { data } = payloadAndAck(args);
     const orderId = text(data.orderId);
-    if (orderId) void socket.join(rooms.chat(orderId));
+    if (hub.ownsOrder(userId, orderId)) void socket.join(rooms.chat(orderId));
   });
   socket.on('fetchScheduleTripMessage', (...args: unknown[]) => {
     const { data, ack } = payloadAndAck(args);
-    ack(hub.chatMessages.get(text(data.orderId)) ?? []);
+    const orderId = text(data.orderId);
+    ack(hub.ownsOrder(userId, orderId) ? (hub.chatMessages.get(orderId) ?? []) : []);
   });
   socket.on('stChatSendRoom', (...args: unknown[]) => {
     const { data, ack } = payloadAndAck(args);
     const orderId = text(data.orderId);
+    if (!hub.ownsOrder(userId, orderId)) return ack(false);
     const list = hub.chatMessages.get(orderId) ?? [];
     list.push({ message: text(data.body), time: new Date().toISOString(), xDriver: false, xSystem: false });
     hub.chatMessages.set(orderId, list);

@@ -255,3 +255,32 @@ describe('the estimate', () => {
     expect(trip.estimateMinutes).toBe(0);
   });
 });
+
+describe('getUpdatedTripJson', () => {
+  let answers: ((a: unknown) => void)[];
+  beforeEach(() => {
+    answers = [];
+    vi.spyOn(trip.socketController.socketServices, 'emitWithAck').mockImplementation(() => new Promise((r) => answers.push(r)));
+  });
+
+  it('shows the answer for the trip still held', async () => {
+    await trip.fillFromTrip(tripJson({ id: 'order-1' }));
+    const asking = trip.getUpdatedTripJson();
+    answers[0](tripJson({ id: 'order-1', currentKilo: 9 }));
+    await asking;
+    expect(trip.tripDetail?.kiloInformation.currentKilo).toBe(9);
+  });
+
+  it.each([
+    ['another trip arrived while it was asked for', 'order-2', 'order-1'],
+    ['the answer names another trip', 'order-1', 'order-3'],
+  ])('a late answer is ignored when %s', async (_name, heldId, answeredId) => {
+    await trip.fillFromTrip(tripJson({ id: 'order-1' }));
+    const asking = trip.getUpdatedTripJson();
+    await trip.fillFromTrip(tripJson({ id: heldId }));
+    const held = trip.tripDetail;
+    answers[0](tripJson({ id: answeredId, currentKilo: 9 }));
+    await asking;
+    expect(trip.tripDetail).toBe(held);
+  });
+});

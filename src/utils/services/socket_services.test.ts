@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { io as connect, type Socket } from 'socket.io-client';
 import { startStandIn, type StandIn } from '../../../backend/server';
-import { socketHub, tokenFingerprint } from '../../../backend/sockets';
+import { closeRiderConnections, socketHub, tokenFingerprint } from '../../../backend/sockets';
 import { tripJson } from '../../../backend/fixtures/trip';
 import { AppConfig } from '../../app_config';
 import { put, removeAll } from '../../platform/state';
@@ -13,6 +13,7 @@ import { SocketController, type BackendDialog } from '../../modules/shared/contr
 import { TripController } from '../../modules/trip/c_trip_controller';
 import { ApiServices, keptExpiry } from './api_services';
 import { SocketAckError } from './socket_services';
+import { DateTime } from '../date_time';
 import { resetNotificationHooks } from './notification_services';
 
 let standIn: StandIn;
@@ -32,7 +33,10 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-function signIn(tokenSeconds = 3600, fields: Record<string, unknown> = {}) {
+/** The rider's running trip and reserved orders, as the stand-in's profile of them names them. */
+const riderOrders = { profileOverrides: { currentTripId: 'order-1', other: { scheduleOrderIds: ['a', 'b'] } } };
+
+function signIn(tokenSeconds = 3600, fields: Record<string, unknown> = riderOrders) {
   const { state } = standIn.ctx;
   const rider = state.addRider(fields);
   state.setAccessTokenSeconds(tokenSeconds);
@@ -134,7 +138,8 @@ describe('handshake', () => {
     expect(data.apiToken).not.toBe(oldToken);
     await until(() => live('trip').length === 1 && live('trip')[0].id !== first.id, 'the new connection');
     expect(live('trip')[0].tokenFingerprint).toBe(tokenFingerprint(data.apiToken));
-    expect(hub().connections(riderId).find((c) => c.id === first.id)?.connected).toBe(false);
+    // The closed connection is forgotten, not kept as closed.
+    expect(hub().connections(riderId).map((c) => c.id)).not.toContain(first.id);
   });
 });
 
@@ -276,5 +281,145 @@ describe('reservation chat', () => {
     expect(sockets.socketServices.socket).toBeUndefined();
     await new Promise((r) => setTimeout(r, 200));
     expect([live('trip').length, live('chat').length]).toEqual([0, 0]);
+  });
+});
+
+/** A raw connection of another rider, to try what the stand-in lets through. */
+async function otherRider(ns: 'trip' | 'chat') {
+  const { state } = standIn.ctx;
+  const intruder = state.addRider({});
+  const { access_token } = state.grant(intruder.userId);
+  const s = connect(`${standIn.url}/${ns}`, { transports: ['websocket'], forceNew: true, auth: { token: access_token } });
+  raw.push(s);
+  await until(() => s.connected, 'the other rider\'s connection');
+  return { s, userId: intruder.userId };
+}
+
+const roomsOf = (userId: string, ns: 'trip' | 'chat') =>
+  hub()
+    .connections(userId)
+    .filter((c) => c.namespace === ns)
+    .flatMap((c) => c.rooms)
+    .filter((r) => !r.startsWith('user:'));
+
+describe('the stand-in', () => {
+  it('lets a rider join and read only their own orders\' rooms', async () => {
+    hub().trips.set('order-1', tripJson({ id: 'order-1' }));
+    hub().chatMessages.set('a', [{ message: 'private', time: '2026-01-01T00:00:00Z', xDriver: true }]);
+    const trip = await otherRider('trip');
+    expect(await trip.s.emitWithAck('joinRoom', { orderId: 'order-1' })).toBe(false);
+    expect(await trip.s.emitWithAck('get-current-trip', { orderId: 'order-1' })).toBe(false);
+    expect(await trip.s.emitWithAck('sendRoom', { orderId: 'order-1', event: 'userSOSRequest', data: {} })).toBe(false);
+    const chat = await otherRider('chat');
+    chat.s.emit('stChatJoinRoom', { orderId: 'a' });
+    expect(await chat.s.emitWithAck('fetchScheduleTripMessage', { orderId: 'a' })).toEqual([]);
+    expect(await chat.s.emitWithAck('stChatSendRoom', { orderId: 'a', senderType: 'USER', body: 'hi' })).toBe(false);
+    expect([roomsOf(trip.userId, 'trip'), roomsOf(chat.userId, 'chat'), hub().chatMessages.get('a')?.length]).toEqual([[], [], 1]);
+    // The owner gets the same answers.
+    await sockets.socketServices.initSocket();
+    await until(() => roomsOf(riderId, 'trip').length === 1, 'the owner in the trip room');
+    expect(await sockets.socketServices.emitWithAck('get-current-trip', { orderId: 'order-1' })).toMatchObject({ id: 'order-1' });
+  });
+
+  it('forgets closed connections', async () => {
+    const s = connect(`${standIn.url}/trip`, { transports: ['websocket'], forceNew: true, auth: { token: data.apiToken } });
+    raw.push(s);
+    await until(() => live('trip').length === 1, 'the connection');
+    s.disconnect();
+    await until(() => hub().connections(riderId).length === 0, 'the connection to be forgotten');
+  });
+
+  it.each([
+    ['no token', () => ({}), false],
+    ['a wrong token', () => ({ auth: { token: 'at.wrong' } }), false],
+    ['a live token', () => ({ auth: { token: data.apiToken } }), true],
+  ])('the root namespace with %s connects: %s', async (_name, opts, expected) => {
+    const s = connect(standIn.url, { transports: ['websocket'], forceNew: true, reconnection: false, ...opts() });
+    raw.push(s);
+    const outcome = await new Promise<boolean>((resolve) => {
+      s.on('connect', () => resolve(true));
+      s.on('connect_error', () => resolve(false));
+    });
+    expect(outcome).toBe(expected);
+  });
+
+  it('closes one rider\'s connections for good on request', async () => {
+    await sockets.socketServices.initSocket();
+    await sockets.scheduleSocketService.initSocket();
+    await until(() => live('trip').length === 1 && live('chat').length === 1, 'both connections');
+    const other = await otherRider('trip');
+    expect(closeRiderConnections(standIn.ctx, riderId)).toBe(2);
+    await until(() => live('trip').length === 0 && live('chat').length === 0, 'both to close');
+    await new Promise((r) => setTimeout(r, 300));
+    expect([live('trip').length, live('chat').length, other.s.connected]).toEqual([0, 0, true]);
+  });
+});
+
+describe('connections that come back', () => {
+  let tripEvents: unknown[];
+  beforeEach(async () => {
+    trip.findRoute = () => Promise.reject(new Error('no route'));
+    hub().trips.set('order-1', tripJson({ id: 'order-1' }));
+    tripEvents = [];
+    trip.roomHandlers.set('roomDriverLocationUpdate', (d) => tripEvents.push(d));
+    data.scheduleOrderIds.splice(0, data.scheduleOrderIds.length, 'a', 'b');
+    await sockets.socketServices.initSocket();
+    await sockets.scheduleSocketService.initSocket();
+    await inRooms();
+  });
+
+  async function inRooms(notId: string[] = []) {
+    await until(
+      () =>
+        live('trip').some((c) => c.rooms.includes('order:order-1') && !notId.includes(c.id)) &&
+        live('chat').some((c) => c.rooms.includes('chat:a') && c.rooms.includes('chat:b') && !notId.includes(c.id)) &&
+        sockets.socketServices.socket!.listenersAny().length === 1,
+      'both connections in their rooms',
+      8000,
+    );
+  }
+
+  /** One event to each room; each arrives exactly once. */
+  async function eventsArriveOnce() {
+    tripEvents.length = 0;
+    notifier.history.length = 0;
+    hub().namespace('trip').to('order:order-1').emit('roomDriverLocationUpdate', { location: '16.8,96.1' });
+    hub().namespace('chat').to('chat:b').emit('driverSendScheduleMessage', { name: 'Ko Zaw Min', message: 'On my way', orderId: 'b' });
+    await until(() => tripEvents.length > 0 && notifier.history.length > 0, 'both events');
+    await new Promise((r) => setTimeout(r, 100));
+    expect([tripEvents.length, notifier.history.length]).toEqual([1, 1]);
+  }
+
+  const ids = () => hub().connections(riderId).map((c) => c.id);
+  const dropAll = () => {
+    for (const ns of ['trip', 'chat'] as const) for (const s of hub().sockets(riderId, ns)) s.conn.close();
+  };
+
+  it('after a network drop', async () => {
+    const before = ids();
+    dropAll();
+    await inRooms(before);
+    await eventsArriveOnce();
+  });
+
+  it('after a token renewal', async () => {
+    const before = ids();
+    standIn.ctx.state.accessTokens.delete(data.apiToken);
+    data.tokenExpireDate = DateTime.placeholder();
+    await new ApiServices().checkToken();
+    await inRooms(before);
+    expect(live('trip').length + live('chat').length).toBe(2);
+    await eventsArriveOnce();
+  });
+
+  it('after a drop once the token has expired', async () => {
+    const before = ids();
+    const expired = data.apiToken;
+    standIn.ctx.state.accessTokens.get(expired)!.expiresAt = Date.now() - 1;
+    data.tokenExpireDate = DateTime.placeholder();
+    dropAll();
+    await inRooms(before);
+    expect(data.apiToken).not.toBe(expired);
+    await eventsArriveOnce();
   });
 });
