@@ -1,5 +1,4 @@
 import { AppConfig } from '../../app_config';
-import { put, removeAll } from '../../platform/state';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
@@ -7,8 +6,7 @@ import { DateTime } from '../date_time';
 import { setCurrentLocale } from '../localization/locale';
 import { latLngBounds } from '../../trip_model/src/latlngz';
 import { encodeRoute } from '../../../backend/fixtures';
-import { DataController } from '../../modules/shared/controllers/c_data_controller';
-import { LocationController } from '../../modules/shared/controllers/c_location_controller';
+import { Session } from './session_port';
 import { MapAnimationController, MapRequests, MapServie, easeInToLinear, type CameraMap } from './map_service';
 
 describe('camera and geometry', () => {
@@ -79,16 +77,21 @@ describe('map requests', () => {
     AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
     setPlatform({ preferences: new FakePreferences(), lifecycle: new FakeLifecycle() });
     setCurrentLocale('en');
-    const data = put(new DataController());
-    data.tokenExpireDate = DateTime.fromEpochMs(Date.now() + 3_600_000, { isUtc: true }).add({ seconds: 23400 });
-    put(new LocationController());
+    Session.attach({
+      apiToken: 'at',
+      refreshToken: 'rt',
+      tokenExpireDate: DateTime.fromEpochMs(Date.now() + 3_600_000, { isUtc: true }).add({ seconds: 23400 }),
+      userId: 'u-1',
+      currentTripId: '',
+      scheduleOrderIds: [],
+    });
     vi.stubGlobal('fetch', async (url: string) => {
       sent.push(new URL(url));
       return new Response(JSON.stringify(reply), { status: 200 });
     });
   });
   afterEach(() => {
-    removeAll();
+    Session.attach(null);
     resetPlatform();
     setCurrentLocale('my');
     vi.unstubAllGlobals();
@@ -122,5 +125,46 @@ describe('map requests', () => {
     await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, (p) => pois.push(p), { xGetHighwayData: true, onGetHighwayData: (h) => highway.push(h) });
     expect(pois).toEqual([{ id: '', pickUpPoint: [], polygon: [] }]);
     expect(highway).toEqual([false]);
+  });
+  const sule = { title: 'Sule Pagoda', address: 'Maha Bandula Road', city: 'Yangon', countryName: 'Myanmar', district: 'Kyauktada', position: '16.77414,96.15877' };
+
+  it.each([
+    ['absent', {}],
+    ['null', { poiData: null }],
+  ])('reverse geocoding with poiData %s: the default point of interest, and the code and highway flag still arrive', async (_name, poi) => {
+    reply = { meta: { success: true }, body: { places: [sule], countryCode: 'MM', isHighway: true, ...poi } };
+    const got: unknown[] = [];
+    const places = await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, (p) => got.push(['poi', p]), {
+      xGetCode: true,
+      onGetCode: (c) => got.push(['code', c]),
+      xGetHighwayData: true,
+      onGetHighwayData: (h) => got.push(['highway', h]),
+    });
+    expect(places.map((p) => p.title)).toEqual(['Sule Pagoda']);
+    expect(got).toEqual([
+      ['poi', { id: '', pickUpPoint: [], polygon: [] }],
+      ['code', 'MM'],
+      ['highway', true],
+    ]);
+  });
+
+  it('a malformed poiData stops the callbacks that follow it', async () => {
+    reply = { meta: { success: true }, body: { places: [sule], poiData: { id: 7 }, countryCode: 'MM' } };
+    const codes: string[] = [];
+    const places = await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, () => {}, { xGetCode: true, onGetCode: (c) => codes.push(c) });
+    expect([places.length, codes]).toEqual([1, []]);
+  });
+
+  it('routing and suggestions send the country code and the pickup they are given', async () => {
+    reply = { meta: { success: true }, body: { points: '' } };
+    await MapRequests.getDirection({ lat: 16, lng: 96 }, [{ lat: 17, lng: 97 }], { countryCode: 'MM' });
+    expect(sent[0].searchParams.get('countryCode')).toBe('MM');
+    reply = { meta: { success: true }, body: [sule] };
+    const found = await MapRequests.getPoi('sule & #1', { near: { lat: 16.8, lng: 96.15 }, countryCode: 'MM' });
+    expect(found.map((p) => p.title)).toEqual(['Sule Pagoda']);
+    const q = sent[1].searchParams;
+    expect([q.get('query'), q.get('in'), q.get('countryCode'), q.get('lang')]).toEqual(['sule & #1', '16.8,96.15', 'MM', 'en']);
+    await MapRequests.getPoi('sule', { near: { lat: 16.8, lng: 96.15 }, countryCode: '' });
+    expect(sent[2].searchParams.has('countryCode')).toBe(false);
   });
 });

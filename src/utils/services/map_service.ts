@@ -4,13 +4,11 @@
 
 import type { Map as LeafletMap } from 'leaflet';
 import { delay, every, nowMs, type Cancellable } from '../../platform/time';
-import { tryFind } from '../../platform/state';
 import { latLngBounds, type LatLng, type LatLngBounds } from '../../trip_model/src/latlngz';
 import { isJsonMap, parseRealText, textOf, type JsonMap } from '../../trip_model/src/json_convert';
 import { ZavoConvert, type ZavoPlace, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { FlexiblePolyline } from '../../trip_model/src/flexible_polyline';
 import { PoiData } from '../../modules/shared/models/m_poi_data';
-import { LocationController } from '../../modules/shared/controllers/c_location_controller';
 import { formatReal } from '../wire_format';
 import { getCurrentLocale } from '../localization/locale';
 import { ApiServices } from './api_services';
@@ -203,10 +201,17 @@ function screenSize(map: CameraMap): { width: number; height: number } {
 const point = (p: LatLng) => `${formatReal(p.lat)},${formatReal(p.lng)}`;
 const q = (value: string) => encodeURIComponent(value);
 
-function booking(): { countryCode: string; from: LatLng } {
-  const loc = tryFind(LocationController);
-  return { countryCode: loc?.countryCode ?? '', from: loc?.fromPlace.position ?? { lat: 0, lng: 0 } };
+/** Where the rider books: the country code of the current position ("" when none is known yet). */
+export interface RoutingContext {
+  countryCode?: string;
 }
+
+/** The pickup that suggestions are searched around, and the country code. */
+export interface SuggestionContext extends RoutingContext {
+  near?: LatLng;
+}
+
+const countryQuery = (countryCode: string | undefined) => (countryCode ? `&countryCode=${q(countryCode)}` : '');
 
 function realOrZero(json: JsonMap, key: string): number {
   return parseRealText(textOf(json[key])) ?? 0;
@@ -238,7 +243,8 @@ export const MapRequests = {
           const list = body.places;
           if (!Array.isArray(list)) throw new Error('no places');
           for (const p of list) places.push(ZavoConvert.zavoPlaceFromJsonWithPosition(p));
-          onPoi(body.poiData === undefined ? PoiData.defaultValue : PoiData.fromJson(body.poiData));
+          // A null "poiData" says the same as none: the position lies in no point of interest.
+          onPoi(body.poiData === undefined || body.poiData === null ? PoiData.defaultValue : PoiData.fromJson(body.poiData));
           if (opts.xGetCode) {
             const code = body.countryCode;
             opts.onGetCode?.(typeof code === 'string' ? code : '');
@@ -254,11 +260,9 @@ export const MapRequests = {
   },
 
   /** The route through the destinations in order. Rejects when there is no answer body. */
-  async getDirection(origin: LatLng, destinations: readonly LatLng[]): Promise<ZavoRoute> {
-    const { countryCode } = booking();
+  async getDirection(origin: LatLng, destinations: readonly LatLng[], { countryCode }: RoutingContext = {}): Promise<ZavoRoute> {
     const res = await new ApiServices().apiGetCall(
-      `map/get-routing?origin=${point(origin)}&destination=${destinations.map(point).join(',')}` +
-        (countryCode !== '' ? `&countryCode=${q(countryCode)}` : ''),
+      `map/get-routing?origin=${point(origin)}&destination=${destinations.map(point).join(',')}` + countryQuery(countryCode),
       { xNeedToken: true },
     );
     const envelope = res?.body;
@@ -280,13 +284,10 @@ export const MapRequests = {
   },
 
   /** Places matching a text around the pickup; never fails, gives what it could read. */
-  async getPoi(text: string): Promise<ZavoPlace[]> {
+  async getPoi(text: string, { near = { lat: 0, lng: 0 }, countryCode }: SuggestionContext = {}): Promise<ZavoPlace[]> {
     const places: ZavoPlace[] = [];
-    const { countryCode, from } = booking();
     const res = await new ApiServices().apiGetCall(
-      `map/suggestion-place?query=${q(text)}&in=${point(from)}` +
-        (countryCode !== '' ? `&countryCode=${q(countryCode)}` : '') +
-        `&lang=${getCurrentLocale()}`,
+      `map/suggestion-place?query=${q(text)}&in=${point(near)}` + countryQuery(countryCode) + `&lang=${getCurrentLocale()}`,
       { xNeedToken: true },
     );
     try {

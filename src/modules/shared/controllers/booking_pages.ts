@@ -1,7 +1,7 @@
-// The booking pages the booking state opens. Until the confirm page and the map picker land,
-// these stand in for them with the route names the rest of the app tests for.
+// The booking pages the booking state opens. The pages fill this at start-up, so the booking
+// state navigates to them without importing a page.
 
-import { page, type PageComponent, type PageRoute } from '../../../platform/state';
+import type { PageRoute } from '../../../platform/state';
 import type { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 
 export const CONFIRM_PAGE = 'LocationConfirmPage';
@@ -15,16 +15,31 @@ export interface PickupConfirmProps {
   onConfirm: (place: ZavoPlace) => void;
 }
 
-const LocationConfirmPage: PageComponent<Record<string, never>> = Object.assign(() => null, { pageName: CONFIRM_PAGE });
-const LocationChooseMapPage: PageComponent<PickupConfirmProps> = Object.assign((_props: PickupConfirmProps) => null, {
-  pageName: MAP_PICKER_PAGE,
-});
+/** Routes of the pages; each call makes a new route for the page stack. */
+export interface BookingPagePort {
+  /** `LocationConfirmPage`. */
+  confirmPage(): PageRoute;
+  /** `LocationChooseMapPage` with the given place and texts. */
+  mapPickerPage(props: PickupConfirmProps): PageRoute;
+}
+
+let impl: BookingPagePort | null = null;
+
+/** Fills the port (start-up with the app's pages, tests with their own); null empties it. */
+export function setBookingPages(port: BookingPagePort | null): void {
+  impl = port;
+}
+
+function pages(): BookingPagePort {
+  if (!impl) throw new Error('The booking pages are not registered: call setBookingPages at start-up');
+  return impl;
+}
 
 export function confirmPage(): PageRoute {
-  return page(LocationConfirmPage);
+  return pages().confirmPage();
 }
 
 /** The map picker asking the rider to confirm a current-location pickup. */
 export function pickupConfirmPage(place: ZavoPlace, title: string, onConfirm: (place: ZavoPlace) => void): PageRoute {
-  return page(LocationChooseMapPage, { place, title, xShowIcon: true, xRestoreFocus: false, onConfirm });
+  return pages().mapPickerPage({ place, title, xShowIcon: true, xRestoreFocus: false, onConfirm });
 }

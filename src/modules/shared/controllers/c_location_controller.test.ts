@@ -12,6 +12,8 @@ import { PROMOTIONS } from '../../../../backend/routes/booking';
 import { DataController } from './c_data_controller';
 import { CURRENT_LOCATION, CurrentLocationFocus, LocationController, snapToPickupPoint } from './c_location_controller';
 import { SocketController } from './c_socket_controller';
+import { setBookingPages } from './booking_pages';
+import { registerBookingPages } from '../../booking/v_booking_pages';
 
 type Answer = { status: number; body: unknown } | 'offline' | Promise<{ status: number; body: unknown }>;
 interface Sent {
@@ -39,6 +41,7 @@ beforeEach(() => {
   AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
   setPlatform({ preferences: new FakePreferences(), lifecycle: new FakeLifecycle() });
   setCurrentLocale('en');
+  registerBookingPages();
   vi.stubGlobal('fetch', async (url: string) => {
     const u = new URL(url);
     const path = u.pathname.replace(/^\/api\//, '');
@@ -52,6 +55,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Nav.reset();
+  setBookingPages(null);
   removeAll();
   resetPlatform();
   setGeoLocator(undefined);
@@ -66,6 +70,9 @@ function booking(): LocationController {
   data.tokenExpireDate = DateTime.fromEpochMs(Date.now() + 3_600_000, { isUtc: true }).add({ seconds: 23400 });
   return put(new LocationController());
 }
+
+/** The app coming back to the foreground, as the lifecycle observer hears it. */
+const lifecycleResume = (loc: LocationController) => loc.didChangeAppLifecycleState('resumed');
 
 const place = (title: string, address = `${title} Road`, lat = 16.8, lng = 96.15): ZavoPlace => ({
   ...ZavoPlace.dafaultValue,
@@ -143,6 +150,38 @@ describe('current location', () => {
     expect(tooFar.title).toBe('Yangon');
   });
 
+  it('signed out, a fix asks for no place and is not counted; after sign-in the next fix places the rider', async () => {
+    const data = put(new DataController());
+    const loc = put(new LocationController());
+    geo.position = { lat: 16.7741, lng: 96.1588 };
+    answer('map/rev-geocode', ok({ places: [placeWithPositionJson(YANGON_PLACES.sulePagoda)], countryCode: 'MM' }));
+    await loc.getCurrentLocation({ xGetCountryCode: true });
+    for (let i = 0; i < 2; i++) lifecycleResume(loc);
+    await vi.waitFor(() => expect(geo.fixCalls).toBe(3));
+    await loc.getCurrentLocation({ shouldAssignFrom: false });
+    expect(sent).toEqual([]);
+    expect([loc.fixCount, loc.isLocating, loc.fromPlace.title]).toEqual([0, false, '']);
+
+    data.apiToken = 'at';
+    data.tokenExpireDate = DateTime.fromEpochMs(Date.now() + 3_600_000, { isUtc: true }).add({ seconds: 23400 });
+    await loc.getCurrentLocation({ xGetCountryCode: true });
+    expect(sentTo('map/rev-geocode')).toHaveLength(1);
+    expect([loc.fromPlace.title, loc.fromController.text, loc.countryCode]).toEqual(['Sule Pagoda', CURRENT_LOCATION, 'MM']);
+  });
+
+  it('an older fix answering after a newer one leaves the newer place', async () => {
+    const loc = booking();
+    let releaseOld!: (a: { status: number; body: unknown }) => void;
+    answer('map/rev-geocode', new Promise((r) => (releaseOld = r)), ok({ places: [placeWithPositionJson(YANGON_PLACES.bogyokeMarket)] }));
+    const older = loc.getCurrentLocation();
+    await vi.waitFor(() => expect(sentTo('map/rev-geocode')).toHaveLength(1));
+    await loc.getCurrentLocation();
+    expect(loc.currentPlace.title).toBe('Bogyoke Aung San Market');
+    releaseOld(ok({ places: [placeWithPositionJson(YANGON_PLACES.sulePagoda)], countryCode: 'MM' }));
+    await older;
+    expect([loc.currentPlace.title, loc.fromPlace.title, loc.isLocating]).toEqual(['Bogyoke Aung San Market', 'Bogyoke Aung San Market', false]);
+  });
+
   it('inside a place with pickup gates, the fix becomes the nearest gate', async () => {
     const loc = booking();
     geo.position = { lat: 16.77944, lng: 96.15283 };
@@ -217,6 +256,22 @@ describe('search', () => {
     expect(loc.showList).toHaveLength(1);
   });
 
+  it('an older recent-places answer arriving after a newer one changes nothing', async () => {
+    const loc = booking();
+    let releaseOld!: (a: { status: number; body: unknown }) => void;
+    answer('user/search-recent', new Promise((r) => (releaseOld = r)), ok([placeWithPositionJson(YANGON_PLACES.shwedagonPagoda)]));
+    const older = loc.fetchRecent();
+    await vi.waitFor(() => expect(sentTo('user/search-recent')).toHaveLength(1));
+    await loc.fetchRecent();
+    releaseOld(ok([placeWithPositionJson(YANGON_PLACES.yangonAirport)]));
+    await older;
+    expect([loc.recentPlaces.map((p) => p.title), loc.showList.map((p) => p.title), loc.isSearching]).toEqual([
+      ['Shwedagon Pagoda'],
+      ['Shwedagon Pagoda'],
+      false,
+    ]);
+  });
+
   it('recent places that match come first, then the suggestions; an empty text shows all recent places', async () => {
     vi.useFakeTimers();
     const loc = booking();
@@ -273,6 +328,17 @@ describe('search', () => {
     releaseLate(ok([placeWithPositionJson(YANGON_PLACES.junctionCity)]));
     await vi.advanceTimersByTimeAsync(10);
     expect(loc.showList).toEqual([]);
+  });
+});
+
+describe('routing', () => {
+  it('asks for the route in the country of the current position', async () => {
+    const loc = booking();
+    answer('map/get-routing', ok({ points: '' }), ok({ points: '' }));
+    await loc.getDirection({ lat: 16.8, lng: 96.15 }, [{ lat: 16.9, lng: 96.1 }]);
+    loc.countryCode = 'MM';
+    await loc.getDirection({ lat: 16.8, lng: 96.15 }, [{ lat: 16.9, lng: 96.1 }]);
+    expect(sentTo('map/get-routing').map((s) => s.query.get('countryCode'))).toEqual([null, 'MM']);
   });
 });
 

@@ -3,47 +3,48 @@ import { platform } from '../../../platform';
 import { DateTime } from '../../../utils/date_time';
 import { delay, type Cancellable } from '../../../platform/time';
 import { AppGlobals } from '../../../utils/app_globals';
-import { ApiServices, type JsonMap } from '../../../utils/services/api_services';
+import { ApiServices, answerFailureText, isUsableToken } from '../../../utils/services/api_services';
+import { Session } from '../../../utils/services/session_port';
 import { LocationServices } from '../../../utils/services/location_services';
 import { translate } from '../../../utils/localization/language';
-import { formatReal } from '../../../utils/wire_format';
-import { isJsonMap, JsonReadError, parseRealText, textOf, valueOf } from '../../../trip_model/src/json_convert';
+import { isJsonMap, JsonReadError, valueOf } from '../../../trip_model/src/json_convert';
 import { isZeroLatLng, type LatLng } from '../../../trip_model/src/latlngz';
-import { PaymentType, PlaceType, PromotionType, RentType, enumeration, type MemberOf } from '../../../trip_model/src/trip_enums';
+import { PaymentType, PlaceType, PromotionType, RentType } from '../../../trip_model/src/trip_enums';
 import { ZavoConvert, ZavoPlace, ZavoPromotion, type TripPayment, type ZavoPrice, type ZavoRoute } from '../../../trip_model/src/trip_sub_models';
 import { PoiData } from '../models/m_poi_data';
 import { ZavoCarDiscountPrice } from '../models/m_small_records';
-import { TextEditingController } from '../widgets/text_editing_controller';
+import { MapRequests, type MapAnimationController } from '../../../utils/services/map_service';
 import { SocketController } from './c_socket_controller';
 import { DataController } from './c_data_controller';
 import { FocusNode } from './focus_node';
-import { MapRequests, type MapAnimationController } from '../../../utils/services/map_service';
+import { TextEditingController } from './text_editing_controller';
 import { MAP_PICKER_PAGE, confirmPage, pickupConfirmPage } from './booking_pages';
+import { BOTTOMSHEET_ID, CURRENT_LOCATION, CurrentLocationFocus, ExpandedHeight, PaymentMethod, ZavoDiscountType } from './booking_enums';
+import { snapToPickupPoint } from './booking_geometry';
+import {
+  NEARBY_CARS_EVENT,
+  NEARBY_POLL_MS,
+  mergeNearByCars,
+  nearByCarPayload,
+  nearbyCarsChannelOf,
+  type NearByCar,
+} from './nearby_cars';
 
-export const CurrentLocationFocus = enumeration('CurrentLocationFocus', ['none', 'from', 'to']);
-export type CurrentLocationFocus = MemberOf<typeof CurrentLocationFocus>;
-
-export const PaymentMethod = enumeration('PaymentMethod', ['cash', 'deraZiz', 'payment']);
-export type PaymentMethod = MemberOf<typeof PaymentMethod>;
-
-export const ExpandedHeight = enumeration('ExpandedHeight', ['min', 'half', 'max']);
-export type ExpandedHeight = MemberOf<typeof ExpandedHeight>;
-
-export const ZavoDiscountType = enumeration('ZavoDiscountType', ['percentage', 'mmk']);
-export type ZavoDiscountType = MemberOf<typeof ZavoDiscountType>;
-
-/** The pickup text that stands for the device's own place, the same in both languages. */
-export const CURRENT_LOCATION = 'Current Location';
-export const BOTTOMSHEET_ID = 'bottomsheet';
+// Callers and tests keep importing these from the booking state.
+export { BOTTOMSHEET_ID, CURRENT_LOCATION, CurrentLocationFocus, ExpandedHeight, PaymentMethod, ZavoDiscountType } from './booking_enums';
+export { distanceMeters, snapToPickupPoint } from './booking_geometry';
+export { nearByCarFromApi, type NearByCar, type NearbyCarsChannel } from './nearby_cars';
 
 const SEARCH_PAUSE_MS = 500;
-const NEARBY_POLL_MS = 5000;
-const NEARBY_SETTLE_MS = 1000;
 const FIX_LIMIT = 2;
 const FIX_RESET_MS = 10_000;
 const PICKUP_CONFIRM_PAUSE_MS = 500;
-/** A pickup point farther than this from the fixed place is not the place's own. */
-const PICKUP_POINT_LIMIT_M = 1_000_000;
+
+/** Whether an authorised request could go out now: a usable access token, or one to renew it with. */
+function hasSession(): boolean {
+  const s = Session.get();
+  return s !== null && (isUsableToken(s.apiToken) || isUsableToken(s.refreshToken));
+}
 
 /** The part of a bookable car type the booking state itself reads. */
 export interface BookableCar {
@@ -54,75 +55,6 @@ export interface BookableCar {
 }
 
 const NO_CAR: BookableCar = Object.freeze({ id: '', name: '', type: '' });
-
-/** A driver near the pickup; an empty driver id marks a car that is leaving the map. */
-export interface NearByCar {
-  driverId: string;
-  position: LatLng;
-  carImage: string;
-  heading: number;
-}
-
-function carImageOf(heading: number): string {
-  if (heading === 0) return 'car_top.png';
-  if (heading > 0 && heading < 180) return 'car_right.png';
-  if (heading === 180) return 'car_bot.png';
-  if (heading > 180 && heading <= 360) return 'car_left.png';
-  return 'car_top.png';
-}
-
-/** One element of the "getNearbyCars" acknowledgement; refuses an element without a text driver id. */
-export function nearByCarFromApi(value: unknown): NearByCar {
-  if (!isJsonMap(value)) throw new JsonReadError('nearby car is not an object');
-  const driverId = valueOf(value, 'driverId');
-  if (typeof driverId !== 'string') throw new JsonReadError('expected a text', 'driverId');
-  const pos = valueOf(value, 'driverPosition');
-  const posMap = isJsonMap(pos) ? pos : {};
-  const parts = textOf(valueOf(posMap, 'location')).split(',');
-  const heading = parseRealText(textOf(valueOf(posMap, 'heading'))) ?? 0;
-  return {
-    driverId,
-    position: { lat: parseRealText(parts[0]) ?? 0, lng: parseRealText(parts[parts.length - 1]) ?? 0 },
-    carImage: carImageOf(heading),
-    heading,
-  };
-}
-
-/** The trip connection's acknowledged emit, as the nearby-car request needs it. */
-export interface NearbyCarsChannel {
-  emitWithAck(event: string, data: unknown): Promise<unknown>;
-}
-
-function channelOf(services: unknown): NearbyCarsChannel | null {
-  const s = services as Partial<NearbyCarsChannel> | null | undefined;
-  return s && typeof s.emitWithAck === 'function' ? (s as NearbyCarsChannel) : null;
-}
-
-/** Great-circle distance in metres. */
-export function distanceMeters(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dφ = (b.lat - a.lat) * rad;
-  const dλ = (b.lng - a.lng) * rad;
-  const h = Math.sin(dφ / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dλ / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/**
- * The place moved to the nearest pickup point of its point of interest (within the limit), named
- * after it; the place itself when there is none.
- */
-export function snapToPickupPoint(place: ZavoPlace, poi: PoiData): ZavoPlace {
-  let best: { name: string; position: LatLng } | null = null;
-  let bestDistance = Infinity;
-  for (const p of poi.pickUpPoint) {
-    const d = distanceMeters(place.position, p.position);
-    if (d < PICKUP_POINT_LIMIT_M && d < bestDistance) {
-      best = p;
-      bestDistance = d;
-    }
-  }
-  return best ? { ...place, title: best.name, position: { ...best.position } } : place;
-}
 
 const emptyPlace = (): ZavoPlace => ({ ...ZavoPlace.dafaultValue, position: { lat: 0, lng: 0 } });
 const cashPayment = (): TripPayment => ({ type: PaymentType.cash, info: null });
@@ -189,6 +121,10 @@ export class LocationController extends Controller {
   private removeLifecycle: (() => void) | null = null;
   private promoCheck: { key: string; run: Promise<void> } | null = null;
   private promoGeneration = 0;
+  private recentGeneration = 0;
+  /** Fixes are numbered as they start; an older fix's place never replaces a newer one's. */
+  private fixStarted = 0;
+  private fixApplied = 0;
 
   constructor() {
     super();
@@ -240,20 +176,32 @@ export class LocationController extends Controller {
       this.update();
     }
     const position = await LocationServices.getCurrentLocation();
-    this.fixCount++;
     if (isZeroLatLng(position)) {
+      this.fixCount++;
       this.isLocating = false;
       this.update();
       return;
     }
+    // Signed out, the place of the fix cannot be asked for. The fix is not counted, so the one
+    // the gateway takes after sign-in still runs.
+    if (!hasSession()) {
+      this.isLocating = false;
+      this.update();
+      return;
+    }
+    this.fixCount++;
+    const fix = ++this.fixStarted;
     let poi = PoiData.defaultValue;
     const places = await MapRequests.getZavoPlaceByLatLng(position, (p) => (poi = p), {
       xGetCode: xGetCountryCode,
       onGetCode: (code) => (this.countryCode = code),
     });
-    if (places.length === 0) {
+    if (fix < this.fixApplied) {
+      // A newer fix has already placed the rider.
+    } else if (places.length === 0) {
       this.focus = CurrentLocationFocus.from;
     } else {
+      this.fixApplied = fix;
       const place = snapToPickupPoint(places[0], poi);
       if (shouldAssignFrom || this.pickupIsCurrent()) {
         this.focus = CurrentLocationFocus.to;
@@ -388,7 +336,7 @@ export class LocationController extends Controller {
     const recent = this.recentPlaces.filter((p) => p.title.toLowerCase().includes(wanted) || p.address.toLowerCase().includes(wanted));
     this.showList.splice(0, this.showList.length, ...recent);
     if (text !== '') {
-      const found = await MapRequests.getPoi(text);
+      const found = await MapRequests.getPoi(text, { near: this.fromPlace.position, countryCode: this.countryCode });
       if (generation !== this.searchGeneration) return;
       const typed = found.map((p) => ({ ...p, type: PlaceType.search }));
       this.suggestions.splice(0, this.suggestions.length, ...typed);
@@ -404,7 +352,9 @@ export class LocationController extends Controller {
     this.recentPlaces.length = 0;
     this.showList.length = 0;
     this.isSearching = true;
+    const generation = ++this.recentGeneration;
     const res = await new ApiServices().apiGetCall('user/search-recent', { xNeedToken: true });
+    if (generation !== this.recentGeneration) return; // a newer load is on its way
     ApiServices.validateResponse(
       () => {},
       (ok) => {
@@ -424,6 +374,13 @@ export class LocationController extends Controller {
     );
     this.isSearching = false;
     this.update();
+  }
+
+  // --- routing ---
+
+  /** The route from the origin through the destinations, in the country of the current position. */
+  getDirection(origin: LatLng, destinations: readonly LatLng[]): Promise<ZavoRoute> {
+    return MapRequests.getDirection(origin, destinations, { countryCode: this.countryCode });
   }
 
   // --- choosing a place ---
@@ -512,51 +469,23 @@ export class LocationController extends Controller {
 
   /** The payload of one nearby-car request. */
   nearByCarPayload(): Record<string, string> {
-    const p = this.fromPlace.position;
-    return { latLng: `${formatReal(p.lat)},${formatReal(p.lng)}`, userId: this.dataController.profile.userId, carType: this.selectedCar.type };
+    return nearByCarPayload(this.fromPlace.position, this.dataController.profile.userId, this.selectedCar.type);
   }
 
   async emitNearByCarSocket(): Promise<void> {
-    const channel = channelOf(find(SocketController).socketServices);
+    const channel = nearbyCarsChannelOf(find(SocketController).socketServices);
     if (!channel) return;
     let answer: unknown;
     try {
-      answer = await channel.emitWithAck('getNearbyCars', this.nearByCarPayload());
+      answer = await channel.emitWithAck(NEARBY_CARS_EVENT, this.nearByCarPayload());
     } catch {
       return; // no acknowledgement: the next tick asks again
     }
     await this.mergeNearByCars(answer);
   }
 
-  async mergeNearByCars(answer: unknown): Promise<void> {
-    this.oldNearByCars = [...this.nearByCars];
-    let fresh: NearByCar[];
-    try {
-      if (!Array.isArray(answer)) throw new JsonReadError('nearby cars are not a list');
-      fresh = answer.map(nearByCarFromApi);
-    } catch {
-      return;
-    }
-    for (let i = 0; i < this.nearByCars.length; i++) {
-      const car = this.nearByCars[i];
-      const match = car.driverId !== '' ? fresh.find((f) => f.driverId === car.driverId) : undefined;
-      this.nearByCars[i] = match ? { ...match } : { ...car, driverId: '' };
-    }
-    this.update();
-    this.carAnimationController?.reverse(1);
-    await delay(NEARBY_SETTLE_MS);
-    this.removeGone();
-    for (const car of fresh) {
-      if (car.driverId !== '' && !this.nearByCars.some((c) => c.driverId === car.driverId)) this.nearByCars.push({ ...car });
-    }
-    this.removeGone();
-    this.update();
-    this.carAnimationController?.forward(0);
-  }
-
-  private removeGone(): void {
-    const kept = this.nearByCars.filter((c) => c.driverId !== '');
-    this.nearByCars.splice(0, this.nearByCars.length, ...kept);
+  mergeNearByCars(answer: unknown): Promise<void> {
+    return mergeNearByCars(this, answer);
   }
 
   // --- promotion codes ---
@@ -603,7 +532,7 @@ export class LocationController extends Controller {
       ApiServices.validateResponse(
         (fail) => {
           this.promotion = ZavoPromotion.defaultValue;
-          this.promoMessage = promoFailureText(fail);
+          this.promoMessage = answerFailureText(fail);
           this.isCheckingPromo = false;
           this.update();
         },
@@ -659,10 +588,4 @@ export class LocationController extends Controller {
       this.rentType = RentType.cooperate;
     }
   }
-}
-
-function promoFailureText(fail: JsonMap): string {
-  const meta = fail.meta;
-  if (isJsonMap(meta) && typeof meta.message === 'string' && meta.message !== '') return meta.message;
-  return translate('Something went wrong!');
 }
