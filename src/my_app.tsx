@@ -3,6 +3,7 @@ import { AppConfig, appTitle } from './app_config';
 import { Nav, OverlayHostView, PageStackView, page } from './platform/state';
 import { GateWayPage } from './modules/shared/views/v_gateway';
 import { registerRealPages } from './modules/shared/page_port_pages';
+import { registerBookingPages } from './modules/booking/v_booking_pages';
 import { ThemeRoot } from './utils/constant/theme_root';
 import { useLanguage } from './utils/localization/use_language';
 import { warmUpImageCacheAfterPaint } from './platform/image_cache';
@@ -10,6 +11,7 @@ import './styles/global.css';
 
 // Controllers open pages through the page port; it holds the real pages from the first import on.
 registerRealPages();
+registerBookingPages();
 
 // The widget gallery exists only in the dev flavour and loads on its own.
 // Release builds drop it, chunk and all: the flavour is a build-time constant.
