@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { contentSecurityPolicy, releaseSecretProblems } from './src/build_checks';
+import { contentSecurityPolicy, releaseSecretProblems } from './src/build_checks.ts';
 
 // The stand-in backend's address during `npm start`; the dev flavour talks to the
 // same origin and the dev server forwards API and socket traffic there.
