@@ -2,8 +2,8 @@ import { test as base, expect, type Page, type APIRequestContext } from '@playwr
 
 export interface StandInApi {
   url: string;
-  /** Scripts the next answer(s) to a path. */
-  script(s: { path: string; method?: string; status?: number; body?: unknown; rawBody?: string; delayMs?: number; times?: number }): Promise<void>;
+  /** Scripts the next answer(s) to a path; a drop (status 0) holds for `holdMs` (500 ms) against the browser's repeat. */
+  script(s: { path: string; method?: string; status?: number; body?: unknown; rawBody?: string; delayMs?: number; times?: number; holdMs?: number }): Promise<void>;
   requests(path?: string): Promise<{ method: string; path: string; proofOk: boolean; headers: Record<string, string> }[]>;
   /** Makes a rider with a live session and returns its tokens. */
   rider(fields?: Record<string, unknown>, accessTokenSeconds?: number): Promise<{ rider: { userId: string }; tokens: { access_token: string; refresh_token: string; expiredAt: string } }>;
@@ -16,6 +16,8 @@ export interface StandInApi {
   socketDrop(userId: string, namespace?: 'trip' | 'chat', kick?: boolean): Promise<{ dropped: number }>;
   /** The answer to the next "joinRoom": a trip built from the fixture with these overrides, or `false`. */
   socketJoinAnswer(a: { userId?: string; trip?: Record<string, unknown>; answer?: unknown; times?: number }): Promise<void>;
+  /** A running trip (the fixture with these overrides) that joins and the trip requests answer with; with userId it is that rider's. */
+  socketTrip(trip: Record<string, unknown>, userId?: string): Promise<void>;
   socketConnections(userId?: string): Promise<{ id: string; namespace: 'trip' | 'chat'; userId: string; authBy: string[]; rooms: string[]; connected: boolean }[]>;
   socketReceived(userId?: string, event?: string): Promise<{ namespace: string; event: string; data: unknown }[]>;
 }
@@ -40,6 +42,7 @@ function standInApi(request: APIRequestContext, url: string): StandInApi {
     socketEmit: (e) => post('/__test/socket/emit', e),
     socketDrop: (userId, namespace, kick) => post('/__test/socket/drop', { userId, namespace, kick }),
     socketJoinAnswer: async (a) => void (await post('/__test/socket/join-answer', a)),
+    socketTrip: async (trip, userId) => void (await post('/__test/socket/trip', { trip, userId })),
     socketConnections: async (userId) => (await request.get(`${url}/__test/socket/connections${userId ? `?userId=${encodeURIComponent(userId)}` : ''}`)).json(),
     socketReceived: async (userId, event) => {
       const q = new URLSearchParams({ ...(userId ? { userId } : {}), ...(event ? { event } : {}) });
