@@ -169,6 +169,17 @@ describe('current location', () => {
     expect([loc.fromPlace.title, loc.fromController.text, loc.countryCode]).toEqual(['Sule Pagoda', CURRENT_LOCATION, 'MM']);
   });
 
+  it('with only a refresh token kept, the fix renews the session and asks for its place', async () => {
+    const data = put(new DataController());
+    data.refreshToken = 'rt';
+    const loc = put(new LocationController());
+    answer('auth/user/refresh-token', ok({ access_token: 'at2', refresh_token: 'rt2', expiredAt: new Date(Date.now() + 3_600_000).toISOString() }));
+    answer('map/rev-geocode', ok({ places: [placeWithPositionJson(YANGON_PLACES.sulePagoda)] }));
+    await loc.getCurrentLocation();
+    expect(sent.map((s) => s.path)).toEqual(['auth/user/refresh-token', 'map/rev-geocode']);
+    expect([loc.currentPlace.title, loc.fixCount]).toEqual(['Sule Pagoda', 1]);
+  });
+
   it('an older fix answering after a newer one leaves the newer place', async () => {
     const loc = booking();
     let releaseOld!: (a: { status: number; body: unknown }) => void;
