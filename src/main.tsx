@@ -16,15 +16,13 @@ import { NotificationService } from './utils/services/notification_services';
 import { installTripNotifications } from './modules/trip/trip_notifications';
 import { MyApp } from './my_app';
 import { socketUi, tripUi } from './modules/trip/live_ui';
-import { setTileTemplateSource } from './modules/shared/widgets/tile_templates';
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./dev/zavo_dev_hook');
+if (import.meta.env.VITE_FLAVOR === 'dev') void import('./modules/trip/trip_dev_hook');
 
 /** The six app-wide controllers, in their fixed order; they live as long as the process. */
 export function initializeController(): void {
   put(new TermsPolicyController());
-  const data = put(new DataController());
-  // Maps draw the backend's tile templates once the session has them.
-  setTileTemplateSource(() => ({ day: data.dayRasterUrl, night: data.nightRasterUrl }));
+  put(new DataController());
   put(new LocationController()); // makes and registers the SocketController
   put(new SocketController()).ui = socketUi; // the one above is kept; the new one is dropped
   put(new TripRecordController());

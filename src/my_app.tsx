@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { AppConfig, appTitle } from './app_config';
-import { Nav, OverlayHostView, PageStackView, page } from './platform/state';
+import { Nav, OverlayHostView, PageStackView, page, useController } from './platform/state';
+import { DataController } from './modules/shared/controllers/c_data_controller';
 import { GateWayPage } from './modules/shared/views/v_gateway';
 import { registerRealPages } from './modules/shared/page_port_pages';
 import { registerBookingPages } from './modules/booking/v_booking_pages';
@@ -19,6 +20,16 @@ const DevGallery = import.meta.env.VITE_FLAVOR === 'dev' ? lazy(() => import('./
 
 export function isGalleryRoute(): boolean {
   return import.meta.env.VITE_FLAVOR === 'dev' && typeof location !== 'undefined' && location.pathname === '/dev/gallery';
+}
+
+/** The themes in the mode the session keeps; only this part redraws when the mode changes. */
+function KeptThemeRoot({ children }: { children: ReactNode }) {
+  const data = useController(DataController);
+  return (
+    <ThemeRoot mode={data.themeMode} applyToDocument>
+      {children}
+    </ThemeRoot>
+  );
 }
 
 /** The root application object: title, themes, translations and the page stack with its first page. */
@@ -42,10 +53,10 @@ export function MyApp() {
   }
   return (
     <div className="app-root">
-      <ThemeRoot applyToDocument>
+      <KeptThemeRoot>
         <PageStackView />
         <OverlayHostView />
-      </ThemeRoot>
+      </KeptThemeRoot>
     </div>
   );
 }

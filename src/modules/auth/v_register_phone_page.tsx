@@ -6,15 +6,17 @@ import { useLanguage } from '../../utils/localization/use_language';
 import { RegisterController } from './c_register_controller';
 import { PhoneStep, StepLink } from './w_sign_in_parts';
 import { AuthPage } from './v_auth_page';
-import { LoginPage } from './v_login_page';
+import { LoginPage, useSharedPhoneCountry } from './v_login_page';
 
 /** Registration, step three: the phone number the code goes to. */
 export function RegisterPhonePage() {
   useLanguage();
   const c = useController(RegisterController);
+  const phoneCountry = useSharedPhoneCountry();
   return (
     <PhoneStep
       c={c}
+      {...phoneCountry}
       loadingFill={cssColor(AppColors.white)}
       link={
         <StepLink

@@ -7,7 +7,7 @@ import { CustomButton } from '../shared/widgets/w_custom_button';
 import { PhoneTextField } from '../shared/widgets/w_phone_text_field';
 import { translate } from '../../utils/localization/language';
 import type { PhoneSignInController } from './c_phone_sign_in';
-
+import type { CountryMeta } from '../shared/widgets/w_all_countries_bottom_sheet';
 
 /** A sign-in step's title and subtitle, with the spacing around them. */
 export function StepHeading({ title, subtitle, subtitleTestId }: { title: string; subtitle: string; subtitleTestId?: string }) {
@@ -127,7 +127,13 @@ export function PlainField({
 }
 
 /** The phone-number step of log-in and registration: the field, a link, and Next asking for a code. */
-export function PhoneStep({ c, link, loadingFill }: { c: PhoneSignInController; link: ReactNode; loadingFill?: string }) {
+export function PhoneStep({ c, link, loadingFill, country, onCountryChanged }: {
+  c: PhoneSignInController;
+  link: ReactNode;
+  loadingFill?: string;
+  country: CountryMeta;
+  onCountryChanged: (country: CountryMeta) => void;
+}) {
   return (
     <SignInStep
       title={translate('Hello, Input your phone  number')}
@@ -144,7 +150,7 @@ export function PhoneStep({ c, link, loadingFill }: { c: PhoneSignInController; 
         />
       }
     >
-      <PhoneTextField controller={c.phoneController} errorText={c.errorText} fontSize={20} autofocus onChanged={() => c.onPhoneChanged()} />
+      <PhoneTextField controller={c.phoneController} country={country} onCountryChanged={onCountryChanged} errorText={c.errorText} fontSize={20} autofocus onChanged={() => c.onPhoneChanged()} />
     </SignInStep>
   );
 }

@@ -1,6 +1,4 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { tryFind } from '../../platform/state';
-import { DataController } from '../../modules/shared/controllers/c_data_controller';
 import { useLanguage } from '../localization/use_language';
 import { deviceIsDark, isDarkMode, onDeviceBrightnessChange, themeFor, THEME_FONT_STACK, type AppThemeData, type ThemeModeName } from './app_theme';
 import type { ThemeExtras } from './m_theme_data';
@@ -27,22 +25,9 @@ function useDeviceDark(): boolean {
   return useSyncExternalStore(onDeviceBrightnessChange, deviceIsDark, () => false);
 }
 
-const noSubscribe = () => () => {};
-
-/** The theme mode kept by DataController (system when it is not registered yet). */
-function useKeptThemeMode(): ThemeModeName {
-  const data = tryFind(DataController);
-  useSyncExternalStore(
-    data ? (l: () => void) => data.subscribe(l) : noSubscribe,
-    () => (data ? `${data.version()}:${data.themeMode}` : 'none'),
-    () => 'none',
-  );
-  return data?.themeMode ?? 'system';
-}
-
 interface Props {
   children: ReactNode;
-  /** Forces a mode (the gallery shows both themes side by side); otherwise DataController decides. */
+  /** The theme mode: the one the session keeps at the app's root, a fixed one in the gallery. */
   mode?: ThemeModeName;
   /** The app's root also colours the document behind it and tells the browser its scheme. */
   applyToDocument?: boolean;
@@ -54,11 +39,10 @@ interface Props {
  * Puts the light or the dark theme's role colours into CSS custom properties for everything
  * inside it; the theme mode "system" follows the device.
  */
-export function ThemeRoot({ children, mode, applyToDocument = false, className, style }: Props) {
-  const kept = useKeptThemeMode();
+export function ThemeRoot({ children, mode = 'system', applyToDocument = false, className, style }: Props) {
   const deviceDark = useDeviceDark();
   const lang = useLanguage();
-  const dark = isDarkMode(mode ?? kept, deviceDark);
+  const dark = isDarkMode(mode, deviceDark);
   const theme = themeFor(dark);
   useEffect(() => {
     if (!applyToDocument) return;

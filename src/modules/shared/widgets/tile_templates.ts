@@ -13,17 +13,6 @@ export function fallbackTemplate(dark: boolean): string {
   return `${PUBLIC_BASEMAP}${dark ? 'dark' : 'light'}_all/{z}/{x}/{y}.png`;
 }
 
-let source: () => TileTemplates = () => ({ day: '', night: '' });
-
-/** The session layer tells the maps where the backend's templates are kept. */
-export function setTileTemplateSource(getter: () => TileTemplates): void {
-  source = getter;
-}
-
-export function currentTileTemplates(): TileTemplates {
-  return source();
-}
-
 /** The template for the theme shown: night in dark mode, day otherwise. */
 export function mainTemplate(templates: TileTemplates, dark: boolean): string {
   return dark ? templates.night : templates.day;

@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { TablerIcons } from '../../../utils/constant/app_icons';
-import { find, useController } from '../../../platform/state';
 import { platform } from '../../../platform';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { translate } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
-import { DataController } from '../controllers/c_data_controller';
 import type { TextEditingController } from './text_editing_controller';
-import { showAllCountriesBottomSheet } from './w_all_countries_bottom_sheet';
+import { showAllCountriesBottomSheet, type CountryMeta } from './w_all_countries_bottom_sheet';
 import { NetworkImage } from './w_network_image';
 import { TablerIcon } from './w_icon';
 
@@ -26,6 +24,10 @@ export function sentenceCase(text: string): string {
 
 interface Props {
   controller: TextEditingController;
+  /** The phone country whose flag and prefix the field shows; the app shares one. */
+  country: CountryMeta;
+  /** A country picked in the chooser. */
+  onCountryChanged: (country: CountryMeta) => void;
   onChanged: () => void;
   errorText: string;
   filled?: boolean;
@@ -35,9 +37,8 @@ interface Props {
 }
 
 /** A national phone number after the shared country's flag and dial prefix. */
-export function PhoneTextField({ controller, onChanged, errorText, filled = false, fontSize = 20, padding, autofocus = false }: Props) {
+export function PhoneTextField({ controller, country, onCountryChanged, onChanged, errorText, filled = false, fontSize = 20, padding, autofocus = false }: Props) {
   useLanguage();
-  const data = useController(DataController);
   const text = useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.text,
@@ -72,19 +73,15 @@ export function PhoneTextField({ controller, onChanged, errorText, filled = fals
           className="hit-area"
           onClick={() => {
             platform().haptics.light();
-            void showAllCountriesBottomSheet((c) => {
-              const d = find(DataController);
-              d.country = c;
-              d.update();
-            });
+            void showAllCountriesBottomSheet(onCountryChanged);
           }}
           style={{ display: 'flex', alignItems: 'center', gap: 5, height: 50, background: bg, border: 'none', padding: 0 }}
         >
-          <NetworkImage url={data.country.flag} width={30} height={20} fit="cover" alt={data.country.name} />
+          <NetworkImage url={country.flag} width={30} height={20} fit="cover" alt={country.name} />
           <TablerIcon codePoint={TablerIcons.chevronDown} size={18} color={roleColor('secondaryTextColor')} />
         </button>
         <span style={{ ...textStyle, margin: '0 5px' }} data-testid="phone-prefix">
-          {data.country.prefix}
+          {country.prefix}
         </span>
         <input
           ref={input}

@@ -1,12 +1,10 @@
 import { translate } from '../../../utils/localization/language';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type * as Leaflet from 'leaflet';
-import { tryFind } from '../../../platform/state';
 import { imageCache } from '../../../platform/image_cache';
-import { DataController } from '../controllers/c_data_controller';
 import { useIsDarkMode } from '../../../utils/constant/theme_root';
 import zavoWhiteUrl from '../../../../assets/images/zavo_white.svg';
-import { currentTileTemplates, fallbackTemplate, mainTemplate, tileUrl, type TileTemplates } from './tile_templates';
+import { fallbackTemplate, mainTemplate, tileUrl, type TileTemplates } from './tile_templates';
 
 type L = typeof Leaflet;
 let leaflet: Promise<L> | null = null;
@@ -84,20 +82,9 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
   return new (Layer as unknown as new (o: Leaflet.GridLayerOptions) => Leaflet.GridLayer)({ tileSize: 256, updateWhenIdle: false, keepBuffer: 2 });
 }
 
-const noSubscribe = () => () => {};
-
-function useDataVersion(): string {
-  const data = tryFind(DataController);
-  return useSyncExternalStore(
-    data ? (l: () => void) => data.subscribe(l) : noSubscribe,
-    () => (data ? data.version() : ''),
-    () => '',
-  );
-}
-
 export interface TileLayerWidgetProps {
-  /** The backend's templates; by default those the session holds. */
-  templates?: TileTemplates;
+  /** The backend's day and night templates (empty until the map info has loaded); the page passes those the session holds. */
+  templates: TileTemplates;
   center?: [number, number];
   zoom?: number;
   /** The owner adds markers, lines and camera moves to the map it gets here. */
@@ -116,8 +103,6 @@ export interface TileLayerWidgetProps {
 export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom = 14, onMapReady, label, style, dark }: TileLayerWidgetProps) {
   const themeDark = useIsDarkMode();
   const isDark = dark ?? themeDark;
-  // Redraws when the session's templates arrive; the layer itself is rebuilt only when they change.
-  useDataVersion();
   const host = useRef<HTMLDivElement>(null);
   const mapRef = useRef<{ map: Leaflet.Map; L: L } | null>(null);
   const layerRef = useRef<Leaflet.GridLayer | null>(null);
@@ -152,8 +137,8 @@ export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom =
     };
   }, []);
 
-  const t = templates ?? currentTileTemplates();
-  const main = mainTemplate(t, isDark);
+  // The layer is rebuilt only when the template shown changes.
+  const main = mainTemplate(templates, isDark);
   const fallback = fallbackTemplate(isDark);
   useEffect(() => {
     const m = mapRef.current;
