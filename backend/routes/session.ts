@@ -5,7 +5,7 @@ import type { StandInContext } from '../context';
 import type { Rider } from '../state';
 import { ok, fail } from '../envelope';
 import { nameProblem } from '../limits';
-import { rooms } from '../sockets';
+import { closeRiderConnections } from '../sockets';
 import { profileJson, type ProfileJson } from '../fixtures';
 
 /** The code every phone change accepts on the stand-in (it sends no SMS). */
@@ -50,11 +50,6 @@ export function riderProfile(rider: Rider): ProfileJson {
   const extra = acc.profileOverrides;
   if (!extra) return base;
   return { ...base, ...extra, other: { ...base.other, ...((extra.other as object | undefined) ?? {}) } } as ProfileJson;
-}
-
-/** Ends a signed-out rider's live connections on both namespaces (they carried the revoked token). */
-function closeRiderConnections(ctx: StandInContext, userId: string): void {
-  for (const nsp of ['/trip', '/chat']) ctx.io.of(nsp).in(rooms.user(userId)).disconnectSockets(true);
 }
 
 const formField = (req: FastifyRequest, key: string): unknown => (req.body as Record<string, unknown> | undefined)?.[key];
@@ -146,6 +141,7 @@ export function register(ctx: StandInContext): void {
     if (!rider) return reply;
     const token = /^Bearer (.*)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
     state.revokeSessionOf(token);
+    // Its live connections were made with the revoked token.
     closeRiderConnections(ctx, rider.userId);
     return ok({}, 'ထွက်ပြီးပါပြီ', 'Logged out');
   });
