@@ -1,4 +1,5 @@
 // Month names from the app's own tables: browsers carry no Myanmar locale data.
+import type { AppLanguage } from '../localization/locale';
 
 export const MONTH_NAMES_EN = [
   'January',
@@ -31,6 +32,6 @@ export const MONTH_NAMES_MY = [
 ] as const;
 
 /** The full name of a month (1..12) in a language. */
-export function monthName(month: number, lang: 'my' | 'en' = 'en'): string {
+export function monthName(month: number, lang: AppLanguage = 'en'): string {
   return (lang === 'my' ? MONTH_NAMES_MY : MONTH_NAMES_EN)[month - 1] ?? '';
 }
