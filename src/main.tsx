@@ -17,6 +17,7 @@ import { installTripNotifications } from './modules/trip/trip_notifications';
 import { MyApp } from './my_app';
 import { socketUi, tripUi } from './modules/trip/live_ui';
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./dev/zavo_dev_hook');
+if (import.meta.env.VITE_FLAVOR === 'dev') void import('./modules/trip/trip_dev_hook');
 
 /** The six app-wide controllers, in their fixed order; they live as long as the process. */
 export function initializeController(): void {
