@@ -5,6 +5,8 @@ const PRIMARY = 'rgb(63, 128, 255)';
 const WHITE = 'rgb(255, 255, 255)';
 // The light theme's hint colour, 0x4D121212.
 const LIGHT_HINT = 'rgba(18, 18, 18, 0.3)';
+// The dark theme's, 0x4DEEEEEE.
+const DARK_HINT = 'rgba(238, 238, 238, 0.3)';
 
 const uniquePhone = () => `79${String(Date.now() % 1e7).padStart(7, '0')}${Math.floor(Math.random() * 10)}`;
 
@@ -120,18 +122,24 @@ test.describe('the logo mask', () => {
   });
 });
 
-test('the phone field hint takes the theme hint colour, and the country control a full touch target', async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true');
-    localStorage.setItem('CapacitorStorage.language', 'en');
+for (const [theme, hint] of [
+  ['light', LIGHT_HINT],
+  ['dark', DARK_HINT],
+] as const) {
+  test(`the phone field hint takes the theme hint colour, and the country control a full touch target (${theme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true');
+      localStorage.setItem('CapacitorStorage.language', 'en');
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Already have an account? Login' }).click();
+    const field = page.getByLabel('Hello, Input your phone  number');
+    await expect(field).toBeVisible();
+    expect(await style(field, 'color', '::placeholder')).toBe(hint);
+    await expectTouchTarget(page.getByRole('button', { name: 'Search country code' }));
   });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already have an account? Login' }).click();
-  const field = page.getByLabel('Hello, Input your phone  number');
-  await expect(field).toBeVisible();
-  expect(await style(field, 'color', '::placeholder')).toBe(LIGHT_HINT);
-  await expectTouchTarget(page.getByRole('button', { name: 'Search country code' }));
-});
+}
 
 for (const lang of ['my', 'en'] as const) {
   test(`the code page counts down and takes a pasted code with its blanks (${lang})`, async ({ page, standIn }) => {
