@@ -92,3 +92,16 @@ test.describe('a dropped connection', () => {
     await expect(page.getByTestId('otp-subtitle')).toContainText(`+959${phone}`);
   });
 });
+
+test('the welcome picture is sharp at the phone’s pixel density', async ({ page }) => {
+  await startSignedOut(page, 'my');
+  await expect(page.getByRole('button', { name: 'အကောင့်အသစ် ဖွင့်မည်' })).toBeVisible();
+  const picture = page.locator('img').filter({ visible: true }).first();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const sizes = await picture.evaluate((img: HTMLImageElement) => ({
+    natural: img.naturalWidth,
+    needed: img.getBoundingClientRect().width * window.devicePixelRatio,
+  }));
+  expect(sizes.needed).toBeGreaterThan(300);
+  expect(sizes.natural).toBeGreaterThanOrEqual(sizes.needed);
+});
