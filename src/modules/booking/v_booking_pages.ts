@@ -1,5 +1,5 @@
-// The confirm page and the map picker as the booking state reaches them. They draw nothing yet;
-// the route names are the ones the rest of the app tests for.
+// The confirm page and the map picker as the booking page port holds them, under the route names
+// the rest of the app tests for.
 
 import { page, type PageComponent } from '../../platform/state';
 import { CONFIRM_PAGE, MAP_PICKER_PAGE, setBookingPages, type PickupConfirmProps } from '../shared/controllers/booking_pages';
