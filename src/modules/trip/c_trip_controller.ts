@@ -7,8 +7,8 @@ import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { MapRequests } from '../../utils/services/map_service';
-import { ApiServices, type JsonMap } from '../../utils/services/api_services';
-import { getCurrentLocale, translate } from '../../utils/localization/language';
+import { ApiServices, answerFailureText } from '../../utils/services/api_services';
+import { translate } from '../../utils/localization/language';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
 import { DateTime } from '../../utils/date_time';
@@ -46,14 +46,6 @@ export interface TripUi {
 }
 
 export const silentTripUi: TripUi = { showEmergencySheet: () => {}, showFailure: () => {} };
-
-function failureText(res: JsonMap): string {
-  const meta = res.meta as JsonMap | undefined;
-  const my = typeof meta?.message === 'string' ? meta.message : '';
-  const en = typeof meta?.messageEn === 'string' ? meta.messageEn : '';
-  const pick = getCurrentLocale() === 'en' ? en || my : my || en;
-  return pick || translate('Something went wrong!');
-}
 
 export const TripPeriods = {
   estimateTickMs: 60_000,
@@ -121,11 +113,12 @@ export class TripController extends Controller {
   /** The emergency request is under way: the sheet's button shows it is loading. */
   emergencyRequesting = false;
   api: Pick<ApiServices, 'apiPostCall'> = new ApiServices();
+  private readonly onTripJoined = (answer: unknown) => this.fillFromTrip(answer);
 
   constructor() {
     super();
     this.socketController = find(SocketController);
-    this.socketController.onTripJoined = (answer) => this.fillFromTrip(answer);
+    this.socketController.onTripJoined = this.onTripJoined;
   }
 
   isTimerActive(name: (typeof TripTimers)[keyof typeof TripTimers]): boolean {
@@ -133,7 +126,7 @@ export class TripController extends Controller {
   }
 
   override onClose(): void {
-    if (this.socketController.onTripJoined) this.socketController.onTripJoined = null;
+    if (this.socketController.onTripJoined === this.onTripJoined) this.socketController.onTripJoined = null;
     super.onClose();
   }
 
@@ -281,7 +274,7 @@ export class TripController extends Controller {
       ApiServices.validateResponse(
         (failure) => {
           this.setEmergencyRequesting(false);
-          this.ui.showFailure(failureText(failure));
+          this.ui.showFailure(answerFailureText(failure, { key: 'byLanguage' }));
         },
         () => {
           Overlays.closeAll();

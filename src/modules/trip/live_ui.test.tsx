@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { tripJson } from '../../../backend/fixtures/trip';
-import { OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+import { find, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
@@ -9,7 +9,8 @@ import type { ApiServices } from '../../utils/services/api_services';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { EmergencyBottomsheet } from '../shared/widgets/w_emergency_bottomsheet';
 import { SOS_REQUEST_PATH, SOS_WAIT_MS, TripController } from './c_trip_controller';
-import { tripUi } from './live_ui';
+import { socketUi, tripUi } from './live_ui';
+import { initializeController } from '../../main';
 
 const answer = (status: number, body: unknown) => ({ statusCode: status, bodyText: JSON.stringify(body), body });
 
@@ -116,5 +117,14 @@ describe('EmergencyBottomsheet', () => {
     expect(onRequest).toHaveBeenCalledTimes(1);
     rerender(<EmergencyBottomsheet requesting onRequest={onRequest} />);
     expect(button()).toHaveAttribute('aria-busy', 'true');
+  });
+});
+
+describe('start-up', () => {
+  it('fills the socket and trip controllers\' screen ports', () => {
+    removeAll();
+    initializeController();
+    expect(find(SocketController).ui).toBe(socketUi);
+    expect(find(TripController).ui).toBe(tripUi);
   });
 });

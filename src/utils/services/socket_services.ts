@@ -309,9 +309,9 @@ export class SocketServices extends NamespaceConnection {
     h.on(SocketEvents.driverAcceptBook, () => e.onDriverAcceptBook());
   }
 
-  /** Emits without waiting for an answer; nothing happens without a connection. */
+  /** Emits without waiting for an answer; nothing happens without a connection (a closed one would only buffer it). */
   emit(event: string, data: unknown): void {
-    this.socket?.emit(event, data);
+    if (this.handlers) this.socket?.emit(event, data);
   }
 
   /**
