@@ -10,7 +10,8 @@ import { StandInState, type Rider } from './state';
 import { registerRoutes } from './routes';
 import { TestControl } from './test_control';
 import { registerTestControl } from './test_api';
-import { attachSockets } from './sockets';
+import { attachSockets, socketHub } from './sockets';
+import { registerSocketControl } from './socket_control';
 import type { StandInContext } from './context';
 import { redactedRequestLine } from './log';
 
@@ -134,7 +135,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const ctx: StandInContext = { app, state, settings, control, io, testMode: opts.testMode ?? false, requireRider, onCodeSent: opts.onCodeSent };
   registerRoutes(ctx);
   attachSockets(ctx);
-  if (opts.testMode) registerTestControl(ctx);
+  if (opts.testMode) {
+    registerTestControl(ctx);
+    registerSocketControl(ctx, socketHub(ctx));
+  }
 
   app.setNotFoundHandler(async (req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send(fail('Not found', 'Not found'));

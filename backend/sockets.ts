@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Namespace, Socket } from 'socket.io';
 import type { StandInContext } from './context';
-import { registerSocketControl } from './socket_control';
 import type { StandInState } from './state';
 
 export type NamespaceName = 'trip' | 'chat';
@@ -249,8 +248,6 @@ export function attachSockets(ctx: StandInContext): void {
       else chatEvents(hub, socket, userId);
     });
   }
-
-  if (ctx.testMode) registerSocketControl(ctx, hub);
 }
 
 function tripEvents(hub: SocketHub, socket: Socket, userId: string): void {
