@@ -252,3 +252,13 @@ for (const lang of ['my', 'en'] as const) {
     await map.screenshot({ path: screens(`map-sheet-${lang}`) });
   });
 }
+
+test('the selection sheet: its option rows and its close control take a full touch target', async ({ page }) => {
+  await page.goto('/dev/gallery?theme=light&lang=en');
+  const section = page.getByRole('region', { name: 'SelectableBottomSheet' });
+  await section.scrollIntoViewIfNeeded();
+  const rows = section.getByRole('radio');
+  await expect(rows).toHaveCount(3);
+  for (const row of await rows.all()) await expectTouchTarget(row);
+  await expectTouchTarget(section.getByRole('button', { name: 'Cancel' }));
+});

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { OverlayHostView } from '../platform/state';
 import { ThemeRoot } from '../utils/constant/theme_root';
 import type { ThemeModeName } from '../utils/constant/app_theme';
-import { AppColors } from '../utils/constant/app_colors';
+import { AppColors, cssColor } from '../utils/constant/app_colors';
 import { TablerIcons } from '../utils/constant/app_icons';
 import { roleColor } from '../utils/constant/m_theme_data';
 import { setLocaleTag } from '../utils/localization/locale';
@@ -121,7 +121,7 @@ function GalleryContent() {
             subtitle={translate('Choose a reason')}
             labels={['Driver is late', 'Changed my plan']}
             values={['late', 'plan']}
-            confirmView={<span style={{ color: '#ff3f3f', fontWeight: 700 }}>{translate('Confirm_1')}</span>}
+            confirmView={<span style={{ color: cssColor(AppColors.error), fontWeight: 700 }}>{translate('Confirm_1')}</span>}
             onConfirm={() => {}}
             xTripCancel
             txtReason={reason}
@@ -134,7 +134,7 @@ function GalleryContent() {
           backgroundColor={AppColors.error}
           onTap={() =>
             showSelectableBottomSheet(
-              <span style={{ color: '#ff3f3f', fontWeight: 700 }}>{translate('Confirm')}</span>,
+              <span style={{ color: cssColor(AppColors.error), fontWeight: 700 }}>{translate('Confirm')}</span>,
               (chosen) => new CustomSnackbar().showSnackbar(chosen.join(', ') || translate('Please choose one'), { xSuccess: chosen.length > 0 }),
               ['a', 'b'],
               ['Not useful', 'Too expensive'],

@@ -74,6 +74,7 @@ export function SelectableBottomSheet({ title, subtitle, labels, values, confirm
       key={key}
       type="button"
       role="radio"
+      className="hit-area"
       aria-checked={selected}
       onClick={onClick}
       style={{
