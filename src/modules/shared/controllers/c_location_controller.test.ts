@@ -188,6 +188,8 @@ describe('current location', () => {
     await vi.waitFor(() => expect(sentTo('map/rev-geocode')).toHaveLength(1));
     await loc.getCurrentLocation();
     expect(loc.currentPlace.title).toBe('Bogyoke Aung San Market');
+    // The older fix still runs: the pickup is still being located.
+    expect(loc.isLocating).toBe(true);
     releaseOld(ok({ places: [placeWithPositionJson(YANGON_PLACES.sulePagoda)], countryCode: 'MM' }));
     await older;
     expect([loc.currentPlace.title, loc.fromPlace.title, loc.isLocating]).toEqual(['Bogyoke Aung San Market', 'Bogyoke Aung San Market', false]);

@@ -125,6 +125,7 @@ export class LocationController extends Controller {
   /** Fixes are numbered as they start; an older fix's place never replaces a newer one's. */
   private fixStarted = 0;
   private fixApplied = 0;
+  private fixesRunning = 0;
 
   constructor() {
     super();
@@ -170,6 +171,21 @@ export class LocationController extends Controller {
       this.tasks.after(FIX_RESET_MS, () => (this.fixCount = 0), 'fixReset');
       return;
     }
+    this.fixesRunning++;
+    try {
+      await this.locate(shouldAssignFrom, shouldLoad, xGetCountryCode);
+    } finally {
+      this.fixesRunning--;
+    }
+  }
+
+  /** Ends this fix's part of the busy state: the pickup is still locating while another fix runs. */
+  private endLocating(): void {
+    this.isLocating = this.isLocating && this.fixesRunning > 1;
+    this.update();
+  }
+
+  private async locate(shouldAssignFrom: boolean, shouldLoad: boolean, xGetCountryCode: boolean): Promise<void> {
     if (shouldLoad || this.pickupIsCurrent()) {
       this.isLocating = true;
       this.focus = CurrentLocationFocus.to;
@@ -178,15 +194,13 @@ export class LocationController extends Controller {
     const position = await LocationServices.getCurrentLocation();
     if (isZeroLatLng(position)) {
       this.fixCount++;
-      this.isLocating = false;
-      this.update();
+      this.endLocating();
       return;
     }
     // Signed out, the place of the fix cannot be asked for. The fix is not counted, so the one
     // the gateway takes after sign-in still runs.
     if (!hasSession()) {
-      this.isLocating = false;
-      this.update();
+      this.endLocating();
       return;
     }
     this.fixCount++;
@@ -210,8 +224,7 @@ export class LocationController extends Controller {
       }
       this.currentPlace = place;
     }
-    this.isLocating = false;
-    this.update();
+    this.endLocating();
   }
 
   // --- pickup and stops ---
