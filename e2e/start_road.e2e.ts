@@ -161,13 +161,26 @@ test.describe('without a connection', () => {
 test.describe('a refused session', () => {
   test.use({ allowConsole: [/status of 401/] });
 
-  test('a 401 on the profile returns to the welcome page with the tokens gone', async ({ page, standIn }) => {
+  test('a 401 on the profile with a refused renewal returns to the welcome page with the tokens gone', async ({ page, standIn }) => {
     const { tokens } = await standIn.rider();
     await storeSession(page, tokens);
     await standIn.script({ path: 'auth/user/profile', status: 401, body: { meta: { success: false, message: 'Unauthenticated' }, body: {} } });
+    await standIn.script({ path: 'auth/user/refresh-token', status: 401, body: { meta: { success: false, message: 'Refresh token is not valid' }, body: {} } });
     await page.goto('/');
     await expect.poll(() => route(page)).toBe('/AuthPage');
     const left = await page.evaluate(() => ['apiToken', 'refreshToken', 'tokenExpireDate'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)));
     expect(left).toEqual([null, null, null]);
+  });
+
+  test('a 401 on the profile renews once, asks again and reaches home', async ({ page, standIn }) => {
+    const { tokens } = await standIn.rider();
+    await storeSession(page, tokens);
+    await standIn.script({ path: 'auth/user/profile', status: 401, body: { meta: { success: false, message: 'Unauthenticated' }, body: {} } });
+    await page.goto('/');
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
+    const profile = await standIn.requests('auth/user/profile');
+    expect(profile.length).toBe(2);
+    expect(profile[1].headers.authorization).not.toBe(`Bearer ${tokens.access_token}`);
+    expect((await standIn.requests('auth/user/refresh-token')).length).toBe(1);
   });
 });
