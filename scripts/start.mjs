@@ -37,7 +37,16 @@ const backendReady = new Promise((resolve) => {
 if (await backendReady) {
   let server;
   try {
-    server = await createServer({ mode: 'development', server: { host: '127.0.0.1', port: appPort, strictPort: true } });
+    server = await createServer({
+      mode: 'development',
+      server: {
+        host: '127.0.0.1',
+        port: appPort,
+        strictPort: true,
+        // Test runs and builds write here; they are no reason to reload the page.
+        watch: { ignored: ['**/test-results*/**', '**/dist*/**', '**/playwright-report/**'] },
+      },
+    });
     await server.listen();
   } catch (e) {
     stopping = true;
