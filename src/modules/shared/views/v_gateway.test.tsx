@@ -149,3 +149,29 @@ describe('stored tokens that cannot go into a header', () => {
     expect(Nav.stack.map((e) => e.name)).toEqual(['/AuthPage']);
   });
 });
+
+describe('early requests', () => {
+  it('the version request goes out with the probe; its answer is applied after the probe', async () => {
+    const prefs = new FakePreferences({ termsAndPolicys: true });
+    let answerProbe!: (a: string[]) => void;
+    const probe = { lookup: () => new Promise<string[]>((r) => (answerProbe = r)) };
+    setPlatform({ preferences: prefs, connectivity: probe });
+    AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      sent.push(url);
+      return new Response(JSON.stringify({ meta: { success: true, message: '' }, body: { android: { version: 99, link: 'l' } } }), { status: 200 });
+    });
+    put(new DataController());
+    put(new LocationController());
+    Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+    const load = initLoad({ recallCount: 0, xDriverCanceled: false }, Nav.top!);
+    await vi.waitFor(() => expect(sent).toEqual(['http://api.test/api/user/version']));
+    await new Promise((r) => setTimeout(r, 20));
+    // The answer is in, but nothing opens before the probe has answered.
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/GateWayPage']);
+    answerProbe([]);
+    await load;
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/GateWayPage', '/NoInternetPage']);
+  });
+});

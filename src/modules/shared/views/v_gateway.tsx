@@ -46,6 +46,9 @@ export async function initLoad(props: Props, entry: PageEntry | null = Nav.top ?
     if (stillHere()) void Nav.to(page(NoInternetPage, {}));
   };
   try {
+    // The version request goes out together with the connectivity probe; its answer is read only
+    // once the probe has answered, so the pages open in the same order as one after the other.
+    const versionAnswer = new ApiServices().apiGetCall('user/version');
     let addresses: string[];
     try {
       addresses = await platform().connectivity.lookup();
@@ -54,7 +57,7 @@ export async function initLoad(props: Props, entry: PageEntry | null = Nav.top ?
     }
     if (addresses.length === 0) return noInternet();
 
-    const res = await new ApiServices().apiGetCall('user/version');
+    const res = await versionAnswer;
     if (res === null) return noInternet();
     let build: { version: number; link: string } | null = null;
     ApiServices.validateResponse(
