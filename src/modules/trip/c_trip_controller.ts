@@ -297,7 +297,7 @@ export class TripController extends Controller {
   /** Its acknowledgement is the trip, now marked with the request; it may come after the sheet has gone. */
   private sendEmergencyRoomMessage(orderId: string): void {
     const message: SosRoomMessage = { orderId, event: 'userSOSRequest', data: {} };
-    this.socketController.socketServices.emitWithAck(SocketEvents.sendRoom, message).then(
+    void this.socketController.socketServices.emitWithAck(SocketEvents.sendRoom, message).then(
       (ack) => this.applyTripJson(ack, orderId),
       () => {},
     );
