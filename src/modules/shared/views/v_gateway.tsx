@@ -59,15 +59,11 @@ export async function initLoad(props: Props, entry: PageEntry | null = Nav.top ?
 
     const res = await versionAnswer;
     if (res === null) return noInternet();
-    let build: { version: number; link: string } | null = null;
-    ApiServices.validateResponse(
-      () => {},
-      (body) => (build = newestAndroidBuild(body)),
-      res,
-    );
+    const answer = ApiServices.resultOf(res);
+    const build = answer.ok ? newestAndroidBuild(answer.body) : null;
     if (!stillHere()) return;
     if (build === null) return noInternet();
-    const { version, link } = build as { version: number; link: string };
+    const { version, link } = build;
     if (version > APP_BUILD_NUMBER) return void Nav.offAll(page(UpdateVersionPage, { link }));
 
     if ((await Prefs.getBool(SpService.termsAndPolicys)) !== true) {
