@@ -262,3 +262,20 @@ test('the selection sheet: its option rows and its close control take a full tou
   for (const row of await rows.all()) await expectTouchTarget(row);
   await expectTouchTarget(section.getByRole('button', { name: 'Cancel' }));
 });
+
+for (const [stored, device, theme] of [
+  ['dark', 'light', 'dark'],
+  ['light', 'dark', 'light'],
+] as const) {
+  test(`the pages follow the kept appearance (${stored} kept, ${device} device)`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: device });
+    await page.addInitScript((m) => {
+      localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true');
+      localStorage.setItem('CapacitorStorage.appThemeMode', m);
+    }, stored);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'အကောင့်အသစ် ဖွင့်မည်' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(theme === 'dark' ? 'rgb(29, 30, 34)' : WHITE);
+  });
+}
