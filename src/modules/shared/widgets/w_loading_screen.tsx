@@ -1,14 +1,14 @@
 import zavoIconUrl from '../../../../assets/icons/zavo_icon.svg';
 import { AppColors, cssColor, withOpacity } from '../../../utils/constant/app_colors';
 
-/** The start picture the gateway shows while it decides where a start leads; primary blue unless told. */
-export function LoadingScreen({ color }: { color?: string } = {}) {
+/** The start picture the gateway shows while it decides where a start leads: the primary blue, whole screen. */
+export function LoadingScreen() {
   return (
     <div
       role="progressbar"
       aria-label="Zavo Taxi"
       aria-busy="true"
-      style={{ position: 'absolute', inset: 0, background: color ?? cssColor(AppColors.primary), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.primary), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <img
         src={zavoIconUrl}
