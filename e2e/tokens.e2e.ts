@@ -137,3 +137,18 @@ async function storeSessionOnce(context: BrowserContext, tokens: { access_token:
     { apiToken: tokens.access_token, refreshToken: tokens.refresh_token, tokenExpireDate: kept, termsAndPolicys: 'true', language: 'my' },
   );
 }
+
+test.describe('a signed-out start', () => {
+  test.use({ geolocation: { latitude: 16.77944, longitude: 96.15283 }, permissions: ['geolocation'] });
+
+  test('sends no authorised request, token check or renewal', async ({ page, standIn }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true'));
+    await page.goto('/');
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/AuthPage');
+    await expect(page.getByRole('button', { name: /အကောင့်|account/i }).first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    const requests = await standIn.requests();
+    expect(requests.filter((r) => /check-token|refresh-token/.test(r.path))).toEqual([]);
+    expect(requests.filter((r) => r.headers.authorization !== undefined)).toEqual([]);
+  });
+});
