@@ -11,21 +11,9 @@ import { BottomSheetFrame } from './w_overlay_frames';
 import { DragHandle } from './w_small_views';
 import { TablerIcon } from './w_icon';
 import { NetworkImage } from './w_network_image';
+import { FLAG_IMAGE_BASE, type CountryMeta } from '../models/m_country_meta';
 
-/** A country of the phone fields' chooser. */
-export interface CountryMeta {
-  /** The country's name in English. */
-  name: string;
-  /** The dialling prefix with its "+", put before the typed number. */
-  prefix: string;
-  /** The address of the flag picture. */
-  flag: string;
-}
-
-/** The flag-image service: "<base>w320/<code>.png" (a build setting; the stand-in draws its own). */
-export const FLAG_IMAGE_BASE: string = import.meta.env.VITE_FLAG_IMAGE_BASE || 'https://flagcdn.com/';
-
-export const MYANMAR_COUNTRY: CountryMeta = { name: 'Republic of the Union of Myanmar', prefix: '+959', flag: `${FLAG_IMAGE_BASE}w320/mm.png` };
+export { FLAG_IMAGE_BASE, MYANMAR_COUNTRY, type CountryMeta } from '../models/m_country_meta';
 
 function textForm(v: unknown): string {
   return v === undefined || v === null ? 'null' : String(v);
