@@ -37,8 +37,7 @@ import { Pages } from '../page_port';
 import { SocketController } from './c_socket_controller';
 import { LocationController } from './c_location_controller';
 
-export { readProfileAnswer, readUserInfo, readMapInfo, PROFILE_EDIT_ID };
-export { metaText } from '../../../utils/services/api_services';
+export { PROFILE_EDIT_ID };
 
 export type ThemeModeName = 'system' | 'light' | 'dark';
 const THEME_MODES: readonly ThemeModeName[] = ['system', 'light', 'dark'];
