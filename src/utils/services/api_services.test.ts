@@ -509,3 +509,23 @@ describe('answer results and failure texts', () => {
     expect(answerFailureText(failure, opts)).toBe(text);
   });
 });
+
+describe('a sign-out during the token check', () => {
+  it('the waiting request ends as refused, not as unanswered, and nothing is sent', async () => {
+    const data = session({ expiresInSec: 10 });
+    let answerCheck!: (a: { status: number; text: string }) => void;
+    const check = new Promise<{ status: number; text: string }>((r) => (answerCheck = r));
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      sent.push({ url, method: init.method ?? 'GET', headers: init.headers as [string, string][], body: init.body });
+      const a = url.endsWith('check-token') ? await check : { status: 200, text: env(true) };
+      return new Response(a.text, { status: a.status });
+    });
+    const request = new ApiServices().apiGetCall('auth/user/profile', { xNeedToken: true });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    data.apiToken = '';
+    data.refreshToken = '';
+    answerCheck({ status: 401, text: env(false) });
+    expect((await request)?.statusCode).toBe(401);
+    expect(sent).toHaveLength(1);
+  });
+});

@@ -136,7 +136,7 @@ export function answerFailureText(
 }
 
 /** How the token check ended, for the request that waited for it. */
-type CheckOutcome = 'good' | 'renewed' | 'kept' | 'ended' | 'none';
+type CheckOutcome = 'good' | 'renewed' | 'kept' | 'ended' | 'changed' | 'none';
 
 // One token check at a time: requests that start together share its outcome instead of each
 // renewing (and re-making the connections) on its own.
@@ -299,7 +299,7 @@ async function runTokenCheck(data: SessionPort): Promise<CheckOutcome> {
     const held = { access: data.apiToken, refresh: data.refreshToken };
     const check = await send(`${AppConfig.shared.apiUrl}auth/user/check-token`, 'GET', tokenHeaders(data.apiToken));
     // A sign-out or a new sign-in while the answer was on its way: it is for a session that no longer exists.
-    if (session() !== data || data.apiToken !== held.access || data.refreshToken !== held.refresh) return 'kept';
+    if (session() !== data || data.apiToken !== held.access || data.refreshToken !== held.refresh) return 'changed';
     if (check === null) return 'kept'; // no network: leave everything as it is
     if (ok(check)) {
       const expiry = keptExpiry(bodyOf(check).expiredAt);
@@ -370,13 +370,13 @@ async function runRenewal(data: SessionPort): Promise<CheckOutcome> {
   const held = { access: data.apiToken, refresh: data.refreshToken };
   const sessionChanged = () => session() !== data || data.apiToken !== held.access || data.refreshToken !== held.refresh;
   if (await adoptFromOtherTab(data, held)) return 'renewed';
-  if (sessionChanged()) return 'kept';
+  if (sessionChanged()) return 'changed';
   let renewal: ConvertedResponse | null = NO_SESSION;
   if (isUsableToken(held.refresh)) renewal = await send(`${AppConfig.shared.apiUrl}auth/user/refresh-token`, 'GET', tokenHeaders(held.refresh));
-  if (sessionChanged()) return 'kept';
+  if (sessionChanged()) return 'changed';
   if (renewal?.statusCode === 401) {
     if (await adoptFromOtherTab(data, held)) return 'renewed';
-    if (sessionChanged()) return 'kept';
+    if (sessionChanged()) return 'changed';
     endSession(data);
     return 'ended';
   }
