@@ -3,6 +3,7 @@
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { loadEnv } from 'vite';
 
 const out = 'test-results';
 mkdirSync(out, { recursive: true });
@@ -42,7 +43,10 @@ run('type-check (unit tests)', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noE
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 vitest('unit tests (TZ=Asia/Yangon)', 'Asia/Yangon', []);
 vitest('time-zone tests (TZ=UTC)', 'UTC', ['.tz.test.']);
-run('build (release)', 'npx', ['vite', 'build']);
+// A release build refuses to start without its secrets; the check build signs with the
+// stand-in's development values, which are no secret.
+const dev = loadEnv('development', process.cwd(), 'VITE_');
+run('build (release)', 'npx', ['vite', 'build'], { VITE_PROOF_PREFIX: dev.VITE_PROOF_PREFIX, VITE_CIPHER_KEY: dev.VITE_CIPHER_KEY });
 if (run('build (development, for the journeys)', 'npx', ['vite', 'build', '--mode', 'development'])) {
   const file = `${out}/e2e.json`;
   rmSync(file, { force: true });
