@@ -19,7 +19,7 @@ async function shiftClock(page: Page | BrowserContext, shiftMs: number) {
         if (args.length === 0) super(RealDate.now() + shift);
         else super(...(args as [number]));
       }
-      static now() {
+      static override now() {
         return RealDate.now() + shift;
       }
     }
