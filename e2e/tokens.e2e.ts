@@ -77,6 +77,21 @@ test.describe('a device clock far off', () => {
       expect(await stored(page)).toEqual([tokens.access_token, tokens.refresh_token]);
     });
   }
+
+  test.describe('an expired token on a clock a day behind', () => {
+    test.use({ allowConsole: [/status of 401/] });
+
+    test('is renewed, not kept for a day, and the rider stays signed in', async ({ page, standIn }) => {
+      const { tokens } = await standIn.rider({}, 0);
+      await storeSession(page, tokens);
+      await shiftClock(page, -DAY_MS);
+      await page.goto('/');
+      await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
+      expect((await standIn.requests('auth/user/refresh-token')).length).toBe(1);
+      const [access] = await stored(page);
+      expect(access).not.toBe(tokens.access_token);
+    });
+  });
 });
 
 test.describe('a stored token that cannot go into a header', () => {
