@@ -71,8 +71,8 @@ for (const { stored, system, background } of [
 }
 
 test.describe('offline', () => {
-  // A list of patterns in a tuple: Playwright reads a bare array as [value, options].
-  test.use({ allowConsole: [[/Failed to load resource/, /ERR_INTERNET_DISCONNECTED|ERR_FAILED/], { option: true }] });
+  // One pattern: Playwright reads an array of two as [value, options].
+  test.use({ allowConsole: [/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED/] });
 
   test('a first start with no network shows its Myanmar text in the bundled font', async ({ page }) => {
     await watchPolicy(page);
