@@ -14,7 +14,7 @@ import { CustomButton } from '../modules/shared/widgets/w_custom_button';
 import { CustomSnackbar } from '../modules/shared/widgets/w_custom_snackbar';
 import { AppDialogStatus, AppDialogType, DialogContentWidget, NewCustomDialog } from '../modules/shared/widgets/w_new_custom_dialog';
 import { SelectableBottomSheet, showSelectableBottomSheet } from '../modules/shared/widgets/w_selectable_bottom_sheet';
-import { TextEditingController } from '../modules/shared/widgets/text_editing_controller';
+import { TextEditingController } from '../platform/state/text_editing_controller';
 import { showAllCountriesBottomSheet, type CountryMeta, MYANMAR_COUNTRY } from '../modules/shared/widgets/w_all_countries_bottom_sheet';
 import { BackKeyWidget, DragHandle, SCHEDULE_STATUSES, ScheduleStatusWidget } from '../modules/shared/widgets/w_small_views';
 import { BlogShimmer, CenterLoadingWidget, RecordShimmer, ZavoPlaceShimmer } from '../modules/shared/widgets/w_loading';

@@ -1,5 +1,5 @@
 import { OtpPageState, type OtpPageProps } from './c_otp_page_state';
-import { TextEditingController } from '../shared/widgets/text_editing_controller';
+import { TextEditingController } from '../../platform/state/text_editing_controller';
 import { FakeSmsReceiver, setSmsReceiverFactory } from '../../platform/sms/sms_receiver';
 import { put, removeAll } from '../../platform/state';
 

@@ -1,6 +1,6 @@
 import { Controller } from '../../platform/state';
 import { delay } from '../../platform/time';
-import type { TextEditingController } from '../shared/widgets/text_editing_controller';
+import type { TextEditingController } from '../../platform/state/text_editing_controller';
 import { newSmsReceiver, type SmsCodeSource } from '../../platform/sms/sms_receiver';
 
 export interface OtpCheck {

@@ -2,7 +2,7 @@ import { Controller, find, Nav } from '../../platform/state';
 import { ApiServices } from '../../utils/services/api_services';
 import { encryptService } from '../../utils/services/encrypt_service';
 import { DataController } from '../shared/controllers/c_data_controller';
-import { TextEditingController } from '../shared/widgets/text_editing_controller';
+import { TextEditingController } from '../../platform/state/text_editing_controller';
 import { failureText } from './c_new_session';
 import type { OtpCheck } from './c_otp_page_state';
 import { Pages } from '../shared/page_port';

@@ -1,5 +1,5 @@
 import { find } from '../../platform/state';
-import { TextEditingController } from '../shared/widgets/text_editing_controller';
+import { TextEditingController } from '../../platform/state/text_editing_controller';
 import { ApiServices, answerFailureText } from '../../utils/services/api_services';
 import { delay } from '../../platform/time';
 import { DataController } from '../shared/controllers/c_data_controller';

@@ -3,7 +3,7 @@ import { Nav, page, PageStackView, removeAll } from '../../platform/state';
 import { FakeSmsReceiver, setSmsReceiverFactory } from '../../platform/sms/sms_receiver';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { translate } from '../../utils/localization/language';
-import { TextEditingController } from '../shared/widgets/text_editing_controller';
+import { TextEditingController } from '../../platform/state/text_editing_controller';
 import { codeDigits } from './c_otp_page_state';
 import { OtpPage, type OtpPageProps } from './v_otp_page';
 

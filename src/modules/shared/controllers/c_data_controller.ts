@@ -32,7 +32,7 @@ import { MyCoupon, MyCouponStatus } from '../../home/points/m_coupon';
 import { canvasJpegReEncoder, NO_PICKED_IMAGE, type JpegReEncoder, type PickedImage } from '../../setting/edit_profile/jpeg_reencoder';
 import { AccountChanges, PROFILE_EDIT_ID } from '../../setting/account_changes';
 import type { OtpCheck } from '../../auth/c_otp_page_state';
-import { TextEditingController } from '../widgets/text_editing_controller';
+import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { Pages } from '../page_port';
 import { SocketController } from './c_socket_controller';
 import { LocationController } from './c_location_controller';

@@ -4,7 +4,7 @@ import { resetPlatform, setPlatform } from '../../../platform';
 import { FakeHaptics } from '../../../platform/device/haptics';
 import { setImageCache } from '../../../platform/image_cache';
 import { setLocaleTag } from '../../../utils/localization/locale';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { getAllCountriesMeta, type CountryMeta } from './w_all_countries_bottom_sheet';
 import { PhoneTextField } from './w_phone_text_field';
 

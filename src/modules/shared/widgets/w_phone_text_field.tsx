@@ -5,7 +5,7 @@ import { roleColor } from '../../../utils/constant/m_theme_data';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { translate } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { showAllCountriesBottomSheet, type CountryMeta } from './w_all_countries_bottom_sheet';
 import { NetworkImage } from './w_network_image';
 import { TablerIcon } from './w_icon';

@@ -9,7 +9,7 @@ import { useLanguage } from '../../../utils/localization/use_language';
 import { BottomSheetFrame } from './w_overlay_frames';
 import { DragHandle } from './w_small_views';
 import { TablerIcon } from './w_icon';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../../../platform/state/text_editing_controller';
 
 export interface SelectableBottomSheetProps {
   title: string;

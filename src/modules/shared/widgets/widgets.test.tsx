@@ -10,7 +10,7 @@ import { CustomButton } from './w_custom_button';
 import { CustomSnackbar, SNACKBAR_SHOW_MS, SNACKBAR_SLIDE_MS } from './w_custom_snackbar';
 import { AppDialogStatus, AppDialogType, NewCustomDialog } from './w_new_custom_dialog';
 import { showSelectableBottomSheet } from './w_selectable_bottom_sheet';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { BackKeyWidget, ScheduleStatusWidget } from './w_small_views';
 import { ZavoPlaceShimmer, BlogShimmer } from './w_loading';
 

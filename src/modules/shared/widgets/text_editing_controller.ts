@@ -1,1 +1,0 @@
-export { TextEditingController } from '../controllers/text_editing_controller';
