@@ -1,8 +1,10 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
 import { contentSecurityPolicy, releaseSecretProblems } from './src/build_checks.ts';
 
 // The stand-in backend's address during `npm start`; the dev flavour talks to the
@@ -21,7 +23,9 @@ function releaseSecrets(env: Record<string, string>): Plugin {
     config() {
       const problems = releaseSecretProblems(env);
       if (problems.length > 0) {
-        throw new Error(`The release build needs its secrets from the build environment (or .env.production.local):\n  ${problems.join('\n  ')}`);
+        throw new Error(
+          `The release build needs its secrets from the build environment (or .env.production.local):\n  ${problems.join('\n  ')}`,
+        );
       }
       if (!env.VITE_PUSHY_APP_ID) console.warn('VITE_PUSHY_APP_ID is not set: this release build registers no push device.');
     },
@@ -30,7 +34,12 @@ function releaseSecrets(env: Record<string, string>): Plugin {
 
 /** The policy as a meta tag (the static host needs no header of its own), and the fonts the start pages draw preloaded. */
 function pageHead(env: Record<string, string>): Plugin {
-  const preload = [/noto-sans-myanmar-myanmar-(400|700)-normal/, /outfit-latin-400-normal/, /tabler-icons-subset/, /tabler-icons-filled-subset/];
+  const preload = [
+    /noto-sans-myanmar-myanmar-(400|700)-normal/,
+    /outfit-latin-400-normal/,
+    /tabler-icons-subset/,
+    /tabler-icons-filled-subset/,
+  ];
   return {
     name: 'zavo:page-head',
     apply: 'build',
@@ -39,8 +48,16 @@ function pageHead(env: Record<string, string>): Plugin {
       handler(_html, ctx) {
         const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => f.endsWith('.woff2') && preload.some((re) => re.test(f)));
         return [
-          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
-          ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const })),
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+            injectTo: 'head-prepend',
+          },
+          ...fonts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },
@@ -57,12 +74,16 @@ function precompress(): Plugin {
       outDir = path.resolve(c.root, c.build.outDir);
     },
     closeBundle() {
-      const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => (statSync(path.join(dir, n)).isDirectory() ? walk(path.join(dir, n)) : [path.join(dir, n)]));
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((n) => (statSync(path.join(dir, n)).isDirectory() ? walk(path.join(dir, n)) : [path.join(dir, n)]));
       for (const file of walk(outDir)) {
         if (!/\.(js|css|html|svg|json|wasm|txt|map)$/.test(file) || statSync(file).size < 1024) continue;
         const body = readFileSync(file);
         writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        );
       }
     },
   };
@@ -110,7 +131,9 @@ async function writeIconFonts(): Promise<void> {
   }
   // The filled face is declared last, so it wins for its own code points, as in fonts.css.
   const filledCss = readFileSync(path.join(root, 'node_modules/@tabler/icons-webfont/dist/tabler-icons-filled.min.css'), 'utf8');
-  const filled = [...new Set([...filledCss.matchAll(/content:\s*"\\([0-9a-f]+)"/g)].map((m) => parseInt(m[1], 16)))].filter((p) => !points.includes(p)).sort((a, b) => a - b);
+  const filled = [...new Set([...filledCss.matchAll(/content:\s*"\\([0-9a-f]+)"/g)].map((m) => parseInt(m[1], 16)))]
+    .filter((p) => !points.includes(p))
+    .sort((a, b) => a - b);
   const face = (file: string, range: string) =>
     `@font-face {\n  font-family: 'tabler-icons';\n  font-display: swap;\n  src: url('@tabler/icons-webfont/dist/fonts/${file}') format('woff2');\n  unicode-range: ${range};\n}\n`;
   writeFileSync(
@@ -122,7 +145,10 @@ async function writeIconFonts(): Promise<void> {
 
 export default defineConfig(async ({ mode }) => {
   // Settings from the build environment win over the env files, as they do in Vite itself.
-  const env = { ...loadEnv(mode, root, 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) } as Record<string, string>;
+  const env = {
+    ...loadEnv(mode, root, 'VITE_'),
+    ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))),
+  } as Record<string, string>;
   const release = mode !== 'development' && mode !== 'test';
   await writeIconFonts();
   return {

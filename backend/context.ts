@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
+
 import type { StandInSettings } from './config';
-import type { StandInState, Rider } from './state';
+import type { Rider, StandInState } from './state';
 import type { TestControl } from './test_control';
 
 /** What route modules get: the app, the state and the helpers to guard a route. */

@@ -3,9 +3,21 @@
 
 /** Header, query and body names whose values are masked, compared without case. */
 const SECRET_NAMES = new Set(
-  ['authorization', 'token', 'x-api-key', 'cookie', 'notiToken', 'deviceId', 'access_token', 'refresh_token', 'apiToken', 'refreshToken', 'code', 'phone', 'password'].map((n) =>
-    n.toLowerCase(),
-  ),
+  [
+    'authorization',
+    'token',
+    'x-api-key',
+    'cookie',
+    'notiToken',
+    'deviceId',
+    'access_token',
+    'refresh_token',
+    'apiToken',
+    'refreshToken',
+    'code',
+    'phone',
+    'password',
+  ].map((n) => n.toLowerCase()),
 );
 const MASK = '[redacted]';
 
@@ -39,6 +51,7 @@ export function redactHeaders(headers: Record<string, unknown>): Record<string, 
 /** One log line of an answered request. */
 export function redactedRequestLine(r: { method: string; url: string; status: number; proofOk?: boolean; body?: unknown }): string {
   const proof = r.proofOk === undefined ? '' : ` proof=${r.proofOk ? 'ok' : 'bad'}`;
-  const body = r.body !== undefined && r.body !== null && typeof r.body === 'object' ? ` ${JSON.stringify(redactValue(r.body)).slice(0, 400)}` : '';
+  const body =
+    r.body !== undefined && r.body !== null && typeof r.body === 'object' ? ` ${JSON.stringify(redactValue(r.body)).slice(0, 400)}` : '';
   return `${r.method} ${redactUrl(r.url)} ${r.status}${proof}${body}`;
 }

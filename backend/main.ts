@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { repoRoot } from './config';
 import { startStandIn } from './server';
 

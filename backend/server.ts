@@ -1,19 +1,21 @@
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
-import { Server as SocketServer } from 'socket.io';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+
 import { defaultSettings, type StandInSettings } from './config';
-import { checkProof } from './proof';
-import { fail } from './envelope';
-import { StandInState, type Rider } from './state';
-import { registerRoutes } from './routes';
-import { TestControl } from './test_control';
-import { registerTestControl } from './test_api';
-import { attachSockets, socketHub } from './sockets';
-import { registerSocketControl } from './socket_control';
 import type { StandInContext } from './context';
+import { fail } from './envelope';
 import { redactedRequestLine } from './log';
+import { checkProof } from './proof';
+import { registerRoutes } from './routes';
+import { registerSocketControl } from './socket_control';
+import { attachSockets, socketHub } from './sockets';
+import { type Rider, StandInState } from './state';
+import { registerTestControl } from './test_api';
+import { TestControl } from './test_control';
 
 export type { StandInContext } from './context';
 export type { RequestRecord } from './test_control';
@@ -88,7 +90,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   if (opts.log) {
     app.addHook('onResponse', async (req, reply) => {
       if (req.url.startsWith('/__test/')) return;
-      console.log(redactedRequestLine({ method: req.method, url: req.url, status: reply.statusCode, proofOk: proofOf.get(req), body: req.body }));
+      console.log(
+        redactedRequestLine({ method: req.method, url: req.url, status: reply.statusCode, proofOk: proofOf.get(req), body: req.body }),
+      );
     });
   }
 
@@ -113,7 +117,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         return reply.hijack();
       }
       const body = scripted.rawBody ?? scripted.body ?? fail('Scripted failure');
-      return reply.code(scripted.status).header('content-type', scripted.rawBody !== undefined ? 'text/html' : 'application/json').send(body);
+      return reply
+        .code(scripted.status)
+        .header('content-type', scripted.rawBody !== undefined ? 'text/html' : 'application/json')
+        .send(body);
     }
   });
 
@@ -132,7 +139,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return rider;
   };
 
-  const ctx: StandInContext = { app, state, settings, control, io, testMode: opts.testMode ?? false, requireRider, onCodeSent: opts.onCodeSent };
+  const ctx: StandInContext = {
+    app,
+    state,
+    settings,
+    control,
+    io,
+    testMode: opts.testMode ?? false,
+    requireRider,
+    onCodeSent: opts.onCodeSent,
+  };
   registerRoutes(ctx);
   attachSockets(ctx);
   if (opts.testMode) {
@@ -154,7 +170,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     url,
     ctx,
     async close() {
-      io.close();
+      void io.close();
       await app.close();
     },
   };

@@ -1,7 +1,7 @@
 import type { StandInContext } from './context';
-import { rooms, type ChatMessage, type NamespaceName, type SocketHub } from './sockets';
-import { tripJson, type TripJson } from './fixtures/trip';
 import type { DeepPartial } from './fixtures/merge';
+import { type TripJson, tripJson } from './fixtures/trip';
+import { type ChatMessage, type NamespaceName, rooms, type SocketHub } from './sockets';
 
 const ns = (v: unknown): NamespaceName => (v === 'chat' ? 'chat' : 'trip');
 
@@ -15,7 +15,8 @@ export function registerSocketControl(ctx: StandInContext, hub: SocketHub): void
   // {namespace?, userId? | orderId?, event, data?}: to a rider's connections, or to an order's room.
   app.post('/__test/socket/emit', async (req, reply) => {
     const b = (req.body ?? {}) as { namespace?: string; userId?: string; orderId?: string; event?: string; data?: unknown };
-    if (typeof b.event !== 'string' || (!b.userId && !b.orderId)) return reply.code(400).send({ ok: false, error: 'event and userId or orderId' });
+    if (typeof b.event !== 'string' || (!b.userId && !b.orderId))
+      return reply.code(400).send({ ok: false, error: 'event and userId or orderId' });
     const name = ns(b.namespace);
     const room = b.orderId ? (name === 'chat' ? rooms.chat(b.orderId) : rooms.order(b.orderId)) : rooms.user(b.userId ?? '');
     const target = hub.namespace(name).to(room);

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import type { Namespace, Socket } from 'socket.io';
+
 import type { StandInContext } from './context';
 import type { StandInState } from './state';
 
@@ -188,7 +190,6 @@ function payloadAndAck(args: unknown[]): { data: Record<string, unknown>; ack: A
   return { data, ack };
 }
 
-
 /** The rider of a handshake's live token, from the "token" header or the auth payload. */
 function handshakeTokens(socket: Socket): { fromHeader: string; fromAuth: string } {
   const header = socket.handshake.headers.token;
@@ -208,7 +209,7 @@ export function attachSockets(ctx: StandInContext): void {
 
   io.use((socket, next) => {
     const { fromHeader, fromAuth } = handshakeTokens(socket);
-    next(state.riderOf(fromHeader) ?? state.riderOf(fromAuth) ? undefined : new Error('unauthorized'));
+    next((state.riderOf(fromHeader) ?? state.riderOf(fromAuth)) ? undefined : new Error('unauthorized'));
   });
 
   for (const name of ['trip', 'chat'] as const) {
@@ -225,14 +226,14 @@ export function attachSockets(ctx: StandInContext): void {
       if (byAuth) authBy.push('auth');
       const query = socket.handshake.query.userId;
       const record: SocketRecord = {
-          id: socket.id,
-          namespace: name,
-          userId: rider.userId,
-          queryUserId: typeof query === 'string' ? query : '',
-          authBy,
-          tokenFingerprint: tokenFingerprint(byHeader ? fromHeader : fromAuth),
-          rooms: [],
-          connected: true,
+        id: socket.id,
+        namespace: name,
+        userId: rider.userId,
+        queryUserId: typeof query === 'string' ? query : '',
+        authBy,
+        tokenFingerprint: tokenFingerprint(byHeader ? fromHeader : fromAuth),
+        rooms: [],
+        connected: true,
       };
       hub.track(record, socket);
       socket.on('disconnect', () => hub.forget(record));

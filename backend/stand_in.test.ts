@@ -2,15 +2,17 @@
 import { get as httpGet } from 'node:http';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { io as connect, type Socket } from 'socket.io-client';
-import { startStandIn, pickEncoding, type StandIn } from './server';
-import { encryptHex } from './proof';
-import { DROP_HOLD_MS, TestControl } from './test_control';
-import { redactUrl, redactValue, redactedRequestLine } from './log';
-import { CODE_LIFETIME_MS, CODE_TRIES } from './routes/auth';
-import { MAX_NAME_LENGTH } from './limits';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { YANGON_PLACES } from './fixtures';
+import { MAX_NAME_LENGTH } from './limits';
+import { redactedRequestLine, redactUrl, redactValue } from './log';
+import { encryptHex } from './proof';
+import { CODE_LIFETIME_MS, CODE_TRIES } from './routes/auth';
+import { pickEncoding, type StandIn, startStandIn } from './server';
+import { DROP_HOLD_MS, TestControl } from './test_control';
 
 const FIXTURE_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), 'testdata', 'compressed');
 
@@ -43,7 +45,11 @@ async function api(method: string, p: string, opts: { body?: unknown; token?: st
   const headers: Record<string, string> = { 'x-api-key': proof(), ...opts.headers };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   if (opts.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${standIn.url}/api/${p}`, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
+  const res = await fetch(`${standIn.url}/api/${p}`, {
+    method,
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
   const json = (await res.json()) as { meta: { success: boolean; messageEn: string }; body: Record<string, unknown> };
   return { status: res.status, json };
 }
@@ -78,12 +84,17 @@ describe('one-time codes', () => {
     const phone = newPhone();
     if (kind === 'login') standIn.ctx.state.addRider({ phone });
     const ask = () => api('POST', requestPath, { body: { phone: seal(phone), deviceId: 'dev-1' } });
-    const enter = (code: string) => api('POST', confirmPath, { body: { phone: seal(phone), code: seal(code), username: 'Ko Ko', referralCode: '', deviceId: 'dev-1' } });
+    const enter = (code: string) =>
+      api('POST', confirmPath, { body: { phone: seal(phone), code: seal(code), username: 'Ko Ko', referralCode: '', deviceId: 'dev-1' } });
     await ask();
     const code = lastCode(phone);
     for (let i = 1; i < CODE_TRIES; i++) expect((await enter(wrongCode(code))).json.meta.messageEn).toBe('Invalid OTP code');
     const last = await enter(wrongCode(code));
-    expect([last.status, last.json.meta.success, last.json.meta.messageEn]).toEqual([400, false, 'Too many wrong codes. Please ask for a new code']);
+    expect([last.status, last.json.meta.success, last.json.meta.messageEn]).toEqual([
+      400,
+      false,
+      'Too many wrong codes. Please ask for a new code',
+    ]);
     // The right code no longer helps; a new one does.
     expect((await enter(code)).json.meta.success).toBe(false);
     await ask();
@@ -97,7 +108,8 @@ describe('one-time codes', () => {
     standIn.ctx.state.addRider({ phone });
     await api('POST', 'auth/user/login-request-otp', { body: { phone: seal(phone), deviceId: 'd' } });
     const code = lastCode(phone);
-    for (let i = 1; i < CODE_TRIES; i++) await api('POST', 'auth/user/login', { body: { phone: seal(phone), code: seal(wrongCode(code)) } });
+    for (let i = 1; i < CODE_TRIES; i++)
+      await api('POST', 'auth/user/login', { body: { phone: seal(phone), code: seal(wrongCode(code)) } });
     expect((await api('POST', 'auth/user/login', { body: { phone: seal(phone), code: seal(code) } })).json.meta.success).toBe(true);
   });
 
@@ -146,7 +158,9 @@ describe('names', () => {
     const phone = newPhone();
     await api('POST', 'auth/user/register-request-otp', { body: { phone: seal(phone), deviceId: 'd' } });
     const confirm = (username: string) =>
-      api('POST', 'auth/user/register-confirm', { body: { phone: seal(phone), code: seal(lastCode(phone)), username, referralCode: '', deviceId: 'd' } });
+      api('POST', 'auth/user/register-confirm', {
+        body: { phone: seal(phone), code: seal(lastCode(phone)), username, referralCode: '', deviceId: 'd' },
+      });
     expect((await confirm(long)).json.meta.success).toBe(false);
     expect((await confirm('Ko Ko')).json.meta.success).toBe(true);
   });
@@ -194,9 +208,23 @@ describe('request log', () => {
 
   it('masks tokens, codes and device ids at any depth of a body', () => {
     expect(
-      redactValue({ username: 'Ko', deviceId: 'd', code: 'c', nested: [{ refresh_token: 'r', Authorization: 'a', keep: 1 }], access_token: 'x' }),
-    ).toEqual({ username: 'Ko', deviceId: '[redacted]', code: '[redacted]', nested: [{ refresh_token: '[redacted]', Authorization: '[redacted]', keep: 1 }], access_token: '[redacted]' });
-    expect(redactedRequestLine({ method: 'GET', url: '/api/x?token=t', status: 200, proofOk: true })).toBe('GET /api/x?token=[redacted] 200 proof=ok');
+      redactValue({
+        username: 'Ko',
+        deviceId: 'd',
+        code: 'c',
+        nested: [{ refresh_token: 'r', Authorization: 'a', keep: 1 }],
+        access_token: 'x',
+      }),
+    ).toEqual({
+      username: 'Ko',
+      deviceId: '[redacted]',
+      code: '[redacted]',
+      nested: [{ refresh_token: '[redacted]', Authorization: '[redacted]', keep: 1 }],
+      access_token: '[redacted]',
+    });
+    expect(redactedRequestLine({ method: 'GET', url: '/api/x?token=t', status: 200, proofOk: true })).toBe(
+      'GET /api/x?token=[redacted] 200 proof=ok',
+    );
   });
 
   it('with --log, prints no token, push token or device id', async () => {
@@ -207,10 +235,19 @@ describe('request log', () => {
       const { state } = logged.ctx;
       const rider = state.addRider();
       const t = state.grant(rider.userId);
-      const headers = { 'x-api-key': proof(), authorization: `Bearer ${t.access_token}`, token: t.access_token, 'content-type': 'application/json' };
+      const headers = {
+        'x-api-key': proof(),
+        authorization: `Bearer ${t.access_token}`,
+        token: t.access_token,
+        'content-type': 'application/json',
+      };
       await fetch(`${logged.url}/api/auth/user/profile?notiToken=push-SECRET&deviceId=device-SECRET`, { headers });
       await fetch(`${logged.url}/api/auth/user/refresh-token`, { headers: { ...headers, authorization: `Bearer ${t.refresh_token}` } });
-      await fetch(`${logged.url}/api/auth/user/login`, { method: 'POST', headers, body: JSON.stringify({ phone: seal('+959790000001'), code: seal('123456'), deviceId: 'device-SECRET' }) });
+      await fetch(`${logged.url}/api/auth/user/login`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ phone: seal('+959790000001'), code: seal('123456'), deviceId: 'device-SECRET' }),
+      });
     } finally {
       await logged.close();
     }
@@ -244,8 +281,16 @@ describe('scripted drops', () => {
   });
 
   it('a fresh request during the hold fails as the first did', async () => {
-    await fetch(`${standIn.url}/__test/script`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-zavo-test': 'drop' }, body: JSON.stringify({ path: 'user/version', status: 0 }) });
-    const attempt = () => fetch(`${standIn.url}/api/user/version`, { headers: { 'x-api-key': proof(), 'x-zavo-test': 'drop' } }).then((r) => r.status, () => 'dropped');
+    await fetch(`${standIn.url}/__test/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-zavo-test': 'drop' },
+      body: JSON.stringify({ path: 'user/version', status: 0 }),
+    });
+    const attempt = () =>
+      fetch(`${standIn.url}/api/user/version`, { headers: { 'x-api-key': proof(), 'x-zavo-test': 'drop' } }).then(
+        (r) => r.status,
+        () => 'dropped',
+      );
     expect([await attempt(), await attempt()]).toEqual(['dropped', 'dropped']);
   });
 });
@@ -278,11 +323,15 @@ describe('pictures', () => {
 describe('compressed static files', () => {
   function raw(p: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
     return new Promise((resolve, reject) => {
-      const req = httpGet(`${standIn.url}${p}`, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      });
+      const req = httpGet(
+        `${standIn.url}${p}`,
+        { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
       req.on('error', reject);
     });
   }
@@ -320,7 +369,11 @@ describe('compressed static files', () => {
 
   it('an unknown path still gets the app page', async () => {
     const res = await raw('/NewHomePage', 'br');
-    expect([res.status, res.headers['content-type'], res.body.toString()]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>t</title>\n']);
+    expect([res.status, res.headers['content-type'], res.body.toString()]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      '<!doctype html><title>t</title>\n',
+    ]);
   });
 
   it.each([

@@ -15,7 +15,9 @@ export function registerTestControl(ctx: StandInContext): void {
   });
   app.get('/__test/requests', async (req) => {
     const q = req.query as { path?: string };
-    return control.requests(q.path, testIdOf(req.headers)).map(({ method, path, proofOk, headers, at }) => ({ method, path, proofOk, headers, at }));
+    return control
+      .requests(q.path, testIdOf(req.headers))
+      .map(({ method, path, proofOk, headers, at }) => ({ method, path, proofOk, headers, at }));
   });
   app.post('/__test/rider', async (req) => {
     const b = (req.body ?? {}) as { fields?: Record<string, unknown>; accessTokenSeconds?: number };

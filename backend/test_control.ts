@@ -71,9 +71,7 @@ export class TestControl {
   }
 
   requests(path?: string, testId?: string): RequestRecord[] {
-    return this.records.filter(
-      (r) => (!path || r.path === path) && (testId === undefined || r.headers['x-zavo-test'] === testId),
-    );
+    return this.records.filter((r) => (!path || r.path === path) && (testId === undefined || r.headers['x-zavo-test'] === testId));
   }
 
   reset(): void {

@@ -8,10 +8,12 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, loadEnv } from 'vite';
+
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { startStandIn, type StandIn } from '../backend/server.ts';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { build, loadEnv } from 'vite';
+
+import { type StandIn, startStandIn } from '../backend/server.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appOut = path.join(repoRoot, 'dist-bench-app');
@@ -84,11 +86,23 @@ interface Loaded {
 }
 
 async function throttledContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'my-MM', timezoneId: 'Asia/Yangon' });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'my-MM',
+    timezoneId: 'Asia/Yangon',
+  });
 }
 
 /** One cold load: time to the selector (ms since navigation start) and everything fetched until then. */
-async function load(browser: Browser, url: string, selector: string, storage: Record<string, string> = {}): Promise<{ ms: number; loaded: Loaded[] }> {
+async function load(
+  browser: Browser,
+  url: string,
+  selector: string,
+  storage: Record<string, string> = {},
+): Promise<{ ms: number; loaded: Loaded[] }> {
   const context = await throttledContext(browser);
   const page = await context.newPage();
   await page.addInitScript((v) => {
@@ -108,7 +122,10 @@ async function load(browser: Browser, url: string, selector: string, storage: Re
     if (r && !done) loaded.push({ ...r, encoded: e.encodedDataLength });
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady !== undefined, undefined, { timeout: 120_000, polling: 50 });
+  await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady !== undefined, undefined, {
+    timeout: 120_000,
+    polling: 50,
+  });
   done = true;
   const ms = await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
   await context.close();
@@ -128,11 +145,21 @@ function localFile(url: string): string | null {
 }
 
 async function rider(standIn: StandIn): Promise<Record<string, string>> {
-  const r = await fetch(`${standIn.url}/__test/rider`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({}) });
+  const r = await fetch(`${standIn.url}/__test/rider`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({}),
+  });
   const { tokens } = (await r.json()) as { tokens: { access_token: string; refresh_token: string; expiredAt: string } };
   // The app keeps the expiry as local Yangon time text, as the stored session does.
   const kept = new Date(Date.parse(tokens.expiredAt) + 23400_000).toISOString().replace('T', ' ');
-  return { apiToken: tokens.access_token, refreshToken: tokens.refresh_token, tokenExpireDate: kept, termsAndPolicys: 'true', language: 'my' };
+  return {
+    apiToken: tokens.access_token,
+    refreshToken: tokens.refresh_token,
+    tokenExpireDate: kept,
+    termsAndPolicys: 'true',
+    language: 'my',
+  };
 }
 
 export async function run(): Promise<void> {
@@ -140,7 +167,10 @@ export async function run(): Promise<void> {
   await buildBare();
   const app = await startStandIn({ testMode: true, staticDir: appOut });
   const bare = await startStandIn({ testMode: true, staticDir: bareOut });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     // A first start: no stored session, the privacy page is the first page.
     const first = await load(browser, `${app.url}/`, FIRST_PAGE);
@@ -158,8 +188,12 @@ export async function run(): Promise<void> {
       }
     }
     console.log(`first start: first page interactive after ${(first.ms / 1000).toFixed(2)} s`);
-    console.log(`  JS + CSS before it: ${kb(codeGz)} KB gz (${kb(codeWire)} KB on the wire), budget ${BUDGET.startKbGz} KB: ${codeGz / 1024 <= BUDGET.startKbGz ? 'within' : 'OVER'}`);
-    console.log(`  fonts before it: ${kb(fontBytes)} KB, budget ${BUDGET.fontKb} KB: ${fontBytes / 1024 <= BUDGET.fontKb ? 'within' : 'OVER'}`);
+    console.log(
+      `  JS + CSS before it: ${kb(codeGz)} KB gz (${kb(codeWire)} KB on the wire), budget ${BUDGET.startKbGz} KB: ${codeGz / 1024 <= BUDGET.startKbGz ? 'within' : 'OVER'}`,
+    );
+    console.log(
+      `  fonts before it: ${kb(fontBytes)} KB, budget ${BUDGET.fontKb} KB: ${fontBytes / 1024 <= BUDGET.fontKb ? 'within' : 'OVER'}`,
+    );
     console.log(`  SQLite module fetched before it: ${wasmEarly ? 'yes' : 'no'}`);
 
     const appMs: number[] = [];
@@ -170,7 +204,9 @@ export async function run(): Promise<void> {
       bareMs.push((await load(browser, `${bare.url}/`, BARE_READY)).ms);
     }
     const ratio = median(appMs) / median(bareMs);
-    console.log(`returning rider to a usable home: ${(median(appMs) / 1000).toFixed(2)} s, bare React page ${(median(bareMs) / 1000).toFixed(2)} s (medians of ${RUNS})`);
+    console.log(
+      `returning rider to a usable home: ${(median(appMs) / 1000).toFixed(2)} s, bare React page ${(median(bareMs) / 1000).toFixed(2)} s (medians of ${RUNS})`,
+    );
     console.log(`  ratio ${ratio.toFixed(2)}x, budget ${BUDGET.homeRatio}x: ${ratio <= BUDGET.homeRatio ? 'within' : 'OVER'}`);
   } finally {
     await browser.close();

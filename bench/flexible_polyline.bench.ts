@@ -4,7 +4,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import reference from '@here/flexpolyline';
+
 import { Decoder, FlexiblePolyline } from '../src/trip_model/src/flexible_polyline.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,7 +18,9 @@ const PASSES_PER_REPETITION = 10;
 function loadTexts(): string[] {
   const file = path.join(testdata, 'encoded.txt');
   try {
-    return readFileSync(file, 'utf8').split('\n').filter((line) => line.length > 0);
+    return readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((line) => line.length > 0);
   } catch {
     throw new Error(`Flexible Polyline conformance vectors not found at ${file}`);
   }
@@ -74,7 +78,9 @@ export async function run(): Promise<void> {
   const theirs: Decode = (t) => reference.decode(t).polyline;
 
   const all = compare(texts, ours, theirs);
-  console.log(`flexible_polyline decode, whole conformance file (${texts.length} texts x ${PASSES_PER_REPETITION}), median of ${REPETITIONS}:`);
+  console.log(
+    `flexible_polyline decode, whole conformance file (${texts.length} texts x ${PASSES_PER_REPETITION}), median of ${REPETITIONS}:`,
+  );
   console.log(`  ours ${all.ours.toFixed(2)} ms, reference @here/flexpolyline ${all.theirs.toFixed(2)} ms`);
   console.log(`  ratio ours/reference ${all.ratio.toFixed(3)}`);
 

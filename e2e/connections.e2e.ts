@@ -1,5 +1,6 @@
-import { test, expect, storeSession, type StandInApi } from './fixtures';
 import type { Page } from '@playwright/test';
+
+import { expect, type StandInApi, storeSession, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -32,7 +33,10 @@ async function recordNotifications(page: Page) {
 async function riderInRooms(page: Page, standIn: StandInApi, tag: string, tokenSeconds?: number) {
   const tripId = `o-${tag}`;
   const reservedId = `r-${tag}`;
-  const { rider, tokens } = await standIn.rider({ profileOverrides: { currentTripId: tripId, other: { scheduleOrderIds: [reservedId] } } }, tokenSeconds);
+  const { rider, tokens } = await standIn.rider(
+    { profileOverrides: { currentTripId: tripId, other: { scheduleOrderIds: [reservedId] } } },
+    tokenSeconds,
+  );
   await standIn.socketTrip({ id: tripId }, rider.userId);
   await storeSession(page, tokens);
   await page.goto('/');
@@ -48,7 +52,13 @@ async function inRooms(standIn: StandInApi, userId: string, tripId: string, rese
       async () =>
         (await standIn.socketConnections(userId))
           .filter((c) => c.connected && !oldIds.includes(c.id))
-          .map((c) => `${c.namespace}:${c.rooms.filter((r) => !r.startsWith('user:')).sort().join(',')}`)
+          .map(
+            (c) =>
+              `${c.namespace}:${c.rooms
+                .filter((r) => !r.startsWith('user:'))
+                .sort()
+                .join(',')}`,
+          )
           .sort(),
       { timeout: 20_000 },
     )
@@ -58,13 +68,14 @@ async function inRooms(standIn: StandInApi, userId: string, tripId: string, rese
 const tripRoomEvents = (page: Page, marker: string) =>
   page.evaluate(
     (m) =>
-      ((window as unknown as { __zavoDev: { tripRoomEvents(): { event: string; data: unknown }[] } }).__zavoDev.tripRoomEvents() ?? []).filter(
-        (e) => e.event === 'roomDriverLocationUpdate' && (e.data as { marker?: string } | null)?.marker === m,
-      ).length,
+      (
+        (window as unknown as { __zavoDev: { tripRoomEvents(): { event: string; data: unknown }[] } }).__zavoDev.tripRoomEvents() ?? []
+      ).filter((e) => e.event === 'roomDriverLocationUpdate' && (e.data as { marker?: string } | null)?.marker === m).length,
     marker,
   );
 
-const chatNotes = (page: Page, marker: string) => page.evaluate((m) => (window.__notes ?? []).filter((n) => n.tag === '100' && n.body === m).length, marker);
+const chatNotes = (page: Page, marker: string) =>
+  page.evaluate((m) => (window.__notes ?? []).filter((n) => n.tag === '100' && n.body === m).length, marker);
 
 const cases: [Room, Break][] = [
   ['trip', 'network drop'],
@@ -108,7 +119,9 @@ for (const [room, cut] of cases) {
         await expect.poll(() => tripRoomEvents(page, marker)).toBe(1);
       } else {
         const data = { name: 'Ko Zaw Min', message: marker, orderId: reservedId };
-        expect((await standIn.socketEmit({ namespace: 'chat', orderId: reservedId, event: 'driverSendScheduleMessage', data })).delivered).toBe(1);
+        expect(
+          (await standIn.socketEmit({ namespace: 'chat', orderId: reservedId, event: 'driverSendScheduleMessage', data })).delivered,
+        ).toBe(1);
         await expect.poll(() => chatNotes(page, marker)).toBe(1);
       }
       // A second copy would come right behind the first.

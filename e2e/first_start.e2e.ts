@@ -1,5 +1,6 @@
-import { test, expect, screens } from './fixtures';
 import type { Page } from '@playwright/test';
+
+import { expect, screens, test } from './fixtures';
 
 const DARK_PAGE = 'rgb(29, 30, 34)';
 const LIGHT_PAGE = 'rgb(255, 255, 255)';
@@ -82,10 +83,12 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'ထပ်ကြိုးစားမည်' })).toBeVisible();
     const myanmar = await page.evaluate(async () => {
       await document.fonts.ready;
-      return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Book' && f.unicodeRange.toUpperCase().includes('U+1000') && f.status === 'loaded').length;
+      return [...document.fonts].filter(
+        (f) => f.family.replace(/"/g, '') === 'Book' && f.unicodeRange.toUpperCase().includes('U+1000') && f.status === 'loaded',
+      ).length;
     });
     expect(myanmar).toBeGreaterThan(0);
-    expect(await page.evaluate(() => document.fonts.check("16px Book", 'မြန်မာ'))).toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('16px Book', 'မြန်မာ'))).toBe(true);
     await page.screenshot({ path: screens('offline-start-my') });
     await expectNoViolations(page);
   });

@@ -1,24 +1,44 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
 
 export interface StandInApi {
   url: string;
   /** Scripts the next answer(s) to a path; a drop (status 0) holds for `holdMs` (500 ms) against the browser's repeat. */
-  script(s: { path: string; method?: string; status?: number; body?: unknown; rawBody?: string; delayMs?: number; times?: number; holdMs?: number }): Promise<void>;
+  script(s: {
+    path: string;
+    method?: string;
+    status?: number;
+    body?: unknown;
+    rawBody?: string;
+    delayMs?: number;
+    times?: number;
+    holdMs?: number;
+  }): Promise<void>;
   requests(path?: string): Promise<{ method: string; path: string; proofOk: boolean; headers: Record<string, string> }[]>;
   /** Makes a rider with a live session and returns its tokens. */
-  rider(fields?: Record<string, unknown>, accessTokenSeconds?: number): Promise<{ rider: { userId: string }; tokens: { access_token: string; refresh_token: string; expiredAt: string } }>;
+  rider(
+    fields?: Record<string, unknown>,
+    accessTokenSeconds?: number,
+  ): Promise<{ rider: { userId: string }; tokens: { access_token: string; refresh_token: string; expiredAt: string } }>;
   settings(s: Record<string, unknown>): Promise<void>;
   /** The one-time code the stand-in "sent" to a phone number. */
   otp(phone: string): Promise<string>;
   /** Sends a socket event to a rider's connections ("trip" namespace unless said), or to an order's room. */
-  socketEmit(e: { event: string; data?: unknown; userId?: string; orderId?: string; namespace?: 'trip' | 'chat' }): Promise<{ delivered: number }>;
+  socketEmit(e: {
+    event: string;
+    data?: unknown;
+    userId?: string;
+    orderId?: string;
+    namespace?: 'trip' | 'chat';
+  }): Promise<{ delivered: number }>;
   /** Cuts a rider's connections as a lost network would; `kick` ends them from the server instead. */
   socketDrop(userId: string, namespace?: 'trip' | 'chat', kick?: boolean): Promise<{ dropped: number }>;
   /** The answer to the next "joinRoom": a trip built from the fixture with these overrides, or `false`. */
   socketJoinAnswer(a: { userId?: string; trip?: Record<string, unknown>; answer?: unknown; times?: number }): Promise<void>;
   /** A running trip (the fixture with these overrides) that joins and the trip requests answer with; with userId it is that rider's. */
   socketTrip(trip: Record<string, unknown>, userId?: string): Promise<void>;
-  socketConnections(userId?: string): Promise<{ id: string; namespace: 'trip' | 'chat'; userId: string; authBy: string[]; rooms: string[]; connected: boolean }[]>;
+  socketConnections(
+    userId?: string,
+  ): Promise<{ id: string; namespace: 'trip' | 'chat'; userId: string; authBy: string[]; rooms: string[]; connected: boolean }[]>;
   socketReceived(userId?: string, event?: string): Promise<{ namespace: string; event: string; data: unknown }[]>;
 }
 
@@ -43,7 +63,8 @@ function standInApi(request: APIRequestContext, url: string): StandInApi {
     socketDrop: (userId, namespace, kick) => post('/__test/socket/drop', { userId, namespace, kick }),
     socketJoinAnswer: async (a) => void (await post('/__test/socket/join-answer', a)),
     socketTrip: async (trip, userId) => void (await post('/__test/socket/trip', { trip, userId })),
-    socketConnections: async (userId) => (await request.get(`${url}/__test/socket/connections${userId ? `?userId=${encodeURIComponent(userId)}` : ''}`)).json(),
+    socketConnections: async (userId) =>
+      (await request.get(`${url}/__test/socket/connections${userId ? `?userId=${encodeURIComponent(userId)}` : ''}`)).json(),
     socketReceived: async (userId, event) => {
       const q = new URLSearchParams({ ...(userId ? { userId } : {}), ...(event ? { event } : {}) });
       return (await request.get(`${url}/__test/socket/received?${q.toString()}`)).json();
@@ -91,7 +112,11 @@ export { expect };
 export const screens = (name: string) => `${process.env.ZAVO_SCREENS ?? 'test-results/screens'}/${name}.png`;
 
 /** Stores a signed-in session the way the app keeps it, before the app starts. */
-export async function storeSession(page: Page, tokens: { access_token: string; refresh_token: string; expiredAt: string }, extra: Record<string, string> = {}) {
+export async function storeSession(
+  page: Page,
+  tokens: { access_token: string; refresh_token: string; expiredAt: string },
+  extra: Record<string, string> = {},
+) {
   const kept = new Date(Date.parse(tokens.expiredAt) + 23400_000).toISOString().replace('T', ' ');
   const values: Record<string, string> = {
     apiToken: tokens.access_token,

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, screens } from './fixtures';
+
+import { expect, screens, test } from './fixtures';
 
 // The shared widgets in both themes and both languages, at the phone size.
 for (const theme of ['light', 'dark'] as const) {
@@ -17,7 +18,15 @@ for (const theme of ['light', 'dark'] as const) {
       // 4.5:1; contrast is checked by eye on the screenshots instead of by this rule.
       const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
       const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)).toEqual([]);
+      expect(
+        serious.map(
+          (v) =>
+            `${v.id}: ${v.nodes
+              .map((n) => n.target.join(' '))
+              .slice(0, 3)
+              .join(', ')}`,
+        ),
+      ).toEqual([]);
     });
   }
 }

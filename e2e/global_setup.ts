@@ -1,7 +1,8 @@
-import path from 'node:path';
 import { existsSync } from 'node:fs';
-import { startStandIn } from '../backend/server';
+import path from 'node:path';
+
 import { repoRoot } from '../backend/config';
+import { startStandIn } from '../backend/server';
 
 // One stand-in for the run, in test mode, serving the development build of the app.
 export default async function globalSetup() {

@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, storeSession, screens } from './fixtures';
+
+import { expect, screens, storeSession, test } from './fixtures';
 
 const PRIMARY = 'rgb(63, 128, 255)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -28,7 +29,9 @@ const style = (l: Locator, prop: string, pseudo?: string) =>
  * The touch target of a control: how far from its centre a tap still lands on it, in each
  * direction, next to the size it is drawn at.
  */
-async function touchTarget(control: Locator): Promise<{ drawn: { width: number; height: number }; reach: { width: number; height: number } }> {
+async function touchTarget(
+  control: Locator,
+): Promise<{ drawn: { width: number; height: number }; reach: { width: number; height: number } }> {
   return control.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const cx = r.left + r.width / 2;
@@ -150,7 +153,9 @@ for (const lang of ['my', 'en'] as const) {
       localStorage.setItem('CapacitorStorage.language', l);
     }, lang);
     await page.goto('/');
-    await page.getByRole('button', { name: lang === 'en' ? 'Already have an account? Login' : 'အကောင့် ရှိပြီးသားလား? ဝင်ရောက်မည်' }).click();
+    await page
+      .getByRole('button', { name: lang === 'en' ? 'Already have an account? Login' : 'အကောင့် ရှိပြီးသားလား? ဝင်ရောက်မည်' })
+      .click();
     await page.getByLabel(lang === 'en' ? 'Hello, Input your phone  number' : 'မင်္ဂလာပါ၊ သင့်ဖုန်းနံပါတ်ကို ထည့်ပါ').fill(phone);
     await page.getByRole('button', { name: lang === 'en' ? 'Next' : 'ရှေ့ဆက်ရန်' }).click();
     const resend = page.getByTestId('otp-resend');
@@ -168,7 +173,8 @@ for (const lang of ['my', 'en'] as const) {
 
     const code = await standIn.otp(`+959${phone}`);
     const field = page.getByLabel(/verification code|အတည်ပြုကုဒ်/i).first();
-    const pasted = lang === 'en' ? `${code.slice(0, 3)} ${code.slice(3)}` : [...code].map((d) => String.fromCharCode(0x1040 + Number(d))).join('');
+    const pasted =
+      lang === 'en' ? `${code.slice(0, 3)} ${code.slice(3)}` : [...code].map((d) => String.fromCharCode(0x1040 + Number(d))).join('');
     await field.fill(pasted);
     await expect.poll(() => route(page)).toBe('/NewHomePage');
   });
@@ -177,7 +183,9 @@ for (const lang of ['my', 'en'] as const) {
 for (const lang of ['my', 'en'] as const) {
   test(`the advertisement page: a white spinner on blue while it loads, and full touch targets (${lang})`, async ({ page, standIn }) => {
     const { rider, tokens } = await standIn.rider();
-    const r = await page.request.post(`${standIn.url}/__test/profile`, { data: { userId: rider.userId, overrides: { other: { adsLink: '/uploads/banners/refer.jpg' } } } });
+    const r = await page.request.post(`${standIn.url}/__test/profile`, {
+      data: { userId: rider.userId, overrides: { other: { adsLink: '/uploads/banners/refer.jpg' } } },
+    });
     expect(r.ok()).toBe(true);
     await storeSession(page, tokens, { language: lang });
     const release = await hold(page, '**/uploads/banners/refer.jpg');
@@ -206,7 +214,9 @@ for (const lang of ['my', 'en'] as const) {
 }
 
 for (const lang of ['my', 'en'] as const) {
-  test(`a map lays its tiles over the whole map, shows their placeholder while they load, and stays under a sheet (${lang})`, async ({ page }) => {
+  test(`a map lays its tiles over the whole map, shows their placeholder while they load, and stays under a sheet (${lang})`, async ({
+    page,
+  }) => {
     const release = await hold(page, '**/tiles/**');
     await page.goto(`/dev/gallery?theme=light&lang=${lang}`);
     const map = page.locator('.tile-layer-widget').first();
@@ -230,7 +240,8 @@ for (const lang of ['my', 'en'] as const) {
         for (let j = 0; j <= 8; j++) {
           const x = h.left + 1 + ((h.width - 2) * i) / 8;
           const y = h.top + 1 + ((h.height - 2) * j) / 8;
-          if (!tiles.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)) misses.push(`${Math.round(x)},${Math.round(y)}`);
+          if (!tiles.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom))
+            misses.push(`${Math.round(x)},${Math.round(y)}`);
         }
       }
       const sizes = new Set(tiles.map((r) => `${Math.round(r.width)}x${Math.round(r.height)}`));
@@ -276,6 +287,8 @@ for (const [stored, device, theme] of [
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'အကောင့်အသစ် ဖွင့်မည်' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(theme === 'dark' ? 'rgb(29, 30, 34)' : WHITE);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      theme === 'dark' ? 'rgb(29, 30, 34)' : WHITE,
+    );
   });
 }

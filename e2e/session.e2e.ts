@@ -1,4 +1,4 @@
-import { test, expect, storeSession } from './fixtures';
+import { expect, storeSession, test } from './fixtures';
 
 // What the development build's hook exposes (src/dev/zavo_dev_hook.ts), as far as this journey reads it.
 interface DevPlace {
@@ -7,7 +7,9 @@ interface DevPlace {
 }
 interface SessionDevWindow {
   __zavoDev?: {
-    data?(): { profile: { userId: string; username: string }; identityStatus: string; savedPlaces: unknown[]; lastRefusal: string } | undefined;
+    data?():
+      | { profile: { userId: string; username: string }; identityStatus: string; savedPlaces: unknown[]; lastRefusal: string }
+      | undefined;
     location?(): { fromController: { text: string }; fromPlace: DevPlace; currentPlace: DevPlace; countryCode: string } | undefined;
   };
 }
@@ -32,14 +34,21 @@ test('a stored session loads the rider and takes the current position as the pic
   expect(session).toEqual({ name: 'Hla Hla', status: 'APPROVED', places: 2, refused: '' });
 
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as SessionDevWindow).__zavoDev?.location?.()?.fromController.text ?? ''), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => (window as unknown as SessionDevWindow).__zavoDev?.location?.()?.fromController.text ?? ''), {
+      timeout: 15_000,
+    })
     .toBe('Current Location');
   const pickup = await page.evaluate(() => {
     const loc = (window as unknown as SessionDevWindow).__zavoDev!.location!()!;
     return { title: loc.fromPlace.title, position: loc.fromPlace.position, country: loc.countryCode, current: loc.currentPlace.title };
   });
   // Inside Junction City the pickup is its nearest gate.
-  expect(pickup).toEqual({ title: 'Gate 1, Bogyoke Aung San Road', position: { lat: 16.77921, lng: 96.15302 }, country: 'MM', current: pickup.title });
+  expect(pickup).toEqual({
+    title: 'Gate 1, Bogyoke Aung San Road',
+    position: { lat: 16.77921, lng: 96.15302 },
+    country: 'MM',
+    current: pickup.title,
+  });
 
   const geocode = await standIn.requests('map/rev-geocode');
   expect(geocode.length).toBeGreaterThan(0);

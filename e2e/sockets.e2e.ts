@@ -1,5 +1,6 @@
-import { test, expect, storeSession, type StandInApi } from './fixtures';
 import type { Page } from '@playwright/test';
+
+import { expect, type StandInApi, storeSession, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -31,7 +32,12 @@ async function signedIn(page: Page, standIn: StandInApi, orderIds: string[] = ['
   await storeSession(page, tokens);
   await page.goto('/');
   await expect
-    .poll(async () => (await standIn.socketConnections(rider.userId)).filter((c) => c.connected).map((c) => `${c.namespace}:${c.rooms.sort().join(',')}`).sort())
+    .poll(async () =>
+      (await standIn.socketConnections(rider.userId))
+        .filter((c) => c.connected)
+        .map((c) => `${c.namespace}:${c.rooms.sort().join(',')}`)
+        .sort(),
+    )
     .toEqual([`chat:${orderIds.map((id) => `chat:${id}`).join(',')},user:${rider.userId}`, `trip:user:${rider.userId}`]);
   return rider.userId;
 }
@@ -42,10 +48,20 @@ test('a driver message on a reserved ride shows notification 100, and a newer on
   const joins = await standIn.socketReceived(userId, 'stChatJoinRoom');
   expect(joins.map((j) => j.data)).toEqual([{ orderId: 'r-3001' }]);
 
-  await standIn.socketEmit({ namespace: 'chat', orderId: 'r-3001', event: 'driverSendScheduleMessage', data: { name: 'Ko Zaw Min', message: 'I will be there at 8', orderId: 'r-3001' } });
+  await standIn.socketEmit({
+    namespace: 'chat',
+    orderId: 'r-3001',
+    event: 'driverSendScheduleMessage',
+    data: { name: 'Ko Zaw Min', message: 'I will be there at 8', orderId: 'r-3001' },
+  });
   await expect.poll(() => page.evaluate(() => window.__notes)).toEqual([{ title: 'Ko Zaw Min', body: 'I will be there at 8', tag: '100' }]);
 
-  await standIn.socketEmit({ namespace: 'chat', userId, event: 'driverSendScheduleMessage', data: { name: 'Ko Zaw Min', message: 'Running late', orderId: 'r-3001' } });
+  await standIn.socketEmit({
+    namespace: 'chat',
+    userId,
+    event: 'driverSendScheduleMessage',
+    data: { name: 'Ko Zaw Min', message: 'Running late', orderId: 'r-3001' },
+  });
   await expect.poll(() => page.evaluate(() => window.__notes?.length)).toBe(2);
   expect((await page.evaluate(() => window.__notes))![1]).toEqual({ title: 'Ko Zaw Min', body: 'Running late', tag: '100' });
 });
@@ -55,7 +71,13 @@ test('a backend "global-emit" shows its dialog, with and without its optional fi
   await standIn.socketEmit({
     userId,
     event: 'global-emit',
-    data: { title: 'Heavy rain', message: 'Prices are higher tonight', buttonText: 'Understood', primaryColor: 'ff0000', icon: 'cloud_rain' },
+    data: {
+      title: 'Heavy rain',
+      message: 'Prices are higher tonight',
+      buttonText: 'Understood',
+      primaryColor: 'ff0000',
+      icon: 'cloud_rain',
+    },
   });
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Heavy rain');
@@ -74,7 +96,11 @@ test('the trip connection comes back by itself after the server drops it', async
   const before = (await standIn.socketConnections(userId)).filter((c) => c.namespace === 'trip' && c.connected);
   await standIn.socketDrop(userId, 'trip');
   await expect
-    .poll(async () => (await standIn.socketConnections(userId)).filter((c) => c.namespace === 'trip' && c.connected && c.id !== before[0].id).length, { timeout: 15_000 })
+    .poll(
+      async () =>
+        (await standIn.socketConnections(userId)).filter((c) => c.namespace === 'trip' && c.connected && c.id !== before[0].id).length,
+      { timeout: 15_000 },
+    )
     .toBe(1);
 });
 
@@ -92,5 +118,7 @@ test('a push message becomes notification 1, with the defaults when it has no te
     })
     .toBe(true);
   await deliver({});
-  await expect.poll(() => page.evaluate(() => window.__notes?.at(-1))).toEqual({ title: 'Zavo', body: 'မင်္ဂလာပါ ကောင်းမွန်သောနေ့ရက်လေးပိုင်ဆိုင်နိုင်ပါစေ', tag: '1' });
+  await expect
+    .poll(() => page.evaluate(() => window.__notes?.at(-1)))
+    .toEqual({ title: 'Zavo', body: 'မင်္ဂလာပါ ကောင်းမွန်သောနေ့ရက်လေးပိုင်ဆိုင်နိုင်ပါစေ', tag: '1' });
 });

@@ -1,5 +1,6 @@
-import { test, expect, screens } from './fixtures';
 import type { Page } from '@playwright/test';
+
+import { expect, screens, test } from './fixtures';
 
 // What the app shows when the stand-in refuses as a real backend would.
 

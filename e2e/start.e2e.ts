@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { test, expect, screens } from './fixtures';
+
 import { repoRoot } from '../backend/config';
+import { expect, screens, test } from './fixtures';
 
 test('the app starts in the dev flavour and its signed request passes the proof check', async ({ page, standIn }) => {
   await page.goto('/');

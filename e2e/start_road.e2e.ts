@@ -1,5 +1,6 @@
-import { test, expect, storeSession, screens } from './fixtures';
 import type { Page } from '@playwright/test';
+
+import { expect, screens, storeSession, test } from './fixtures';
 
 // A number no other journey uses, so journeys can run side by side against one stand-in.
 const uniquePhone = () => `79${String(Date.now() % 1e7).padStart(7, '0')}${Math.floor(Math.random() * 10)}`;
@@ -164,18 +165,32 @@ test.describe('a refused session', () => {
   test('a 401 on the profile with a refused renewal returns to the welcome page with the tokens gone', async ({ page, standIn }) => {
     const { tokens } = await standIn.rider();
     await storeSession(page, tokens);
-    await standIn.script({ path: 'auth/user/profile', status: 401, body: { meta: { success: false, message: 'Unauthenticated' }, body: {} } });
-    await standIn.script({ path: 'auth/user/refresh-token', status: 401, body: { meta: { success: false, message: 'Refresh token is not valid' }, body: {} } });
+    await standIn.script({
+      path: 'auth/user/profile',
+      status: 401,
+      body: { meta: { success: false, message: 'Unauthenticated' }, body: {} },
+    });
+    await standIn.script({
+      path: 'auth/user/refresh-token',
+      status: 401,
+      body: { meta: { success: false, message: 'Refresh token is not valid' }, body: {} },
+    });
     await page.goto('/');
     await expect.poll(() => route(page)).toBe('/AuthPage');
-    const left = await page.evaluate(() => ['apiToken', 'refreshToken', 'tokenExpireDate'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)));
+    const left = await page.evaluate(() =>
+      ['apiToken', 'refreshToken', 'tokenExpireDate'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)),
+    );
     expect(left).toEqual([null, null, null]);
   });
 
   test('a 401 on the profile renews once, asks again and reaches home', async ({ page, standIn }) => {
     const { tokens } = await standIn.rider();
     await storeSession(page, tokens);
-    await standIn.script({ path: 'auth/user/profile', status: 401, body: { meta: { success: false, message: 'Unauthenticated' }, body: {} } });
+    await standIn.script({
+      path: 'auth/user/profile',
+      status: 401,
+      body: { meta: { success: false, message: 'Unauthenticated' }, body: {} },
+    });
     await page.goto('/');
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
     const profile = await standIn.requests('auth/user/profile');

@@ -1,5 +1,6 @@
-import { test, expect, storeSession } from './fixtures';
 import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, storeSession, test } from './fixtures';
 
 const DAY_MS = 86_400_000;
 
@@ -7,8 +8,7 @@ async function route(page: Page) {
   return page.locator('.page-layer:not([hidden])').getAttribute('data-route');
 }
 
-const stored = (page: Page) =>
-  page.evaluate(() => ['apiToken', 'refreshToken'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)));
+const stored = (page: Page) => page.evaluate(() => ['apiToken', 'refreshToken'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)));
 
 /** Moves the page's clock by `shiftMs` before the app starts: Date and Date.now, nothing else. */
 async function shiftClock(page: Page | BrowserContext, shiftMs: number) {
@@ -33,7 +33,11 @@ test.describe('renewals that fail', () => {
   test('a renewal answered 500 keeps the session and the rider reaches home', async ({ page, standIn }) => {
     const { rider, tokens } = await standIn.rider();
     await storeSession(page, tokens);
-    await standIn.script({ path: 'auth/user/check-token', status: 401, body: { meta: { success: false, message: 'Token expired' }, body: {} } });
+    await standIn.script({
+      path: 'auth/user/check-token',
+      status: 401,
+      body: { meta: { success: false, message: 'Token expired' }, body: {} },
+    });
     await standIn.script({ path: 'auth/user/refresh-token', status: 500, body: { meta: { success: false, message: 'down' }, body: {} } });
     // An expiry the app must check: already past by its kept value.
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.tokenExpireDate', '2000-01-01 06:30:00.000Z'));
@@ -43,18 +47,28 @@ test.describe('renewals that fail', () => {
     expect((await standIn.requests('auth/user/refresh-token')).length).toBe(1);
     const profile = await standIn.requests('auth/user/profile');
     expect(profile.at(-1)?.headers.authorization).toBe(`Bearer ${tokens.access_token}`);
-    expect(await page.evaluate(() => (window as unknown as { __zavoDev: { data(): { profile: { userId: string } } } }).__zavoDev.data().profile.userId)).toBe(rider.userId);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __zavoDev: { data(): { profile: { userId: string } } } }).__zavoDev.data().profile.userId,
+      ),
+    ).toBe(rider.userId);
   });
 
   test('a refused renewal signs the rider out and nothing more goes out with the tokens', async ({ page, standIn }) => {
     const { tokens } = await standIn.rider({}, 0);
     await storeSession(page, tokens);
-    await standIn.script({ path: 'auth/user/refresh-token', status: 401, body: { meta: { success: false, message: 'Refresh token is not valid' }, body: {} } });
+    await standIn.script({
+      path: 'auth/user/refresh-token',
+      status: 401,
+      body: { meta: { success: false, message: 'Refresh token is not valid' }, body: {} },
+    });
     await page.goto('/');
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/AuthPage');
     expect(await stored(page)).toEqual([null, null]);
     await page.waitForTimeout(1000);
-    const authorised = (await standIn.requests()).filter((r) => r.headers.authorization !== undefined && !r.path.includes('refresh-token') && !r.path.includes('check-token'));
+    const authorised = (await standIn.requests()).filter(
+      (r) => r.headers.authorization !== undefined && !r.path.includes('refresh-token') && !r.path.includes('check-token'),
+    );
     expect(authorised).toEqual([]);
   });
 });
@@ -124,19 +138,19 @@ test.describe('two tabs', () => {
   test.use({ allowConsole: [/status of 401/] });
 
   test('two tabs of one expired session renew once and both stay signed in', async ({ context, standIn }) => {
-  const { tokens } = await standIn.rider({}, 0);
-  const [first, second] = [await context.newPage(), await context.newPage()];
-  for (const p of [first, second]) {
-    await p.setExtraHTTPHeaders({ 'x-zavo-test': test.info().testId });
-  }
-  await storeSessionOnce(context, tokens);
-  // check-token answers 401 for the expired access token in both tabs; only the refresh is shared.
-  await Promise.all([first.goto('/'), second.goto('/')]);
-  for (const p of [first, second]) await expect.poll(() => route(p), { timeout: 20_000 }).toBe('/NewHomePage');
-  expect((await standIn.requests('auth/user/refresh-token')).length).toBe(1);
-  const [a, b] = [await stored(first), await stored(second)];
-  expect(a).toEqual(b);
-  expect(a[0]).not.toBe(tokens.access_token);
+    const { tokens } = await standIn.rider({}, 0);
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    for (const p of [first, second]) {
+      await p.setExtraHTTPHeaders({ 'x-zavo-test': test.info().testId });
+    }
+    await storeSessionOnce(context, tokens);
+    // check-token answers 401 for the expired access token in both tabs; only the refresh is shared.
+    await Promise.all([first.goto('/'), second.goto('/')]);
+    for (const p of [first, second]) await expect.poll(() => route(p), { timeout: 20_000 }).toBe('/NewHomePage');
+    expect((await standIn.requests('auth/user/refresh-token')).length).toBe(1);
+    const [a, b] = [await stored(first), await stored(second)];
+    expect(a).toEqual(b);
+    expect(a[0]).not.toBe(tokens.access_token);
   });
 });
 

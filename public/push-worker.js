@@ -23,7 +23,12 @@ self.addEventListener('push', (event) => {
         for (const p of visible) p.postMessage({ ...data, _pushy: true });
         return undefined;
       }
-      return self.registration.showNotification(title || 'Zavo', { body: body || GREETING_MY, tag: 'zavo-1', renotify: true, icon: '/favicon.svg' });
+      return self.registration.showNotification(title || 'Zavo', {
+        body: body || GREETING_MY,
+        tag: 'zavo-1',
+        renotify: true,
+        icon: '/favicon.svg',
+      });
     }),
   );
 });
@@ -31,6 +36,8 @@ self.addEventListener('push', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => (pages.length > 0 ? pages[0].focus() : self.clients.openWindow('/'))),
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((pages) => (pages.length > 0 ? pages[0].focus() : self.clients.openWindow('/'))),
   );
 });

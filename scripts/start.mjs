@@ -1,6 +1,7 @@
 // `npm start`: the stand-in backend and the app's dev server (development flavour), both on
 // 127.0.0.1. The dev server forwards API, tile and socket traffic to the stand-in.
 import { spawn } from 'node:child_process';
+
 import { createServer } from 'vite';
 
 const backendPort = Number(process.env.ZAVO_BACKEND_PORT ?? 4100);
@@ -52,7 +53,11 @@ if (await backendReady) {
     stopping = true;
     backend.kill('SIGTERM');
     const busy = e?.code === 'EADDRINUSE' || /already in use/i.test(String(e?.message));
-    console.error(busy ? `The app's dev server cannot start: port ${appPort} on 127.0.0.1 is already in use (set PORT to use another).` : `The app's dev server cannot start: ${e?.message ?? e}`);
+    console.error(
+      busy
+        ? `The app's dev server cannot start: port ${appPort} on 127.0.0.1 is already in use (set PORT to use another).`
+        : `The app's dev server cannot start: ${e?.message ?? e}`,
+    );
     process.exit(1);
   }
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;

@@ -2,7 +2,8 @@
 // time-zone-sensitive files again under UTC), both builds, end-to-end journeys in Chromium.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
 import { loadEnv } from 'vite';
 
 const out = 'test-results';
@@ -40,6 +41,7 @@ function vitest(name, tz, extra) {
 run('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('type-check (backend, tests, tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 run('type-check (unit tests)', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']);
+run('format', 'npx', ['prettier', '--check', '.']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 vitest('unit tests (TZ=Asia/Yangon)', 'Asia/Yangon', []);
 vitest('time-zone tests (TZ=UTC)', 'UTC', ['.tz.test.']);

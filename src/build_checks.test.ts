@@ -8,11 +8,19 @@ describe('releaseSecretProblems', () => {
     ['both well-formed', { VITE_PROOF_PREFIX: PREFIX, VITE_CIPHER_KEY: KEY }, []],
     ['both missing', {}, [/VITE_PROOF_PREFIX is not set/, /VITE_CIPHER_KEY is not set/]],
     ['both empty', { VITE_PROOF_PREFIX: '', VITE_CIPHER_KEY: '' }, [/VITE_PROOF_PREFIX is not set/, /VITE_CIPHER_KEY is not set/]],
-    ['a 16-character prefix', { VITE_PROOF_PREFIX: PREFIX.slice(1), VITE_CIPHER_KEY: KEY }, [/17 printable ASCII characters \(it has 16 characters\)/]],
+    [
+      'a 16-character prefix',
+      { VITE_PROOF_PREFIX: PREFIX.slice(1), VITE_CIPHER_KEY: KEY },
+      [/17 printable ASCII characters \(it has 16 characters\)/],
+    ],
     ['an 18-character prefix', { VITE_PROOF_PREFIX: `${PREFIX}x`, VITE_CIPHER_KEY: KEY }, [/it has 18 characters/]],
     ['a prefix with a non-ASCII letter', { VITE_PROOF_PREFIX: `abcdefghij012345é`, VITE_CIPHER_KEY: KEY }, [/some not ASCII/]],
     ['a prefix with a newline', { VITE_PROOF_PREFIX: `abcdefghij012345\n`, VITE_CIPHER_KEY: KEY }, [/some not ASCII/]],
-    ['a 31-digit key', { VITE_PROOF_PREFIX: PREFIX, VITE_CIPHER_KEY: KEY.slice(1) }, [/32 upper-case hexadecimal digits \(it has 31 characters\)/]],
+    [
+      'a 31-digit key',
+      { VITE_PROOF_PREFIX: PREFIX, VITE_CIPHER_KEY: KEY.slice(1) },
+      [/32 upper-case hexadecimal digits \(it has 31 characters\)/],
+    ],
     ['a lower-case key', { VITE_PROOF_PREFIX: PREFIX, VITE_CIPHER_KEY: KEY.toLowerCase() }, [/not all of them 0-9 or A-F/]],
     ['a key with a letter beyond F', { VITE_PROOF_PREFIX: PREFIX, VITE_CIPHER_KEY: `${KEY.slice(1)}G` }, [/not all of them 0-9 or A-F/]],
   ])('%s', (_name, env, expected) => {
@@ -39,7 +47,14 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('lets the dev flavour talk only to its own origin when its addresses are relative', () => {
-    const p = contentSecurityPolicy({ VITE_FLAVOR: 'dev', VITE_DEV_API_URL: '/api/', VITE_DEV_SOCKET_URL: '', VITE_PROD_API_URL: 'https://api.example.com/api/', VITE_BASEMAP_URL: '/tiles/', VITE_FLAG_IMAGE_BASE: '/flags/' });
+    const p = contentSecurityPolicy({
+      VITE_FLAVOR: 'dev',
+      VITE_DEV_API_URL: '/api/',
+      VITE_DEV_SOCKET_URL: '',
+      VITE_PROD_API_URL: 'https://api.example.com/api/',
+      VITE_BASEMAP_URL: '/tiles/',
+      VITE_FLAG_IMAGE_BASE: '/flags/',
+    });
     expect(directive(p, 'connect-src')).toBe("connect-src 'self' data: blob:");
     expect(p).not.toContain('example.com');
   });
@@ -56,7 +71,15 @@ describe('contentSecurityPolicy', () => {
       VITE_FLAG_IMAGE_BASE: 'https://flags.test/',
     });
     const connect = directive(p, 'connect-src');
-    for (const host of ['https://api.zavo.test', 'https://socket.zavo.test', 'wss://socket.zavo.test', 'https://probe.test', 'https://tiles.test', 'https://a.tiles2.test', 'https://flags.test']) {
+    for (const host of [
+      'https://api.zavo.test',
+      'https://socket.zavo.test',
+      'wss://socket.zavo.test',
+      'https://probe.test',
+      'https://tiles.test',
+      'https://a.tiles2.test',
+      'https://flags.test',
+    ]) {
       expect(connect).toContain(host);
     }
     expect(directive(p, 'img-src')).toContain('https://b.tiles2.test');
@@ -64,7 +87,9 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('reads an unknown flavour as prod', () => {
-    expect(contentSecurityPolicy({ VITE_FLAVOR: 'Prod', VITE_PROD_API_URL: 'https://api.zavo.test/api/' })).toContain('https://api.zavo.test');
+    expect(contentSecurityPolicy({ VITE_FLAVOR: 'Prod', VITE_PROD_API_URL: 'https://api.zavo.test/api/' })).toContain(
+      'https://api.zavo.test',
+    );
   });
 
   it('admits the push service only when the build names a push app', () => {

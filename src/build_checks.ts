@@ -13,10 +13,14 @@ export function releaseSecretProblems(env: Env): string[] {
   const key = env.VITE_CIPHER_KEY ?? '';
   if (prefix === '') problems.push('VITE_PROOF_PREFIX is not set: the release build needs the 17-character proof prefix.');
   else if (prefix.length !== 17 || !/^[\x20-\x7e]+$/.test(prefix))
-    problems.push(`VITE_PROOF_PREFIX must be 17 printable ASCII characters (it has ${prefix.length} characters${/^[\x20-\x7e]*$/.test(prefix) ? '' : ', some not ASCII'}).`);
+    problems.push(
+      `VITE_PROOF_PREFIX must be 17 printable ASCII characters (it has ${prefix.length} characters${/^[\x20-\x7e]*$/.test(prefix) ? '' : ', some not ASCII'}).`,
+    );
   if (key === '') problems.push('VITE_CIPHER_KEY is not set: the release build needs the 32-character cipher key.');
   else if (!/^[0-9A-F]{32}$/.test(key))
-    problems.push(`VITE_CIPHER_KEY must be 32 upper-case hexadecimal digits (it has ${key.length} characters${/^[0-9A-F]*$/.test(key) ? '' : ', not all of them 0-9 or A-F'}).`);
+    problems.push(
+      `VITE_CIPHER_KEY must be 32 upper-case hexadecimal digits (it has ${key.length} characters${/^[0-9A-F]*$/.test(key) ? '' : ', not all of them 0-9 or A-F'}).`,
+    );
   return problems;
 }
 
@@ -51,7 +55,13 @@ export function contentSecurityPolicy(env: Env): string {
   const tiles = unique([originOf(env.VITE_BASEMAP_URL), ...(env.VITE_TILE_HOSTS ?? '').split(/\s+/).map(originOf)]);
   const flags = originOf(env.VITE_FLAG_IMAGE_BASE);
   const images = unique([api, ...tiles, flags]);
-  const connect = unique([api, ...socketOrigins(env[`VITE_${row}_SOCKET_URL`]), originOf(env.VITE_CONNECTIVITY_PROBE_URL), ...images, ...(env.VITE_PUSHY_APP_ID ? ['https://*.pushy.me'] : [])]);
+  const connect = unique([
+    api,
+    ...socketOrigins(env[`VITE_${row}_SOCKET_URL`]),
+    originOf(env.VITE_CONNECTIVITY_PROBE_URL),
+    ...images,
+    ...(env.VITE_PUSHY_APP_ID ? ['https://*.pushy.me'] : []),
+  ]);
   const list = (xs: string[]) => (xs.length > 0 ? ` ${xs.join(' ')}` : '');
   return [
     "default-src 'self'",

@@ -1,12 +1,12 @@
-import { backgroundNotificationListener, gettingEnvVar, initializeController, setPushy } from './main';
 import { AppConfig, appTitle } from './app_config';
-import { find, isRegistered, removeAll } from './platform/state';
+import { backgroundNotificationListener, gettingEnvVar, initializeController, setPushy } from './main';
+import { DataController } from './modules/shared/controllers/c_data_controller';
+import { LocationController } from './modules/shared/controllers/c_location_controller';
+import { SocketController } from './modules/shared/controllers/c_socket_controller';
+import { TripController } from './modules/trip/c_trip_controller';
 import { resetPlatform, setPlatform } from './platform';
 import { LocalPushClient } from './platform/notify/push';
-import { SocketController } from './modules/shared/controllers/c_socket_controller';
-import { LocationController } from './modules/shared/controllers/c_location_controller';
-import { DataController } from './modules/shared/controllers/c_data_controller';
-import { TripController } from './modules/trip/c_trip_controller';
+import { find, isRegistered, removeAll } from './platform/state';
 import { NotificationService } from './utils/services/notification_services';
 
 afterEach(() => {

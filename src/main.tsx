@@ -1,21 +1,22 @@
 import { createRoot } from 'react-dom/client';
+
 import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
-import { platform } from './platform';
-import { Nav, Overlays, page, put } from './platform/state';
-import { setNoInternetOpener } from './utils/services/internet_service';
-import { NoInternetPage } from './modules/shared/views/v_no_internet_page';
-import { delay } from './platform/time';
-import type { PushMessage } from './platform/notify/push';
-import { TermsPolicyController } from './modules/shared/controllers/c_terms_policy_controller';
 import { DataController } from './modules/shared/controllers/c_data_controller';
 import { LocationController } from './modules/shared/controllers/c_location_controller';
 import { SocketController } from './modules/shared/controllers/c_socket_controller';
-import { TripRecordController } from './modules/trip_record/c_trip_record_controller';
+import { TermsPolicyController } from './modules/shared/controllers/c_terms_policy_controller';
+import { NoInternetPage } from './modules/shared/views/v_no_internet_page';
 import { TripController } from './modules/trip/c_trip_controller';
-import { NotificationService } from './utils/services/notification_services';
-import { installTripNotifications } from './modules/trip/trip_notifications';
-import { MyApp } from './my_app';
 import { socketUi, tripUi } from './modules/trip/live_ui';
+import { installTripNotifications } from './modules/trip/trip_notifications';
+import { TripRecordController } from './modules/trip_record/c_trip_record_controller';
+import { MyApp } from './my_app';
+import { platform } from './platform';
+import type { PushMessage } from './platform/notify/push';
+import { Nav, Overlays, page, put } from './platform/state';
+import { delay } from './platform/time';
+import { setNoInternetOpener } from './utils/services/internet_service';
+import { NotificationService } from './utils/services/notification_services';
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./dev/zavo_dev_hook');
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./modules/trip/trip_dev_hook');
 

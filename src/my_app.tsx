@@ -1,14 +1,16 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import './styles/global.css';
+
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+
 import { AppConfig, appTitle } from './app_config';
-import { Nav, OverlayHostView, PageStackView, page, useController } from './platform/state';
-import { DataController } from './modules/shared/controllers/c_data_controller';
-import { GateWayPage } from './modules/shared/views/v_gateway';
-import { registerRealPages } from './modules/shared/page_port_pages';
 import { registerBookingPages } from './modules/booking/v_booking_pages';
+import { DataController } from './modules/shared/controllers/c_data_controller';
+import { registerRealPages } from './modules/shared/page_port_pages';
+import { GateWayPage } from './modules/shared/views/v_gateway';
+import { warmUpImageCacheAfterPaint } from './platform/image_cache';
+import { Nav, OverlayHostView, page, PageStackView, useController } from './platform/state';
 import { ThemeRoot } from './utils/constant/theme_root';
 import { useLanguage } from './utils/localization/use_language';
-import { warmUpImageCacheAfterPaint } from './platform/image_cache';
-import './styles/global.css';
 
 // Controllers open pages through the page port; it holds the real pages from the first import on.
 registerRealPages();
@@ -41,7 +43,7 @@ export function MyApp() {
     // The native splash stays until the first build.
     document.getElementById('splash')?.remove();
     document.title = appTitle(AppConfig.shared.flavor);
-    if (!gallery && Nav.stack.length === 0) Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+    if (!gallery && Nav.stack.length === 0) void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
     warmUpImageCacheAfterPaint();
   }, [gallery]);
   if (gallery) {

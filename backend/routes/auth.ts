@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
+
 import type { StandInContext } from '../context';
-import { decryptHex } from '../proof';
-import { ok, fail } from '../envelope';
+import { fail, ok } from '../envelope';
 import { nameProblem } from '../limits';
+import { decryptHex } from '../proof';
 
 interface PendingCode {
   code: string;
@@ -31,7 +32,13 @@ export function register(ctx: StandInContext): void {
   const riderByPhone = (phone: string) => [...state.riders.values()].find((r) => r.phone === phone);
   const issue = (phone: string, purpose: PendingCode['purpose'], deviceId: unknown) => {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    pending.set(phone, { code, purpose, deviceId: String(deviceId ?? ''), triesLeft: CODE_TRIES, expiresAt: Date.now() + CODE_LIFETIME_MS });
+    pending.set(phone, {
+      code,
+      purpose,
+      deviceId: String(deviceId ?? ''),
+      triesLeft: CODE_TRIES,
+      expiresAt: Date.now() + CODE_LIFETIME_MS,
+    });
     ctx.onCodeSent?.(phone, code);
   };
   /** Checks a typed code against the one sent; a wrong one uses up a try, the last try spends it. */
@@ -52,7 +59,8 @@ export function register(ctx: StandInContext): void {
   app.post('/api/auth/user/login-request-otp', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const phone = decrypt(b.phone);
-    if (!phone || !/^\+\d{6,15}$/.test(phone.replace('.', ''))) return reply.code(400).send(fail('ဖုန်းနံပါတ် မှားနေပါသည်', 'Invalid phone number'));
+    if (!phone || !/^\+\d{6,15}$/.test(phone.replace('.', '')))
+      return reply.code(400).send(fail('ဖုန်းနံပါတ် မှားနေပါသည်', 'Invalid phone number'));
     if (!riderByPhone(phone)) return reply.code(404).send(fail('အကောင့် မရှိပါ', 'This phone number is not registered yet'));
     issue(phone, 'login', b.deviceId);
     return ok({}, 'OTP ပို့ပြီးပါပြီ', 'OTP sent');
@@ -79,7 +87,8 @@ export function register(ctx: StandInContext): void {
   app.post('/api/auth/user/register-request-otp', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const phone = decrypt(b.phone);
-    if (!phone || !/^\+\d{6,15}$/.test(phone.replace('.', ''))) return reply.code(400).send(fail('ဖုန်းနံပါတ် မှားနေပါသည်', 'Invalid phone number'));
+    if (!phone || !/^\+\d{6,15}$/.test(phone.replace('.', '')))
+      return reply.code(400).send(fail('ဖုန်းနံပါတ် မှားနေပါသည်', 'Invalid phone number'));
     if (riderByPhone(phone)) return reply.code(409).send(fail('အကောင့် ရှိပြီးသားပါ', 'This phone number is already registered'));
     issue(phone, 'register', b.deviceId);
     return ok({}, 'OTP ပို့ပြီးပါပြီ', 'OTP sent');
@@ -95,7 +104,8 @@ export function register(ctx: StandInContext): void {
     if (badName) return reply.code(400).send(fail(badName.message, badName.messageEn));
     const username = String(b.username).trim();
     const referralCode = typeof b.referralCode === 'string' ? b.referralCode : '';
-    if (referralCode && !REFERRAL_CODES.has(referralCode.toUpperCase())) return reply.code(400).send(fail('Invalid referral code', 'Invalid referral code'));
+    if (referralCode && !REFERRAL_CODES.has(referralCode.toUpperCase()))
+      return reply.code(400).send(fail('Invalid referral code', 'Invalid referral code'));
     pending.delete(phone);
     const rider = state.addRider({ name: username, phone, referralCode, deviceId: String(b.deviceId ?? '') });
     return ok(state.grant(rider.userId));

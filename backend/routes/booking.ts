@@ -1,7 +1,7 @@
 // The booking road's checks: promotion codes and the drivers near a pickup.
 
 import type { StandInContext } from '../context';
-import { ok, fail } from '../envelope';
+import { fail, ok } from '../envelope';
 import { pointsParam } from './map';
 
 interface PromotionJson {
@@ -42,7 +42,9 @@ export function nearbyCars(at: { lat: number; lng: number }, tick: number) {
     { driverId: 'd-201', driverPosition: { location: `${at.lat + 0.0021 + drift},${at.lng - 0.0012}`, heading: 90 } },
     { driverId: 'd-202', driverPosition: { location: `${at.lat - 0.0015},${at.lng + 0.0018 - drift}`, heading: 270 } },
     // One driver goes off duty every other answer.
-    ...(tick % 2 === 0 ? [{ driverId: 'd-203', driverPosition: { location: `${at.lat + 0.0008},${at.lng + 0.0026}`, heading: '180' } }] : []),
+    ...(tick % 2 === 0
+      ? [{ driverId: 'd-203', driverPosition: { location: `${at.lat + 0.0008},${at.lng + 0.0026}`, heading: '180' } }]
+      : []),
   ];
 }
 

@@ -1,5 +1,5 @@
 import type { StandInContext } from '../context';
-import { ok, fail } from '../envelope';
+import { fail, ok } from '../envelope';
 
 /** Start-up and token paths. */
 export function registerCoreRoutes(ctx: StandInContext): void {

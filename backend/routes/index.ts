@@ -1,11 +1,11 @@
 import type { StandInContext } from '../context';
-import { registerCoreRoutes } from './core';
-import * as session from './session';
-import * as reference from './reference';
-import * as map from './map';
-import * as booking from './booking';
 import * as auth from './auth';
+import * as booking from './booking';
+import { registerCoreRoutes } from './core';
 import * as flags from './flags';
+import * as map from './map';
+import * as reference from './reference';
+import * as session from './session';
 import * as tiles from './tiles';
 import * as uploads from './uploads';
 

@@ -1,16 +1,8 @@
 // Map answers around Yangon: reverse geocoding, routing, place suggestions and recent places.
 
 import type { StandInContext } from '../context';
-import { ok, fail } from '../envelope';
-import {
-  YANGON_PLACES,
-  encodeRoute,
-  pathLengthKm,
-  placeWithPositionJson,
-  poiDataJson,
-  routeBetween,
-  type YangonPlace,
-} from '../fixtures';
+import { fail, ok } from '../envelope';
+import { encodeRoute, pathLengthKm, placeWithPositionJson, poiDataJson, routeBetween, YANGON_PLACES, type YangonPlace } from '../fixtures';
 
 const ALL_PLACES: readonly YangonPlace[] = Object.values(YANGON_PLACES);
 /** Farther than this from every known place is outside the service area. */

@@ -33,7 +33,17 @@ export function myCouponsJson(isReservation: boolean, now = Date.now()) {
       type: 'Percentage',
       image: 'uploads/coupons/thingyan.png',
     },
-    { id: 'mc-3', code: 'USED500', title: '500 Ks off', isPublic: true, status: 'USED', value: 500, expiredDate: inDays(2), type: 'mmk', image: 'uploads/coupons/used.png' },
+    {
+      id: 'mc-3',
+      code: 'USED500',
+      title: '500 Ks off',
+      isPublic: true,
+      status: 'USED',
+      value: 500,
+      expiredDate: inDays(2),
+      type: 'mmk',
+      image: 'uploads/coupons/used.png',
+    },
     {
       id: 'mc-4',
       code: 'OLD1500',

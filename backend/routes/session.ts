@@ -1,12 +1,13 @@
 // The signed-in rider's own account: the profile, name, picture, phone number and deletion.
 
 import type { FastifyRequest } from 'fastify';
+
 import type { StandInContext } from '../context';
-import type { Rider } from '../state';
-import { ok, fail } from '../envelope';
+import { fail, ok } from '../envelope';
+import { type ProfileJson, profileJson } from '../fixtures';
 import { nameProblem } from '../limits';
 import { closeRiderConnections } from '../sockets';
-import { profileJson, type ProfileJson } from '../fixtures';
+import type { Rider } from '../state';
 
 /** The code every phone change accepts on the stand-in (it sends no SMS). */
 export const STAND_IN_PHONE_CODE = '123456';

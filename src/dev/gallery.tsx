@@ -1,31 +1,32 @@
-import { useState, type ReactNode } from 'react';
-import { OverlayHostView } from '../platform/state';
-import { ThemeRoot } from '../utils/constant/theme_root';
-import type { ThemeModeName } from '../utils/constant/app_theme';
-import { AppColors, cssColor } from '../utils/constant/app_colors';
-import { TablerIcons } from '../utils/constant/app_icons';
-import { roleColor } from '../utils/constant/m_theme_data';
-import { setLocaleTag } from '../utils/localization/locale';
-import { translate, translateWith } from '../utils/localization/language';
-import { useLanguage } from '../utils/localization/use_language';
-import { greenPinNumber, heightBox, SuperScaffold } from '../utils/super_scaffold';
-import { DateTime } from '../utils/date_time';
+import { type ReactNode, useState } from 'react';
+
+import { StackedPage, type StackedPageController } from '../modules/shared/views/v_stacked_page';
+import { type CountryMeta, MYANMAR_COUNTRY, showAllCountriesBottomSheet } from '../modules/shared/widgets/w_all_countries_bottom_sheet';
 import { CustomButton } from '../modules/shared/widgets/w_custom_button';
 import { CustomSnackbar } from '../modules/shared/widgets/w_custom_snackbar';
-import { AppDialogStatus, AppDialogType, DialogContentWidget, NewCustomDialog } from '../modules/shared/widgets/w_new_custom_dialog';
-import { SelectableBottomSheet, showSelectableBottomSheet } from '../modules/shared/widgets/w_selectable_bottom_sheet';
-import { TextEditingController } from '../platform/state/text_editing_controller';
-import { showAllCountriesBottomSheet, type CountryMeta, MYANMAR_COUNTRY } from '../modules/shared/widgets/w_all_countries_bottom_sheet';
-import { BackKeyWidget, DragHandle, SCHEDULE_STATUSES, ScheduleStatusWidget } from '../modules/shared/widgets/w_small_views';
-import { BlogShimmer, CenterLoadingWidget, RecordShimmer, ZavoPlaceShimmer } from '../modules/shared/widgets/w_loading';
-import { NewPlaceWidget, NotiWidget } from '../modules/shared/widgets/w_place_views';
-import { TileLayerWidget } from '../modules/shared/widgets/w_tile_layer';
 import { DraggableSheet } from '../modules/shared/widgets/w_draggable_sheet';
 import { EmergencyBottomsheet, showEmergencyBottomsheet } from '../modules/shared/widgets/w_emergency_bottomsheet';
+import { BlogShimmer, CenterLoadingWidget, RecordShimmer, ZavoPlaceShimmer } from '../modules/shared/widgets/w_loading';
+import { LoadingScreen } from '../modules/shared/widgets/w_loading_screen';
 import { MonthPicker, showMonthPicker } from '../modules/shared/widgets/w_month_picker';
 import { NetworkImage } from '../modules/shared/widgets/w_network_image';
-import { LoadingScreen } from '../modules/shared/widgets/w_loading_screen';
-import { StackedPage, type StackedPageController } from '../modules/shared/views/v_stacked_page';
+import { AppDialogStatus, AppDialogType, DialogContentWidget, NewCustomDialog } from '../modules/shared/widgets/w_new_custom_dialog';
+import { NewPlaceWidget, NotiWidget } from '../modules/shared/widgets/w_place_views';
+import { SelectableBottomSheet, showSelectableBottomSheet } from '../modules/shared/widgets/w_selectable_bottom_sheet';
+import { BackKeyWidget, DragHandle, SCHEDULE_STATUSES, ScheduleStatusWidget } from '../modules/shared/widgets/w_small_views';
+import { TileLayerWidget } from '../modules/shared/widgets/w_tile_layer';
+import { OverlayHostView } from '../platform/state';
+import { TextEditingController } from '../platform/state/text_editing_controller';
+import { AppColors, cssColor } from '../utils/constant/app_colors';
+import { TablerIcons } from '../utils/constant/app_icons';
+import type { ThemeModeName } from '../utils/constant/app_theme';
+import { roleColor } from '../utils/constant/m_theme_data';
+import { ThemeRoot } from '../utils/constant/theme_root';
+import { DateTime } from '../utils/date_time';
+import { translate, translateWith } from '../utils/localization/language';
+import { setLocaleTag } from '../utils/localization/locale';
+import { useLanguage } from '../utils/localization/use_language';
+import { greenPinNumber, heightBox, SuperScaffold } from '../utils/super_scaffold';
 
 const params = new URLSearchParams(typeof location !== 'undefined' ? location.search : '');
 const themeParam = params.get('theme');
@@ -49,7 +50,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Box({ height, children }: { height: number; children: ReactNode }) {
-  return <div style={{ position: 'relative', height, borderRadius: 10, overflow: 'hidden', border: `1px solid ${roleColor('borderColor')}` }}>{children}</div>;
+  return (
+    <div style={{ position: 'relative', height, borderRadius: 10, overflow: 'hidden', border: `1px solid ${roleColor('borderColor')}` }}>
+      {children}
+    </div>
+  );
 }
 
 function GalleryContent() {
@@ -80,14 +85,36 @@ function GalleryContent() {
         <CustomButton text={translate('Continue')} onTap={() => new CustomSnackbar().showSnackbar(translate('Copied Code!'))} />
         <CustomButton text={translate('Next')} onTap={null} />
         <CustomButton text={translate('Submit')} onTap={() => setBusy(true)} isLoading={busy} ariaLabel={translate('Submit')} />
-        <CustomButton text={translate('Cancel')} onTap={() => setBusy(false)} outlined backgroundColor="transparent" labelColor={roleColor('textColor')} checkInternet={false} />
+        <CustomButton
+          text={translate('Cancel')}
+          onTap={() => setBusy(false)}
+          outlined
+          backgroundColor="transparent"
+          labelColor={roleColor('textColor')}
+          checkInternet={false}
+        />
         <CustomButton text={translate('Book Zavo')} icon={TablerIcons.check} onTap={() => {}} width={220} centered={false} />
-        <CustomButton text={translate('Save')} onTap={() => {}} backgroundColor={roleColor('pillColor')} labelColor={roleColor('pageColor')} checkInternet={false} />
+        <CustomButton
+          text={translate('Save')}
+          onTap={() => {}}
+          backgroundColor={roleColor('pillColor')}
+          labelColor={roleColor('pageColor')}
+          checkInternet={false}
+        />
       </Section>
 
       <Section title="CustomSnackbar">
-        <CustomButton text={translate('Done')} onTap={() => new CustomSnackbar().showSnackbar(translate('Daily reward claimed Successfully!'))} checkInternet={false} />
-        <CustomButton text={translate('Try Again')} backgroundColor={AppColors.error} onTap={() => new CustomSnackbar().showSnackbar(translate('Something went wrong!'), { xSuccess: false })} checkInternet={false} />
+        <CustomButton
+          text={translate('Done')}
+          onTap={() => new CustomSnackbar().showSnackbar(translate('Daily reward claimed Successfully!'))}
+          checkInternet={false}
+        />
+        <CustomButton
+          text={translate('Try Again')}
+          backgroundColor={AppColors.error}
+          onTap={() => new CustomSnackbar().showSnackbar(translate('Something went wrong!'), { xSuccess: false })}
+          checkInternet={false}
+        />
       </Section>
 
       <Section title="NewCustomDialog">
@@ -106,16 +133,28 @@ function GalleryContent() {
           text={translate('Alert!')}
           checkInternet={false}
           onTap={() =>
-            void NewCustomDialog.showDialog(translate('yes_change'), translate("If you switch to Business profile, you can't use Zavo Pay. Are you sure to switch profile?"), translate('Alert!'), {
-              appDialogType: AppDialogType.transaction,
-              declineLabel: translate('no_change'),
-            })
+            void NewCustomDialog.showDialog(
+              translate('yes_change'),
+              translate("If you switch to Business profile, you can't use Zavo Pay. Are you sure to switch profile?"),
+              translate('Alert!'),
+              {
+                appDialogType: AppDialogType.transaction,
+                declineLabel: translate('no_change'),
+              },
+            )
           }
         />
       </Section>
 
       <Section title="SelectableBottomSheet">
-        <div style={{ borderRadius: 10, overflow: 'hidden', background: roleColor('surfaceColor'), border: `1px solid ${roleColor('borderColor')}` }}>
+        <div
+          style={{
+            borderRadius: 10,
+            overflow: 'hidden',
+            background: roleColor('surfaceColor'),
+            border: `1px solid ${roleColor('borderColor')}`,
+          }}
+        >
           <SelectableBottomSheet
             title={translate('For cancelling trip')}
             subtitle={translate('Choose a reason')}
@@ -135,7 +174,8 @@ function GalleryContent() {
           onTap={() =>
             showSelectableBottomSheet(
               <span style={{ color: cssColor(AppColors.error), fontWeight: 700 }}>{translate('Confirm')}</span>,
-              (chosen) => new CustomSnackbar().showSnackbar(chosen.join(', ') || translate('Please choose one'), { xSuccess: chosen.length > 0 }),
+              (chosen) =>
+                new CustomSnackbar().showSnackbar(chosen.join(', ') || translate('Please choose one'), { xSuccess: chosen.length > 0 }),
               ['a', 'b'],
               ['Not useful', 'Too expensive'],
               translate('Choose a reason'),
@@ -146,7 +186,11 @@ function GalleryContent() {
       </Section>
 
       <Section title="AllCountriesBottomSheetWidget">
-        <CustomButton text={`${country.prefix} · ${translate('Search country code')}`} checkInternet={false} onTap={() => void showAllCountriesBottomSheet(setCountry)} />
+        <CustomButton
+          text={`${country.prefix} · ${translate('Search country code')}`}
+          checkInternet={false}
+          onTap={() => void showAllCountriesBottomSheet(setCountry)}
+        />
       </Section>
 
       <Section title="Small views">
@@ -216,10 +260,22 @@ function GalleryContent() {
       </Section>
 
       <Section title="EmergencyBottomsheet">
-        <div style={{ borderRadius: 10, background: roleColor('surfaceColor'), paddingTop: 10, border: `1px solid ${roleColor('borderColor')}` }}>
+        <div
+          style={{
+            borderRadius: 10,
+            background: roleColor('surfaceColor'),
+            paddingTop: 10,
+            border: `1px solid ${roleColor('borderColor')}`,
+          }}
+        >
           <EmergencyBottomsheet />
         </div>
-        <CustomButton text={translate('Emergency assistance')} backgroundColor={AppColors.error} checkInternet={false} onTap={() => void showEmergencyBottomsheet()} />
+        <CustomButton
+          text={translate('Emergency assistance')}
+          backgroundColor={AppColors.error}
+          checkInternet={false}
+          onTap={() => void showEmergencyBottomsheet()}
+        />
       </Section>
 
       <Section title="MonthPicker">
@@ -229,7 +285,11 @@ function GalleryContent() {
         <Box height={360}>
           <MonthPicker initialDate={month} isFuture={false} onConfirm={setMonth} close={() => {}} />
         </Box>
-        <CustomButton text={translate('Expiry Date')} checkInternet={false} onTap={() => void showMonthPicker({ initialDate: month, isFuture: true, onConfirm: setMonth }, 300)} />
+        <CustomButton
+          text={translate('Expiry Date')}
+          checkInternet={false}
+          onTap={() => void showMonthPicker({ initialDate: month, isFuture: true, onConfirm: setMonth }, 300)}
+        />
       </Section>
       {heightBox(40)}
     </main>
@@ -241,7 +301,13 @@ export default function DevGallery() {
   return (
     <div className="app-root">
       <ThemeRoot mode={mode} applyToDocument>
-        <SuperScaffold backgroundColor={roleColor('pageColor')} xTopPadding xBotPadding resizeToAvoidBottomInset child={<GalleryContent />} />
+        <SuperScaffold
+          backgroundColor={roleColor('pageColor')}
+          xTopPadding
+          xBotPadding
+          resizeToAvoidBottomInset
+          child={<GalleryContent />}
+        />
         <OverlayHostView />
       </ThemeRoot>
     </div>

@@ -1,8 +1,8 @@
 // Development builds only: lets the journeys read the session and booking state from the page.
 
-import { tryFind } from '../platform/state';
 import { DataController } from '../modules/shared/controllers/c_data_controller';
 import { LocationController } from '../modules/shared/controllers/c_location_controller';
+import { tryFind } from '../platform/state';
 
 export interface ZavoDevHook {
   data(): DataController | undefined;

@@ -1,12 +1,12 @@
-import { capacitorPreferences, type PreferencesStore } from './device/preferences';
-import { httpProbe, type ConnectivityProbe } from './device/connectivity';
+import { BuildSettings } from '../app_config';
+import { type ConnectivityProbe, httpProbe } from './device/connectivity';
 import { capacitorDevice, type DeviceInfo } from './device/device_info';
 import { capacitorHaptics, type HapticFeedback } from './device/haptics';
-import { capacitorLifecycle, type AppLifecycle } from './host/lifecycle';
-import { hostFlavor, type FlavorSource } from './host/environment';
-import { makePushClient, type PushClient } from './notify/push';
+import { capacitorPreferences, type PreferencesStore } from './device/preferences';
+import { type FlavorSource, hostFlavor } from './host/environment';
+import { type AppLifecycle, capacitorLifecycle } from './host/lifecycle';
 import { browserLauncher, type UrlLauncher } from './host/url_launcher';
-import { BuildSettings } from '../app_config';
+import { makePushClient, type PushClient } from './notify/push';
 
 /** What the app takes from its host. Tests swap single members with `setPlatform`. */
 export interface Platform {

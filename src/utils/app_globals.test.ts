@@ -1,7 +1,7 @@
-import { DateTime } from './date_time';
-import { AppGlobals } from './app_globals';
 import { setClock } from '../platform/time';
 import { ZavoPlace } from '../trip_model/src/trip_sub_models';
+import { AppGlobals } from './app_globals';
+import { DateTime } from './date_time';
 import { getLocaleTag, setLocaleTag } from './localization/locale';
 
 afterEach(() => {
@@ -158,7 +158,12 @@ describe('places and points', () => {
 
   it('joins points for the routing request', () => {
     expect(g.latlngArrayToString([{ lat: 16.8, lng: 96 }])).toBe('16.8,96.0');
-    expect(g.latlngArrayToString([{ lat: 16.8, lng: 96 }, { lat: 16.79849, lng: 96.14952 }])).toBe('16.8,96.0,16.79849,96.14952');
+    expect(
+      g.latlngArrayToString([
+        { lat: 16.8, lng: 96 },
+        { lat: 16.79849, lng: 96.14952 },
+      ]),
+    ).toBe('16.8,96.0,16.79849,96.14952');
   });
 
   it('bounds two points in either order', () => {

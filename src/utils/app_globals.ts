@@ -1,13 +1,13 @@
 // Small functions many screens share: digits per language, number and phone formats, payment
 // transaction ids, place and coordinate texts, bounds, heading smoothing, same-day test.
 
+import { parseRealText } from '../trip_model/src/json_convert';
+import { type LatLng, type LatLngBounds, latLngBounds } from '../trip_model/src/latlngz';
+import { enumeration, type MemberOf } from '../trip_model/src/trip_enums';
+import type { ZavoPlace } from '../trip_model/src/trip_sub_models';
 import { DateTime } from './date_time';
 import { getCurrentLocale, getLocaleTag, languageCodeOf } from './localization/locale';
 import { formatReal, toMyanmarDigits } from './wire_format';
-import { parseRealText } from '../trip_model/src/json_convert';
-import { latLngBounds, type LatLng, type LatLngBounds } from '../trip_model/src/latlngz';
-import { enumeration, type MemberOf } from '../trip_model/src/trip_enums';
-import type { ZavoPlace } from '../trip_model/src/trip_sub_models';
 
 export const AppNotiTypes = enumeration('AppNotiTypes', ['bonus', 'order', 'transaction', 'info', 'jackpot']);
 export type AppNotiTypes = MemberOf<typeof AppNotiTypes>;
@@ -43,8 +43,7 @@ const defaultSources: AppGlobalsSources = {
     return tag === null ? null : languageCodeOf(tag);
   },
   themeMode: () => 'system',
-  platformIsDark: () =>
-    typeof globalThis.matchMedia === 'function' && globalThis.matchMedia('(prefers-color-scheme: dark)').matches,
+  platformIsDark: () => typeof globalThis.matchMedia === 'function' && globalThis.matchMedia('(prefers-color-scheme: dark)').matches,
 };
 
 let sources: AppGlobalsSources = { ...defaultSources };

@@ -3,7 +3,7 @@
 import { nowMs } from '../platform/time';
 import { setDateTimeClock } from '../trip_model/src/date_time';
 
-export { DateTime, DateFormatError } from '../trip_model/src/date_time';
+export { DateFormatError, DateTime } from '../trip_model/src/date_time';
 
 setDateTimeClock(nowMs);
 

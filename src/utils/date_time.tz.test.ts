@@ -1,6 +1,6 @@
 import { nowMs, setClock } from '../platform/time';
 import * as Library from '../trip_model';
-import { DateTime, DateFormatError } from './date_time';
+import { DateFormatError, DateTime } from './date_time';
 import { formatReal, roundHalfAwayFromZero, toMyanmarDigits } from './wire_format';
 
 // Runs under TZ=Asia/Yangon and TZ=UTC (see scripts/test.mjs).

@@ -1,6 +1,7 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+
 import blackPinUrl from '../../assets/icons/black_pin.svg';
-import { cssColor, AppColors, type Argb } from './constant/app_colors';
+import { AppColors, type Argb, cssColor } from './constant/app_colors';
 import { roleColor } from './constant/m_theme_data';
 import { useIsDarkMode } from './constant/theme_root';
 

@@ -1,7 +1,7 @@
 import { find } from '../../platform/state';
-import { ApiServices, answerFailureText } from '../../utils/services/api_services';
+import { answerFailureText, ApiServices } from '../../utils/services/api_services';
 import { DataController } from '../shared/controllers/c_data_controller';
-import { SIGN_IN_FAILURE, sessionTokensOf, storeNewSession } from './c_new_session';
+import { sessionTokensOf, SIGN_IN_FAILURE, storeNewSession } from './c_new_session';
 import { PhoneSignInController } from './c_phone_sign_in';
 
 /** Log-in by phone number and one-time code. */

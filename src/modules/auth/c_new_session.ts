@@ -1,7 +1,7 @@
 import { find } from '../../platform/state';
 import { DateTime, MYANMAR_SHIFT_SECONDS } from '../../utils/date_time';
-import { Prefs, SpService } from '../../utils/services/sp_services';
 import { answerFailureText, type JsonMap } from '../../utils/services/api_services';
+import { Prefs, SpService } from '../../utils/services/sp_services';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { Pages } from '../shared/page_port';
 
@@ -31,7 +31,11 @@ export function sessionTokensOf(envelope: JsonMap): SessionTokens | null {
 export const SIGN_IN_FAILURE = { key: 'messageEn', fallback: 'Something went wrong!' } as const;
 
 /** The meta text a sign-in failure shows: "messageEn", else the fixed fallback. */
-export function failureText(envelope: JsonMap, key: 'messageEn' | 'message' = SIGN_IN_FAILURE.key, fallback: string = SIGN_IN_FAILURE.fallback): string {
+export function failureText(
+  envelope: JsonMap,
+  key: 'messageEn' | 'message' = SIGN_IN_FAILURE.key,
+  fallback: string = SIGN_IN_FAILURE.fallback,
+): string {
   return answerFailureText(envelope, { key, fallback });
 }
 

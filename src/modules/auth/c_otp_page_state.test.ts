@@ -1,7 +1,7 @@
-import { OtpPageState, type OtpPageProps } from './c_otp_page_state';
-import { TextEditingController } from '../../platform/state/text_editing_controller';
 import { FakeSmsReceiver, setSmsReceiverFactory } from '../../platform/sms/sms_receiver';
 import { put, removeAll } from '../../platform/state';
+import { TextEditingController } from '../../platform/state/text_editing_controller';
+import { type OtpPageProps, OtpPageState } from './c_otp_page_state';
 
 function setup(opts: { submit?: string; sms?: string | null } = {}) {
   const otp = new TextEditingController();

@@ -1,7 +1,7 @@
-import { Controller } from '../../platform/state';
-import { delay } from '../../platform/time';
-import type { TextEditingController } from '../../platform/state/text_editing_controller';
 import { newSmsReceiver, type SmsCodeSource } from '../../platform/sms/sms_receiver';
+import { Controller } from '../../platform/state';
+import type { TextEditingController } from '../../platform/state/text_editing_controller';
+import { delay } from '../../platform/time';
 
 export interface OtpCheck {
   value: string;

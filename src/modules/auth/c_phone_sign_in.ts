@@ -1,11 +1,11 @@
 import { Controller, find, Nav } from '../../platform/state';
+import { TextEditingController } from '../../platform/state/text_editing_controller';
 import { ApiServices } from '../../utils/services/api_services';
 import { encryptService } from '../../utils/services/encrypt_service';
 import { DataController } from '../shared/controllers/c_data_controller';
-import { TextEditingController } from '../../platform/state/text_editing_controller';
+import { Pages } from '../shared/page_port';
 import { failureText } from './c_new_session';
 import type { OtpCheck } from './c_otp_page_state';
-import { Pages } from '../shared/page_port';
 
 /** What log-in and registration share: the phone number, the code request and the code page. */
 export abstract class PhoneSignInController extends Controller {
@@ -50,7 +50,10 @@ export abstract class PhoneSignInController extends Controller {
       this.update();
     }
     const from = Nav.top;
-    const res = await new ApiServices().apiPostCall({ phone: this.encrypted(this.fullPhone()), deviceId: this.requestDeviceId() }, this.otpPath);
+    const res = await new ApiServices().apiPostCall(
+      { phone: this.encrypted(this.fullPhone()), deviceId: this.requestDeviceId() },
+      this.otpPath,
+    );
     // The rider left the step while the code was asked for: nothing more to open or show.
     if (this.isClosed || (!xResent && Nav.top !== from)) return;
     const result = ApiServices.resultOf(res);

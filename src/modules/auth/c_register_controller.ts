@@ -1,9 +1,9 @@
 import { find } from '../../platform/state';
 import { TextEditingController } from '../../platform/state/text_editing_controller';
-import { ApiServices, answerFailureText } from '../../utils/services/api_services';
 import { delay } from '../../platform/time';
+import { answerFailureText, ApiServices } from '../../utils/services/api_services';
 import { DataController } from '../shared/controllers/c_data_controller';
-import { SIGN_IN_FAILURE, sessionTokensOf, storeNewSession } from './c_new_session';
+import { sessionTokensOf, SIGN_IN_FAILURE, storeNewSession } from './c_new_session';
 import { PhoneSignInController } from './c_phone_sign_in';
 
 export const REFERRAL_PAUSE_MS = 500;
@@ -60,7 +60,8 @@ export class RegisterController extends PhoneSignInController {
       this.referralMessage = 'Code Applied';
     } else {
       this.isCodeApplied = false;
-      this.referralMessage = this.referralController.text !== '' ? answerFailureText(result.failure, { key: 'message', fallback: 'Invalid Code' }) : '';
+      this.referralMessage =
+        this.referralController.text !== '' ? answerFailureText(result.failure, { key: 'message', fallback: 'Invalid Code' }) : '';
     }
     this.update();
   }

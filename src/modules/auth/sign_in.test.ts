@@ -1,14 +1,14 @@
-import { LoginController } from './c_login_controller';
-import { RegisterController, REFERRAL_PAUSE_MS } from './c_register_controller';
-import { Nav, put, removeAll, page } from '../../platform/state';
-import { resetPlatform, setPlatform } from '../../platform';
-import { FakePreferences } from '../../platform/device/preferences';
-import { fakeDevice } from '../../platform/device/device_info';
-import { AppConfig } from '../../app_config';
-import { DataController } from '../shared/controllers/c_data_controller';
 import { decryptHex } from '../../../backend/proof';
-import { GateWayPage } from '../shared/views/v_gateway';
+import { AppConfig } from '../../app_config';
+import { resetPlatform, setPlatform } from '../../platform';
+import { fakeDevice } from '../../platform/device/device_info';
+import { FakePreferences } from '../../platform/device/preferences';
+import { Nav, page, put, removeAll } from '../../platform/state';
+import { DataController } from '../shared/controllers/c_data_controller';
 import { registerRealPages } from '../shared/page_port_pages';
+import { GateWayPage } from '../shared/views/v_gateway';
+import { LoginController } from './c_login_controller';
+import { REFERRAL_PAUSE_MS, RegisterController } from './c_register_controller';
 
 const KEY = import.meta.env.VITE_CIPHER_KEY as string;
 type Reply = { status: number; body: unknown } | 'offline' | Promise<{ status: number; body: unknown }>;
@@ -31,7 +31,7 @@ beforeEach(() => {
     return new Response(JSON.stringify(body), { status });
   });
   put(new DataController());
-  Nav.offAll(page(Object.assign(() => null, { pageName: 'AuthPage' })));
+  void Nav.offAll(page(Object.assign(() => null, { pageName: 'AuthPage' })));
 });
 
 afterEach(() => {
@@ -61,7 +61,7 @@ describe('log-in', () => {
   it('opens no code page when the rider left the step before the answer came', async () => {
     let release!: (r: { status: number; body: unknown }) => void;
     reply('auth/user/login-request-otp', new Promise((r) => (release = r)));
-    Nav.to(page(Object.assign(() => null, { pageName: 'LoginPage' })));
+    void Nav.to(page(Object.assign(() => null, { pageName: 'LoginPage' })));
     const c = put(new LoginController());
     c.phoneController.text = '790000001';
     const asked = c.requestOTP();
@@ -82,7 +82,11 @@ describe('log-in', () => {
   });
 
   it.each([
-    ['the English meta text', { status: 404, body: env(false, {}, { messageEn: 'This phone number is NOT registered' }) }, 'This phone number is NOT registered'],
+    [
+      'the English meta text',
+      { status: 404, body: env(false, {}, { messageEn: 'This phone number is NOT registered' }) },
+      'This phone number is NOT registered',
+    ],
     ['no answer', 'offline' as Reply, 'Something went wrong!'],
   ])('a refused code request shows %s', async (_n, r, text) => {
     const c = put(new LoginController());
@@ -106,7 +110,10 @@ describe('log-in', () => {
     const c = put(new LoginController());
     c.phoneController.text = '790000001';
     c.otpController.text = '123456';
-    reply('auth/user/login', { status: 200, body: env(true, { access_token: 'A', refresh_token: 'R', expiredAt: '2027-01-01T00:00:00.000Z' }) });
+    reply('auth/user/login', {
+      status: 200,
+      body: env(true, { access_token: 'A', refresh_token: 'R', expiredAt: '2027-01-01T00:00:00.000Z' }),
+    });
     expect(await c.requestApiToken()).toBe('');
     expect(decryptHex(KEY, String(sent[0].body.code))).toBe('123456');
     await vi.waitFor(() => expect(Nav.currentRoute).toBe('/GateWayPage'));
@@ -188,7 +195,10 @@ describe('registration', () => {
     await c.requestOTP({ xResent: true });
     for (const s of sent) expect(String(s.body.deviceId)).toMatch(/^dev-1\d{1,3}$/);
     c.otpController.text = '654321';
-    reply('auth/user/register-confirm', { status: 200, body: env(true, { access_token: 'A', refresh_token: 'R', expiredAt: '2027-01-01T00:00:00Z' }) });
+    reply('auth/user/register-confirm', {
+      status: 200,
+      body: env(true, { access_token: 'A', refresh_token: 'R', expiredAt: '2027-01-01T00:00:00Z' }),
+    });
     const result = c.registerUserInfo();
     await vi.advanceTimersByTimeAsync(500);
     expect(await result).toBe('');

@@ -1,23 +1,24 @@
 import { useEffect, useRef } from 'react';
+
 import zavoIconUrl from '../../../assets/icons/zavo_icon.svg';
+import { platform } from '../../platform';
 import { find, Nav, page, useBackGuard, useController } from '../../platform/state';
 import { after } from '../../platform/time';
-import { platform } from '../../platform';
-import { SuperScaffold, heightBox } from '../../utils/super_scaffold';
-import { roleColor } from '../../utils/constant/m_theme_data';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
-import { cssUrl } from '../../utils/constant/css_url';
 import { TablerIcons } from '../../utils/constant/app_icons';
+import { cssUrl } from '../../utils/constant/css_url';
+import { roleColor } from '../../utils/constant/m_theme_data';
 import { useIsDarkMode } from '../../utils/constant/theme_root';
 import { translate } from '../../utils/localization/language';
-import { getCurrentLocale, setCurrentLocale, type AppLanguage, APP_LANGUAGES } from '../../utils/localization/locale';
+import { APP_LANGUAGES, type AppLanguage, getCurrentLocale, setCurrentLocale } from '../../utils/localization/locale';
 import { useLanguage } from '../../utils/localization/use_language';
 import { Prefs, SpService } from '../../utils/services/sp_services';
+import { heightBox, SuperScaffold } from '../../utils/super_scaffold';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { CustomButton } from '../shared/widgets/w_custom_button';
-import { NetworkImage } from '../shared/widgets/w_network_image';
 import { FitDown } from '../shared/widgets/w_fit';
 import { TablerIcon } from '../shared/widgets/w_icon';
+import { NetworkImage } from '../shared/widgets/w_network_image';
 import { LoginPage } from './v_login_page';
 import { RegisterNamePage } from './v_register_name_page';
 
@@ -122,23 +123,39 @@ export function AuthPage() {
       xBotPadding
       resizeToAvoidBottomInset={false}
       child={
-        <main className="auth-page" lang={getCurrentLocale()} style={{ display: 'flex', flexDirection: 'column', height: '100%', alignItems: 'center', textAlign: 'center' }}>
+        <main
+          className="auth-page"
+          lang={getCurrentLocale()}
+          style={{ display: 'flex', flexDirection: 'column', height: '100%', alignItems: 'center', textAlign: 'center' }}
+        >
           <div style={{ flex: 1 }} />
-          {data.authImage !== '' ? <NetworkImage url={data.authImage} width="100%" fit="contain" alt="" errorWidget={<></>} placeholder={<></>} /> : null}
+          {data.authImage !== '' ? (
+            <NetworkImage url={data.authImage} width="100%" fit="contain" alt="" errorWidget={<></>} placeholder={<></>} />
+          ) : null}
           <div style={{ flex: 1 }} />
           <span
             role="img"
             aria-label="Zavo Taxi"
             data-testid="auth-logo"
-            style={{ width: 48, height: 48, background: cssColor(AppColors.primary), mask: `${cssUrl(zavoIconUrl)} center / contain no-repeat`, WebkitMask: `${cssUrl(zavoIconUrl)} center / contain no-repeat` }}
+            style={{
+              width: 48,
+              height: 48,
+              background: cssColor(AppColors.primary),
+              mask: `${cssUrl(zavoIconUrl)} center / contain no-repeat`,
+              WebkitMask: `${cssUrl(zavoIconUrl)} center / contain no-repeat`,
+            }}
           />
           {heightBox(16)}
           <div style={{ width: '100%', padding: '0 20px', boxSizing: 'border-box' }}>
             <FitDown>
-              <h1 style={{ fontSize: 22, fontWeight: 700, color: roleColor('textColor'), margin: 0 }}>{translate('Sit back and go wherever you want')}</h1>
+              <h1 style={{ fontSize: 22, fontWeight: 700, color: roleColor('textColor'), margin: 0 }}>
+                {translate('Sit back and go wherever you want')}
+              </h1>
             </FitDown>
             {heightBox(8)}
-            <p style={{ fontSize: 14, color: roleColor('secondaryTextColor'), margin: 0 }}>{translate('Request a ride at an affordable price with premium services')}</p>
+            <p style={{ fontSize: 14, color: roleColor('secondaryTextColor'), margin: 0 }}>
+              {translate('Request a ride at an affordable price with premium services')}
+            </p>
             {heightBox(24)}
             <CustomButton
               onTap={() => {
@@ -155,7 +172,17 @@ export function AuthPage() {
                 platform().haptics.light();
                 void Nav.to(page(LoginPage));
               }}
-              style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', padding: 12, fontSize: 15, color: roleColor('textColor'), fontFamily: 'inherit' }}
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 6,
+                background: 'none',
+                border: 'none',
+                padding: 12,
+                fontSize: 15,
+                color: roleColor('textColor'),
+                fontFamily: 'inherit',
+              }}
             >
               <span>{translate('Already have an account? Login')}</span>
               <TablerIcon codePoint={TablerIcons.arrowRight} size={18} color={roleColor('textColor')} />

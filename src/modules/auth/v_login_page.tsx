@@ -1,12 +1,12 @@
-import { Nav, page, useController, usePageController } from '../../platform/state';
-import { DataController } from '../shared/controllers/c_data_controller';
-import type { CountryMeta } from '../shared/widgets/w_all_countries_bottom_sheet';
 import { platform } from '../../platform';
+import { Nav, page, useController, usePageController } from '../../platform/state';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
+import { DataController } from '../shared/controllers/c_data_controller';
+import type { CountryMeta } from '../shared/widgets/w_all_countries_bottom_sheet';
 import { LoginController } from './c_login_controller';
-import { PhoneStep, StepLink } from './w_sign_in_parts';
 import { RegisterNamePage } from './v_register_name_page';
+import { PhoneStep, StepLink } from './w_sign_in_parts';
 
 /** The phone country every phone field shares: the one the session holds. */
 export function useSharedPhoneCountry(): { country: CountryMeta; onCountryChanged: (c: CountryMeta) => void } {

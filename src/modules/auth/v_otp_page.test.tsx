@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Nav, page, PageStackView, removeAll } from '../../platform/state';
+
 import { FakeSmsReceiver, setSmsReceiverFactory } from '../../platform/sms/sms_receiver';
-import { setCurrentLocale } from '../../utils/localization/locale';
-import { translate } from '../../utils/localization/language';
+import { Nav, page, PageStackView, removeAll } from '../../platform/state';
 import { TextEditingController } from '../../platform/state/text_editing_controller';
+import { translate } from '../../utils/localization/language';
+import { setCurrentLocale } from '../../utils/localization/locale';
 import { codeDigits } from './c_otp_page_state';
 import { OtpPage, type OtpPageProps } from './v_otp_page';
 

@@ -1,24 +1,30 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { TablerIcons } from '../../utils/constant/app_icons';
+
 import { useBackGuard, useBound, usePageEntry } from '../../platform/state';
-import { PageFrame } from '../../utils/super_scaffold';
-import { roleColor } from '../../utils/constant/m_theme_data';
 import { AppColors, cssColor, withOpacity } from '../../utils/constant/app_colors';
+import { TablerIcons } from '../../utils/constant/app_icons';
+import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate, translateWith } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
+import { PageFrame } from '../../utils/super_scaffold';
 import { toMyanmarDigits } from '../../utils/wire_format';
-import { BackKeyWidget, goBack } from '../shared/widgets/w_small_views';
 import { CustomButton } from '../shared/widgets/w_custom_button';
-import { ThreeRingSpinner } from '../shared/widgets/w_spinner';
 import { TablerIcon } from '../shared/widgets/w_icon';
+import { BackKeyWidget, goBack } from '../shared/widgets/w_small_views';
+import { ThreeRingSpinner } from '../shared/widgets/w_spinner';
+import { CODE_LENGTH, codeDigits, OTP_COUNTDOWN_ID, type OtpPageProps, OtpPageState, type PinLook } from './c_otp_page_state';
 import { StepHeading } from './w_sign_in_parts';
-import { CODE_LENGTH, codeDigits, OTP_COUNTDOWN_ID, OtpPageState, type OtpPageProps, type PinLook } from './c_otp_page_state';
 
 export type { OtpCheck, OtpPageProps } from './c_otp_page_state';
 
-
 const lineColor = (look: PinLook, focused: boolean) =>
-  look === 'error' ? cssColor(AppColors.error) : look === 'success' ? cssColor(AppColors.primary) : focused ? roleColor('textColor') : cssColor(AppColors.codeBoxLine);
+  look === 'error'
+    ? cssColor(AppColors.error)
+    : look === 'success'
+      ? cssColor(AppColors.primary)
+      : focused
+        ? roleColor('textColor')
+        : cssColor(AppColors.codeBoxLine);
 
 /** Six boxes over one real input, so typing, pasting and the keyboard's code suggestion all work. */
 function CodeBoxes({ state, controllerText }: { state: OtpPageState; controllerText: string }) {
@@ -26,7 +32,11 @@ function CodeBoxes({ state, controllerText }: { state: OtpPageState; controllerT
   useEffect(() => input.current?.focus(), []);
   const readOnly = state.isSubmitting || state.isExpired;
   const digitColor =
-    state.pinTheme === 'error' ? cssColor(AppColors.error) : state.pinTheme === 'success' ? cssColor(AppColors.primary) : roleColor('textColor');
+    state.pinTheme === 'error'
+      ? cssColor(AppColors.error)
+      : state.pinTheme === 'success'
+        ? cssColor(AppColors.primary)
+        : roleColor('textColor');
   return (
     <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }} onClick={() => input.current?.focus()}>
       {Array.from({ length: CODE_LENGTH }, (_, i) => {
@@ -102,9 +112,15 @@ function ResendRow({ state }: { state: OtpPageState }) {
       {state.isResending ? (
         <ThreeRingSpinner size={18} />
       ) : (
-        <TablerIcon codePoint={TablerIcons.refresh} size={20} color={state.isExpired ? cssColor(AppColors.primary) : roleColor('textColor')} />
+        <TablerIcon
+          codePoint={TablerIcons.refresh}
+          size={20}
+          color={state.isExpired ? cssColor(AppColors.primary) : roleColor('textColor')}
+        />
       )}
-      <span data-testid="otp-resend">{state.isExpired ? translate('Resend code') : translateWith('code_resend_in_sec', { sec: seconds })}</span>
+      <span data-testid="otp-resend">
+        {state.isExpired ? translate('Resend code') : translateWith('code_resend_in_sec', { sec: seconds })}
+      </span>
     </button>
   );
 }
@@ -143,7 +159,10 @@ export function OtpPage(props: OtpPageProps) {
       />
       <CodeBoxes state={state} controllerText={text} />
       {state.hasError ? (
-        <p role="alert" style={{ display: 'flex', gap: 5, alignItems: 'center', color: cssColor(AppColors.error), fontSize: 14, margin: '12px 0 0' }}>
+        <p
+          role="alert"
+          style={{ display: 'flex', gap: 5, alignItems: 'center', color: cssColor(AppColors.error), fontSize: 14, margin: '12px 0 0' }}
+        >
           <TablerIcon codePoint={TablerIcons.alertCircle} size={18} color={cssColor(AppColors.error)} />
           <span>{state.errorText}</span>
         </p>

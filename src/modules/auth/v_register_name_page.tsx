@@ -1,12 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import { Nav, page, usePageController } from '../../platform/state';
+
 import { platform } from '../../platform';
+import { Nav, page, usePageController } from '../../platform/state';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
 import { RegisterController } from './c_register_controller';
-import { NextButton, PlainField, SignInStep, StepLink } from './w_sign_in_parts';
 import { LoginPage } from './v_login_page';
 import { RegisterReferPage } from './v_register_refer_page';
+import { NextButton, PlainField, SignInStep, StepLink } from './w_sign_in_parts';
 
 /** Registration, step one: the rider's name. The controller lives as long as this page. */
 export function RegisterNamePage() {
@@ -29,9 +30,21 @@ export function RegisterNamePage() {
           }}
         />
       }
-      next={<NextButton onTap={name !== '' ? () => void Nav.to(page(RegisterReferPage)) : null} text={translate('Next')} height={55} checkInternet={false} />}
+      next={
+        <NextButton
+          onTap={name !== '' ? () => void Nav.to(page(RegisterReferPage)) : null}
+          text={translate('Next')}
+          height={55}
+          checkInternet={false}
+        />
+      }
     >
-      <PlainField value={name} onChange={(v) => (c.nameController.text = v)} hint={translate('e.g. Aung Kyaw')} label={translate('What’s your name?')} />
+      <PlainField
+        value={name}
+        onChange={(v) => (c.nameController.text = v)}
+        hint={translate('e.g. Aung Kyaw')}
+        label={translate('What’s your name?')}
+      />
     </SignInStep>
   );
 }

@@ -1,12 +1,12 @@
+import { platform } from '../../platform';
 import { Nav, page, useController } from '../../platform/state';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
-import { platform } from '../../platform';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
 import { RegisterController } from './c_register_controller';
-import { PhoneStep, StepLink } from './w_sign_in_parts';
 import { AuthPage } from './v_auth_page';
 import { LoginPage, useSharedPhoneCountry } from './v_login_page';
+import { PhoneStep, StepLink } from './w_sign_in_parts';
 
 /** Registration, step three: the phone number the code goes to. */
 export function RegisterPhonePage() {

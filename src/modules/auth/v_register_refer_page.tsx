@@ -1,18 +1,18 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { TablerIcons } from '../../utils/constant/app_icons';
-import { Nav, page, useController } from '../../platform/state';
+
 import { platform } from '../../platform';
+import { Nav, page, useController } from '../../platform/state';
+import { AppColors, cssColor } from '../../utils/constant/app_colors';
+import { TablerIcons } from '../../utils/constant/app_icons';
+import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
-import { roleColor } from '../../utils/constant/m_theme_data';
-import { AppColors, cssColor } from '../../utils/constant/app_colors';
-import { ActivityIndicator } from '../shared/widgets/w_spinner';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { sentenceCase } from '../shared/widgets/w_phone_text_field';
+import { ActivityIndicator } from '../shared/widgets/w_spinner';
 import { RegisterController } from './c_register_controller';
-import { NextButton, PlainField, SignInStep, StepLink } from './w_sign_in_parts';
 import { RegisterPhonePage } from './v_register_phone_page';
-
+import { NextButton, PlainField, SignInStep, StepLink } from './w_sign_in_parts';
 
 /** Registration, step two: an optional referral code, checked after a pause in typing. */
 export function RegisterReferPage() {
@@ -45,7 +45,14 @@ export function RegisterReferPage() {
           }}
         />
       }
-      next={<NextButton onTap={c.isCodeApplied ? () => void Nav.to(page(RegisterPhonePage)) : null} text={translate('Next')} height={55} checkInternet={false} />}
+      next={
+        <NextButton
+          onTap={c.isCodeApplied ? () => void Nav.to(page(RegisterPhonePage)) : null}
+          text={translate('Next')}
+          height={55}
+          checkInternet={false}
+        />
+      }
     >
       <PlainField
         inputRef={input}

@@ -1,13 +1,14 @@
 import type { ReactNode, Ref } from 'react';
+
 import { TablerIcons } from '../../utils/constant/app_icons';
-import { PageFrame, heightBox } from '../../utils/super_scaffold';
 import { roleColor } from '../../utils/constant/m_theme_data';
-import { BackKeyWidget } from '../shared/widgets/w_small_views';
+import { translate } from '../../utils/localization/language';
+import { heightBox, PageFrame } from '../../utils/super_scaffold';
+import type { CountryMeta } from '../shared/widgets/w_all_countries_bottom_sheet';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { PhoneTextField } from '../shared/widgets/w_phone_text_field';
-import { translate } from '../../utils/localization/language';
+import { BackKeyWidget } from '../shared/widgets/w_small_views';
 import type { PhoneSignInController } from './c_phone_sign_in';
-import type { CountryMeta } from '../shared/widgets/w_all_countries_bottom_sheet';
 
 /** A sign-in step's title and subtitle, with the spacing around them. */
 export function StepHeading({ title, subtitle, subtitleTestId }: { title: string; subtitle: string; subtitleTestId?: string }) {
@@ -60,14 +61,29 @@ export function StepLink({ text, onTap }: { text: string; onTap: () => void }) {
       type="button"
       className="hit-area"
       onClick={onTap}
-      style={{ background: 'none', border: 'none', padding: '12px 0', fontSize: 15, color: roleColor('textColor'), fontFamily: 'inherit', textAlign: 'left' }}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: '12px 0',
+        fontSize: 15,
+        color: roleColor('textColor'),
+        fontFamily: 'inherit',
+        textAlign: 'left',
+      }}
     >
       {text}
     </button>
   );
 }
 
-export function NextButton({ onTap, text, isLoading = false, height, checkInternet, loadingFill }: {
+export function NextButton({
+  onTap,
+  text,
+  isLoading = false,
+  height,
+  checkInternet,
+  loadingFill,
+}: {
   onTap: (() => unknown) | null;
   text: string;
   isLoading?: boolean;
@@ -119,7 +135,18 @@ export function PlainField({
         placeholder={hint}
         autoFocus={autoFocus}
         onChange={(e) => onChange(e.target.value)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 20, fontWeight: 600, color: color ?? roleColor('textColor'), padding: '8px 0', fontFamily: 'inherit' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          fontSize: 20,
+          fontWeight: 600,
+          color: color ?? roleColor('textColor'),
+          padding: '8px 0',
+          fontFamily: 'inherit',
+        }}
       />
       {trailing}
     </div>
@@ -127,7 +154,13 @@ export function PlainField({
 }
 
 /** The phone-number step of log-in and registration: the field, a link, and Next asking for a code. */
-export function PhoneStep({ c, link, loadingFill, country, onCountryChanged }: {
+export function PhoneStep({
+  c,
+  link,
+  loadingFill,
+  country,
+  onCountryChanged,
+}: {
   c: PhoneSignInController;
   link: ReactNode;
   loadingFill?: string;
@@ -150,7 +183,15 @@ export function PhoneStep({ c, link, loadingFill, country, onCountryChanged }: {
         />
       }
     >
-      <PhoneTextField controller={c.phoneController} country={country} onCountryChanged={onCountryChanged} errorText={c.errorText} fontSize={20} autofocus onChanged={() => c.onPhoneChanged()} />
+      <PhoneTextField
+        controller={c.phoneController}
+        country={country}
+        onCountryChanged={onCountryChanged}
+        errorText={c.errorText}
+        fontSize={20}
+        autofocus
+        onChanged={() => c.onPhoneChanged()}
+      />
     </SignInStep>
   );
 }

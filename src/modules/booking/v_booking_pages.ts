@@ -2,7 +2,7 @@
 // the rest of the app tests for.
 
 import { page, type PageComponent } from '../../platform/state';
-import { CONFIRM_PAGE, MAP_PICKER_PAGE, setBookingPages, type PickupConfirmProps } from '../shared/controllers/booking_pages';
+import { CONFIRM_PAGE, MAP_PICKER_PAGE, type PickupConfirmProps, setBookingPages } from '../shared/controllers/booking_pages';
 
 export const LocationConfirmPage: PageComponent<Record<string, never>> = Object.assign(() => null, { pageName: CONFIRM_PAGE });
 

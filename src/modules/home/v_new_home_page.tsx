@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import { find } from '../../platform/state';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 

@@ -1,9 +1,9 @@
 import { Nav, Overlays } from '../../platform/state';
 import { after, delay } from '../../platform/time';
 import { AppGlobals } from '../../utils/app_globals';
-import { ApiServices, answerFailureText } from '../../utils/services/api_services';
-import { Prefs, SpService } from '../../utils/services/sp_services';
 import { translate } from '../../utils/localization/language';
+import { answerFailureText, ApiServices } from '../../utils/services/api_services';
+import { Prefs, SpService } from '../../utils/services/sp_services';
 import type { OtpCheck } from '../auth/c_otp_page_state';
 import type { DataController } from '../shared/controllers/c_data_controller';
 import { Pages } from '../shared/page_port';

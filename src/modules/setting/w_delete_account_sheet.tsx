@@ -1,7 +1,7 @@
 import { cssColor } from '../../utils/constant/app_colors';
 import { translate } from '../../utils/localization/language';
-import { showSelectableBottomSheet } from '../shared/widgets/w_selectable_bottom_sheet';
 import { TablerIcon } from '../shared/widgets/w_icon';
+import { showSelectableBottomSheet } from '../shared/widgets/w_selectable_bottom_sheet';
 
 /** Tabler "trash". */
 const TRASH_ICON = 0xeb41;

@@ -19,7 +19,8 @@ export function registerRealPages(): void {
     showDialog: (buttonText, message, title, opts = {}) =>
       NewCustomDialog.showDialog(buttonText, message, title, {
         appDialogStatus: opts.status === 'error' ? AppDialogStatus.error : opts.status === 'warning' ? AppDialogStatus.warning : undefined,
-        appDialogType: opts.type === 'transaction' ? AppDialogType.transaction : opts.type === 'acknowledge' ? AppDialogType.acknowledge : undefined,
+        appDialogType:
+          opts.type === 'transaction' ? AppDialogType.transaction : opts.type === 'acknowledge' ? AppDialogType.acknowledge : undefined,
         declineLabel: opts.declineLabel,
         dialogIcon: opts.dialogIcon,
         dialogPrimaryColor: opts.dialogPrimaryColor,

@@ -1,20 +1,27 @@
 import { io } from 'socket.io-client';
+
 import { tripJson } from '../../../backend/fixtures/trip';
-import { put, removeAll } from '../../platform/state';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
-import { SocketController } from '../shared/controllers/c_socket_controller';
-import { DateTime } from '../../utils/date_time';
-import { Session } from '../../utils/services/session_port';
+import { put, removeAll } from '../../platform/state';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import type { ZavoRoute } from '../../trip_model/src/trip_sub_models';
+import { DateTime } from '../../utils/date_time';
+import { Session } from '../../utils/services/session_port';
+import { SocketController } from '../shared/controllers/c_socket_controller';
 import { TripController, TripTimers } from './c_trip_controller';
 
 let prefs: FakePreferences;
 let trip: TripController;
 let asked: [LatLng, LatLng][];
 
-const route = (durationInSecond: number, lengthInKm = 2.5): ZavoRoute => ({ points: [], lengthInKm, durationInSecond, pickUpTime: null, pickupRange: null });
+const route = (durationInSecond: number, lengthInKm = 2.5): ZavoRoute => ({
+  points: [],
+  lengthInKm,
+  durationInSecond,
+  pickUpTime: null,
+  pickupRange: null,
+});
 
 beforeEach(async () => {
   prefs = new FakePreferences();
@@ -62,7 +69,9 @@ describe('fill from a trip JSON', () => {
   });
 
   it('skips the estimate for a drop-off the trip does not have, and still attaches the listener', async () => {
-    expect(await trip.fillFromTrip(tripJson({ tripMeta: { pickUpState: 'afterPickUp' }, locationMeta: { nextDropOffIndex: 5 } }))).toBe(true);
+    expect(await trip.fillFromTrip(tripJson({ tripMeta: { pickUpState: 'afterPickUp' }, locationMeta: { nextDropOffIndex: 5 } }))).toBe(
+      true,
+    );
     expect(asked).toEqual([]);
     expect(listeners()).toBe(1);
   });
@@ -230,7 +239,14 @@ describe('the estimate', () => {
       paths.push(new URL(url).pathname);
       return new Response(JSON.stringify({ meta: { success: false, message: '' }, body: {} }), { status: 200 });
     });
-    Session.attach({ apiToken: 'at.1', refreshToken: 'rt.1', tokenExpireDate: undefined, userId: 'rider-1', currentTripId: '', scheduleOrderIds: [] });
+    Session.attach({
+      apiToken: 'at.1',
+      refreshToken: 'rt.1',
+      tokenExpireDate: undefined,
+      userId: 'rider-1',
+      currentTripId: '',
+      scheduleOrderIds: [],
+    });
     const fresh = new TripController();
     fresh.tripDetail = (await import('../../trip_model/src/trip_detail')).ZavoTripDetail.fromTripJson(tripJson());
     try {

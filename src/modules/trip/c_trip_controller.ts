@@ -1,17 +1,17 @@
 import { Controller, find, Overlays } from '../../platform/state';
 import { delay, nowMs } from '../../platform/time';
-import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import type { LatLng } from '../../trip_model/src/latlngz';
+import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import type { ZavoPosition, ZavoRoute } from '../../trip_model/src/trip_sub_models';
-import type { ZavoMessage } from '../shared/models/m_small_records';
-import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
-import { SocketController } from '../shared/controllers/c_socket_controller';
-import { MapRequests } from '../../utils/services/map_service';
-import { ApiServices, answerFailureText } from '../../utils/services/api_services';
+import { DateTime } from '../../utils/date_time';
 import { translate } from '../../utils/localization/language';
+import { answerFailureText, ApiServices } from '../../utils/services/api_services';
+import { MapRequests } from '../../utils/services/map_service';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
-import { DateTime } from '../../utils/date_time';
+import { SocketController } from '../shared/controllers/c_socket_controller';
+import type { ZavoMessage } from '../shared/models/m_small_records';
+import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 
 /** Names of the timers the trip controller owns; cancelling one that never ran is fine. */
 export const TripTimers = {

@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+
 import { tripJson } from '../../../backend/fixtures/trip';
-import { find, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+import { initializeController } from '../../main';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
+import { find, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
 import { setLocaleTag } from '../../utils/localization/locale';
 import type { ApiServices } from '../../utils/services/api_services';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { EmergencyBottomsheet } from '../shared/widgets/w_emergency_bottomsheet';
 import { SOS_REQUEST_PATH, SOS_WAIT_MS, TripController } from './c_trip_controller';
 import { socketUi, tripUi } from './live_ui';
-import { initializeController } from '../../main';
 
 const answer = (status: number, body: unknown) => ({ statusCode: status, bodyText: JSON.stringify(body), body });
 
@@ -121,7 +122,7 @@ describe('EmergencyBottomsheet', () => {
 });
 
 describe('start-up', () => {
-  it('fills the socket and trip controllers\' screen ports', () => {
+  it("fills the socket and trip controllers' screen ports", () => {
     removeAll();
     initializeController();
     expect(find(SocketController).ui).toBe(socketUi);

@@ -1,9 +1,9 @@
 import { useController } from '../../platform/state';
+import type { SocketUi } from '../shared/controllers/c_socket_controller';
+import { showSnackbar } from '../shared/widgets/w_custom_snackbar';
 import { EmergencyBottomsheet, showEmergencyBottomsheet } from '../shared/widgets/w_emergency_bottomsheet';
 import { NewCustomDialog } from '../shared/widgets/w_new_custom_dialog';
-import { showSnackbar } from '../shared/widgets/w_custom_snackbar';
-import type { SocketUi } from '../shared/controllers/c_socket_controller';
-import { TripController, TripUpdateIds, type TripUi } from './c_trip_controller';
+import { TripController, type TripUi, TripUpdateIds } from './c_trip_controller';
 
 /** The emergency sheet's content, bound to the trip controller's request. */
 export function TripEmergencySheet() {

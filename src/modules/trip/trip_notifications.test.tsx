@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { Nav, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+
 import { tripJson } from '../../../backend/fixtures/trip';
 import { FakeNotifier } from '../../platform/notify/local_notifications';
+import { Nav, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
+import { NotificationService, resetNotificationHooks } from '../../utils/services/notification_services';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
-import { NotificationService, resetNotificationHooks } from '../../utils/services/notification_services';
-import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { TripController } from './c_trip_controller';
 import { InAppCallOverlay, openTripChat } from './trip_notifications';
 
@@ -47,7 +48,9 @@ describe('the in-app call overlay', () => {
     trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson());
     data.profile = { ...data.profile, currentTripId: 'order-1' };
     render(<OverlayHostView />);
-    await act(() => new NotificationService(notifier).showNotification({ id: 1000, title: 'Zavo', body: 'The driver is calling...', xFullScreen: true }));
+    await act(() =>
+      new NotificationService(notifier).showNotification({ id: 1000, title: 'Zavo', body: 'The driver is calling...', xFullScreen: true }),
+    );
     expect(screen.getByText('The driver is calling...')).toBeInTheDocument();
     await act(async () => screen.getByRole('button').click());
     expect(screen.queryByText('The driver is calling...')).not.toBeInTheDocument();
@@ -58,7 +61,9 @@ describe('the in-app call overlay', () => {
     const overlay = new InAppCallOverlay();
     NotificationService.setCallOverlay(overlay);
     render(<OverlayHostView />);
-    await act(() => new NotificationService(new FakeNotifier()).showNotification({ id: 1000, title: 'Zavo', body: 'calling', xFullScreen: true }));
+    await act(() =>
+      new NotificationService(new FakeNotifier()).showNotification({ id: 1000, title: 'Zavo', body: 'calling', xFullScreen: true }),
+    );
     expect(screen.getByText('calling')).toBeInTheDocument();
     await act(() => new NotificationService(new FakeNotifier()).dismissNoti());
     expect(screen.queryByText('calling')).not.toBeInTheDocument();

@@ -1,14 +1,14 @@
 import { Nav, Overlays, page, tryFind } from '../../platform/state';
-import { DataController } from '../shared/controllers/c_data_controller';
-import { DialogFrame } from '../shared/widgets/w_overlay_frames';
-import { CustomButton } from '../shared/widgets/w_custom_button';
 import { AppColors } from '../../utils/constant/app_colors';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
-import { NotificationService, type CallOverlay, type ShownNotification } from '../../utils/services/notification_services';
+import { type CallOverlay, NotificationService, type ShownNotification } from '../../utils/services/notification_services';
+import { DataController } from '../shared/controllers/c_data_controller';
+import { CustomButton } from '../shared/widgets/w_custom_button';
+import { DialogFrame } from '../shared/widgets/w_overlay_frames';
 import { TripController } from './c_trip_controller';
-import { TripPage } from './v_trip_page';
 import { TripChatPage } from './v_trip_chat_page';
+import { TripPage } from './v_trip_page';
 
 /**
  * A chat or call tap opens the trip chat over the trip page, but only while a trip is held and
@@ -29,7 +29,17 @@ function IncomingCallView({ call, close }: { call: ShownNotification; close: () 
   };
   return (
     <DialogFrame label={call.body}>
-      <div className="incoming-call" style={{ background: roleColor('surfaceColor'), padding: 24, display: 'flex', flexDirection: 'column', gap: 12, textAlign: 'center' }}>
+      <div
+        className="incoming-call"
+        style={{
+          background: roleColor('surfaceColor'),
+          padding: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          textAlign: 'center',
+        }}
+      >
         <h2 style={{ margin: 0, color: roleColor('textColor') }}>{call.title}</h2>
         <p style={{ margin: 0, color: roleColor('secondaryTextColor') }}>{call.body}</p>
         <CustomButton text={translate('Open')} onTap={open} backgroundColor={AppColors.primary} checkInternet={false} />

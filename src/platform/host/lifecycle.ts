@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import { capacitorListener } from '../capacitor_listener';
 
 export type LifecycleState = 'resumed' | 'paused';

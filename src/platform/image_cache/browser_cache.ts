@@ -1,5 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
-import { ImageCache, MemoryFileStore, type FileStore } from './image_cache';
+
+import { type FileStore, ImageCache, MemoryFileStore } from './image_cache';
 
 const CACHE_NAME = 'zavo-image-cache-v1';
 const fileRequest = (key: string) => new Request(`${location.origin}/__image-cache/${encodeURIComponent(key)}`);
@@ -16,7 +17,9 @@ export class CacheStorageFileStore implements FileStore {
     return res ? res.blob() : null;
   }
   async put(key: string, data: Blob) {
-    await (await this.open()).put(fileRequest(key), new Response(data, { headers: { 'Content-Type': data.type || 'application/octet-stream' } }));
+    await (
+      await this.open()
+    ).put(fileRequest(key), new Response(data, { headers: { 'Content-Type': data.type || 'application/octet-stream' } }));
   }
   async delete(key: string) {
     await (await this.open()).delete(fileRequest(key));
@@ -42,6 +45,7 @@ async function loadSqlBrowser(): Promise<SqlJsStatic> {
 }
 
 export function createBrowserImageCache(): ImageCache {
-  const files: FileStore = typeof caches !== 'undefined' && typeof location !== 'undefined' ? new CacheStorageFileStore() : new MemoryFileStore();
+  const files: FileStore =
+    typeof caches !== 'undefined' && typeof location !== 'undefined' ? new CacheStorageFileStore() : new MemoryFileStore();
   return new ImageCache({ files, sql: loadSqlBrowser });
 }

@@ -1,6 +1,6 @@
+import { setClock } from '../time';
 import { ImageCache, MemoryFileStore, STALE_AFTER_MS } from './image_cache';
 import { loadSqlNode } from './node_sql';
-import { setClock } from '../time';
 
 let now = 1_000_000;
 beforeEach(() => {
@@ -61,7 +61,12 @@ describe('ImageCache', () => {
     now += 10;
     await cache.getFile('d'); // b goes
     const index = await cache.ready();
-    expect(index.all().map((r) => r.url).sort()).toEqual(['a', 'c', 'd']);
+    expect(
+      index
+        .all()
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['a', 'c', 'd']);
     expect(files.files.size).toBe(3);
     await cache.getFile('b');
     expect(fetched.filter((u) => u === 'b')).toHaveLength(2);

@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+
 import { nowMs } from '../time';
 
 /** Where the downloaded files live (Cache Storage in the browser, memory in tests). */
@@ -78,7 +79,9 @@ export class SqlCacheIndex {
 
   /** Rows beyond the newest `keep` by last use: the ones to evict. */
   leastRecentlyUsedBeyond(keep: number): IndexRow[] {
-    const st = this.db.prepare('SELECT url, file_key, valid_until, last_used FROM cache_object ORDER BY last_used DESC, rowid DESC LIMIT -1 OFFSET ?');
+    const st = this.db.prepare(
+      'SELECT url, file_key, valid_until, last_used FROM cache_object ORDER BY last_used DESC, rowid DESC LIMIT -1 OFFSET ?',
+    );
     const out: IndexRow[] = [];
     try {
       st.bind([keep]);

@@ -1,7 +1,7 @@
 import type { ImageCache } from './image_cache';
 
-export { ImageCache, MemoryFileStore, SqlCacheIndex, MAX_FILES, STALE_AFTER_MS } from './image_cache';
-export type { FileStore, Fetcher, IndexRow, ImageCacheOptions } from './image_cache';
+export type { Fetcher, FileStore, ImageCacheOptions, IndexRow } from './image_cache';
+export { ImageCache, MAX_FILES, MemoryFileStore, SqlCacheIndex, STALE_AFTER_MS } from './image_cache';
 
 let current: Promise<ImageCache> | null = null;
 
@@ -23,7 +23,10 @@ export function setImageCache(cache: ImageCache | null): void {
 
 /** Opens the cache's index once the first screen has been drawn. */
 export function warmUpImageCacheAfterPaint(): void {
-  const start = () => void imageCache().then((c) => c.ready()).catch(() => {});
+  const start = () =>
+    void imageCache()
+      .then((c) => c.ready())
+      .catch(() => {});
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 500);
 }

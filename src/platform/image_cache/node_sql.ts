@@ -2,6 +2,7 @@
 // Node-side loader of sql.js for tests and scripts: the wasm is read from node_modules.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+
 import type { SqlJsStatic } from 'sql.js';
 
 let loaded: Promise<SqlJsStatic> | null = null;

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+
 import { capacitorListener } from '../capacitor_listener';
 
 /** The one channel every notification of the app goes to. */

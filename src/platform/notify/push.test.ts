@@ -1,4 +1,4 @@
-import { LocalPushClient, makePushClient, PUSH_WORKER_FILE, PushyPushClient, type PushMessage, type PushySdk } from './push';
+import { LocalPushClient, makePushClient, PUSH_WORKER_FILE, type PushMessage, PushyPushClient, type PushySdk } from './push';
 
 function fakeSdk(token: unknown) {
   let listener: ((data: unknown) => void) | null = null;

@@ -1,9 +1,21 @@
-import { cloneElement, createContext, Suspense, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
+
 import { getLocaleTag, onLocaleChange } from '../../utils/localization/locale';
 import type { Controller } from './controller';
-import { find, type ControllerType } from './registry';
-import { Nav, type BackGuard, type PageEntry, type PageStack } from './navigator';
-import { Overlays, type OverlayHost } from './overlays';
+import { type BackGuard, Nav, type PageEntry, type PageStack } from './navigator';
+import { type OverlayHost, Overlays } from './overlays';
+import { type ControllerType, find } from './registry';
 
 /**
  * Reads a registered controller and redraws when it signals: with an id, only on `update()` and
@@ -70,14 +82,7 @@ export function PageStackView({ stack = Nav }: { stack?: PageStack }): ReactNode
       {entries.map((entry, i) => {
         const isTop = i === entries.length - 1;
         return (
-          <div
-            key={entry.key}
-            className="page-layer"
-            data-route={entry.name}
-            hidden={!isTop}
-            inert={!isTop}
-            aria-hidden={!isTop}
-          >
+          <div key={entry.key} className="page-layer" data-route={entry.name} hidden={!isTop} inert={!isTop} aria-hidden={!isTop}>
             <PageContext.Provider value={entry}>
               <Suspense fallback={null}>
                 <LocaleRedraw locale={locale}>{entry.route.element}</LocaleRedraw>

@@ -1,17 +1,17 @@
 export { Controller } from './controller';
-export { put, find, tryFind, isRegistered, remove, removeInstance, removeAll, ControllerNotFoundError } from './registry';
-export type { ControllerType } from './registry';
-export { Nav, PageStack, PageEntry, page, lazyPage } from './navigator';
-export type { PageComponent, PageRoute, BackGuard, RouteEvent } from './navigator';
-export { Overlays, OverlayHost } from './overlays';
-export type { OverlayEntry, OverlayKind, OverlayOptions } from './overlays';
 export {
-  useController,
+  OverlayHostView,
+  PageStackView,
+  useBackGuard,
   useBound,
+  useController,
+  useIsTopPage,
   usePageController,
   usePageEntry,
-  useBackGuard,
-  useIsTopPage,
-  PageStackView,
-  OverlayHostView,
 } from './hooks';
+export type { BackGuard, PageComponent, PageRoute, RouteEvent } from './navigator';
+export { lazyPage, Nav, page, PageEntry, PageStack } from './navigator';
+export type { OverlayEntry, OverlayKind, OverlayOptions } from './overlays';
+export { OverlayHost, Overlays } from './overlays';
+export type { ControllerType } from './registry';
+export { ControllerNotFoundError, find, isRegistered, put, remove, removeAll, removeInstance, tryFind } from './registry';

@@ -1,6 +1,6 @@
 import { Controller } from './controller';
-import { PageStack, page, type PageEntry } from './navigator';
-import { isRegistered, put, removeAll, tryFind, type ControllerType } from './registry';
+import { page, type PageEntry, PageStack } from './navigator';
+import { type ControllerType, isRegistered, put, removeAll, tryFind } from './registry';
 
 // Every page of the stack owns one controller of its own class; the app-wide controller is put
 // by the app and only read by the third page, so no page removal may close it.
@@ -76,12 +76,7 @@ describe('page stack: which page controllers each operation closes', () => {
     ['back twice', (nav) => (nav.back(), nav.back()), ['four', 'three'], ['/OnePage', '/TwoPage']],
     ['off', (nav) => nav.off(page(FivePage)), ['four'], ['/OnePage', '/TwoPage', '/ThreePage', '/FivePage']],
     ['offAll', (nav) => nav.offAll(page(FivePage)), ['four', 'three', 'two', 'one'], ['/FivePage']],
-    [
-      'offAll to the page already on top',
-      (nav) => nav.offAll(page(pages[3])),
-      ['four', 'three', 'two', 'one'],
-      ['/FourPage'],
-    ],
+    ['offAll to the page already on top', (nav) => nav.offAll(page(pages[3])), ['four', 'three', 'two', 'one'], ['/FourPage']],
     [
       'offUntil a page below',
       (nav) => nav.offUntil(page(FivePage), (e) => e.name === '/TwoPage'),
@@ -95,12 +90,7 @@ describe('page stack: which page controllers each operation closes', () => {
       [],
       ['/OnePage', '/TwoPage', '/ThreePage', '/FourPage', '/FivePage'],
     ],
-    [
-      'removeEntry in the middle',
-      (nav) => nav.removeEntry(nav.stack[1]),
-      ['two'],
-      ['/OnePage', '/ThreePage', '/FourPage'],
-    ],
+    ['removeEntry in the middle', (nav) => nav.removeEntry(nav.stack[1]), ['two'], ['/OnePage', '/ThreePage', '/FourPage']],
     [
       'removeEntry of a page no longer in the stack',
       (nav) => {
@@ -148,7 +138,7 @@ describe('page stack: which page controllers each operation closes', () => {
 
   it('never pops or closes the only page', () => {
     const nav = new PageStack();
-    nav.to(page(FivePage));
+    void nav.to(page(FivePage));
     const c = ownFor(nav.top!);
     expect(nav.back()).toBe(false);
     nav.removeEntry(nav.top!);
@@ -165,7 +155,7 @@ describe('page stack: which page controllers each operation closes', () => {
 
   it('gives a page that replaces one of its kind a controller of its own', () => {
     const { nav, byLabel } = fourPages();
-    nav.offAll(page(pages[3]));
+    void nav.offAll(page(pages[3]));
     const fresh = ownFor(nav.top!);
     expect(fresh).not.toBe(byLabel.get('four'));
     expect([fresh.isClosed, tryFind(FourController)]).toEqual([false, fresh]);
@@ -173,7 +163,7 @@ describe('page stack: which page controllers each operation closes', () => {
 
   it('keeps a page controller of a class apart from one of its subclass', () => {
     const nav = new PageStack();
-    nav.to(page(FivePage));
+    void nav.to(page(FivePage));
     class BaseController extends Traced {
       readonly label: string = 'base';
     }
@@ -185,7 +175,7 @@ describe('page stack: which page controllers each operation closes', () => {
     expect(base).not.toBe(sub);
     expect([tryFind(BaseController), tryFind(SubController)]).toEqual([base, sub]);
     expect(nav.top!.own(SubController, () => new SubController())).toBe(sub);
-    nav.offAll(page(FivePage));
+    void nav.offAll(page(FivePage));
     expect(closes).toEqual(['base', 'sub']);
   });
 

@@ -1,7 +1,8 @@
 import type { ComponentType, ReactElement } from 'react';
 import { createElement, lazy } from 'react';
+
 import type { Controller } from './controller';
-import { put, removeInstance, type ControllerType } from './registry';
+import { type ControllerType, put, removeInstance } from './registry';
 
 /** A page component carries its route name, since class and function names do not survive minifying. */
 export type PageComponent<P> = ComponentType<P> & { readonly pageName: string };

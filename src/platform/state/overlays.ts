@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { after, type Cancellable } from '../time';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'snackbar';
@@ -34,7 +35,11 @@ export class OverlayHost {
     return this.entries;
   }
 
-  private open<R>(kind: OverlayKind, render: OverlayEntry['render'], opts: OverlayOptions): {
+  private open<R>(
+    kind: OverlayKind,
+    render: OverlayEntry['render'],
+    opts: OverlayOptions,
+  ): {
     entry: OverlayEntry;
     result: Promise<R | undefined>;
   } {

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+
 import { Controller } from './controller';
-import { find, put, remove, removeAll, ControllerNotFoundError, isRegistered } from './registry';
-import { PageStack, page } from './navigator';
+import { OverlayHostView, PageStackView, useController, usePageController } from './hooks';
+import { page, PageStack } from './navigator';
 import { OverlayHost } from './overlays';
-import { PageStackView, useController, usePageController, OverlayHostView } from './hooks';
+import { ControllerNotFoundError, find, isRegistered, put, remove, removeAll } from './registry';
 
 class CounterController extends Controller {
   ticks = 0;
@@ -99,17 +100,17 @@ describe('page stack', () => {
 
   it('pushes, replaces and pops with a result', async () => {
     const nav = new PageStack();
-    nav.to(page(A));
+    void nav.to(page(A));
     const bResult = nav.to<string>(page(B));
     expect(nav.currentRoute).toBe('/BPage');
     expect(nav.back('picked')).toBe(true);
     await expect(bResult).resolves.toBe('picked');
     expect(nav.currentRoute).toBe('/APage');
     expect(nav.back()).toBe(false);
-    nav.to(page(B));
-    nav.off(page(C));
+    void nav.to(page(B));
+    void nav.off(page(C));
     expect(nav.stack.map((e) => e.name)).toEqual(['/APage', '/CPage']);
-    nav.offAll(page(B));
+    void nav.offAll(page(B));
     expect(nav.stack.map((e) => e.name)).toEqual(['/BPage']);
   });
 
@@ -117,8 +118,8 @@ describe('page stack', () => {
     const nav = new PageStack();
     const exit = vi.fn();
     nav.onExitRequest = exit;
-    nav.to(page(A));
-    nav.to(page(B));
+    void nav.to(page(A));
+    void nav.to(page(B));
     let blocking = true;
     nav.top!.backGuard = () => !blocking;
     nav.handleBack();
@@ -151,7 +152,7 @@ describe('page stack', () => {
       return <p>owner {c.label}</p>;
     }
     OwnerPage.pageName = 'OwnerPage';
-    nav.to(page(A));
+    void nav.to(page(A));
     render(<PageStackView stack={nav} />);
     act(() => void nav.to(page(OwnerPage)));
     expect(screen.getByText('owner a')).toBeVisible();
@@ -176,14 +177,14 @@ describe('overlays', () => {
     act(() => host.showSnackbar(() => <p>second</p>, { durationMs: 2000 }));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(2000));
+    void act(() => vi.advanceTimersByTime(2000));
     expect(screen.queryByText('second')).toBeNull();
   });
 
   it('resolves a dialog with its result and lets back close only dismissible ones', async () => {
     const host = new OverlayHost();
     const r = host.showDialog<boolean>((close) => <button onClick={() => close(true)}>ok</button>);
-    host.showSheet(() => <p>sheet</p>, { dismissible: false });
+    void host.showSheet(() => <p>sheet</p>, { dismissible: false });
     expect(host.handleBack()).toBe(true);
     expect(host.all).toHaveLength(2);
     host.closeTop();
@@ -205,7 +206,7 @@ describe('language change', () => {
       },
       { pageName: 'LangPage' },
     );
-    nav.to(page(Lang));
+    void nav.to(page(Lang));
     render(<PageStackView stack={nav} />);
     expect(screen.getByText('lang my')).toBeInTheDocument();
     act(() => setCurrentLocale('en'));

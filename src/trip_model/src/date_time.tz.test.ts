@@ -1,4 +1,4 @@
-import { DateTime, DateFormatError, setDateTimeClock } from './date_time';
+import { DateFormatError, DateTime, setDateTimeClock } from './date_time';
 
 // Runs under TZ=Asia/Yangon and TZ=UTC (see scripts/test.mjs).
 describe('DateTime', () => {
@@ -13,9 +13,7 @@ describe('DateTime', () => {
   it('reads a text without zone as local time', () => {
     const t = DateTime.parse('2026-03-05 07:08:09.123456');
     expect(t.isUtc).toBe(false);
-    expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond, t.microsecond]).toEqual([
-      2026, 3, 5, 7, 8, 9, 123, 456,
-    ]);
+    expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond, t.microsecond]).toEqual([2026, 3, 5, 7, 8, 9, 123, 456]);
     expect(t.toString()).toBe('2026-03-05 07:08:09.123456');
     expect(t.toLocalIsoText()).toBe('2026-03-05T07:08:09.123456');
     expect(new Date(t.epochMs).getHours()).toBe(7);
@@ -33,13 +31,10 @@ describe('DateTime', () => {
     expect(DateTime.parse(p.toString()).equals(p)).toBe(true);
   });
 
-  it.each(['', 'soon', '2026-13-01', '2026-02-30', '2026-12-21T25:00', '2026-12-21 10:00:00 GMT'])(
-    'refuses %j',
-    (text) => {
-      expect(() => DateTime.parse(text)).toThrow(DateFormatError);
-      expect(DateTime.tryParse(text)).toBeNull();
-    },
-  );
+  it.each(['', 'soon', '2026-13-01', '2026-02-30', '2026-12-21T25:00', '2026-12-21 10:00:00 GMT'])('refuses %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(DateFormatError);
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
 
   it('writes the local ISO text without zone at 23 characters when there are no microseconds', () => {
     const t = DateTime.fromEpochMs(Date.UTC(2026, 0, 1, 0, 0, 0, 5));

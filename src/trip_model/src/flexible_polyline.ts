@@ -1,7 +1,7 @@
 // Decoder of HERE Flexible Polyline texts, format version 1. Decoding only: the app never
 // encodes a route.
 
-import { Converter, PolylineArgumentError, type Cursor } from './converter';
+import { Converter, type Cursor, PolylineArgumentError } from './converter';
 import { decodingTable } from './decoding_table';
 import { LatLngZ, ThirdDimension } from './latlngz';
 

@@ -30,16 +30,7 @@ export function latLngBounds(southWest: LatLng, northEast: LatLng): LatLngBounds
 }
 
 /** Code of each third dimension on the wire is its index. */
-export const ThirdDimension = [
-  'ABSENT',
-  'LEVEL',
-  'ALTITUDE',
-  'ELEVATION',
-  'RESERVED1',
-  'RESERVED2',
-  'CUSTOM1',
-  'CUSTOM2',
-] as const;
+export const ThirdDimension = ['ABSENT', 'LEVEL', 'ALTITUDE', 'ELEVATION', 'RESERVED1', 'RESERVED2', 'CUSTOM1', 'CUSTOM2'] as const;
 export type ThirdDimension = (typeof ThirdDimension)[number];
 
 const f64 = new Float64Array(1);

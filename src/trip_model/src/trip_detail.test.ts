@@ -1,7 +1,8 @@
 import fc from 'fast-check';
+
 import { DateTime } from './date_time';
-import golden from './testdata/trip_golden.json';
 import { JsonReadError } from './json_convert';
+import golden from './testdata/trip_golden.json';
 import { ZavoTripDetail } from './trip_detail';
 import { ZavoConvert, ZavoPlace, ZavoPromotion } from './trip_sub_models';
 
@@ -213,11 +214,7 @@ describe('ZavoTripDetail.fromTripJson: one key changed', () => {
     ['promotion', REMOVE, ok('promotion', null)],
     ['promotion', null, ok('promotion', null)],
     ['promotion', 'THINGYAN10', FAILS],
-    [
-      'promotion',
-      { code: 'THINGYAN10' },
-      ok('promotion', { ...ZavoPromotion.defaultValue, code: 'THINGYAN10', discountPrice: null }),
-    ],
+    ['promotion', { code: 'THINGYAN10' }, ok('promotion', { ...ZavoPromotion.defaultValue, code: 'THINGYAN10', discountPrice: null })],
     ['promotion.discountType', 'flat', FAILS],
     ['promotion.discountType', null, ok('promotion.discountType', 'mmk')],
     ['promotion.type', REMOVE, ok('promotion.type', 'discount')],

@@ -4,6 +4,7 @@
 import {
   asMap,
   intFromText,
+  type JsonMap,
   JsonReadError,
   objectList,
   objectOrNone,
@@ -16,18 +17,17 @@ import {
   textStrict,
   truthStrict,
   valueOf,
-  type JsonMap,
 } from './json_convert';
 import { TripType } from './trip_enums';
 import {
+  type InsuranceInfo,
+  type KiloInformation,
   tripLocationMetaFromJson,
   tripMetaFromJson,
   tripPlaceFromJson,
   tripProfileFromJson,
   tripPromotionFromJson,
   tripVehicleFromJson,
-  type InsuranceInfo,
-  type KiloInformation,
   type ZavoLocationMeta,
   type ZavoPlace,
   type ZavoPrice,

@@ -1,5 +1,5 @@
-import { enumParser, parseRealText } from './json_convert';
 import { FlexiblePolyline } from './flexible_polyline';
+import { enumParser, parseRealText } from './json_convert';
 import type { LatLng } from './latlngz';
 
 export const TripFunctions = {

@@ -10,6 +10,7 @@ import {
   intFromText,
   intOrNone,
   intStrict,
+  type JsonMap,
   objectOrNone,
   objectStrict,
   realFromText,
@@ -22,19 +23,9 @@ import {
   truthOrNone,
   truthStrict,
   valueOf,
-  type JsonMap,
 } from './json_convert';
 import type { LatLng } from './latlngz';
-import {
-  DiscountType,
-  PaymentType,
-  PickUpState,
-  PlaceType,
-  PromotionType,
-  RentPayType,
-  RentType,
-  TripState,
-} from './trip_enums';
+import { DiscountType, PaymentType, PickUpState, PlaceType, PromotionType, RentPayType, RentType, TripState } from './trip_enums';
 import { TripFunctions } from './trip_functions';
 
 export interface ZavoPlace {

@@ -70,7 +70,10 @@ export function loadIconNames(): Promise<{ outline: NameTable; filled: NameTable
  */
 export function iconByName(name: string): NamedGlyph | undefined {
   if (!loaded) return undefined;
-  const dashed = name.trim().toLowerCase().replace(/[_\s]+/g, '-');
+  const dashed = name
+    .trim()
+    .toLowerCase()
+    .replace(/[_\s]+/g, '-');
   if (dashed.endsWith('-filled')) {
     const cp = loaded.filled.get(dashed.slice(0, -'-filled'.length));
     if (cp !== undefined) return { codePoint: cp, filled: true };

@@ -4,6 +4,9 @@
  * and the whole declaration is dropped).
  */
 export function cssUrl(address: string): string {
-  const escaped = address.replace(/[\\"]/g, (c) => `\\${c}`).replace(/\n/g, '\\a ').replace(/\r/g, '\\d ');
+  const escaped = address
+    .replace(/[\\"]/g, (c) => `\\${c}`)
+    .replace(/\n/g, '\\a ')
+    .replace(/\r/g, '\\d ');
   return `url("${escaped}")`;
 }

@@ -1,4 +1,4 @@
-import { cssColor, type Argb } from './app_colors';
+import { type Argb, cssColor } from './app_colors';
 
 export interface ThemeExtrasValues {
   pageColor: Argb;

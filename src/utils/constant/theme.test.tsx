@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+
 import { cssColor } from './app_colors';
 import { CustomTheme, isDarkMode } from './app_theme';
 import { darkExtras, lightExtras, THEME_EXTRAS_FIELDS } from './m_theme_data';

@@ -1,8 +1,17 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, type CSSProperties, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+
 import { useLanguage } from '../localization/use_language';
-import { deviceIsDark, isDarkMode, onDeviceBrightnessChange, themeFor, THEME_FONT_STACK, type AppThemeData, type ThemeModeName } from './app_theme';
-import type { ThemeExtras } from './m_theme_data';
 import { cssColor } from './app_colors';
+import {
+  type AppThemeData,
+  deviceIsDark,
+  isDarkMode,
+  onDeviceBrightnessChange,
+  THEME_FONT_STACK,
+  themeFor,
+  type ThemeModeName,
+} from './app_theme';
+import type { ThemeExtras } from './m_theme_data';
 
 interface ThemeState {
   dark: boolean;
@@ -52,7 +61,12 @@ export function ThemeRoot({ children, mode = 'system', applyToDocument = false, 
     root.lang = lang;
     root.dataset.theme = dark ? 'dark' : 'light';
   }, [applyToDocument, dark, theme, lang]);
-  const vars = { ...theme.extras.toCssVars(), fontFamily: THEME_FONT_STACK, colorScheme: dark ? 'dark' : 'light', ...style } as CSSProperties;
+  const vars = {
+    ...theme.extras.toCssVars(),
+    fontFamily: THEME_FONT_STACK,
+    colorScheme: dark ? 'dark' : 'light',
+    ...style,
+  } as CSSProperties;
   return (
     <ThemeContext.Provider value={{ dark, theme }}>
       <div className={['theme-root', className].filter(Boolean).join(' ')} data-theme={dark ? 'dark' : 'light'} lang={lang} style={vars}>

@@ -1,9 +1,9 @@
+import { resetPlatform, setPlatform } from '../../platform';
+import { FakePreferences } from '../../platform/device/preferences';
+import { changeLanguage, getCurrentLocale, restoreLanguage, translate, translateWith } from './language';
 import { english } from './language_en';
 import { myanmar } from './language_my';
-import { changeLanguage, getCurrentLocale, restoreLanguage, translate, translateWith } from './language';
 import { getLocaleTag, setLocaleTag } from './locale';
-import { setPlatform, resetPlatform } from '../../platform';
-import { FakePreferences } from '../../platform/device/preferences';
 
 afterEach(() => {
   setLocaleTag('my_MM');

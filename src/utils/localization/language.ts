@@ -1,9 +1,9 @@
+import { Prefs, SpService } from '../services/sp_services';
 import { english } from './language_en';
 import { myanmar } from './language_my';
-import { APP_LANGUAGES, getCurrentLocale, getLocaleTag, languageCodeOf, setLocaleTag, type AppLanguage } from './locale';
-import { Prefs, SpService } from '../services/sp_services';
+import { APP_LANGUAGES, type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf, setLocaleTag } from './locale';
 
-export { getCurrentLocale, onLocaleChange, setCurrentLocale, type AppLanguage } from './locale';
+export { type AppLanguage, getCurrentLocale, onLocaleChange, setCurrentLocale } from './locale';
 
 /** The interface languages by index: 0 is Myanmar, anything above 0 is English. */
 export const AppLanguageMembers = APP_LANGUAGES;

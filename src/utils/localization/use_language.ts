@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { getCurrentLocale, getLocaleTag, onLocaleChange, type AppLanguage } from './locale';
+
+import { type AppLanguage, getCurrentLocale, getLocaleTag, onLocaleChange } from './locale';
 
 const subscribe = (l: () => void) => onLocaleChange(() => l());
 const snapshot = () => getLocaleTag() ?? '';

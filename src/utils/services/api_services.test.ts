@@ -1,13 +1,21 @@
-import { ApiServices, REQUEST_TIMEOUT_MS, answerFailureText, isUsableToken, resetBackendClock, tokenNeedsCheck, type ConvertedResponse } from './api_services';
-import { Prefs, SpService } from './sp_services';
 import { AppConfig } from '../../app_config';
-import { put, removeAll } from '../../platform/state';
 import { DataController } from '../../modules/shared/controllers/c_data_controller';
-import { Session } from './session_port';
-import { DateTime } from '../date_time';
-import { setPlatform, resetPlatform } from '../../platform';
+import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
+import { put, removeAll } from '../../platform/state';
+import { DateTime } from '../date_time';
 import { setCurrentLocale } from '../localization/locale';
+import {
+  answerFailureText,
+  ApiServices,
+  type ConvertedResponse,
+  isUsableToken,
+  REQUEST_TIMEOUT_MS,
+  resetBackendClock,
+  tokenNeedsCheck,
+} from './api_services';
+import { Session } from './session_port';
+import { Prefs, SpService } from './sp_services';
 
 type Answer = { status: number; text: string } | 'offline';
 interface Sent {
@@ -24,7 +32,8 @@ function answer(path: string, ...a: Answer[]) {
   answers.set(path, [...(answers.get(path) ?? []), ...a]);
 }
 
-const env = (success: boolean, body: unknown = {}, extra: object = {}) => JSON.stringify({ meta: { success, message: 'm', ...extra }, body });
+const env = (success: boolean, body: unknown = {}, extra: object = {}) =>
+  JSON.stringify({ meta: { success, message: 'm', ...extra }, body });
 
 beforeEach(() => {
   sent = [];
@@ -106,9 +115,23 @@ describe('request headers', () => {
     setCurrentLocale('en');
     await new ApiServices().apiGetCall('user/version');
     expect(sent).toHaveLength(1);
-    expect(names(sent[0])).toEqual(['Access-Control-Allow-Origin', 'Accept', 'x-api-key', 'Content-Type', 'x-lang', 'app-version', 'isDarkTheme']);
+    expect(names(sent[0])).toEqual([
+      'Access-Control-Allow-Origin',
+      'Accept',
+      'x-api-key',
+      'Content-Type',
+      'x-lang',
+      'app-version',
+      'isDarkTheme',
+    ]);
     const h = Object.fromEntries(sent[0].headers);
-    expect(h).toMatchObject({ Accept: '*/*', 'Content-Type': 'application/json; charset=UTF-8', 'x-lang': 'en', 'app-version': '2.2.3', isDarkTheme: 'false' });
+    expect(h).toMatchObject({
+      Accept: '*/*',
+      'Content-Type': 'application/json; charset=UTF-8',
+      'x-lang': 'en',
+      'app-version': '2.2.3',
+      isDarkTheme: 'false',
+    });
     expect(h['x-api-key']).toMatch(/^[0-9a-f]{96}$/);
   });
 
@@ -149,8 +172,10 @@ describe('request headers', () => {
 
   it('gives up on a request that never answers', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', (_u: string, init: RequestInit) =>
-      new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    vi.stubGlobal(
+      'fetch',
+      (_u: string, init: RequestInit) =>
+        new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
     const p = new ApiServices().apiGetCall('user/version');
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
@@ -188,7 +213,13 @@ describe('checkToken', () => {
     expect(data.apiToken).toBe('old-access');
     const check = sent[0];
     expect(check.headers.map(([k]) => k)).toEqual([
-      'Access-Control-Allow-Origin', 'x-api-key', 'Accept', 'Content-Type', 'x-lang', 'app-version', 'Authorization',
+      'Access-Control-Allow-Origin',
+      'x-api-key',
+      'Accept',
+      'Content-Type',
+      'x-lang',
+      'app-version',
+      'Authorization',
     ]);
   });
 
@@ -331,7 +362,11 @@ describe('tokens and requests', () => {
   it('a signed-out rider sends no authorised request, check or renewal', async () => {
     put(new DataController());
     const api = new ApiServices();
-    const results = await Promise.all([api.apiGetCall('map/reverse', { xNeedToken: true }), api.apiPostCall({}, 'x', { xNeedToken: true }), api.apiPatchCall('y')]);
+    const results = await Promise.all([
+      api.apiGetCall('map/reverse', { xNeedToken: true }),
+      api.apiPostCall({}, 'x', { xNeedToken: true }),
+      api.apiPatchCall('y'),
+    ]);
     expect(sent).toEqual([]);
     for (const r of results) expect(ApiServices.resultOf(r)).toEqual({ ok: false, failure: { statusCode: 401 } });
   });
@@ -347,7 +382,11 @@ describe('tokens and requests', () => {
     });
     const res = await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
     expect(paths()).toEqual(['user/info', 'auth/user/refresh-token', 'user/info']);
-    expect(sent.map((s) => Object.fromEntries(s.headers).Authorization)).toEqual(['Bearer old-access', 'Bearer old-refresh', 'Bearer new-access']);
+    expect(sent.map((s) => Object.fromEntries(s.headers).Authorization)).toEqual([
+      'Bearer old-access',
+      'Bearer old-refresh',
+      'Bearer new-access',
+    ]);
     expect(res?.statusCode).toBe(401); // the second refusal stands: no third try
     expect(data.apiToken).toBe('new-access');
     expect(renewed).toHaveBeenCalledTimes(1);
@@ -430,7 +469,11 @@ describe('tokens and requests', () => {
     });
     await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
     expect(ended).not.toHaveBeenCalled();
-    expect([data.apiToken, data.refreshToken, data.tokenExpireDate.toString()]).toEqual(['tab2-access', 'tab2-refresh', '2027-01-01 06:30:00.000Z']);
+    expect([data.apiToken, data.refreshToken, data.tokenExpireDate.toString()]).toEqual([
+      'tab2-access',
+      'tab2-refresh',
+      '2027-01-01 06:30:00.000Z',
+    ]);
     expect(Object.fromEntries(sent.at(-1)!.headers).Authorization).toBe('Bearer tab2-access');
   });
 

@@ -1,12 +1,12 @@
-import { AppConfig, APP_VERSION } from '../../app_config';
-import { isJsonMap, type JsonMap } from '../../trip_model/src/json_convert';
-import { getCurrentLocale } from '../localization/locale';
-import { translate } from '../localization/language';
-import { DateTime, MYANMAR_SHIFT_SECONDS } from '../date_time';
+import { APP_VERSION, AppConfig } from '../../app_config';
 import { nowMs } from '../../platform/time';
+import { isJsonMap, type JsonMap } from '../../trip_model/src/json_convert';
+import { DateTime, MYANMAR_SHIFT_SECONDS } from '../date_time';
+import { translate } from '../localization/language';
+import { getCurrentLocale } from '../localization/locale';
 import { encryptService } from './encrypt_service';
-import { Prefs, SpService } from './sp_services';
 import { Session, type SessionPort } from './session_port';
+import { Prefs, SpService } from './sp_services';
 
 /** An answer as the app reads it: status, raw text, and the text read as JSON (undefined if it is not). */
 export interface ConvertedResponse {
@@ -170,14 +170,25 @@ export class ApiServices {
    * An authorised request: the token check first, nothing sent without a usable session, and a
    * refusal (401) of a token that has not just been renewed renews it once and sends once more.
    */
-  private async authorised(path: string, method: string, contentType: string | null, body?: BodyInit, get?: { darkTheme: boolean }): Promise<ConvertedResponse | null> {
+  private async authorised(
+    path: string,
+    method: string,
+    contentType: string | null,
+    body?: BodyInit,
+    get?: { darkTheme: boolean },
+  ): Promise<ConvertedResponse | null> {
     const outcome = await this.checkTokenOutcome();
     const held = session();
     const token = held?.apiToken ?? '';
     // No usable token after the check: a renewal that could not be done now leaves it unanswered.
     if (!held || !isUsableToken(token)) return outcome === 'kept' ? null : NO_SESSION;
     const sendWith = (t: string) =>
-      send(this.url(path), method, this.headers({ contentType, isGet: get !== undefined, darkTheme: get?.darkTheme, auth: true, token: t }), body);
+      send(
+        this.url(path),
+        method,
+        this.headers({ contentType, isGet: get !== undefined, darkTheme: get?.darkTheme, auth: true, token: t }),
+        body,
+      );
     const first = await sendWith(token);
     if (first?.statusCode !== 401 || session() !== held) return first;
     if (held.apiToken !== token) return isUsableToken(held.apiToken) ? sendWith(held.apiToken) : first;
@@ -372,7 +383,8 @@ async function runRenewal(data: SessionPort): Promise<CheckOutcome> {
   if (await adoptFromOtherTab(data, held)) return 'renewed';
   if (sessionChanged()) return 'changed';
   let renewal: ConvertedResponse | null = NO_SESSION;
-  if (isUsableToken(held.refresh)) renewal = await send(`${AppConfig.shared.apiUrl}auth/user/refresh-token`, 'GET', tokenHeaders(held.refresh));
+  if (isUsableToken(held.refresh))
+    renewal = await send(`${AppConfig.shared.apiUrl}auth/user/refresh-token`, 'GET', tokenHeaders(held.refresh));
   if (sessionChanged()) return 'changed';
   if (renewal?.statusCode === 401) {
     if (await adoptFromOtherTab(data, held)) return 'renewed';

@@ -1,7 +1,8 @@
-import { createDecipheriv, createCipheriv } from 'node:crypto';
-import { EncryptService } from './encrypt_service';
-import { DateTime } from '../date_time';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+
 import { checkProof, decryptHex } from '../../../backend/proof';
+import { DateTime } from '../date_time';
+import { EncryptService } from './encrypt_service';
 
 const KEY = '7F3A9C21B4E85D06A1C3E5F7092B4D6E';
 const PREFIX = 'ZavoRiderDev2026x';

@@ -1,4 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
+
 import { BuildSettings } from '../../app_config';
 import { DateTime } from '../date_time';
 
@@ -11,7 +12,10 @@ const encoder = new TextEncoder();
 export class EncryptService {
   private readonly key: Uint8Array;
 
-  constructor(keyText: string = BuildSettings.cipherKey, private readonly prefix: string = BuildSettings.proofPrefix) {
+  constructor(
+    keyText: string = BuildSettings.cipherKey,
+    private readonly prefix: string = BuildSettings.proofPrefix,
+  ) {
     const key = encoder.encode(keyText);
     if (key.length !== 32) throw new Error('The cipher key setting must be 32 bytes');
     this.key = key;

@@ -1,6 +1,6 @@
-import { InternetService, setNoInternetOpener } from './internet_service';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
+import { InternetService, setNoInternetOpener } from './internet_service';
 
 describe('InternetService.checkInternetAndDo', () => {
   const probe = new FakeConnectivity();

@@ -1,13 +1,13 @@
+import { encodeRoute } from '../../../backend/fixtures';
 import { AppConfig } from '../../app_config';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
+import { latLngBounds } from '../../trip_model/src/latlngz';
 import { DateTime } from '../date_time';
 import { setCurrentLocale } from '../localization/locale';
-import { latLngBounds } from '../../trip_model/src/latlngz';
-import { encodeRoute } from '../../../backend/fixtures';
+import { type CameraMap, easeInToLinear, MapAnimationController, MapRequests, MapServie } from './map_service';
 import { Session } from './session_port';
-import { MapAnimationController, MapRequests, MapServie, easeInToLinear, type CameraMap } from './map_service';
 
 describe('camera and geometry', () => {
   const svc = new MapServie();
@@ -44,8 +44,14 @@ describe('camera and geometry', () => {
   it('the smooth fit takes 17 steps with growing padding', async () => {
     vi.useFakeTimers();
     const fits: [number, number][] = [];
-    const map = { fitBounds: (_b: unknown, o: { paddingTopLeft: [number, number] }) => fits.push(o.paddingTopLeft), getSize: () => ({ x: 0, y: 0 }) };
-    const run = svc.animateBounds(latLngBounds(a, b), map as unknown as CameraMap, latLngBounds(a, b), { horizontalPadding: 32, verticalPadding: 16 });
+    const map = {
+      fitBounds: (_b: unknown, o: { paddingTopLeft: [number, number] }) => fits.push(o.paddingTopLeft),
+      getSize: () => ({ x: 0, y: 0 }),
+    };
+    const run = svc.animateBounds(latLngBounds(a, b), map as unknown as CameraMap, latLngBounds(a, b), {
+      horizontalPadding: 32,
+      verticalPadding: 16,
+    });
     await vi.advanceTimersByTimeAsync(17 * 25);
     await run;
     vi.useRealTimers();
@@ -98,8 +104,24 @@ describe('map requests', () => {
   });
 
   it('routing: three destinations in order, durations rounded up, unreadable lengths are 0, no country code sent when none', async () => {
-    reply = { meta: { success: true }, body: { points: encodeRoute([{ lat: 16.8, lng: 96.1 }, { lat: 16.9, lng: 96.2 }]), lengthInKm: 'abc', durationInSecond: 61.2, pickUpTime: '4', pickupRange: null } };
-    const route = await MapRequests.getDirection({ lat: 16, lng: 96 }, [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { lat: 5, lng: 6 }]);
+    reply = {
+      meta: { success: true },
+      body: {
+        points: encodeRoute([
+          { lat: 16.8, lng: 96.1 },
+          { lat: 16.9, lng: 96.2 },
+        ]),
+        lengthInKm: 'abc',
+        durationInSecond: 61.2,
+        pickUpTime: '4',
+        pickupRange: null,
+      },
+    };
+    const route = await MapRequests.getDirection({ lat: 16, lng: 96 }, [
+      { lat: 1, lng: 2 },
+      { lat: 3, lng: 4 },
+      { lat: 5, lng: 6 },
+    ]);
     expect(sent[0].searchParams.get('destination')).toBe('1.0,2.0,3.0,4.0,5.0,6.0');
     expect(sent[0].searchParams.get('origin')).toBe('16.0,96.0');
     expect(sent[0].searchParams.has('countryCode')).toBe(false);
@@ -114,19 +136,39 @@ describe('map requests', () => {
   });
 
   it('reverse geocoding without poiData or isHighway hands the defaults to the callbacks', async () => {
-    const place = { title: 'Sule Pagoda', address: 'Maha Bandula Road', city: 'Yangon', countryName: 'Myanmar', district: 'Kyauktada', position: '16.77414,96.15877' };
+    const place = {
+      title: 'Sule Pagoda',
+      address: 'Maha Bandula Road',
+      city: 'Yangon',
+      countryName: 'Myanmar',
+      district: 'Kyauktada',
+      position: '16.77414,96.15877',
+    };
     reply = { meta: { success: true }, body: { places: [place, { title: 3 }] } };
     const pois: unknown[] = [];
     const highway: boolean[] = [];
-    const places = await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, (p) => pois.push(p), { xGetHighwayData: true, onGetHighwayData: (h) => highway.push(h) });
+    const places = await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, (p) => pois.push(p), {
+      xGetHighwayData: true,
+      onGetHighwayData: (h) => highway.push(h),
+    });
     expect(places.map((p) => p.title)).toEqual(['Sule Pagoda']);
     expect([pois, highway]).toEqual([[], []]);
     reply = { meta: { success: true }, body: { places: [place] } };
-    await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, (p) => pois.push(p), { xGetHighwayData: true, onGetHighwayData: (h) => highway.push(h) });
+    await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, (p) => pois.push(p), {
+      xGetHighwayData: true,
+      onGetHighwayData: (h) => highway.push(h),
+    });
     expect(pois).toEqual([{ id: '', pickUpPoint: [], polygon: [] }]);
     expect(highway).toEqual([false]);
   });
-  const sule = { title: 'Sule Pagoda', address: 'Maha Bandula Road', city: 'Yangon', countryName: 'Myanmar', district: 'Kyauktada', position: '16.77414,96.15877' };
+  const sule = {
+    title: 'Sule Pagoda',
+    address: 'Maha Bandula Road',
+    city: 'Yangon',
+    countryName: 'Myanmar',
+    district: 'Kyauktada',
+    position: '16.77414,96.15877',
+  };
 
   it.each([
     ['absent', {}],
@@ -151,7 +193,10 @@ describe('map requests', () => {
   it('a malformed poiData stops the callbacks that follow it', async () => {
     reply = { meta: { success: true }, body: { places: [sule], poiData: { id: 7 }, countryCode: 'MM' } };
     const codes: string[] = [];
-    const places = await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, () => {}, { xGetCode: true, onGetCode: (c) => codes.push(c) });
+    const places = await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, () => {}, {
+      xGetCode: true,
+      onGetCode: (c) => codes.push(c),
+    });
     expect([places.length, codes]).toEqual([1, []]);
   });
 

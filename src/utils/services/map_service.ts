@@ -3,14 +3,15 @@
 // first screen's bundle.
 
 import type { Map as LeafletMap } from 'leaflet';
-import { delay, every, nowMs, type Cancellable } from '../../platform/time';
-import { latLngBounds, type LatLng, type LatLngBounds } from '../../trip_model/src/latlngz';
-import { isJsonMap, parseRealText, textOf, type JsonMap } from '../../trip_model/src/json_convert';
-import { ZavoConvert, type ZavoPlace, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
-import { FlexiblePolyline } from '../../trip_model/src/flexible_polyline';
+
 import { PoiData } from '../../modules/shared/models/m_poi_data';
-import { formatReal } from '../wire_format';
+import { type Cancellable, delay, every, nowMs } from '../../platform/time';
+import { FlexiblePolyline } from '../../trip_model/src/flexible_polyline';
+import { isJsonMap, type JsonMap, parseRealText, textOf } from '../../trip_model/src/json_convert';
+import { type LatLng, type LatLngBounds, latLngBounds } from '../../trip_model/src/latlngz';
+import { ZavoConvert, type ZavoPlace, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { getCurrentLocale } from '../localization/locale';
+import { formatReal } from '../wire_format';
 import { ApiServices } from './api_services';
 
 /** The zoom the driver search and the trip settle on. */

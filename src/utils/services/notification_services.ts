@@ -1,4 +1,9 @@
-import { localNotifier, type LocalNotifier, type NotificationChannel, type NotificationTap } from '../../platform/notify/local_notifications';
+import {
+  type LocalNotifier,
+  localNotifier,
+  type NotificationChannel,
+  type NotificationTap,
+} from '../../platform/notify/local_notifications';
 
 /** The notification ids the app uses; each id shows at most one notification. */
 export const NotificationIds = {

@@ -1,6 +1,14 @@
 import type { Socket } from 'socket.io-client';
+
 import { ApiServices } from './api_services';
-import { ConnectionHandlers, NamespaceConnection, SocketEvents, SocketNamespaces, socketSession, type SessionSource } from './socket_services';
+import {
+  ConnectionHandlers,
+  NamespaceConnection,
+  type SessionSource,
+  SocketEvents,
+  SocketNamespaces,
+  socketSession,
+} from './socket_services';
 
 /** A driver's message on a reservation chat, as the backend sends it. */
 export interface DriverScheduleMessage {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { io, type Socket } from 'socket.io-client';
-import { put, removeAll } from '../../platform/state';
+
 import { SocketController } from '../../modules/shared/controllers/c_socket_controller';
-import { MAX_REFUSALS, SocketAckError, SocketEvents, isUnauthorised, type NamespaceConnection } from './socket_services';
+import { put, removeAll } from '../../platform/state';
 import { Session, type SessionPort } from './session_port';
+import { isUnauthorised, MAX_REFUSALS, type NamespaceConnection, SocketAckError, SocketEvents } from './socket_services';
 
 /**
  * Real client sockets that never reach a server: the tests play the server's side through the
@@ -53,18 +54,22 @@ beforeEach(() => {
   made.chat = [];
   checks = 0;
   renewingChecks = 0;
-  session = { apiToken: 'at.1', refreshToken: 'rt.1', tokenExpireDate: undefined, userId: 'rider-1', currentTripId: 'order-1', scheduleOrderIds: ['a', 'b'] };
+  session = {
+    apiToken: 'at.1',
+    refreshToken: 'rt.1',
+    tokenExpireDate: undefined,
+    userId: 'rider-1',
+    currentTripId: 'order-1',
+    scheduleOrderIds: ['a', 'b'],
+  };
   Session.attach(session);
   sockets = put(
-    new SocketController(
-      () => Session.get(),
-      {
-        checkToken: async () => {
-          checks++;
-          if (renewingChecks > 0 && renewingChecks--) Session.renewed();
-        },
+    new SocketController(() => Session.get(), {
+      checkToken: async () => {
+        checks++;
+        if (renewingChecks > 0 && renewingChecks--) Session.renewed();
       },
-    ),
+    }),
   );
   useFakeSockets(sockets.socketServices, 'trip');
   useFakeSockets(sockets.scheduleSocketService, 'chat');

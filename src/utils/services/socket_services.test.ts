@@ -1,20 +1,21 @@
 // @vitest-environment node
 import { io as connect, type Socket } from 'socket.io-client';
-import { startStandIn, type StandIn } from '../../../backend/server';
-import { closeRiderConnections, socketHub, tokenFingerprint } from '../../../backend/sockets';
+
 import { tripJson } from '../../../backend/fixtures/trip';
+import { type StandIn, startStandIn } from '../../../backend/server';
+import { closeRiderConnections, socketHub, tokenFingerprint } from '../../../backend/sockets';
 import { AppConfig } from '../../app_config';
-import { put, removeAll } from '../../platform/state';
+import { DataController } from '../../modules/shared/controllers/c_data_controller';
+import { type BackendDialog, SocketController } from '../../modules/shared/controllers/c_socket_controller';
+import { TripController } from '../../modules/trip/c_trip_controller';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeNotifier, setLocalNotifier } from '../../platform/notify/local_notifications';
-import { DataController } from '../../modules/shared/controllers/c_data_controller';
-import { SocketController, type BackendDialog } from '../../modules/shared/controllers/c_socket_controller';
-import { TripController } from '../../modules/trip/c_trip_controller';
-import { ApiServices, keptExpiry } from './api_services';
-import { SocketAckError } from './socket_services';
+import { put, removeAll } from '../../platform/state';
 import { DateTime } from '../date_time';
+import { ApiServices, keptExpiry } from './api_services';
 import { resetNotificationHooks } from './notification_services';
+import { SocketAckError } from './socket_services';
 
 let standIn: StandIn;
 let riderId: string;
@@ -51,9 +52,14 @@ function signIn(tokenSeconds = 3600, fields: Record<string, unknown> = riderOrde
 }
 
 const hub = () => socketHub(standIn.ctx);
-const live = (ns: 'trip' | 'chat') => hub().connections(riderId).filter((c) => c.connected && c.namespace === ns);
+const live = (ns: 'trip' | 'chat') =>
+  hub()
+    .connections(riderId)
+    .filter((c) => c.connected && c.namespace === ns);
 const toRider = (event: string, payload?: unknown, ns: 'trip' | 'chat' = 'trip') =>
-  payload === undefined ? hub().namespace(ns).to(`user:${riderId}`).emit(event) : hub().namespace(ns).to(`user:${riderId}`).emit(event, payload);
+  payload === undefined
+    ? hub().namespace(ns).to(`user:${riderId}`).emit(event)
+    : hub().namespace(ns).to(`user:${riderId}`).emit(event, payload);
 
 beforeAll(async () => {
   standIn = await startStandIn({ testMode: true, port: 0 });
@@ -139,11 +145,18 @@ describe('handshake', () => {
     await until(() => live('trip').length === 1 && live('trip')[0].id !== first.id, 'the new connection');
     expect(live('trip')[0].tokenFingerprint).toBe(tokenFingerprint(data.apiToken));
     // The closed connection is forgotten, not kept as closed.
-    expect(hub().connections(riderId).map((c) => c.id)).not.toContain(first.id);
+    expect(
+      hub()
+        .connections(riderId)
+        .map((c) => c.id),
+    ).not.toContain(first.id);
   });
 });
 
-const tripJoins = () => hub().received.filter((e) => e.namespace === 'trip' && e.event === 'joinRoom').map((e) => e.data);
+const tripJoins = () =>
+  hub()
+    .received.filter((e) => e.namespace === 'trip' && e.event === 'joinRoom')
+    .map((e) => e.data);
 
 describe('joinRoom', () => {
   beforeEach(async () => {
@@ -200,8 +213,16 @@ describe('app-wide events', () => {
       { icon: 'home', title: 'Notice', message: 'Road closed', buttonText: 'Got it', primaryColor: '00ff00' },
       { iconName: 'home', title: 'Notice', message: 'Road closed', buttonText: 'Got it', color: 0xff00ff00 },
     ],
-    ['only a title and a red', { title: 'Hi', primaryColor: 'ff0000' }, { iconName: 'info_triangle_filled', title: 'Hi', message: '', buttonText: '', color: 0xffff0000 }],
-    ['a colour with "#"', { title: 'Hi', primaryColor: '#ff0000' }, { iconName: 'info_triangle_filled', title: 'Hi', message: '', buttonText: '', color: 0xff3f80ff }],
+    [
+      'only a title and a red',
+      { title: 'Hi', primaryColor: 'ff0000' },
+      { iconName: 'info_triangle_filled', title: 'Hi', message: '', buttonText: '', color: 0xffff0000 },
+    ],
+    [
+      'a colour with "#"',
+      { title: 'Hi', primaryColor: '#ff0000' },
+      { iconName: 'info_triangle_filled', title: 'Hi', message: '', buttonText: '', color: 0xff3f80ff },
+    ],
   ])('"global-emit" with %s shows its dialog', async (_name, payload, shown) => {
     toRider('global-emit', payload);
     await until(() => dialogs.length === 1, 'the dialog');
@@ -236,7 +257,10 @@ describe('reservation chat', () => {
     data.scheduleOrderIds.splice(0, data.scheduleOrderIds.length, 'a', 'b');
   });
 
-  const joins = () => hub().received.filter((e) => e.namespace === 'chat' && e.event === 'stChatJoinRoom').map((e) => e.data);
+  const joins = () =>
+    hub()
+      .received.filter((e) => e.namespace === 'chat' && e.event === 'stChatJoinRoom')
+      .map((e) => e.data);
 
   it('joins one room per reserved order, in order, and again on a new profile answer', async () => {
     await sockets.scheduleSocketService.initSocket();
@@ -257,7 +281,11 @@ describe('reservation chat', () => {
     await sockets.scheduleSocketService.sendMessage('a', 'I am at the gate');
     const history = await sockets.scheduleSocketService.fetchScheduleTripMessage('a');
     expect(history).toEqual([{ message: 'I am at the gate', time: expect.any(String), xDriver: false, xSystem: false }]);
-    expect(hub().received.find((e) => e.event === 'stChatSendRoom')?.data).toEqual({ orderId: 'a', senderType: 'USER', body: 'I am at the gate' });
+    expect(hub().received.find((e) => e.event === 'stChatSendRoom')?.data).toEqual({
+      orderId: 'a',
+      senderType: 'USER',
+      body: 'I am at the gate',
+    });
   });
 
   it('sign-out closes both connections', async () => {
@@ -291,7 +319,7 @@ async function otherRider(ns: 'trip' | 'chat') {
   const { access_token } = state.grant(intruder.userId);
   const s = connect(`${standIn.url}/${ns}`, { transports: ['websocket'], forceNew: true, auth: { token: access_token } });
   raw.push(s);
-  await until(() => s.connected, 'the other rider\'s connection');
+  await until(() => s.connected, "the other rider's connection");
   return { s, userId: intruder.userId };
 }
 
@@ -303,7 +331,7 @@ const roomsOf = (userId: string, ns: 'trip' | 'chat') =>
     .filter((r) => !r.startsWith('user:'));
 
 describe('the stand-in', () => {
-  it('lets a rider join and read only their own orders\' rooms', async () => {
+  it("lets a rider join and read only their own orders' rooms", async () => {
     hub().trips.set('order-1', tripJson({ id: 'order-1' }));
     hub().chatMessages.set('a', [{ message: 'private', time: '2026-01-01T00:00:00Z', xDriver: true }]);
     const trip = await otherRider('trip');
@@ -343,7 +371,7 @@ describe('the stand-in', () => {
     expect(outcome).toBe(expected);
   });
 
-  it('closes one rider\'s connections for good on request', async () => {
+  it("closes one rider's connections for good on request", async () => {
     await sockets.socketServices.initSocket();
     await sockets.scheduleSocketService.initSocket();
     await until(() => live('trip').length === 1 && live('chat').length === 1, 'both connections');
@@ -390,7 +418,10 @@ describe('connections that come back', () => {
     expect([tripEvents.length, notifier.history.length]).toEqual([1, 1]);
   }
 
-  const ids = () => hub().connections(riderId).map((c) => c.id);
+  const ids = () =>
+    hub()
+      .connections(riderId)
+      .map((c) => c.id);
   const dropAll = () => {
     for (const ns of ['trip', 'chat'] as const) for (const s of hub().sockets(riderId, ns)) s.conn.close();
   };

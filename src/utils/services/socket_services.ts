@@ -1,8 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
+
 import { AppConfig } from '../../app_config';
-import { TaskOwner, type Cancellable } from '../../platform/time';
-import { Session, type SessionPort } from './session_port';
+import { type Cancellable, TaskOwner } from '../../platform/time';
 import { ApiServices } from './api_services';
+import { Session, type SessionPort } from './session_port';
 
 /** Event names of the two namespaces, as the backend spells them. */
 export const SocketEvents = {

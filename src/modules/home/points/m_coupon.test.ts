@@ -1,9 +1,19 @@
-import { setCurrentLocale } from '../../../utils/localization/locale';
-import { DateTime } from '../../../utils/date_time';
-import { ExchangeableCoupon, MyCoupon } from './m_coupon';
 import { JsonReadError } from '../../../trip_model/src/json_convert';
+import { DateTime } from '../../../utils/date_time';
+import { setCurrentLocale } from '../../../utils/localization/locale';
+import { ExchangeableCoupon, MyCoupon } from './m_coupon';
 
-const base = { id: 'mc-1', code: 'RIDE1000', title: 'x', isPublic: true, status: 'ACTIVE', value: 1000, expiredDate: null, type: 'MMK', image: 'a.png' };
+const base = {
+  id: 'mc-1',
+  code: 'RIDE1000',
+  title: 'x',
+  isPublic: true,
+  status: 'ACTIVE',
+  value: 1000,
+  expiredDate: null,
+  type: 'MMK',
+  image: 'a.png',
+};
 
 afterEach(() => setCurrentLocale('my'));
 
@@ -35,7 +45,8 @@ describe('MyCoupon.fromJson', () => {
 
 describe('MyCoupon.leftDay', () => {
   const now = Date.UTC(2025, 2, 1, 0, 0, 0);
-  const coupon = (msAhead: number) => MyCoupon.fromJson({ ...base, expiredDate: DateTime.fromEpochMs(now + msAhead, { isUtc: true }).toIso8601String() });
+  const coupon = (msAhead: number) =>
+    MyCoupon.fromJson({ ...base, expiredDate: DateTime.fromEpochMs(now + msAhead, { isUtc: true }).toIso8601String() });
 
   it.each([
     [(24 + 23) * 3_600_000, '1 days left'],

@@ -1,10 +1,11 @@
 // Coupons the rider owns and coupons on offer for points.
 
-import { DateTime } from '../../../utils/date_time';
 import { nowMs } from '../../../platform/time';
 import {
   asMap,
   enumParser,
+  enumStrict,
+  intStrict,
   JsonReadError,
   objectOrNone,
   parseRealText,
@@ -13,13 +14,12 @@ import {
   textOrEmpty,
   textStrict,
   truthOrNone,
-  intStrict,
-  enumStrict,
   valueOf,
 } from '../../../trip_model/src/json_convert';
 import { enumeration, type MemberOf } from '../../../trip_model/src/trip_enums';
-import { getCurrentLocale } from '../../../utils/localization/locale';
+import { DateTime } from '../../../utils/date_time';
 import { translate, translateWith } from '../../../utils/localization/language';
+import { getCurrentLocale } from '../../../utils/localization/locale';
 import { toMyanmarDigits } from '../../../utils/wire_format';
 
 export const MyCouponStatus = enumeration('MyCouponStatus', ['active', 'used', 'expired']);

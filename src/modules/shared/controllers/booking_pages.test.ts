@@ -1,6 +1,6 @@
 import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 import { registerBookingPages } from '../../booking/v_booking_pages';
-import { confirmPage, pickupConfirmPage, setBookingPages, type PickupConfirmProps } from './booking_pages';
+import { confirmPage, pickupConfirmPage, type PickupConfirmProps, setBookingPages } from './booking_pages';
 
 afterEach(() => setBookingPages(null));
 

@@ -1,20 +1,20 @@
-import { AppConfig } from '../../../app_config';
-import { Nav, Overlays, put, removeAll } from '../../../platform/state';
-import { resetPlatform, setPlatform } from '../../../platform';
-import { FakePreferences } from '../../../platform/device/preferences';
-import { fakeDevice } from '../../../platform/device/device_info';
-import { FakeLifecycle } from '../../../platform/host/lifecycle';
-import { DateTime } from '../../../utils/date_time';
-import { setCurrentLocale } from '../../../utils/localization/locale';
 import { mapInfoJson, profileJson, userInfoJson } from '../../../../backend/fixtures';
 import { myCouponsJson } from '../../../../backend/routes/reference';
+import { AppConfig } from '../../../app_config';
+import { resetPlatform, setPlatform } from '../../../platform';
+import { fakeDevice } from '../../../platform/device/device_info';
+import { FakePreferences } from '../../../platform/device/preferences';
+import { FakeLifecycle } from '../../../platform/host/lifecycle';
+import { Nav, Overlays, put, removeAll } from '../../../platform/state';
 import { RentType } from '../../../trip_model/src/trip_enums';
+import { DateTime } from '../../../utils/date_time';
+import { setCurrentLocale } from '../../../utils/localization/locale';
+import { Session } from '../../../utils/services/session_port';
+import { setPagePort } from '../page_port';
+import { registerRealPages } from '../page_port_pages';
 import { DataController, PROFILE_EDIT_ID, UNKNOWN_DEVICE_ID } from './c_data_controller';
 import { LocationController } from './c_location_controller';
 import { SocketController } from './c_socket_controller';
-import { registerRealPages } from '../page_port_pages';
-import { setPagePort } from '../page_port';
-import { Session } from '../../../utils/services/session_port';
 
 type Answer = { status: number; body?: unknown; text?: string } | 'offline';
 interface Sent {
@@ -28,7 +28,10 @@ let sent: Sent[];
 let answers: Map<string, Answer[]>;
 let prefs: FakePreferences;
 
-const env = (body: unknown, success = true, message = 'server says no') => ({ meta: { success, message, messageEn: `${message} (en)` }, body });
+const env = (body: unknown, success = true, message = 'server says no') => ({
+  meta: { success, message, messageEn: `${message} (en)` },
+  body,
+});
 const okAnswer = (body: unknown): Answer => ({ status: 200, body: env(body) });
 
 function answer(path: string, ...a: Answer[]) {
@@ -43,7 +46,12 @@ beforeEach(() => {
   registerRealPages();
   sent = [];
   answers = new Map();
-  prefs = new FakePreferences({ apiToken: 'at', refreshToken: 'rt', tokenExpireDate: '2999-01-01 00:00:00.000Z', loginPhone: '+959420012345' });
+  prefs = new FakePreferences({
+    apiToken: 'at',
+    refreshToken: 'rt',
+    tokenExpireDate: '2999-01-01 00:00:00.000Z',
+    loginPhone: '+959420012345',
+  });
   AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
   setPlatform({ preferences: prefs, device: fakeDevice('dev-42'), lifecycle: new FakeLifecycle() });
   setCurrentLocale('en');
@@ -88,7 +96,11 @@ describe('profile load', () => {
     data.subscribe(edits, PROFILE_EDIT_ID);
     answer(
       'auth/user/profile',
-      okAnswer(profileJson({ other: { needVerification: true, identityStatus: 'PENDING', scheduleOrderIds: ['r-1', 'r-2'], adsLink: 'ads/1.jpg' } })),
+      okAnswer(
+        profileJson({
+          other: { needVerification: true, identityStatus: 'PENDING', scheduleOrderIds: ['r-1', 'r-2'], adsLink: 'ads/1.jpg' },
+        }),
+      ),
     );
     const joined: string[][] = [];
     data.onScheduleOrders = (ids) => joined.push([...ids]);
@@ -152,7 +164,9 @@ describe('profile load', () => {
     await data.updateProfile();
     const before = { profile: data.profile, status: data.identityStatus, ids: [...data.scheduleOrderIds], need: data.needVerification };
     await data.updateProfile();
-    expect({ profile: data.profile, status: data.identityStatus, ids: [...data.scheduleOrderIds], need: data.needVerification }).toEqual(before);
+    expect({ profile: data.profile, status: data.identityStatus, ids: [...data.scheduleOrderIds], need: data.needVerification }).toEqual(
+      before,
+    );
     expect(data.lastRefusal).toMatch(/^auth\/user\/profile: /);
   });
 
@@ -169,7 +183,13 @@ describe('profile load', () => {
     expect(done).toBe(true);
     const paths = sent.map((s) => s.path);
     expect(paths).toEqual(
-      expect.arrayContaining(['order/get-user-cancel-feedback', 'user/fetch-save-place-icon', 'user/info', 'map/user-map-tiles', 'user/exchange-coupon']),
+      expect.arrayContaining([
+        'order/get-user-cancel-feedback',
+        'user/fetch-save-place-icon',
+        'user/info',
+        'map/user-map-tiles',
+        'user/exchange-coupon',
+      ]),
     );
   });
 
@@ -191,11 +211,7 @@ describe('reference loads', () => {
       emergencyContact: [{ name: 'Nobody', phone: '' }],
       clientData: [{ ...userInfoJson().clientData[0], b2bRentType: 'STUDENT' }],
     });
-    info.savePlace = [
-      { ...info.savePlace[0], name: null },
-      info.savePlace[1],
-      { ...info.savePlace[0], id: 'sp-3', name: undefined },
-    ];
+    info.savePlace = [{ ...info.savePlace[0], name: null }, info.savePlace[1], { ...info.savePlace[0], id: 'sp-3', name: undefined }];
     answer('user/info', okAnswer(info));
     await data.getUerInfo();
     expect(data.savedPlaces.map((p) => p.name)).toEqual(['Saved Place 1', 'Office', 'Saved Place 3']);
@@ -373,7 +389,12 @@ describe('account changes', () => {
   ])('a typed code %s calls %s', (value, which) => {
     const data = session();
     const calls: string[] = [];
-    data.checkOtp({ value, normal: () => calls.push('normal'), success: () => calls.push('success'), failure: () => calls.push('failure') });
+    data.checkOtp({
+      value,
+      normal: () => calls.push('normal'),
+      success: () => calls.push('success'),
+      failure: () => calls.push('failure'),
+    });
     expect(calls).toEqual([which]);
   });
 

@@ -1,13 +1,19 @@
-import { Controller, tryFind } from '../../../platform/state';
 import { platform } from '../../../platform';
+import { Controller, tryFind } from '../../../platform/state';
+import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { delay } from '../../../platform/time';
-import { DateTime } from '../../../utils/date_time';
-import { AppGlobals } from '../../../utils/app_globals';
-import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
-import { Prefs, SpService, removeSessionKeys } from '../../../utils/services/sp_services';
-import { Session, type SessionPort } from '../../../utils/services/session_port';
 import { JsonReadError, listStrict, textOf, valueOf } from '../../../trip_model/src/json_convert';
 import { RentType } from '../../../trip_model/src/trip_enums';
+import { AppGlobals } from '../../../utils/app_globals';
+import { DateTime } from '../../../utils/date_time';
+import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
+import { Session, type SessionPort } from '../../../utils/services/session_port';
+import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_services';
+import type { OtpCheck } from '../../auth/c_otp_page_state';
+import { MyCoupon, MyCouponStatus } from '../../home/points/m_coupon';
+import { IdVerificationStatus } from '../../id_verification/m_id_verification';
+import { AccountChanges, PROFILE_EDIT_ID } from '../../setting/account_changes';
+import { canvasJpegReEncoder, type JpegReEncoder, NO_PICKED_IMAGE, type PickedImage } from '../../setting/edit_profile/jpeg_reencoder';
 import {
   BusinessProfile,
   ConnectedWallet,
@@ -23,19 +29,13 @@ import {
   ZavoBanner,
   ZavoBlog,
 } from '../models';
-import { readProfileAnswer, type ProfileAnswer } from '../models/m_profile_answer';
+import { type CountryMeta, MYANMAR_COUNTRY } from '../models/m_country_meta';
+import { type MapInfoAnswer, readMapInfo } from '../models/m_map_info_answer';
+import { type ProfileAnswer, readProfileAnswer } from '../models/m_profile_answer';
 import { readUserInfo, type UserInfoAnswer } from '../models/m_user_info_answer';
-import { readMapInfo, type MapInfoAnswer } from '../models/m_map_info_answer';
-import { MYANMAR_COUNTRY, type CountryMeta } from '../models/m_country_meta';
-import { IdVerificationStatus } from '../../id_verification/m_id_verification';
-import { MyCoupon, MyCouponStatus } from '../../home/points/m_coupon';
-import { canvasJpegReEncoder, NO_PICKED_IMAGE, type JpegReEncoder, type PickedImage } from '../../setting/edit_profile/jpeg_reencoder';
-import { AccountChanges, PROFILE_EDIT_ID } from '../../setting/account_changes';
-import type { OtpCheck } from '../../auth/c_otp_page_state';
-import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { Pages } from '../page_port';
-import { SocketController } from './c_socket_controller';
 import { LocationController } from './c_location_controller';
+import { SocketController } from './c_socket_controller';
 
 export { PROFILE_EDIT_ID };
 
@@ -415,7 +415,12 @@ export class DataController extends Controller implements SessionPort {
    * A home-page list: emptied at the start and refilled whole. A failed load keeps its loading
    * flag, so the placeholders stay until the next load (a pull to refresh).
    */
-  private async loadContentList<T>(path: string, target: T[], read: (value: unknown) => T, setLoading: (busy: boolean) => void): Promise<void> {
+  private async loadContentList<T>(
+    path: string,
+    target: T[],
+    read: (value: unknown) => T,
+    setLoading: (busy: boolean) => void,
+  ): Promise<void> {
     target.length = 0;
     setLoading(true);
     const done = () => {

@@ -1,19 +1,19 @@
+import { placeWithPositionJson, poiDataJson, userInfoJson, YANGON_PLACES } from '../../../../backend/fixtures';
+import { PROMOTIONS } from '../../../../backend/routes/booking';
 import { AppConfig } from '../../../app_config';
-import { Nav, put, removeAll } from '../../../platform/state';
 import { resetPlatform, setPlatform } from '../../../platform';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
 import { FakeGeoLocator, setGeoLocator } from '../../../platform/location/geolocation';
+import { Nav, put, removeAll } from '../../../platform/state';
+import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
-import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
-import { placeWithPositionJson, poiDataJson, YANGON_PLACES, userInfoJson } from '../../../../backend/fixtures';
-import { PROMOTIONS } from '../../../../backend/routes/booking';
+import { registerBookingPages } from '../../booking/v_booking_pages';
+import { setBookingPages } from './booking_pages';
 import { DataController } from './c_data_controller';
 import { CURRENT_LOCATION, CurrentLocationFocus, LocationController, snapToPickupPoint } from './c_location_controller';
 import { SocketController } from './c_socket_controller';
-import { setBookingPages } from './booking_pages';
-import { registerBookingPages } from '../../booking/v_booking_pages';
 
 type Answer = { status: number; body: unknown } | 'offline' | Promise<{ status: number; body: unknown }>;
 interface Sent {
@@ -146,7 +146,10 @@ describe('current location', () => {
     };
     const snapped = snapToPickupPoint(place('Junction City', 'x', 16.77944, 96.15283), poi);
     expect([snapped.title, snapped.position]).toEqual(['Near gate', { lat: 16.7793, lng: 96.153 }]);
-    const tooFar = snapToPickupPoint(place('Yangon', 'x', 16.8, 96.15), { ...poi, pickUpPoint: [{ name: 'London', position: { lat: 51.5, lng: 0 } }] });
+    const tooFar = snapToPickupPoint(place('Yangon', 'x', 16.8, 96.15), {
+      ...poi,
+      pickUpPoint: [{ name: 'London', position: { lat: 51.5, lng: 0 } }],
+    });
     expect(tooFar.title).toBe('Yangon');
   });
 
@@ -173,7 +176,10 @@ describe('current location', () => {
     const data = put(new DataController());
     data.refreshToken = 'rt';
     const loc = put(new LocationController());
-    answer('auth/user/refresh-token', ok({ access_token: 'at2', refresh_token: 'rt2', expiredAt: new Date(Date.now() + 3_600_000).toISOString() }));
+    answer(
+      'auth/user/refresh-token',
+      ok({ access_token: 'at2', refresh_token: 'rt2', expiredAt: new Date(Date.now() + 3_600_000).toISOString() }),
+    );
     answer('map/rev-geocode', ok({ places: [placeWithPositionJson(YANGON_PLACES.sulePagoda)] }));
     await loc.getCurrentLocation();
     expect(sent.map((s) => s.path)).toEqual(['auth/user/refresh-token', 'map/rev-geocode']);
@@ -192,7 +198,11 @@ describe('current location', () => {
     expect(loc.isLocating).toBe(true);
     releaseOld(ok({ places: [placeWithPositionJson(YANGON_PLACES.sulePagoda)], countryCode: 'MM' }));
     await older;
-    expect([loc.currentPlace.title, loc.fromPlace.title, loc.isLocating]).toEqual(['Bogyoke Aung San Market', 'Bogyoke Aung San Market', false]);
+    expect([loc.currentPlace.title, loc.fromPlace.title, loc.isLocating]).toEqual([
+      'Bogyoke Aung San Market',
+      'Bogyoke Aung San Market',
+      false,
+    ]);
   });
 
   it('inside a place with pickup gates, the fix becomes the nearest gate', async () => {
@@ -288,7 +298,10 @@ describe('search', () => {
   it('recent places that match come first, then the suggestions; an empty text shows all recent places', async () => {
     vi.useFakeTimers();
     const loc = booking();
-    answer('user/search-recent', ok([placeWithPositionJson(YANGON_PLACES.shwedagonPagoda), placeWithPositionJson(YANGON_PLACES.yangonAirport)]));
+    answer(
+      'user/search-recent',
+      ok([placeWithPositionJson(YANGON_PLACES.shwedagonPagoda), placeWithPositionJson(YANGON_PLACES.yangonAirport)]),
+    );
     await loc.fetchRecent();
     answer('map/suggestion-place', ok([placeWithPositionJson(YANGON_PLACES.sulePagoda)]));
     loc.onChangeText('PAGODA & #1');
@@ -434,7 +447,10 @@ describe('promotion codes', () => {
 });
 
 describe('nearby cars', () => {
-  const car = (driverId: string, lat = 16.8, heading: unknown = 90) => ({ driverId, driverPosition: { location: `${lat},96.15`, heading } });
+  const car = (driverId: string, lat = 16.8, heading: unknown = 90) => ({
+    driverId,
+    driverPosition: { location: `${lat},96.15`, heading },
+  });
 
   function withChannel(loc: LocationController, ...acks: unknown[]) {
     const emits: unknown[][] = [];

@@ -1,39 +1,39 @@
-import { Controller, Nav, find, put, tryFind } from '../../../platform/state';
 import { platform } from '../../../platform';
-import { DateTime } from '../../../utils/date_time';
-import { delay, type Cancellable } from '../../../platform/time';
-import { AppGlobals } from '../../../utils/app_globals';
-import { ApiServices, answerFailureText, isUsableToken } from '../../../utils/services/api_services';
-import { Session } from '../../../utils/services/session_port';
-import { LocationServices } from '../../../utils/services/location_services';
-import { translate } from '../../../utils/localization/language';
+import { Controller, find, Nav, put, tryFind } from '../../../platform/state';
+import { FocusNode } from '../../../platform/state/focus_node';
+import { TextEditingController } from '../../../platform/state/text_editing_controller';
+import { type Cancellable, delay } from '../../../platform/time';
 import { isJsonMap, JsonReadError, valueOf } from '../../../trip_model/src/json_convert';
 import { isZeroLatLng, type LatLng } from '../../../trip_model/src/latlngz';
 import { PaymentType, PlaceType, PromotionType, RentType } from '../../../trip_model/src/trip_enums';
-import { ZavoConvert, ZavoPlace, ZavoPromotion, type TripPayment, type ZavoPrice, type ZavoRoute } from '../../../trip_model/src/trip_sub_models';
+import {
+  type TripPayment,
+  ZavoConvert,
+  ZavoPlace,
+  type ZavoPrice,
+  ZavoPromotion,
+  type ZavoRoute,
+} from '../../../trip_model/src/trip_sub_models';
+import { AppGlobals } from '../../../utils/app_globals';
+import { DateTime } from '../../../utils/date_time';
+import { translate } from '../../../utils/localization/language';
+import { answerFailureText, ApiServices, isUsableToken } from '../../../utils/services/api_services';
+import { LocationServices } from '../../../utils/services/location_services';
+import { type MapAnimationController, MapRequests } from '../../../utils/services/map_service';
+import { Session } from '../../../utils/services/session_port';
 import { PoiData } from '../models/m_poi_data';
 import { ZavoCarDiscountPrice } from '../models/m_small_records';
-import { MapRequests, type MapAnimationController } from '../../../utils/services/map_service';
-import { SocketController } from './c_socket_controller';
-import { DataController } from './c_data_controller';
-import { FocusNode } from '../../../platform/state/focus_node';
-import { TextEditingController } from '../../../platform/state/text_editing_controller';
-import { MAP_PICKER_PAGE, confirmPage, pickupConfirmPage } from './booking_pages';
 import { BOTTOMSHEET_ID, CURRENT_LOCATION, CurrentLocationFocus, ExpandedHeight, PaymentMethod, ZavoDiscountType } from './booking_enums';
 import { snapToPickupPoint } from './booking_geometry';
-import {
-  NEARBY_CARS_EVENT,
-  NEARBY_POLL_MS,
-  mergeNearByCars,
-  nearByCarPayload,
-  nearbyCarsChannelOf,
-  type NearByCar,
-} from './nearby_cars';
+import { confirmPage, MAP_PICKER_PAGE, pickupConfirmPage } from './booking_pages';
+import { DataController } from './c_data_controller';
+import { SocketController } from './c_socket_controller';
+import { mergeNearByCars, NEARBY_CARS_EVENT, NEARBY_POLL_MS, type NearByCar, nearByCarPayload, nearbyCarsChannelOf } from './nearby_cars';
 
 // Callers and tests keep importing these from the booking state.
 export { BOTTOMSHEET_ID, CURRENT_LOCATION, CurrentLocationFocus, ExpandedHeight, PaymentMethod, ZavoDiscountType } from './booking_enums';
 export { distanceMeters, snapToPickupPoint } from './booking_geometry';
-export { nearByCarFromApi, type NearByCar, type NearbyCarsChannel } from './nearby_cars';
+export { type NearByCar, nearByCarFromApi, type NearbyCarsChannel } from './nearby_cars';
 
 const SEARCH_PAUSE_MS = 500;
 const FIX_LIMIT = 2;

@@ -1,8 +1,8 @@
-import { Nav, page, put, removeAll } from '../../../platform/state';
 import { FakeNotifier, setLocalNotifier } from '../../../platform/notify/local_notifications';
-import { DataController } from './c_data_controller';
+import { Nav, page, put, removeAll } from '../../../platform/state';
 import { translate } from '../../../utils/localization/language';
-import { SocketController, dialogColor, readBackendDialog, type ReservationPages } from './c_socket_controller';
+import { DataController } from './c_data_controller';
+import { dialogColor, readBackendDialog, type ReservationPages, SocketController } from './c_socket_controller';
 
 function RoutePage() {
   return null;

@@ -1,13 +1,17 @@
 import { Controller, Nav, tryFind } from '../../../platform/state';
-import { DataController } from './c_data_controller';
-import { portSession, SocketServices, type SessionSource, type TripSocketEvents } from '../../../utils/services/socket_services';
-import { ScheduleSocketService, type DriverScheduleMessage, type ScheduleSocketEvents } from '../../../utils/services/schedule_socket_service';
-import { NotificationIds, NotificationService } from '../../../utils/services/notification_services';
-import { translate } from '../../../utils/localization/language';
-import { iconByName, loadIconNames } from '../../../utils/constant/app_icons';
 import { AppColors } from '../../../utils/constant/app_colors';
+import { iconByName, loadIconNames } from '../../../utils/constant/app_icons';
+import { translate } from '../../../utils/localization/language';
 import { ApiServices } from '../../../utils/services/api_services';
+import { NotificationIds, NotificationService } from '../../../utils/services/notification_services';
+import {
+  type DriverScheduleMessage,
+  type ScheduleSocketEvents,
+  ScheduleSocketService,
+} from '../../../utils/services/schedule_socket_service';
 import { Session } from '../../../utils/services/session_port';
+import { portSession, type SessionSource, SocketServices, type TripSocketEvents } from '../../../utils/services/socket_services';
+import { DataController } from './c_data_controller';
 
 /** The reservation pages by route name, as the socket events test them. */
 export const ReservationRoutes = {
@@ -244,7 +248,9 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
       if (pages) quietly(() => pages.fetchScheduleTripMessage(m.orderId));
       return;
     }
-    void new NotificationService().showNotification({ id: NotificationIds.reservationChat, title: m.name, body: m.message }).catch(() => {});
+    void new NotificationService()
+      .showNotification({ id: NotificationIds.reservationChat, title: m.name, body: m.message })
+      .catch(() => {});
     if (route === ReservationRoutes.details && pages) quietly(() => pages.markChatUnread());
   }
 }

@@ -5,9 +5,7 @@ const chapter = (title: string, info: unknown[] = []) => ({ title, info });
 describe('TermsPolicyController', () => {
   it('loads both lists in the asset order, an empty section list included', async () => {
     const c = new TermsPolicyController(async (name) =>
-      name === 'privacy_policy'
-        ? [chapter('A', [{ subtitle: 's', description: 'd' }]), chapter('B')]
-        : [chapter('T')],
+      name === 'privacy_policy' ? [chapter('A', [{ subtitle: 's', description: 'd' }]), chapter('B')] : [chapter('T')],
     );
     const redraw = vi.fn();
     c.subscribe(redraw);

@@ -1,5 +1,5 @@
 import { Controller } from '../../../platform/state';
-import { termsPolicyFromJson, type TermsPolicy } from '../models/m_terms_policy_model';
+import { type TermsPolicy, termsPolicyFromJson } from '../models/m_terms_policy_model';
 
 /** Loads a policy asset; the texts ship with the app but are fetched after first paint. */
 export type AssetLoader = (name: 'privacy_policy' | 'term_conditions') => Promise<unknown>;

@@ -1,4 +1,4 @@
-import { carImageOf, mergeNearByCars, nearByCarFromApi, nearByCarPayload, type NearByCar, type NearbyCarsHost } from './nearby_cars';
+import { carImageOf, mergeNearByCars, type NearByCar, nearByCarFromApi, nearByCarPayload, type NearbyCarsHost } from './nearby_cars';
 
 it.each([
   [0, 'car_top.png'],
@@ -23,7 +23,11 @@ it('reads a car from its acknowledgement entry; heading and position may come as
 });
 
 it('the payload writes the pickup in its shortest form', () => {
-  expect(nearByCarPayload({ lat: 16, lng: 96.15 }, 'u-1', 'STANDARD')).toEqual({ latLng: '16.0,96.15', userId: 'u-1', carType: 'STANDARD' });
+  expect(nearByCarPayload({ lat: 16, lng: 96.15 }, 'u-1', 'STANDARD')).toEqual({
+    latLng: '16.0,96.15',
+    userId: 'u-1',
+    carType: 'STANDARD',
+  });
 });
 
 it('the merge shrinks gone cars, then grows new ones in, around its one-second pause', async () => {
@@ -37,7 +41,10 @@ it('the merge shrinks gone cars, then grows new ones in, around its one-second p
       carAnimationController: { reverse: (from) => steps.push(`reverse ${from}`), forward: (from) => steps.push(`forward ${from}`) },
       update: () => steps.push(host.nearByCars.map((c) => c.driverId || '-').join('')),
     };
-    const run = mergeNearByCars(host, [{ driverId: 'B', driverPosition: {} }, { driverId: 'C', driverPosition: {} }]);
+    const run = mergeNearByCars(host, [
+      { driverId: 'B', driverPosition: {} },
+      { driverId: 'C', driverPosition: {} },
+    ]);
     await vi.advanceTimersByTimeAsync(999);
     expect(steps).toEqual(['-B', 'reverse 1']);
     await vi.advanceTimersByTimeAsync(1);

@@ -2,9 +2,9 @@
 // that left shrink away, cars that stayed move, and new cars grow in.
 
 import { delay } from '../../../platform/time';
-import { formatReal } from '../../../utils/wire_format';
 import { isJsonMap, JsonReadError, parseRealText, textOf, valueOf } from '../../../trip_model/src/json_convert';
 import type { LatLng } from '../../../trip_model/src/latlngz';
+import { formatReal } from '../../../utils/wire_format';
 
 export const NEARBY_CARS_EVENT = 'getNearbyCars';
 export const NEARBY_POLL_MS = 5000;

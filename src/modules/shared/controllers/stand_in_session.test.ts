@@ -2,22 +2,22 @@
 // The controllers against the in-process stand-in: every answer it gives must pass the app's own
 // strict readers, so the booking state can be driven end to end.
 
+import { YANGON_PLACES } from '../../../../backend/fixtures';
+import { accountOf, STAND_IN_PHONE_CODE } from '../../../../backend/routes/session';
+import { type StandIn, startStandIn } from '../../../../backend/server';
 import { AppConfig } from '../../../app_config';
-import { Nav, put, removeAll } from '../../../platform/state';
 import { resetPlatform, setPlatform } from '../../../platform';
-import { FakePreferences } from '../../../platform/device/preferences';
 import { fakeDevice } from '../../../platform/device/device_info';
+import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
 import { FakeGeoLocator, setGeoLocator } from '../../../platform/location/geolocation';
+import { Nav, put, removeAll } from '../../../platform/state';
 import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { MapRequests } from '../../../utils/services/map_service';
-import { startStandIn, type StandIn } from '../../../../backend/server';
-import { YANGON_PLACES } from '../../../../backend/fixtures';
-import { STAND_IN_PHONE_CODE, accountOf } from '../../../../backend/routes/session';
+import { registerRealPages } from '../page_port_pages';
 import { DataController } from './c_data_controller';
 import { CURRENT_LOCATION, LocationController } from './c_location_controller';
-import { registerRealPages } from '../page_port_pages';
 
 let standIn: StandIn;
 
@@ -62,7 +62,14 @@ function signedIn() {
 it('the start data of a rider reads in full', async () => {
   const { rider, data } = signedIn();
   await data.updateAllData({ recallCount: 0 });
-  await Promise.all([data.getUerInfo(), data.getMapInfo(), data.getMyCoupon(), data.getCancelFeedback(), data.getSavedPlaceIcon(), data.getBlogAndBanner()]);
+  await Promise.all([
+    data.getUerInfo(),
+    data.getMapInfo(),
+    data.getMyCoupon(),
+    data.getCancelFeedback(),
+    data.getSavedPlaceIcon(),
+    data.getBlogAndBanner(),
+  ]);
   await data.fetchAuthIntroImage(false);
   expect(data.lastRefusal).toBe('');
   expect([data.profile.userId, data.profile.username, data.profile.phone]).toEqual([rider.userId, 'Mya Mya', '+959420055555']);
@@ -137,7 +144,10 @@ it('account changes: name, picture without EXIF, phone by code, deletion', async
 
     // The browser's canvas export; here a JPEG of pixels only stands in for it.
     data.jpegReEncoder = async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 0, 3, 0, 0xff, 0xd9])], { type: 'image/jpeg' });
-    data.pickedImage = { path: 'photo.jpg', file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0, 8, 0x45, 0x78, 0x69, 0x66, 0, 0])]) };
+    data.pickedImage = {
+      path: 'photo.jpg',
+      file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0, 8, 0x45, 0x78, 0x69, 0x66, 0, 0])]),
+    };
     await data.changeProfileImage();
     expect(accountOf(rider).lastUploadHadExif).toBe(false);
     expect(data.profile.profileImage).toBe(`uploads/users/${rider.userId}-1.jpg`);

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import {
   clientDataJson,
   connectWalletJson,
@@ -7,9 +8,9 @@ import {
   scheduleItemJson,
   YANGON_PLACES,
 } from '../../../../backend/fixtures';
-import { DateTime } from '../../../utils/date_time';
 import { setClock } from '../../../platform/time';
 import { JsonReadError } from '../../../trip_model/src/json_convert';
+import { DateTime } from '../../../utils/date_time';
 import { BusinessDiscount, BusinessProfile } from './m_business_profile';
 import { ConnectedWallet } from './m_connected_wallet';
 import { InAppMessage } from './m_in_app_message';

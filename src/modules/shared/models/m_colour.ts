@@ -1,7 +1,7 @@
 // Colours arrive as six hex digits (RGB) without a prefix and are read after "0xff", so six
 // digits give an opaque colour and eight carry their own alpha. The result is 32-bit ARGB.
 
-import { JsonReadError, textForm, type JsonMap } from '../../../trip_model/src/json_convert';
+import { type JsonMap, JsonReadError, textForm } from '../../../trip_model/src/json_convert';
 
 const HEX = /^[0-9a-fA-F]*$/;
 

@@ -1,14 +1,6 @@
 // A linked pay account from the user-info answer's "connectWallet" (and a confirmed new link).
 
-import {
-  asMap,
-  objectOrNone,
-  objectStrict,
-  refuseAs,
-  textOrEmpty,
-  textStrict,
-  truthOrNone,
-} from '../../../trip_model/src/json_convert';
+import { asMap, objectOrNone, objectStrict, refuseAs, textOrEmpty, textStrict, truthOrNone } from '../../../trip_model/src/json_convert';
 
 export interface ConnectedWallet {
   id: string;

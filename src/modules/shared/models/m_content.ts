@@ -1,16 +1,16 @@
 // Blog posts and banners of the home page.
 
-import { DateTime } from '../../../utils/date_time';
 import {
   asMap,
   dateFromText,
+  type JsonMap,
   objectOrNone,
   objectStrict,
   refuseAs,
   textForm,
   textStrict,
-  type JsonMap,
 } from '../../../trip_model/src/json_convert';
+import { DateTime } from '../../../utils/date_time';
 
 export interface ZavoBlog {
   /** Myanmar texts. */

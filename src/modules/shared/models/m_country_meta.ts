@@ -11,4 +11,8 @@ export interface CountryMeta {
 /** The flag-image service: "<base>w320/<code>.png" (a build setting; the stand-in draws its own). */
 export const FLAG_IMAGE_BASE: string = import.meta.env.VITE_FLAG_IMAGE_BASE || 'https://flagcdn.com/';
 
-export const MYANMAR_COUNTRY: CountryMeta = { name: 'Republic of the Union of Myanmar', prefix: '+959', flag: `${FLAG_IMAGE_BASE}w320/mm.png` };
+export const MYANMAR_COUNTRY: CountryMeta = {
+  name: 'Republic of the Union of Myanmar',
+  prefix: '+959',
+  flag: `${FLAG_IMAGE_BASE}w320/mm.png`,
+};

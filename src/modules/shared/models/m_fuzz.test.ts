@@ -1,5 +1,6 @@
 // No input makes a factory throw anything but JsonReadError or return a record with holes.
 import fc from 'fast-check';
+
 import {
   blogJson,
   clientDataJson,
@@ -16,8 +17,8 @@ import {
 import { JsonReadError } from '../../../trip_model/src/json_convert';
 import { ZavoConvert } from '../../../trip_model/src/trip_sub_models';
 import { BusinessDiscount, BusinessProfile } from './m_business_profile';
-import { ZavoBanner, ZavoBlog } from './m_content';
 import { ConnectedWallet } from './m_connected_wallet';
+import { ZavoBanner, ZavoBlog } from './m_content';
 import { DeleteFactor, RatingFeedback, UserFeedback } from './m_feedback';
 import { InAppMessage } from './m_in_app_message';
 import { InsuranceConfig } from './m_insurance_config';
@@ -41,7 +42,11 @@ function whole(value: unknown): boolean {
 }
 
 const factories: [string, (v: unknown) => unknown, unknown][] = [
-  ['Profile.fromBackend', Profile.fromBackend, profileJson({ scheduleBooking: scheduleItemJson(), dailyReward: { rewardId: 'r', txt: 't' } })],
+  [
+    'Profile.fromBackend',
+    Profile.fromBackend,
+    profileJson({ scheduleBooking: scheduleItemJson(), dailyReward: { rewardId: 'r', txt: 't' } }),
+  ],
   ['BusinessProfile.fromApi', BusinessProfile.fromApi, clientDataJson()],
   ['BusinessDiscount.fromApi', BusinessDiscount.fromApi, clientDataJson().benefit],
   ['ConnectedWallet.fromJson', ConnectedWallet.fromJson, connectWalletJson()],
@@ -50,7 +55,11 @@ const factories: [string, (v: unknown) => unknown, unknown][] = [
   ['InAppMessage.fromApi', InAppMessage.fromApi, { id: 'm', contentEn: 'a', contentMm: 'b', link: 'order' }],
   ['ScheduleItem.fromJson', ScheduleItem.fromJson, scheduleItemJson()],
   ['ZavoConvert.zavoPlaceFromJsonWithPosition', ZavoConvert.zavoPlaceFromJsonWithPosition, scheduleItemJson().from],
-  ['ZavoConvert.zavoPromotionFromJson', ZavoConvert.zavoPromotionFromJson, { id: 'p', value: 1, code: 'c', discountType: 'mmk', type: 'discount' }],
+  [
+    'ZavoConvert.zavoPromotionFromJson',
+    ZavoConvert.zavoPromotionFromJson,
+    { id: 'p', value: 1, code: 'c', discountType: 'mmk', type: 'discount' },
+  ],
   ['PolyLineConfig.fromJson', PolyLineConfig.fromJson, mapInfoJson().polylineConfig.normal],
   ['RatingFeedback.fromApi', RatingFeedback.fromApi, { rate: 5, remarkEn: ['a'], remarkMm: ['b'] }],
   ['UserFeedback.fromJson', UserFeedback.fromJson, { id: 'a', nameEn: 'b', nameMm: 'c' }],
@@ -108,6 +117,9 @@ describe.each(factories)('%s', (_name, factory, valid) => {
   });
 
   it('refuses or reads any value at all', () => {
-    fc.assert(fc.property(fc.anything({ withNullPrototype: true }), (value) => outcome(() => factory(value))), { numRuns: 200 });
+    fc.assert(
+      fc.property(fc.anything({ withNullPrototype: true }), (value) => outcome(() => factory(value))),
+      { numRuns: 200 },
+    );
   });
 });

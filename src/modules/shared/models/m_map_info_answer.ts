@@ -1,4 +1,15 @@
-import { asMap, intStrict, JsonReadError, listStrict, objectOrNone, objectStrict, refuseAs, textStrict, truthOrNone, valueOf } from '../../../trip_model/src/json_convert';
+import {
+  asMap,
+  intStrict,
+  JsonReadError,
+  listStrict,
+  objectOrNone,
+  objectStrict,
+  refuseAs,
+  textStrict,
+  truthOrNone,
+  valueOf,
+} from '../../../trip_model/src/json_convert';
 import { PolyLineConfig } from './m_poly_line_config';
 import { SuggestionMsg } from './m_small_records';
 

@@ -1,6 +1,6 @@
 // The point of interest around a reverse-geocoded position, with its pickup points.
 
-import { asMap, objectList, realStrict, refuseAs, textStrict, type JsonMap } from '../../../trip_model/src/json_convert';
+import { asMap, type JsonMap, objectList, realStrict, refuseAs, textStrict } from '../../../trip_model/src/json_convert';
 import type { LatLng } from '../../../trip_model/src/latlngz';
 
 export interface PickupPoint {

@@ -1,7 +1,5 @@
 // The rider's profile from "auth/user/profile".
 
-import { DateTime } from '../../../utils/date_time';
-import { formatReal } from '../../../utils/wire_format';
 import {
   asMap,
   dateFromText,
@@ -17,6 +15,8 @@ import {
   textStrict,
   valueOf,
 } from '../../../trip_model/src/json_convert';
+import { DateTime } from '../../../utils/date_time';
+import { formatReal } from '../../../utils/wire_format';
 import { ScheduleItem } from './m_schedule_item';
 
 export interface DailyRewardModel {

@@ -1,7 +1,7 @@
 // Runs under both time zones: notification and blog dates fall back to local year 0.
 import { blogJson, mapInfoJson, notificationJson, poiDataJson, routeLineJson } from '../../../../backend/fixtures';
-import { AppGlobals } from '../../../utils/app_globals';
 import { JsonReadError } from '../../../trip_model/src/json_convert';
+import { AppGlobals } from '../../../utils/app_globals';
 import { colourFromText } from './m_colour';
 import { ZavoBanner, ZavoBlog } from './m_content';
 import { DeleteFactor, RatingFeedback, UserFeedback } from './m_feedback';
@@ -50,7 +50,13 @@ describe('PolyLineConfig', () => {
   });
 
   it('has its default style', () => {
-    expect(PolyLineConfig.fromDefault()).toEqual({ borderStrokeWidth: 1, borderColor: 0xff1a4fb8, lineWidth: 6, lineColor: 0xff3f80ff, opacity: 1 });
+    expect(PolyLineConfig.fromDefault()).toEqual({
+      borderStrokeWidth: 1,
+      borderColor: 0xff1a4fb8,
+      lineWidth: 6,
+      lineColor: 0xff3f80ff,
+      opacity: 1,
+    });
   });
 });
 
@@ -80,7 +86,12 @@ describe('ZavoNoti.fromMap', () => {
   it('dates an entry without a time from year 0 at 06:30 local', () => {
     const n = ZavoNoti.fromMap(notificationJson({ createdAt: undefined }));
     expect([n.createdAt.isUtc, n.createdAt.year, n.createdAt.month, n.createdAt.day, n.createdAt.hour, n.createdAt.minute]).toEqual([
-      false, 0, 1, 1, 6, 30,
+      false,
+      0,
+      1,
+      1,
+      6,
+      30,
     ]);
   });
 

@@ -1,21 +1,21 @@
 // A reservation as a list item (also the profile's next reservation) and its car type.
 
-import type { DateTime } from '../../../utils/date_time';
 import {
   asMap,
   dateStrict,
   intFromText,
   intOrNone,
+  type JsonMap,
   JsonReadError,
   objectStrict,
   refuseAs,
   textForm,
   textOrEmpty,
   textStrict,
-  type JsonMap,
 } from '../../../trip_model/src/json_convert';
 import { enumeration, type MemberOf } from '../../../trip_model/src/trip_enums';
 import { ZavoConvert, type ZavoPlace } from '../../../trip_model/src/trip_sub_models';
+import type { DateTime } from '../../../utils/date_time';
 
 export const ScheduleStatus = enumeration('ScheduleStatus', [
   'RESERVED',

@@ -1,7 +1,7 @@
 // Suggested chat lines, per-car-type promotion data and trip chat lines.
 
-import { DateTime } from '../../../utils/date_time';
 import { asMap, dateStrict, intStrict, refuseAs, textStrict } from '../../../trip_model/src/json_convert';
+import { DateTime } from '../../../utils/date_time';
 
 export interface SuggestionMsg {
   nameEn: string;

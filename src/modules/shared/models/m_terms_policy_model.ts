@@ -1,4 +1,4 @@
-import { asMap, objectList, textStrict, type JsonMap } from '../../../trip_model/src/json_convert';
+import { asMap, type JsonMap, objectList, textStrict } from '../../../trip_model/src/json_convert';
 
 /** One section of a policy chapter. */
 export interface TPInfo {

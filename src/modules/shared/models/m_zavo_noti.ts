@@ -1,8 +1,8 @@
 // One entry of the rider's notification list.
 
-import { DateTime, MYANMAR_SHIFT_SECONDS } from '../../../utils/date_time';
-import { AppGlobals, AppNotiTypes } from '../../../utils/app_globals';
 import { asMap, dateFromText, refuseAs, textForm, textOrNone } from '../../../trip_model/src/json_convert';
+import { AppGlobals, AppNotiTypes } from '../../../utils/app_globals';
+import { DateTime, MYANMAR_SHIFT_SECONDS } from '../../../utils/date_time';
 
 export interface ZavoNoti {
   /** Moved forward by 6 h 30 min after parsing. */
@@ -21,8 +21,7 @@ export const ZavoNoti = {
       const json = asMap(value, 'notification');
       textForm(json, 'id');
       const kind = textForm(json, 'notiType').toUpperCase();
-      const pick = (base: string) =>
-        AppGlobals.getStringByLanguageCode(textOrNone(json, `${base}En`), textOrNone(json, `${base}Mm`));
+      const pick = (base: string) => AppGlobals.getStringByLanguageCode(textOrNone(json, `${base}En`), textOrNone(json, `${base}Mm`));
       return {
         createdAt: (dateFromText(json, 'createdAt', null) ?? DateTime.local(0)).add({ seconds: MYANMAR_SHIFT_SECONDS }),
         type: AppNotiTypes.values.find((m) => m.toUpperCase() === kind) ?? AppNotiTypes.info,

@@ -1,15 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import zavoWhiteUrl from '../../../../assets/images/zavo_white.svg';
+import { platform } from '../../../platform';
 import { Nav, page, useBackGuard } from '../../../platform/state';
 import { after } from '../../../platform/time';
-import { platform } from '../../../platform';
-import { NetworkImage } from '../widgets/w_network_image';
-import { ActivityIndicator } from '../widgets/w_spinner';
-import { TablerIcon } from '../widgets/w_icon';
-import { TablerIcons } from '../../../utils/constant/app_icons';
 import { AppColors, cssColor, withOpacity } from '../../../utils/constant/app_colors';
+import { TablerIcons } from '../../../utils/constant/app_icons';
 import { translate } from '../../../utils/localization/language';
 import { NewHomePage } from '../../home/v_new_home_page';
+import { TablerIcon } from '../widgets/w_icon';
+import { NetworkImage } from '../widgets/w_network_image';
+import { ActivityIndicator } from '../widgets/w_spinner';
 
 interface Props {
   /** The advertisement image's address. */
@@ -33,10 +34,25 @@ export function AdvertisePage({ link }: Props) {
     return () => timer.cancel();
   }, []);
   const blue = (child: ReactNode) => (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.primary), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{child}</div>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: cssColor(AppColors.primary),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {child}
+    </div>
   );
   return (
-    <main className="ad-page" onClick={goHome} style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.white), cursor: 'pointer' }}>
+    <main
+      className="ad-page"
+      onClick={goHome}
+      style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.white), cursor: 'pointer' }}
+    >
       <NetworkImage
         url={link}
         fit="cover"
@@ -56,7 +72,17 @@ export function AdvertisePage({ link }: Props) {
               e.stopPropagation();
               goHome();
             }}
-            style={{ display: 'flex', width: 30, height: 30, borderRadius: '50%', background: cssColor(AppColors.white), alignItems: 'center', justifyContent: 'center', border: 'none', padding: 0 }}
+            style={{
+              display: 'flex',
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              background: cssColor(AppColors.white),
+              alignItems: 'center',
+              justifyContent: 'center',
+              border: 'none',
+              padding: 0,
+            }}
           >
             <TablerIcon codePoint={TablerIcons.x} size={18} color={cssColor(AppColors.black)} />
           </button>
@@ -69,7 +95,14 @@ export function AdvertisePage({ link }: Props) {
               e.stopPropagation();
               goHome();
             }}
-            style={{ background: cssColor(withOpacity(AppColors.white, 0.85)), border: 'none', borderRadius: 100, padding: '6px 16px', fontSize: 14, color: cssColor(AppColors.black) }}
+            style={{
+              background: cssColor(withOpacity(AppColors.white, 0.85)),
+              border: 'none',
+              borderRadius: 100,
+              padding: '6px 16px',
+              fontSize: 14,
+              color: cssColor(AppColors.black),
+            }}
           >
             Skip
           </button>

@@ -1,13 +1,13 @@
-import { initLoad } from './v_gateway';
-import { Nav, page, put, removeAll } from '../../../platform/state';
+import { AppConfig } from '../../../app_config';
 import { resetPlatform, setPlatform } from '../../../platform';
 import { FakeConnectivity } from '../../../platform/device/connectivity';
 import { FakePreferences } from '../../../platform/device/preferences';
-import { AppConfig } from '../../../app_config';
+import { Nav, page, put, removeAll } from '../../../platform/state';
+import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
 import { DataController } from '../controllers/c_data_controller';
 import { LocationController } from '../controllers/c_location_controller';
 import { Profile } from '../models/m_profile';
-import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
+import { initLoad } from './v_gateway';
 import { GateWayPage } from './v_gateway';
 
 type Version = 'none' | 'fail' | 'bad' | number;
@@ -55,9 +55,15 @@ async function run(start: Start) {
     data.profile = { ...Profile.defaultValue, userId: start.userId ?? 'rider-1', currentTripId: start.tripId ?? '' };
     data.adsLink = start.adsLink ?? '';
   });
-  Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: start.xDriverCanceled ?? false }));
+  void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: start.xDriverCanceled ?? false }));
   await initLoad({ recallCount: 0, xDriverCanceled: start.xDriverCanceled ?? false }, Nav.top!);
-  return { data, prefs, updateAllData, routes: Nav.stack.map((e) => e.name), props: Nav.top!.route.element.props as Record<string, unknown> };
+  return {
+    data,
+    prefs,
+    updateAllData,
+    routes: Nav.stack.map((e) => e.name),
+    props: Nav.top!.route.element.props as Record<string, unknown>,
+  };
 }
 
 afterEach(() => {
@@ -81,7 +87,11 @@ describe('the gateway decision', () => {
     ['a signed-in rider', { prefs: signedIn }, ['/NewHomePage']],
     ['an advertisement', { prefs: signedIn, adsLink: 'https://cdn/ad.png' }, ['/AdvertisePage']],
     ['an advertisement during a trip', { prefs: signedIn, adsLink: 'https://cdn/ad.png', tripId: 'T1' }, ['/NewHomePage']],
-    ['an advertisement after a driver cancelled', { prefs: signedIn, adsLink: 'https://cdn/ad.png', xDriverCanceled: true }, ['/NewHomePage']],
+    [
+      'an advertisement after a driver cancelled',
+      { prefs: signedIn, adsLink: 'https://cdn/ad.png', xDriverCanceled: true },
+      ['/NewHomePage'],
+    ],
     ['a profile without a user id', { prefs: signedIn, userId: '' }, ['/AuthPage']],
     ['a profile load that opened its own page', { prefs: signedIn, profileReplaces: true }, ['/AuthPage']],
   ])('%s', async (_name, start, routes) => {
@@ -144,7 +154,7 @@ describe('stored tokens that cannot go into a header', () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
     Object.assign(r.prefs, { getString: fail, getBool: async () => true, setString: fail, setBool: fail, remove: fail });
-    Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+    void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
     await initLoad({ recallCount: 0, xDriverCanceled: false }, Nav.top!);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/AuthPage']);
   });
@@ -160,11 +170,13 @@ describe('early requests', () => {
     const sent: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
       sent.push(url);
-      return new Response(JSON.stringify({ meta: { success: true, message: '' }, body: { android: { version: 99, link: 'l' } } }), { status: 200 });
+      return new Response(JSON.stringify({ meta: { success: true, message: '' }, body: { android: { version: 99, link: 'l' } } }), {
+        status: 200,
+      });
     });
     put(new DataController());
     put(new LocationController());
-    Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+    void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
     const load = initLoad({ recallCount: 0, xDriverCanceled: false }, Nav.top!);
     await vi.waitFor(() => expect(sent).toEqual(['http://api.test/api/user/version']));
     await new Promise((r) => setTimeout(r, 20));

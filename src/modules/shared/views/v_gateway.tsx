@@ -1,17 +1,18 @@
 import { useEffect } from 'react';
+
 import { APP_BUILD_NUMBER } from '../../../app_config';
 import { platform } from '../../../platform';
-import { find, lazyPage, Nav, page, usePageEntry, type PageEntry } from '../../../platform/state';
-import { ApiServices, isUsableToken, type JsonMap } from '../../../utils/services/api_services';
-import { Prefs, SpService, removeSessionKeys } from '../../../utils/services/sp_services';
-import { setCurrentLocale } from '../../../utils/localization/locale';
+import { find, lazyPage, Nav, page, type PageEntry, usePageEntry } from '../../../platform/state';
 import { DateTime } from '../../../utils/date_time';
-import { DataController } from '../controllers/c_data_controller';
-import { LocationController, CurrentLocationFocus } from '../controllers/c_location_controller';
-import { NoInternetPage } from './v_no_internet_page';
-import { LoadingScreen } from '../widgets/w_loading_screen';
+import { setCurrentLocale } from '../../../utils/localization/locale';
+import { ApiServices, isUsableToken, type JsonMap } from '../../../utils/services/api_services';
+import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_services';
 import { AuthPage } from '../../auth/v_auth_page';
 import { NewHomePage } from '../../home/v_new_home_page';
+import { DataController } from '../controllers/c_data_controller';
+import { CurrentLocationFocus, LocationController } from '../controllers/c_location_controller';
+import { LoadingScreen } from '../widgets/w_loading_screen';
+import { NoInternetPage } from './v_no_internet_page';
 
 interface Props {
   /** How many times the profile load has been retried. */
@@ -21,8 +22,14 @@ interface Props {
 }
 
 // Pages most starts never show load only when they open.
-const UpdateVersionPage = lazyPage<{ link: string }>('UpdateVersionPage', async () => (await import('./v_update_version_page')).UpdateVersionPage);
-const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>('PrivacyPolicyPage', async () => (await import('./v_privacy_policy_page')).PrivacyPolicyPage);
+const UpdateVersionPage = lazyPage<{ link: string }>(
+  'UpdateVersionPage',
+  async () => (await import('./v_update_version_page')).UpdateVersionPage,
+);
+const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>(
+  'PrivacyPolicyPage',
+  async () => (await import('./v_privacy_policy_page')).PrivacyPolicyPage,
+);
 const AdvertisePage = lazyPage<{ link: string }>('AdvertisePage', async () => (await import('./v_ad_page')).AdvertisePage);
 
 function newestAndroidBuild(body: JsonMap): { version: number; link: string } | null {

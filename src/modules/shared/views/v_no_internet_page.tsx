@@ -1,12 +1,13 @@
 import { useState } from 'react';
+
 import noInternetUrl from '../../../../assets/icons/no_internet.svg';
 import { Nav, page, useBackGuard, usePageEntry } from '../../../platform/state';
 import { delay } from '../../../platform/time';
-import { InternetService } from '../../../utils/services/internet_service';
-import { PageFrame, heightBox } from '../../../utils/super_scaffold';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
+import { InternetService } from '../../../utils/services/internet_service';
+import { heightBox, PageFrame } from '../../../utils/super_scaffold';
 import { CustomButton } from '../widgets/w_custom_button';
 import { GateWayPage } from './v_gateway';
 
@@ -45,7 +46,9 @@ export function NoInternetPage({ onRetry }: Props) {
 
   return (
     <PageFrame className="no-internet" padding={20}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', textAlign: 'center' }}>
+      <div
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', textAlign: 'center' }}
+      >
         <img src={noInternetUrl} alt="" style={{ width: '100%', maxHeight: '40vh' }} />
         {heightBox(20)}
         <h1 style={{ fontSize: 20, fontWeight: 700, color: roleColor('textColor'), margin: 0 }}>{translate('Ooops!')}</h1>

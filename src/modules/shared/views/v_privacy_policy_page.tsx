@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { TablerIcons } from '../../../utils/constant/app_icons';
-import { AppColors, cssColor } from '../../../utils/constant/app_colors';
+
 import privacyUrl from '../../../../assets/images/privacy_policy.svg';
 import { Nav, page, useController } from '../../../platform/state';
-import { PageFrame, heightBox } from '../../../utils/super_scaffold';
+import { AppColors, cssColor } from '../../../utils/constant/app_colors';
+import { TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
+import { heightBox, PageFrame } from '../../../utils/super_scaffold';
 import { TermsPolicyController } from '../controllers/c_terms_policy_controller';
 import type { TermsPolicy } from '../models/m_terms_policy_model';
-import { BackKeyWidget } from '../widgets/w_small_views';
 import { CustomButton } from '../widgets/w_custom_button';
 import { TablerIcon } from '../widgets/w_icon';
+import { BackKeyWidget } from '../widgets/w_small_views';
 import { TermConditionsPage } from './v_terms_conditions_page';
 
 export const BRAND_BLUE = cssColor(AppColors.primary);
@@ -46,11 +47,27 @@ function PrivacyChapter({ chapter }: { chapter: TermsPolicy }) {
         type="button"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
-        style={{ display: 'flex', width: '100%', alignItems: 'center', gap: 10, background: 'none', border: 'none', padding: 0, fontFamily: 'inherit', color: roleColor('textColor'), textAlign: 'left' }}
+        style={{
+          display: 'flex',
+          width: '100%',
+          alignItems: 'center',
+          gap: 10,
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          fontFamily: 'inherit',
+          color: roleColor('textColor'),
+          textAlign: 'left',
+        }}
       >
         <TablerIcon codePoint={TablerIcons.infoCircle} size={20} color={BRAND_BLUE} />
         <span style={{ flex: 1, fontSize: 16, fontWeight: 700 }}>{chapter.title}</span>
-        <TablerIcon codePoint={TablerIcons.chevronDown} size={20} color={roleColor('secondaryIconColor')} style={{ transform: open ? 'rotate(180deg)' : undefined }} />
+        <TablerIcon
+          codePoint={TablerIcons.chevronDown}
+          size={20}
+          color={roleColor('secondaryIconColor')}
+          style={{ transform: open ? 'rotate(180deg)' : undefined }}
+        />
       </button>
       {open ? chapter.info.map((s, i) => <PolicySection key={i} {...s} bulletColor={BRAND_BLUE} />) : null}
     </section>
@@ -66,7 +83,13 @@ export function PrivacyPolicyPage({ xFromSetting }: Props) {
   const terms = useController(TermsPolicyController);
   return (
     <PageFrame className="privacy-policy">
-      {xFromSetting ? <div><BackKeyWidget /></div> : heightBox(15)}
+      {xFromSetting ? (
+        <div>
+          <BackKeyWidget />
+        </div>
+      ) : (
+        heightBox(15)
+      )}
       {heightBox(10)}
       <img src={privacyUrl} alt="" style={{ width: '25%' }} />
       {heightBox(10)}

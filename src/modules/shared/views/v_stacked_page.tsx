@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
-import { SuperScaffold } from '../../../utils/super_scaffold';
 import { roleColor } from '../../../utils/constant/m_theme_data';
+import { SuperScaffold } from '../../../utils/super_scaffold';
 
 const DURATION_MS = 350;
 
@@ -88,20 +89,52 @@ export function StackedPage({ firstPage, secondPage, onControllerReady, resizeFo
       resizeToAvoidBottomInset={resizeForKeyboard}
       child={
         <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-          <div data-testid="stacked-background" aria-hidden="true" onClick={() => ctl.current?.reverse()} style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.black) }} />
+          <div
+            data-testid="stacked-background"
+            aria-hidden="true"
+            onClick={() => ctl.current?.reverse()}
+            style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.black) }}
+          />
           <div
             data-testid="stacked-first"
             inert={v > 0.5 || undefined}
-            style={{ position: 'absolute', inset: 0, transform: `translateY(${0.25 * T * v}vh) scale(${1 - 0.1 * v})`, transformOrigin: 'top center', background: roleColor('pageColor'), overflow: 'hidden', borderRadius: v > 0 ? 16 : 0 }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transform: `translateY(${0.25 * T * v}vh) scale(${1 - 0.1 * v})`,
+              transformOrigin: 'top center',
+              background: roleColor('pageColor'),
+              overflow: 'hidden',
+              borderRadius: v > 0 ? 16 : 0,
+            }}
           >
             {firstPage}
           </div>
-          {v > 0 ? <div data-testid="stacked-tap-area" aria-hidden="true" onClick={() => ctl.current?.reverse()} style={{ position: 'absolute', inset: 0 }} /> : null}
+          {v > 0 ? (
+            <div
+              data-testid="stacked-tap-area"
+              aria-hidden="true"
+              onClick={() => ctl.current?.reverse()}
+              style={{ position: 'absolute', inset: 0 }}
+            />
+          ) : null}
           <div
             data-testid="stacked-second"
             inert={v < 0.5 || undefined}
             aria-hidden={v === 0 || undefined}
-            style={{ position: 'absolute', left: 0, right: 0, top: `${T}vh`, bottom: 0, transform: `translateY(${(1 - v) * 100}vh)`, background: roleColor('pageColor'), borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden', visibility: v === 0 ? 'hidden' : undefined }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: `${T}vh`,
+              bottom: 0,
+              transform: `translateY(${(1 - v) * 100}vh)`,
+              background: roleColor('pageColor'),
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              overflow: 'hidden',
+              visibility: v === 0 ? 'hidden' : undefined,
+            }}
           >
             {secondPage}
           </div>

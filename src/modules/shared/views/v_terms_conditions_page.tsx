@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../utils/constant/app_colors';
+
 import termsUrl from '../../../../assets/images/terms_conditions.svg';
-import { Nav, page, useController } from '../../../platform/state';
 import { platform } from '../../../platform';
-import { Prefs, SpService } from '../../../utils/services/sp_services';
-import { PageFrame, heightBox } from '../../../utils/super_scaffold';
+import { Nav, page, useController } from '../../../platform/state';
+import { AppColors } from '../../../utils/constant/app_colors';
 import { roleColor } from '../../../utils/constant/m_theme_data';
+import { Prefs, SpService } from '../../../utils/services/sp_services';
+import { heightBox, PageFrame } from '../../../utils/super_scaffold';
 import { TermsPolicyController } from '../controllers/c_terms_policy_controller';
-import { BackKeyWidget } from '../widgets/w_small_views';
 import { CustomButton } from '../widgets/w_custom_button';
-import { BRAND_BLUE, PolicySection, cardStyle } from './v_privacy_policy_page';
+import { BackKeyWidget } from '../widgets/w_small_views';
 import { GateWayPage } from './v_gateway';
+import { BRAND_BLUE, cardStyle, PolicySection } from './v_privacy_policy_page';
 
 export const TERMS_INTRO =
   '       These Terms and Conditions govern your use of the Zavo Taxi mobile application and related services. By accessing or using the Service, you agree to be bound by these Terms';

@@ -1,7 +1,7 @@
-import logoUrl from '../../../../assets/images/zavo.svg';
-import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import upgradeUrl from '../../../../assets/images/VersionUpgrade.svg';
+import logoUrl from '../../../../assets/images/zavo.svg';
 import { platform } from '../../../platform';
+import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { CustomButton } from '../widgets/w_custom_button';
 
 interface Props {
@@ -16,7 +16,10 @@ export function UpdateVersionPage({ link }: Props) {
     if (!opened) throw new Error(`Could not launch ${link}`);
   };
   return (
-    <main className="update-version" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.white) }}>
+    <main
+      className="update-version"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.white) }}
+    >
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={logoUrl} alt="Zavo Taxi" style={{ width: '33%' }} />
       </div>

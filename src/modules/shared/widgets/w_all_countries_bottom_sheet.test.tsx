@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+
 import { setImageCache } from '../../../platform/image_cache';
-import { filterCountries, getAllCountriesMeta, offeredCountries, AllCountriesBottomSheetWidget } from './w_all_countries_bottom_sheet';
+import { AllCountriesBottomSheetWidget, filterCountries, getAllCountriesMeta, offeredCountries } from './w_all_countries_bottom_sheet';
 
 describe('country table', () => {
   it('holds 250 rows; Myanmar dials +959 and the two rows without a prefix read "null"', () => {
@@ -17,15 +18,18 @@ describe('country table', () => {
   });
 
   it.each([
-    ['United', [
-      'United Kingdom of Great Britain and Northern Ireland',
-      'Virgin Islands of the United States',
-      'United States of America',
-      'United States Minor Outlying Islands',
-      'United Republic of Tanzania',
-      'United Mexican States',
-      'United Arab Emirates',
-    ]],
+    [
+      'United',
+      [
+        'United Kingdom of Great Britain and Northern Ireland',
+        'Virgin Islands of the United States',
+        'United States of America',
+        'United States Minor Outlying Islands',
+        'United Republic of Tanzania',
+        'United Mexican States',
+        'United Arab Emirates',
+      ],
+    ],
     ['uNITED', 7],
     ['+95', []],
     ['', 250],

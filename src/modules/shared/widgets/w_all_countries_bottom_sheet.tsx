@@ -1,19 +1,20 @@
 import { useMemo, useState } from 'react';
-import { Overlays } from '../../../platform/state';
+
+import afghanistanFlag from '../../../../assets/images/flag_af.svg';
 import { platform } from '../../../platform';
+import { Overlays } from '../../../platform/state';
 import { TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
-import afghanistanFlag from '../../../../assets/images/flag_af.svg';
+import { type CountryMeta, FLAG_IMAGE_BASE } from '../models/m_country_meta';
 import { COUNTRY_TABLE_TEXT } from './countries_table';
-import { BottomSheetFrame } from './w_overlay_frames';
-import { DragHandle } from './w_small_views';
 import { TablerIcon } from './w_icon';
 import { NetworkImage } from './w_network_image';
-import { FLAG_IMAGE_BASE, type CountryMeta } from '../models/m_country_meta';
+import { BottomSheetFrame } from './w_overlay_frames';
+import { DragHandle } from './w_small_views';
 
-export { FLAG_IMAGE_BASE, MYANMAR_COUNTRY, type CountryMeta } from '../models/m_country_meta';
+export { type CountryMeta, FLAG_IMAGE_BASE, MYANMAR_COUNTRY } from '../models/m_country_meta';
 
 function textForm(v: unknown): string {
   return v === undefined || v === null ? 'null' : String(v);
@@ -55,7 +56,17 @@ export function AllCountriesBottomSheetWidget({ onSelect, close }: { onSelect: (
       <DragHandle verticalMargin={10} />
       <h2 style={{ margin: '0 20px 10px', fontSize: 18, fontWeight: 700, color: roleColor('textColor') }}>{heading}</h2>
       <label
-        style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 20px 8px', padding: '0 12px', height: 44, borderRadius: 10, border: `1px solid ${roleColor('borderColor')}`, background: roleColor('controlFillColor') }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          margin: '0 20px 8px',
+          padding: '0 12px',
+          height: 44,
+          borderRadius: 10,
+          border: `1px solid ${roleColor('borderColor')}`,
+          background: roleColor('controlFillColor'),
+        }}
       >
         <TablerIcon codePoint={TablerIcons.search} size={20} color={roleColor('placeholderColor')} />
         <input
@@ -63,7 +74,15 @@ export function AllCountriesBottomSheetWidget({ onSelect, close }: { onSelect: (
           aria-label={heading}
           value={search}
           onChange={(e) => setSearch(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, color: roleColor('textColor') }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 16,
+            color: roleColor('textColor'),
+          }}
         />
       </label>
       <ul style={{ listStyle: 'none', margin: 0, padding: '0 0 10px', overflowY: 'auto', flex: 1, minHeight: 0 }}>
@@ -76,10 +95,32 @@ export function AllCountriesBottomSheetWidget({ onSelect, close }: { onSelect: (
                 onSelect(c);
                 close();
               }}
-              style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '10px 20px', border: 'none', background: 'transparent', cursor: 'pointer', textAlign: 'left' }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                width: '100%',
+                padding: '10px 20px',
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                textAlign: 'left',
+              }}
             >
               <NetworkImage url={c.flag} width={30} height={30} fit="contain" alt="" />
-              <span style={{ flex: 2, minWidth: 0, fontSize: 14, fontWeight: 600, color: roleColor('textColor'), textTransform: 'uppercase', overflowWrap: 'anywhere' }}>{c.name}</span>
+              <span
+                style={{
+                  flex: 2,
+                  minWidth: 0,
+                  fontSize: 14,
+                  fontWeight: 600,
+                  color: roleColor('textColor'),
+                  textTransform: 'uppercase',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {c.name}
+              </span>
               <span style={{ flex: 1, textAlign: 'right', fontSize: 14, color: roleColor('secondaryTextColor') }}>{c.prefix}</span>
             </button>
           </li>

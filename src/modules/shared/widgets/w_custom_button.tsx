@@ -1,13 +1,14 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+
 import { platform } from '../../../platform';
-import { InternetService } from '../../../utils/services/internet_service';
-import { AppColors, cssColor, type Argb } from '../../../utils/constant/app_colors';
+import { AppColors, type Argb, cssColor } from '../../../utils/constant/app_colors';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { fontFamilyOf } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
-import { ThreeRingSpinner } from './w_spinner';
-import { TablerIcon } from './w_icon';
+import { InternetService } from '../../../utils/services/internet_service';
 import { FitDown } from './w_fit';
+import { TablerIcon } from './w_icon';
+import { ThreeRingSpinner } from './w_spinner';
 
 /** A colour as ARGB or as CSS text (role colours are `var(--...)`). */
 export type ColorValue = Argb | string;
@@ -102,7 +103,9 @@ export function CustomButton({
   const disabledBg =
     disabledBackgroundColor === AppColors.defaultDisabledBackground ? roleColor('disabledButtonColor') : colorCss(disabledBackgroundColor);
   const disabledFg =
-    disabledForegroundColor === AppColors.defaultDisabledForeground ? roleColor('disabledButtonTextColor') : colorCss(disabledForegroundColor);
+    disabledForegroundColor === AppColors.defaultDisabledForeground
+      ? roleColor('disabledButtonTextColor')
+      : colorCss(disabledForegroundColor);
   const fill = !enabled ? disabledBg : loading ? roleColor('pageColor') : colorCss(backgroundColor);
   const fg = enabled ? colorCss(labelColor) : disabledFg;
   const border = loading ? `2px solid ${cssColor(AppColors.primary)}` : outlined ? `2px solid ${colorCss(outlineColor)}` : 'none';

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+
 import { Overlays } from '../../../platform/state';
 import { after } from '../../../platform/time';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
@@ -77,7 +78,11 @@ function SnackbarView({ message, xShowIcon, xSuccess, close, register }: ViewPro
       }}
     >
       {xShowIcon ? (
-        <TablerIcon codePoint={xSuccess ? TablerIcons.circleCheckFilled : TablerIcons.circleXFilled} size={24} color={cssColor(AppColors.white)} />
+        <TablerIcon
+          codePoint={xSuccess ? TablerIcons.circleCheckFilled : TablerIcons.circleXFilled}
+          size={24}
+          color={cssColor(AppColors.white)}
+        />
       ) : null}
       <span style={{ flex: 1, minWidth: 0 }}>{message}</span>
     </div>

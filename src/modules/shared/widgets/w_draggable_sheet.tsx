@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { DragHandle } from './w_small_views';
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { Overlays } from '../../../platform/state';
 import { AppColors } from '../../../utils/constant/app_colors';
 import { roleColor } from '../../../utils/constant/m_theme_data';
@@ -21,7 +22,9 @@ export function EmergencyBottomsheet({ requesting = false, onRequest = () => {} 
   return (
     <div style={{ padding: '0 20px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <DragHandle verticalMargin={0} />
-      <h2 style={{ margin: '12px 0 0', fontSize: 20, fontWeight: 700, color: roleColor('textColor') }}>{translate('Emergency assistance')}</h2>
+      <h2 style={{ margin: '12px 0 0', fontSize: 20, fontWeight: 700, color: roleColor('textColor') }}>
+        {translate('Emergency assistance')}
+      </h2>
       <p style={{ margin: 0, fontSize: 16, color: roleColor('secondaryTextColor') }}>
         {translate('Once your call for assistance, your location and vehicle details will be automatically shared')}
       </p>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 /** Scales its content down (never up) so that it fits the width it is given. */
 export function FitDown({ children, style, align = 'center' }: { children: ReactNode; style?: CSSProperties; align?: 'center' | 'left' }) {
@@ -22,10 +22,25 @@ export function FitDown({ children, style, align = 'center' }: { children: React
     return () => ro.disconnect();
   }, []);
   return (
-    <div ref={outer} style={{ minWidth: 0, maxWidth: '100%', overflow: 'hidden', display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', ...style }}>
+    <div
+      ref={outer}
+      style={{
+        minWidth: 0,
+        maxWidth: '100%',
+        overflow: 'hidden',
+        display: 'flex',
+        justifyContent: align === 'center' ? 'center' : 'flex-start',
+        ...style,
+      }}
+    >
       <div
         ref={inner}
-        style={{ whiteSpace: 'nowrap', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: align === 'center' ? 'center' : 'left center', flex: 'none' }}
+        style={{
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: align === 'center' ? 'center' : 'left center',
+          flex: 'none',
+        }}
       >
         {children}
       </div>

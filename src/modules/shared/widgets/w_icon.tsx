@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+
 import { glyph } from '../../../utils/constant/app_icons';
 
 interface Props {

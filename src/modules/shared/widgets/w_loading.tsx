@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { ActivityIndicator } from './w_spinner';
 
@@ -41,7 +42,11 @@ function Bar({ w, h, r = 4, dim = false, dir }: { w: number | string; h: number;
 export function BlogShimmer({ withTitle }: { withTitle: boolean }) {
   return (
     <div aria-hidden="true" data-testid="blog-shimmer" style={{ width: '90%', margin: '0 auto', overflow: 'hidden' }}>
-      {withTitle ? <div data-testid="blog-shimmer-title" style={{ marginBottom: 10 }}><Bar w={80} h={30} dir="x" /></div> : null}
+      {withTitle ? (
+        <div data-testid="blog-shimmer-title" style={{ marginBottom: 10 }}>
+          <Bar w={80} h={30} dir="x" />
+        </div>
+      ) : null}
       <div style={{ display: 'flex', gap: 10, overflow: 'hidden' }}>
         {[0, 1, 2].map((i) => (
           <Bar key={i} w="85vw" h={0.195 * (typeof window !== 'undefined' ? window.innerHeight : 844)} r={10} dir="x" />

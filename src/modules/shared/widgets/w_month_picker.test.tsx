@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { translate } from '../../../utils/localization/language';
+
 import { setClock } from '../../../platform/time';
 import { DateTime } from '../../../utils/date_time';
+import { translate } from '../../../utils/localization/language';
 import { checkMonthList, MonthPicker, pickerYears, ROW_HEIGHT } from './w_month_picker';
 
 // 15 March 2026, local time.
@@ -13,7 +14,10 @@ afterEach(() => {
 });
 
 const wheel = (label: string) => screen.getByRole('listbox', { name: translate(label) });
-const names = (label: string) => within(wheel(label)).getAllByRole('option').map((o) => o.textContent);
+const names = (label: string) =>
+  within(wheel(label))
+    .getAllByRole('option')
+    .map((o) => o.textContent);
 const selectedOf = (label: string) => wheel(label).querySelector('[aria-selected="true"]')?.textContent;
 
 describe('month lists', () => {
@@ -64,7 +68,7 @@ describe('MonthPicker', () => {
     render(<MonthPicker onConfirm={onConfirm} initialDate={DateTime.local(2025, 11, 3)} isFuture={false} close={() => {}} />);
     expect(names('Month')).toHaveLength(12);
     const years = wheel('Year');
-    act(() => vi.advanceTimersByTime(200)); // the wheels settle on their starting rows
+    void act(() => vi.advanceTimersByTime(200)); // the wheels settle on their starting rows
     // The wheel is dragged one row down: its middle row becomes the current year.
     years.scrollTop = 11 * ROW_HEIGHT;
     act(() => {
@@ -92,9 +96,9 @@ describe('MonthPicker', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     expect(close).toHaveBeenCalled();
     expect(owner.xMonthPickerShow).toBe(false);
-    act(() => vi.advanceTimersByTime(399));
+    void act(() => vi.advanceTimersByTime(399));
     expect(owner.update).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    void act(() => vi.advanceTimersByTime(1));
     expect(owner.update).toHaveBeenCalledTimes(1);
   });
 

@@ -1,12 +1,13 @@
-import { translate } from '../../../utils/localization/language';
-import { useEffect, useRef, useState, type KeyboardEvent, useId } from 'react';
-import { Overlays } from '../../../platform/state';
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+
 import { platform } from '../../../platform';
+import { Overlays } from '../../../platform/state';
 import { after, type Cancellable } from '../../../platform/time';
-import { DateTime } from '../../../utils/date_time';
 import { AppColors, cssColor, withOpacity } from '../../../utils/constant/app_colors';
-import { monthName } from '../../../utils/constant/month_names';
 import { roleColor } from '../../../utils/constant/m_theme_data';
+import { monthName } from '../../../utils/constant/month_names';
+import { DateTime } from '../../../utils/date_time';
+import { translate } from '../../../utils/localization/language';
 import { goBack } from './w_small_views';
 
 export const ROW_HEIGHT = 45;
@@ -90,7 +91,14 @@ function Wheel({ label, items, index, onIndex }: WheelProps) {
       onScroll={onScroll}
       onKeyDown={onKey}
       className="month-picker-wheel"
-      style={{ flex: 1, height: ROW_HEIGHT * VISIBLE_ROWS, overflowY: 'auto', scrollSnapType: 'y mandatory', scrollbarWidth: 'none', outlineOffset: -2 }}
+      style={{
+        flex: 1,
+        height: ROW_HEIGHT * VISIBLE_ROWS,
+        overflowY: 'auto',
+        scrollSnapType: 'y mandatory',
+        scrollbarWidth: 'none',
+        outlineOffset: -2,
+      }}
     >
       <div style={{ height: ROW_HEIGHT * 2 }} />
       {items.map((text, i) => (
@@ -99,7 +107,15 @@ function Wheel({ label, items, index, onIndex }: WheelProps) {
           id={`${idBase}-${i}`}
           role="option"
           aria-selected={i === index}
-          style={{ height: ROW_HEIGHT, lineHeight: `${ROW_HEIGHT}px`, textAlign: 'center', scrollSnapAlign: 'center', fontSize: 18, fontWeight: i === index ? 700 : 500, color: roleColor('textColor') }}
+          style={{
+            height: ROW_HEIGHT,
+            lineHeight: `${ROW_HEIGHT}px`,
+            textAlign: 'center',
+            scrollSnapAlign: 'center',
+            fontSize: 18,
+            fontWeight: i === index ? 700 : 500,
+            color: roleColor('textColor'),
+          }}
         >
           {text}
         </div>
@@ -174,17 +190,43 @@ export function MonthPicker({ onConfirm, initialDate, isFuture, controller = nul
     <div
       data-testid="month-picker-area"
       onClick={dismiss}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: '0 20px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        padding: '0 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
+      }}
     >
       <div style={{ position: 'relative', display: 'flex', borderRadius: 10, background: roleColor('surfaceColor'), overflow: 'hidden' }}>
         <Wheel label={translate('Month')} items={months.map((m) => monthName(m, 'en'))} index={monthIndex} onIndex={turnMonth} />
         <Wheel label={translate('Year')} items={years.map(String)} index={yearIndex} onIndex={turnYear} />
-        <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, top: ROW_HEIGHT * 2, height: ROW_HEIGHT, background: cssColor(withOpacity(AppColors.monthPickerBand, 0.2)), pointerEvents: 'none' }} />
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: ROW_HEIGHT * 2,
+            height: ROW_HEIGHT,
+            background: cssColor(withOpacity(AppColors.monthPickerBand, 0.2)),
+            pointerEvents: 'none',
+          }}
+        />
         {bands.map((o, i) => (
           <div
             key={i}
             aria-hidden="true"
-            style={{ position: 'absolute', left: 0, right: 0, top: ROW_HEIGHT * i, height: ROW_HEIGHT, background: `color-mix(in srgb, var(--surface-color) ${o * 100}%, transparent)`, pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: ROW_HEIGHT * i,
+              height: ROW_HEIGHT,
+              background: `color-mix(in srgb, var(--surface-color) ${o * 100}%, transparent)`,
+              pointerEvents: 'none',
+            }}
           />
         ))}
       </div>
@@ -194,7 +236,17 @@ export function MonthPicker({ onConfirm, initialDate, isFuture, controller = nul
           e.stopPropagation();
           done();
         }}
-        style={{ marginTop: 16, height: 55, borderRadius: 100, border: 'none', background: roleColor('pillColor'), color: roleColor('pageColor'), fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
+        style={{
+          marginTop: 16,
+          height: 55,
+          borderRadius: 100,
+          border: 'none',
+          background: roleColor('pillColor'),
+          color: roleColor('pageColor'),
+          fontSize: 16,
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
       >
         Done
       </button>

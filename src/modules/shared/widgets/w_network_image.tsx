@@ -1,6 +1,7 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { imageCache } from '../../../platform/image_cache';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+
 import errorImageUrl from '../../../../assets/images/image_error.svg';
+import { imageCache } from '../../../platform/image_cache';
 
 // Object URLs made this session, by image address, so a redraw never re-reads the disk.
 const objectUrls = new Map<string, string>();
@@ -66,21 +67,13 @@ export function NetworkImage({ url, width, height, fit = 'cover', alt = '', radi
 
   const box: CSSProperties = { width, height, borderRadius: radius, overflow: 'hidden', flex: 'none', display: 'block', ...style };
   if (phase.kind === 'error') {
-    return (
-      errorWidget ?? <img src={errorImageUrl} alt={alt} style={{ ...box, objectFit: 'contain' }} data-state="error" />
-    ) as ReactNode;
+    return (errorWidget ?? <img src={errorImageUrl} alt={alt} style={{ ...box, objectFit: 'contain' }} data-state="error" />) as ReactNode;
   }
   if (phase.kind === 'loading') {
-    return (placeholder ?? <span aria-hidden="true" data-state="loading" style={{ ...box, background: 'var(--border-color)' }} />) as ReactNode;
+    return (placeholder ?? (
+      <span aria-hidden="true" data-state="loading" style={{ ...box, background: 'var(--border-color)' }} />
+    )) as ReactNode;
   }
   const src = phase.kind === 'ready' ? phase.src : url;
-  return (
-    <img
-      src={src}
-      alt={alt}
-      data-state={phase.kind}
-      style={{ ...box, objectFit: fit }}
-      onError={() => setPhase({ kind: 'error' })}
-    />
-  );
+  return <img src={src} alt={alt} data-state={phase.kind} style={{ ...box, objectFit: fit }} onError={() => setPhase({ kind: 'error' })} />;
 }

@@ -1,13 +1,14 @@
 import { useEffect, useId, useRef, useState } from 'react';
+
 import { Overlays } from '../../../platform/state';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
-import { CustomButton, colorCss, type ColorValue } from './w_custom_button';
-import { DialogFrame } from './w_overlay_frames';
+import { colorCss, type ColorValue, CustomButton } from './w_custom_button';
 import { TablerIcon } from './w_icon';
+import { DialogFrame } from './w_overlay_frames';
 
 export enum AppDialogType {
   acknowledge = 'acknowledge',
@@ -50,7 +51,8 @@ export function DialogContentWidget(props: DialogContentProps) {
     };
   }, []);
   const isError = appDialogStatus === AppDialogStatus.error;
-  const color = props.dialogPrimaryColor != null ? colorCss(props.dialogPrimaryColor) : cssColor(isError ? AppColors.error : AppColors.primary);
+  const color =
+    props.dialogPrimaryColor != null ? colorCss(props.dialogPrimaryColor) : cssColor(isError ? AppColors.error : AppColors.primary);
   const icon = props.dialogIcon ?? (isError ? TablerIcons.x : TablerIcons.alertTriangleFilled);
 
   const accept = !onAccept
@@ -67,8 +69,27 @@ export function DialogContentWidget(props: DialogContentProps) {
         };
 
   return (
-    <div style={{ background: roleColor('surfaceColor'), padding: '24px 20px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      <span style={{ width: 56, height: 56, borderRadius: '50%', background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        background: roleColor('surfaceColor'),
+        padding: '24px 20px 20px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+      }}
+    >
+      <span
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          background: color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <TablerIcon codePoint={icon} size={30} color={roleColor('pageColor')} />
       </span>
       {title !== '' ? (
@@ -77,7 +98,18 @@ export function DialogContentWidget(props: DialogContentProps) {
         </h2>
       ) : null}
       {message !== '' ? (
-        <p style={{ margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 500, color: roleColor('secondaryTextColor'), whiteSpace: 'pre-line' }}>{message}</p>
+        <p
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            fontSize: 16,
+            fontWeight: 500,
+            color: roleColor('secondaryTextColor'),
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {message}
+        </p>
       ) : null}
       <div style={{ display: 'flex', gap: 12, width: '100%', marginTop: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -125,7 +157,11 @@ export interface ShowDialogOptions {
 function DialogHost(props: Omit<DialogContentProps, 'titleId'>) {
   const id = useId();
   return (
-    <DialogFrame onDismiss={props.close} labelledBy={props.title !== '' ? id : undefined} label={props.message || props.buttonText || 'dialog'}>
+    <DialogFrame
+      onDismiss={props.close}
+      labelledBy={props.title !== '' ? id : undefined}
+      label={props.message || props.buttonText || 'dialog'}
+    >
       <DialogContentWidget {...props} titleId={id} />
     </DialogFrame>
   );

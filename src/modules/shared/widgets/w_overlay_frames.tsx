@@ -1,4 +1,5 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 
 const barrier: CSSProperties = {
@@ -41,7 +42,15 @@ export function DialogFrame({
         aria-labelledby={labelledBy}
         aria-label={labelledBy ? undefined : label}
         tabIndex={-1}
-        style={{ position: 'relative', width: '100%', maxWidth: 420, borderRadius: radius, overflow: 'hidden', outline: 'none', animation: 'zavo-fade-in 200ms ease-out' }}
+        style={{
+          position: 'relative',
+          width: '100%',
+          maxWidth: 420,
+          borderRadius: radius,
+          overflow: 'hidden',
+          outline: 'none',
+          animation: 'zavo-fade-in 200ms ease-out',
+        }}
       >
         {children}
       </div>

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { OverlayHostView, Overlays } from '../../../platform/state';
+
 import { resetPlatform, setPlatform } from '../../../platform';
 import { FakeHaptics } from '../../../platform/device/haptics';
 import { setImageCache } from '../../../platform/image_cache';
-import { setLocaleTag } from '../../../utils/localization/locale';
+import { OverlayHostView, Overlays } from '../../../platform/state';
 import { TextEditingController } from '../../../platform/state/text_editing_controller';
-import { getAllCountriesMeta, type CountryMeta } from './w_all_countries_bottom_sheet';
+import { setLocaleTag } from '../../../utils/localization/locale';
+import { type CountryMeta, getAllCountriesMeta } from './w_all_countries_bottom_sheet';
 import { PhoneTextField } from './w_phone_text_field';
 
 const myanmar = getAllCountriesMeta().find((c) => c.prefix === '+959')!;
@@ -25,7 +26,13 @@ afterEach(() => {
 function Field({ country, onCountryChanged }: { country: CountryMeta; onCountryChanged: (c: CountryMeta) => void }) {
   return (
     <>
-      <PhoneTextField controller={new TextEditingController()} country={country} onCountryChanged={onCountryChanged} onChanged={() => {}} errorText="" />
+      <PhoneTextField
+        controller={new TextEditingController()}
+        country={country}
+        onCountryChanged={onCountryChanged}
+        onChanged={() => {}}
+        errorText=""
+      />
       <OverlayHostView />
     </>
   );

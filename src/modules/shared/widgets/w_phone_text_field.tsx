@@ -1,15 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { TablerIcons } from '../../../utils/constant/app_icons';
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
 import { platform } from '../../../platform';
-import { roleColor } from '../../../utils/constant/m_theme_data';
+import type { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
+import { TablerIcons } from '../../../utils/constant/app_icons';
+import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
-import type { TextEditingController } from '../../../platform/state/text_editing_controller';
-import { showAllCountriesBottomSheet, type CountryMeta } from './w_all_countries_bottom_sheet';
-import { NetworkImage } from './w_network_image';
+import { type CountryMeta, showAllCountriesBottomSheet } from './w_all_countries_bottom_sheet';
 import { TablerIcon } from './w_icon';
-
+import { NetworkImage } from './w_network_image';
 
 /** Only digits and the dot reach the number. */
 export function phoneCharacters(text: string): string {
@@ -37,7 +37,17 @@ interface Props {
 }
 
 /** A national phone number after the shared country's flag and dial prefix. */
-export function PhoneTextField({ controller, country, onCountryChanged, onChanged, errorText, filled = false, fontSize = 20, padding, autofocus = false }: Props) {
+export function PhoneTextField({
+  controller,
+  country,
+  onCountryChanged,
+  onChanged,
+  errorText,
+  filled = false,
+  fontSize = 20,
+  padding,
+  autofocus = false,
+}: Props) {
   useLanguage();
   const text = useSyncExternalStore(
     (l) => controller.subscribe(l),
@@ -96,11 +106,25 @@ export function PhoneTextField({ controller, country, onCountryChanged, onChange
             onChanged();
             setOwnError(controller.text.startsWith('09') ? translate('Please enter phone without starting with 09') : '');
           }}
-          style={{ ...textStyle, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: bg, padding: 0, fontFamily: 'inherit', fontSize, fontWeight: 600 }}
+          style={{
+            ...textStyle,
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: bg,
+            padding: 0,
+            fontFamily: 'inherit',
+            fontSize,
+            fontWeight: 600,
+          }}
         />
       </div>
       {errorMessage !== '' ? (
-        <p role="alert" style={{ display: 'flex', alignItems: 'center', gap: 5, color: cssColor(AppColors.error), fontSize: 14, margin: '8px 0 0' }}>
+        <p
+          role="alert"
+          style={{ display: 'flex', alignItems: 'center', gap: 5, color: cssColor(AppColors.error), fontSize: 14, margin: '8px 0 0' }}
+        >
           <TablerIcon codePoint={TablerIcons.alertCircle} size={18} color={cssColor(AppColors.error)} />
           <span>{sentenceCase(errorMessage)}</span>
         </p>

@@ -1,15 +1,16 @@
-import { useSyncExternalStore, useState, type ReactNode } from 'react';
-import { Overlays } from '../../../platform/state';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
+
 import { platform } from '../../../platform';
+import { Overlays } from '../../../platform/state';
+import type { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
+import { TablerIcon } from './w_icon';
 import { BottomSheetFrame } from './w_overlay_frames';
 import { DragHandle } from './w_small_views';
-import { TablerIcon } from './w_icon';
-import type { TextEditingController } from '../../../platform/state/text_editing_controller';
 
 export interface SelectableBottomSheetProps {
   title: string;
@@ -32,7 +33,17 @@ function useControllerText(c: TextEditingController | null | undefined): string 
 }
 
 /** One choice among labelled options, with an optional "Others" and a free-text reason. */
-export function SelectableBottomSheet({ title, subtitle, labels, values, confirmView, onConfirm, xTripCancel = false, txtReason = null, close }: SelectableBottomSheetProps) {
+export function SelectableBottomSheet({
+  title,
+  subtitle,
+  labels,
+  values,
+  confirmView,
+  onConfirm,
+  xTripCancel = false,
+  txtReason = null,
+  close,
+}: SelectableBottomSheetProps) {
   useLanguage();
   const [selectedValue, setSelectedValue] = useState('');
   const [othersChosen, setOthersChosen] = useState(false);
@@ -108,7 +119,14 @@ export function SelectableBottomSheet({ title, subtitle, labels, values, confirm
             platform().haptics.light();
             close();
           }}
-          style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer', color: roleColor('iconColor'), display: 'flex' }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 6,
+            cursor: 'pointer',
+            color: roleColor('iconColor'),
+            display: 'flex',
+          }}
         >
           <TablerIcon codePoint={TablerIcons.x} size={24} />
         </button>
@@ -123,7 +141,17 @@ export function SelectableBottomSheet({ title, subtitle, labels, values, confirm
             aria-label={translate('Please write reason for the cancellation')}
             value={reason}
             onChange={(e) => (txtReason.text = e.target.value)}
-            style={{ width: 'calc(100% - 12px)', margin: '8px 6px', padding: '12px 14px', border: 'none', borderRadius: 10, outline: 'none', background: roleColor('controlFillColor'), color: roleColor('textColor'), fontSize: 16 }}
+            style={{
+              width: 'calc(100% - 12px)',
+              margin: '8px 6px',
+              padding: '12px 14px',
+              border: 'none',
+              borderRadius: 10,
+              outline: 'none',
+              background: roleColor('controlFillColor'),
+              color: roleColor('textColor'),
+              fontSize: 16,
+            }}
           />
         ) : null}
       </div>

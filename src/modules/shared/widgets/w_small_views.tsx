@@ -1,9 +1,9 @@
-import { translate } from '../../../utils/localization/language';
-import { Nav, Overlays } from '../../../platform/state';
 import { platform } from '../../../platform';
+import { Nav, Overlays } from '../../../platform/state';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
+import { translate } from '../../../utils/localization/language';
 import { colorCss, type ColorValue } from './w_custom_button';
 import { TablerIcon } from './w_icon';
 
@@ -75,7 +75,16 @@ export function BackKeyWidget({
   );
 }
 
-export const SCHEDULE_STATUSES = ['RESERVED', 'CONFIRMED', 'USER_CANCELED', 'DRIVER_CANCELED', 'FINISHED', 'EXPIRED', 'ONGOING', 'RESCHEDULED'] as const;
+export const SCHEDULE_STATUSES = [
+  'RESERVED',
+  'CONFIRMED',
+  'USER_CANCELED',
+  'DRIVER_CANCELED',
+  'FINISHED',
+  'EXPIRED',
+  'ONGOING',
+  'RESCHEDULED',
+] as const;
 export type ScheduleStatusName = (typeof SCHEDULE_STATUSES)[number];
 
 export function scheduleStatusColor(status: ScheduleStatusName): number {

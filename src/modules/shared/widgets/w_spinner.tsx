@@ -1,4 +1,4 @@
-import { AppColors, cssColor, withOpacity, type Argb } from '../../../utils/constant/app_colors';
+import { AppColors, type Argb, cssColor, withOpacity } from '../../../utils/constant/app_colors';
 
 /** Three turning rings in the primary colour: the loading look of buttons. */
 export function ThreeRingSpinner({ size = 30, label }: { size?: number; label?: string }) {
@@ -12,7 +12,12 @@ export function ThreeRingSpinner({ size = 30, label }: { size?: number; label?: 
     animation: `zavo-spin ${ms}ms linear infinite`,
   });
   return (
-    <span role="progressbar" aria-label={label} aria-busy="true" style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
+    <span
+      role="progressbar"
+      aria-label={label}
+      aria-busy="true"
+      style={{ position: 'relative', display: 'inline-block', width: size, height: size }}
+    >
       <span style={ring(1, 0, 900)} />
       <span style={ring(0.6, size * 0.14, 1200)} />
       <span style={ring(0.3, size * 0.28, 1500)} />

@@ -1,17 +1,20 @@
-import { translate } from '../../../utils/localization/language';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type * as Leaflet from 'leaflet';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+
+import zavoWhiteUrl from '../../../../assets/images/zavo_white.svg';
 import { imageCache } from '../../../platform/image_cache';
 import { useIsDarkMode } from '../../../utils/constant/theme_root';
-import zavoWhiteUrl from '../../../../assets/images/zavo_white.svg';
-import { fallbackTemplate, mainTemplate, tileUrl, type TileTemplates } from './tile_templates';
+import { translate } from '../../../utils/localization/language';
+import { fallbackTemplate, mainTemplate, type TileTemplates, tileUrl } from './tile_templates';
 
 type L = typeof Leaflet;
 let leaflet: Promise<L> | null = null;
 
 /** Leaflet and its stylesheet, fetched the first time a map is shown. */
 export function loadLeaflet(): Promise<L> {
-  leaflet ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([m]) => (m as unknown as { default?: L }).default ?? (m as unknown as L));
+  leaflet ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
+    ([m]) => (m as unknown as { default?: L }).default ?? (m as unknown as L),
+  );
   return leaflet;
 }
 
@@ -79,7 +82,11 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
       return tile;
     },
   });
-  return new (Layer as unknown as new (o: Leaflet.GridLayerOptions) => Leaflet.GridLayer)({ tileSize: 256, updateWhenIdle: false, keepBuffer: 2 });
+  return new (Layer as unknown as new (o: Leaflet.GridLayerOptions) => Leaflet.GridLayer)({
+    tileSize: 256,
+    updateWhenIdle: false,
+    keepBuffer: 2,
+  });
 }
 
 export interface TileLayerWidgetProps {
@@ -100,7 +107,15 @@ export interface TileLayerWidgetProps {
  * A Leaflet map with the app's raster tiles: the backend's night template in dark mode and its
  * day template otherwise, the public basemap as fallback. Leaflet loads when the map first shows.
  */
-export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom = 14, onMapReady, label, style, dark }: TileLayerWidgetProps) {
+export function TileLayerWidget({
+  templates,
+  center = [16.8409, 96.1735],
+  zoom = 14,
+  onMapReady,
+  label,
+  style,
+  dark,
+}: TileLayerWidgetProps) {
   const themeDark = useIsDarkMode();
   const isDark = dark ?? themeDark;
   const host = useRef<HTMLDivElement>(null);
@@ -119,7 +134,10 @@ export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom =
     let ro: ResizeObserver | null = null;
     void loadLeaflet().then((L) => {
       if (!live || !host.current) return;
-      const map = L.map(host.current, { zoomControl: false, attributionControl: false, fadeAnimation: false }).setView(initial.current.center, initial.current.zoom);
+      const map = L.map(host.current, { zoomControl: false, attributionControl: false, fadeAnimation: false }).setView(
+        initial.current.center,
+        initial.current.zoom,
+      );
       mapRef.current = { map, L };
       if (typeof ResizeObserver !== 'undefined') {
         ro = new ResizeObserver(() => map.invalidateSize());
@@ -157,7 +175,15 @@ export function TileLayerWidget({ templates, center = [16.8409, 96.1735], zoom =
       data-fallback-template={fallback}
       // Leaflet's panes carry z-indexes up to 1000; the host keeps them inside its own stacking
       // context so sheets laid over the map stay on top.
-      style={{ position: 'relative', isolation: 'isolate', zIndex: 0, width: '100%', height: '100%', background: 'var(--input-fill-color)', ...style }}
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        zIndex: 0,
+        width: '100%',
+        height: '100%',
+        background: 'var(--input-fill-color)',
+        ...style,
+      }}
     />
   );
 }

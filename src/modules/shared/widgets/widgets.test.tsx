@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { OverlayHostView, Overlays } from '../../../platform/state';
+
 import { resetPlatform, setPlatform } from '../../../platform';
 import { FakeConnectivity } from '../../../platform/device/connectivity';
 import { FakeHaptics } from '../../../platform/device/haptics';
-import { setNoInternetOpener } from '../../../utils/services/internet_service';
-import { setLocaleTag } from '../../../utils/localization/locale';
+import { OverlayHostView, Overlays } from '../../../platform/state';
+import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { ThemeRoot } from '../../../utils/constant/theme_root';
+import { setLocaleTag } from '../../../utils/localization/locale';
+import { setNoInternetOpener } from '../../../utils/services/internet_service';
 import { CustomButton } from './w_custom_button';
 import { CustomSnackbar, SNACKBAR_SHOW_MS, SNACKBAR_SLIDE_MS } from './w_custom_snackbar';
+import { BlogShimmer, ZavoPlaceShimmer } from './w_loading';
 import { AppDialogStatus, AppDialogType, NewCustomDialog } from './w_new_custom_dialog';
 import { showSelectableBottomSheet } from './w_selectable_bottom_sheet';
-import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { BackKeyWidget, ScheduleStatusWidget } from './w_small_views';
-import { ZavoPlaceShimmer, BlogShimmer } from './w_loading';
 
 let net: FakeConnectivity;
 let haptics: FakeHaptics;
@@ -33,9 +34,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 
 function Host() {
   return (
@@ -109,9 +111,9 @@ describe('CustomSnackbar', () => {
     });
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getAllByRole('status')).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(SNACKBAR_SHOW_MS - 10));
+    void act(() => vi.advanceTimersByTime(SNACKBAR_SHOW_MS - 10));
     expect(screen.getByText('second')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(10 + SNACKBAR_SLIDE_MS));
+    void act(() => vi.advanceTimersByTime(10 + SNACKBAR_SLIDE_MS));
     expect(screen.queryByText('second')).toBeNull();
   });
 
@@ -163,7 +165,14 @@ describe('NewCustomDialog', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     const decline = vi.fn(() => NewCustomDialog.close());
     act(() => Overlays.closeAll());
-    act(() => void NewCustomDialog.showDialog('Go', 'm', 'T', { appDialogType: AppDialogType.transaction, declineLabel: 'Keep', onDecline: decline }));
+    act(
+      () =>
+        void NewCustomDialog.showDialog('Go', 'm', 'T', {
+          appDialogType: AppDialogType.transaction,
+          declineLabel: 'Keep',
+          onDecline: decline,
+        }),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Keep' }));
     await flush();
     expect(decline).toHaveBeenCalledTimes(1);
