@@ -61,7 +61,11 @@ if (await backendReady) {
     process.exit(1);
   }
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
-  console.log(`\nZavo Taxi rider app (dev flavour): open ${url}\n`);
+  console.log(`\nZavo Taxi rider app (dev flavour): open ${url}`);
+  console.log(
+    'Sign in: "Create new account", any name, referral code ZAVO2026 (or Skip), a phone number without the leading 09\n' +
+      '(e.g. 791234567), then the code the stand-in prints below as "[stand-in] code for ...".\n',
+  );
 
   const stop = async () => {
     stopping = true;
