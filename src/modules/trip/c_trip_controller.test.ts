@@ -8,6 +8,7 @@ import type { LatLng } from '../../trip_model/src/latlngz';
 import type { ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../utils/date_time';
 import { Session } from '../../utils/services/session_port';
+import { LocationController } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { TripController, TripTimers } from './c_trip_controller';
 
@@ -231,12 +232,15 @@ describe('countdowns', () => {
 });
 
 describe('the estimate', () => {
-  it('asks the routing service by default', async () => {
+  it('asks the routing service by default, in the country the rider books in', async () => {
     const { AppConfig } = await import('../../app_config');
     AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: '', flavor: 'dev' });
+    put(new LocationController()).countryCode = 'MM';
     const paths: string[] = [];
+    const countries: (string | null)[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
       paths.push(new URL(url).pathname);
+      countries.push(new URL(url).searchParams.get('countryCode'));
       return new Response(JSON.stringify({ meta: { success: false, message: '' }, body: {} }), { status: 200 });
     });
     Session.attach({
@@ -255,6 +259,7 @@ describe('the estimate', () => {
       // the answer's shape is the routing service's business; the request is what counts here
     }
     expect(paths).toContain('/api/map/get-routing');
+    expect(countries[paths.indexOf('/api/map/get-routing')]).toBe('MM');
     vi.unstubAllGlobals();
     Session.attach(null);
   });

@@ -1,4 +1,4 @@
-import { Controller, find, Overlays } from '../../platform/state';
+import { Controller, find, Overlays, tryFind } from '../../platform/state';
 import { delay, nowMs } from '../../platform/time';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
@@ -9,6 +9,7 @@ import { answerFailureText, ApiServices } from '../../utils/services/api_service
 import { MapRequests } from '../../utils/services/map_service';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
+import { LocationController } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
@@ -58,7 +59,9 @@ const TRIP_ROOM_LISTENER = 'tripRoomListener';
 /** A route between two points (the estimate's request). */
 export type RouteFinder = (from: LatLng, to: LatLng) => Promise<ZavoRoute>;
 
-const requestRoute: RouteFinder = (from, to) => MapRequests.getDirection(from, [to]);
+// The routing service answers by the country the rider books in, as it does for the booking's own route.
+const requestRoute: RouteFinder = (from, to) =>
+  MapRequests.getDirection(from, [to], { countryCode: tryFind(LocationController)?.countryCode });
 
 /**
  * The two ends of the estimate: before pickup the driver to the pickup; after it the stop before
