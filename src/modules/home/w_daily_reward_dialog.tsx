@@ -1,0 +1,4 @@
+/** Opens the daily reward dialog. */
+export function showDailyRewardDialog(): Promise<void> {
+  return Promise.resolve();
+}

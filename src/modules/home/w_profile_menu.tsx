@@ -1,0 +1,4 @@
+/** The avatar and "Switch Rider" entry in the home page's top bar. */
+export function HomeProfileMenu() {
+  return <div className="home-profile-menu" />;
+}
