@@ -1,6 +1,7 @@
 // The rider's identity-verification review state and the document kinds.
 
 import { enumeration, type MemberOf } from '../../trip_model/src/trip_enums';
+import { AppColors } from '../../utils/constant/app_colors';
 
 export const IdVerificationStatus = enumeration('IdVerificationStatus', ['PENDING', 'REQUIRED', 'APPROVED', 'REJECTED']);
 export type IdVerificationStatus = MemberOf<typeof IdVerificationStatus>;
@@ -12,10 +13,10 @@ export function idVerificationStatusOf(text: unknown): IdVerificationStatus | nu
 
 /** Colour of each status wherever it is shown, 32-bit ARGB. */
 export const ID_STATUS_COLOURS: Readonly<Record<IdVerificationStatus, number>> = {
-  PENDING: 0xffffb300,
-  REQUIRED: 0xffa5adbd,
-  APPROVED: 0xff3f80ff,
-  REJECTED: 0xffff3f3f,
+  PENDING: AppColors.scheduleAmber,
+  REQUIRED: AppColors.scheduleGrey,
+  APPROVED: AppColors.primary,
+  REJECTED: AppColors.error,
 };
 
 export const IdMethod = enumeration('IdMethod', ['nrc', 'passport']);

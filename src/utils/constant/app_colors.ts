@@ -49,6 +49,8 @@ export const AppColors = {
   loadingCardShadow: 0x33000000,
   /** The sweep of the loading placeholders. */
   shimmerHighlight: 0x1affffff,
+  /** The dark edge of a route line when the map settings give no style. */
+  routeBorder: 0xff1a4fb8,
 } as const;
 
 /** The primary swatch: the theme's main colour and its shades of one dark blue-grey. */

@@ -1,6 +1,7 @@
 // The style of a route line, from the map-settings answer's "polylineConfig".
 
 import { asMap, realFromTextStrict, refuseAs } from '../../../trip_model/src/json_convert';
+import { AppColors } from '../../../utils/constant/app_colors';
 import { colourStrict } from './m_colour';
 
 export interface PolyLineConfig {
@@ -14,7 +15,7 @@ export interface PolyLineConfig {
 
 export const PolyLineConfig = {
   fromDefault(): PolyLineConfig {
-    return { borderStrokeWidth: 1, borderColor: 0xff1a4fb8, lineWidth: 6, lineColor: 0xff3f80ff, opacity: 1 };
+    return { borderStrokeWidth: 1, borderColor: AppColors.routeBorder, lineWidth: 6, lineColor: AppColors.primary, opacity: 1 };
   },
 
   fromJson(value: unknown): PolyLineConfig {

@@ -15,6 +15,22 @@ function sources(dir: string): string[] {
 
 const rel = (p: string) => relative(ROOT, p);
 
+const codeLines = (files: string[]) =>
+  files
+    .flatMap((f) =>
+      readFileSync(f, 'utf8')
+        .split('\n')
+        .map((line, i) => ({ f, line, i })),
+    )
+    .filter(({ line }) => !line.trim().startsWith('//') && !line.trim().startsWith('*'));
+
+const ARGB_NUMBER = /\b0x[0-9a-fA-F]{8}\b/;
+/** A 32-bit number combined bit by bit with another reads a colour (an alpha or channel mask); it is not one. */
+const MASK_USE = /\b0x[0-9a-fA-F]{8}\s*[|&^]|[|&^]\s*0x[0-9a-fA-F]{8}\b/g;
+
+/** Whether a line writes a colour as a 32-bit ARGB number instead of naming it. */
+const writesArgbNumber = (line: string) => ARGB_NUMBER.test(line.replace(MASK_USE, ''));
+
 describe('shared views stay free of app state', () => {
   it('no shared widget, theme or scaffold file imports a controller', () => {
     const files = [
@@ -28,14 +44,32 @@ describe('shared views stay free of app state', () => {
 
   it('no feature file writes a colour as a CSS literal: colours come from the named colours and the theme roles', () => {
     const literal = /['"`][^'"`\n]*(#[0-9a-fA-F]{3,8}\b|rgba?\()/;
-    const offenders = sources(join(ROOT, 'src/modules'))
-      .flatMap((f) =>
-        readFileSync(f, 'utf8')
-          .split('\n')
-          .map((line, i) => ({ f, line, i })),
-      )
-      .filter(({ line }) => !line.trim().startsWith('//') && !line.trim().startsWith('*') && literal.test(line))
+    const offenders = codeLines(sources(join(ROOT, 'src/modules')))
+      .filter(({ line }) => literal.test(line))
       .map(({ f, i }) => `${rel(f)}:${i + 1}`);
     expect(offenders).toEqual([]);
+  });
+
+  it('no feature file writes a colour as an ARGB number', () => {
+    // The account-deletion sheet is being rebuilt in its own change; its red goes with it.
+    const rebuilding = new Set(['src/modules/setting/w_delete_account_sheet.tsx']);
+    const offenders = codeLines(sources(join(ROOT, 'src/modules')).filter((f) => !rebuilding.has(rel(f))))
+      .filter(({ line }) => writesArgbNumber(line))
+      .map(({ f, i }) => `${rel(f)}:${i + 1}`);
+    expect(offenders).toEqual([]);
+  });
+
+  it.each([
+    ['borderColor: 0xff1a4fb8,', true],
+    ['const DELETE_RED = 0xFFFF3F3F;', true],
+    ['shade: 0x801d2c4d', true],
+    ['return (0xff000000 | parseInt(text, 16)) >>> 0;', false],
+    ['const rgb = argb & 0x00ffffff;', false],
+    ['const opaque = 0xff000000 ^ x', false],
+    ['color: AppColors.primary,', false],
+    ['const big = 0xffffffffn;', false],
+    ['const word = 0xffff;', false],
+  ])('%s is a colour number: %s', (line, expected) => {
+    expect(writesArgbNumber(line)).toBe(expected);
   });
 });
