@@ -2,13 +2,10 @@
 // the rest of the app tests for.
 
 import { page, type PageComponent } from '../../platform/state';
-import { CONFIRM_PAGE, MAP_PICKER_PAGE, type PickupConfirmProps, setBookingPages } from '../shared/controllers/booking_pages';
+import { LocationChooseMapPage } from '../location_map/v_location_choose_map_page';
+import { CONFIRM_PAGE, setBookingPages } from '../shared/controllers/booking_pages';
 
 export const LocationConfirmPage: PageComponent<Record<string, never>> = Object.assign(() => null, { pageName: CONFIRM_PAGE });
-
-export const LocationChooseMapPage: PageComponent<PickupConfirmProps> = Object.assign((_props: PickupConfirmProps) => null, {
-  pageName: MAP_PICKER_PAGE,
-});
 
 /** Fills the booking page port with these pages (start-up). */
 export function registerBookingPages(): void {
@@ -17,3 +14,4 @@ export function registerBookingPages(): void {
     mapPickerPage: (props) => page(LocationChooseMapPage, props),
   });
 }
+export { LocationChooseMapPage };
