@@ -5,8 +5,9 @@ import { parseRealText } from '../trip_model/src/json_convert';
 import { type LatLng, type LatLngBounds, latLngBounds } from '../trip_model/src/latlngz';
 import { enumeration, type MemberOf } from '../trip_model/src/trip_enums';
 import type { ZavoPlace } from '../trip_model/src/trip_sub_models';
+import type { ThemeModeName } from './constant/app_theme';
 import { DateTime } from './date_time';
-import { getCurrentLocale, getLocaleTag, languageCodeOf } from './localization/locale';
+import { type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf } from './localization/locale';
 import { formatReal, toMyanmarDigits } from './wire_format';
 
 export const AppNotiTypes = enumeration('AppNotiTypes', ['bonus', 'order', 'transaction', 'info', 'jackpot']);
@@ -20,19 +21,16 @@ export type AppDialogStatus = MemberOf<typeof AppDialogStatus>;
 export const AppDialogType = enumeration('AppDialogType', ['acknowledge', 'transaction']);
 export type AppDialogType = MemberOf<typeof AppDialogType>;
 
-export type AppLanguageCode = 'my' | 'en';
-export type AppThemeModeName = 'system' | 'light' | 'dark';
-
 /**
  * What these functions read from the running app: the language from the translation layer's
  * locale, the theme mode from the session controller, which installs its source at start-up
  * (until then the system theme applies). Tests replace any of them.
  */
 export interface AppGlobalsSources {
-  currentLanguage(): AppLanguageCode;
+  currentLanguage(): AppLanguage;
   /** Language code of the current UI locale ("my", "en"), or null when there is none. */
   localeLanguageCode(): string | null;
-  themeMode(): AppThemeModeName;
+  themeMode(): ThemeModeName;
   platformIsDark(): boolean;
 }
 
@@ -66,10 +64,10 @@ function circularMean(a: number, b: number): number {
 
 export class AppGlobals {
   /** ASCII digit to its form per language. */
-  readonly digitMap: Readonly<Record<string, Readonly<Record<AppLanguageCode, string>>>>;
+  readonly digitMap: Readonly<Record<string, Readonly<Record<AppLanguage, string>>>>;
 
   constructor() {
-    const map: Record<string, Record<AppLanguageCode, string>> = {};
+    const map: Record<string, Record<AppLanguage, string>> = {};
     for (let d = 0; d <= 9; d++) map[String(d)] = { en: String(d), my: toMyanmarDigits(String(d)) };
     this.digitMap = map;
   }

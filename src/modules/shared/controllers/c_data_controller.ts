@@ -5,6 +5,7 @@ import { delay } from '../../../platform/time';
 import { JsonReadError, listStrict, textOf, valueOf } from '../../../trip_model/src/json_convert';
 import { RentType } from '../../../trip_model/src/trip_enums';
 import { AppGlobals } from '../../../utils/app_globals';
+import type { ThemeModeName } from '../../../utils/constant/app_theme';
 import { DateTime } from '../../../utils/date_time';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
 import { Session, type SessionPort } from '../../../utils/services/session_port';
@@ -39,7 +40,6 @@ import { SocketController } from './c_socket_controller';
 
 export { PROFILE_EDIT_ID };
 
-export type ThemeModeName = 'system' | 'light' | 'dark';
 const THEME_MODES: readonly ThemeModeName[] = ['system', 'light', 'dark'];
 
 export const UNKNOWN_DEVICE_ID = 'mobile device unknown id';
