@@ -17,7 +17,8 @@ describe('themes', () => {
   });
 
   it('each theme carries its own extras and the shared font settings', () => {
-    expect(CustomTheme.lightTheme).toBe(CustomTheme.lightTheme);
+    expect([CustomTheme.lightTheme.brightness, CustomTheme.darkTheme.brightness]).toEqual(['light', 'dark']);
+    expect(CustomTheme.lightTheme.extras).toBe(lightExtras);
     expect(CustomTheme.darkTheme.extras).toBe(darkExtras);
     expect(CustomTheme.lightTheme.fontFamily).toBe('Euclid');
     expect(CustomTheme.lightTheme.fontFamilyFallback).toEqual(['Book']);

@@ -13,7 +13,6 @@ import { registerBookingPages } from '../../booking/v_booking_pages';
 import { setBookingPages } from './booking_pages';
 import { DataController } from './c_data_controller';
 import { CURRENT_LOCATION, CurrentLocationFocus, LocationController, snapToPickupPoint } from './c_location_controller';
-import { SocketController } from './c_socket_controller';
 
 type Answer = { status: number; body: unknown } | 'offline' | Promise<{ status: number; body: unknown }>;
 interface Sent {
@@ -534,6 +533,5 @@ describe('lifecycle', () => {
     expect(loc.fromPlace.title).toBe('Airport');
     removeAll();
     expect(lifecycle.listenerCount).toBe(0);
-    expect(SocketController).toBeDefined();
   });
 });
