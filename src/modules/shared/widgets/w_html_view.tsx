@@ -1,0 +1,123 @@
+// The one way backend HTML reaches the screen: an allowlist sanitiser, and a view whose links go
+// through the URL launcher instead of navigating the app's own window.
+
+import DOMPurify from 'dompurify';
+import { type CSSProperties, type MouseEvent, useMemo } from 'react';
+
+import { platform } from '../../../platform';
+
+const TEXT_TAGS = [
+  'a',
+  'b',
+  'blockquote',
+  'br',
+  'code',
+  'div',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+];
+const ALLOWED_ATTR = ['href', 'title', 'alt', 'src', 'colspan', 'rowspan'];
+const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
+const SAFE_IMAGE = /^https?:\/\//i;
+
+export interface SanitizeOptions {
+  /** Drops every picture (blog bodies show their cover apart). */
+  dropImages?: boolean;
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function thePurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  // An instance of its own, so these hooks never reach another user of the library.
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href') ?? '';
+      if (!SAFE_LINK.test(href.trim())) node.removeAttribute('href');
+    }
+    if (node.tagName === 'IMG') {
+      const src = node.getAttribute('src') ?? '';
+      if (!SAFE_IMAGE.test(src.trim())) node.removeAttribute('src');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/**
+ * Backend HTML reduced to text markup: no scripts, handlers, frames, forms, styles or SVG; links
+ * only to http(s), mailto and tel; pictures only from http(s) when kept.
+ */
+export function sanitizeBackendHtml(html: string, { dropImages = false }: SanitizeOptions = {}): string {
+  return thePurifier().sanitize(html, {
+    ALLOWED_TAGS: dropImages ? TEXT_TAGS : [...TEXT_TAGS, 'img'],
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  });
+}
+
+/**
+ * The text a person reads in backend HTML, on one line: markup removed, and markup that arrived
+ * escaped (as entities) removed by a second pass.
+ */
+export function htmlPlainText(html: string): string {
+  const parser = new DOMParser();
+  const once = parser.parseFromString(html, 'text/html').body.textContent ?? '';
+  const twice = parser.parseFromString(once, 'text/html').documentElement.textContent ?? '';
+  return twice.replace(/\s+/g, ' ').trim();
+}
+
+interface Props {
+  html: string;
+  dropImages?: boolean;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/** Sanitised backend HTML; a tap on a link opens it outside the app. */
+export function HtmlView({ html, dropImages = false, style, className }: Props) {
+  const clean = useMemo(() => sanitizeBackendHtml(html, { dropImages }), [html, dropImages]);
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const link = (e.target as Element | null)?.closest?.('a');
+    if (!link) return;
+    e.preventDefault();
+    const href = link.getAttribute('href');
+    if (href && SAFE_LINK.test(href)) void platform().launcher.open(href);
+  };
+  return (
+    <div
+      className={['html-view', className].filter(Boolean).join(' ')}
+      style={{ overflowWrap: 'anywhere', ...style }}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}
