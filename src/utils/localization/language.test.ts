@@ -1,9 +1,8 @@
-import { resetPlatform, setPlatform } from '../../platform';
-import { FakePreferences } from '../../platform/device/preferences';
-import { changeLanguage, getCurrentLocale, restoreLanguage, translate, translateWith } from './language';
+import { resetPlatform } from '../../platform';
+import { getCurrentLocale, translate, translateWith } from './language';
 import { english } from './language_en';
 import { myanmar } from './language_my';
-import { getLocaleTag, setLocaleTag } from './locale';
+import { setLocaleTag } from './locale';
 
 afterEach(() => {
   setLocaleTag('my_MM');
@@ -121,30 +120,5 @@ describe('translateWith', () => {
     setLocaleTag('en');
     expect(translateWith('min_sec', { min: '@sec', sec: 5 })).toBe('@sec min 5 sec ');
     expect(translateWith('how_is_your_trip_with_driver', { driver: '@driver' })).toBe('How is your trip with\n @driver?');
-  });
-});
-
-describe('language choice', () => {
-  it.each([
-    [undefined, 'my', 'my'],
-    ['mm', 'my', 'my'],
-    ['en', 'en', 'en'],
-    ['fr', 'en', 'fr'],
-  ])('stored %j shows %s and keeps %j', async (stored, lang, kept) => {
-    const prefs = new FakePreferences(stored === undefined ? {} : { language: stored });
-    setPlatform({ preferences: prefs });
-    setLocaleTag('my_MM');
-    await restoreLanguage();
-    expect(getCurrentLocale()).toBe(lang);
-    expect(prefs.values.get('language')).toBe(kept);
-  });
-
-  it('changes the locale to the bare code and stores it', async () => {
-    const prefs = new FakePreferences();
-    setPlatform({ preferences: prefs });
-    await changeLanguage('en');
-    expect(getLocaleTag()).toBe('en');
-    expect(translate('Confirm_1')).toBe('Confirm');
-    expect(prefs.values.get('language')).toBe('en');
   });
 });

@@ -1,7 +1,6 @@
-import { Prefs, SpService } from '../services/sp_services';
 import { english } from './language_en';
 import { myanmar } from './language_my';
-import { APP_LANGUAGES, type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf, setLocaleTag } from './locale';
+import { APP_LANGUAGES, type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf } from './locale';
 
 export { type AppLanguage, getCurrentLocale, onLocaleChange, setCurrentLocale } from './locale';
 
@@ -46,29 +45,6 @@ export function translateWith(key: string, params: Readonly<Record<string, strin
     if (best === undefined) return whole;
     return String(params[best]) + name.slice(best.length);
   });
-}
-
-/**
- * Switches the interface language: the locale becomes the bare language code and the same code is
- * stored under "language". Every screen that reads the language redraws.
- */
-export async function changeLanguage(lang: AppLanguage): Promise<void> {
-  setLocaleTag(lang);
-  await Prefs.setString(SpService.language, lang);
-}
-
-/**
- * Restores the stored language at start: none stored gives "my" (and stores it), the old "mm"
- * is rewritten as "my", anything else becomes the locale's language code as it is.
- */
-export async function restoreLanguage(): Promise<void> {
-  const stored = await Prefs.getString(SpService.language);
-  if (stored === null || stored === 'mm') {
-    await Prefs.setString(SpService.language, 'my');
-    setLocaleTag('my');
-    return;
-  }
-  setLocaleTag(stored);
 }
 
 /** The font family of the current language: "Book" for Myanmar, "Euclid" for English. */
