@@ -37,17 +37,3 @@ export const canvasJpegReEncoder: JpegReEncoder = async (file) => {
     bitmap.close();
   }
 };
-
-/** True when the JPEG bytes hold an EXIF (APP1 "Exif") segment before the image data. */
-export function jpegHasExif(bytes: Uint8Array): boolean {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
-  let i = 2;
-  while (i + 4 <= bytes.length && bytes[i] === 0xff) {
-    const marker = bytes[i + 1];
-    if (marker === 0xda || marker === 0xd9) return false; // image data starts: no more headers
-    const length = (bytes[i + 2] << 8) | bytes[i + 3];
-    if (marker === 0xe1 && bytes[i + 4] === 0x45 && bytes[i + 5] === 0x78 && bytes[i + 6] === 0x69 && bytes[i + 7] === 0x66) return true;
-    i += 2 + length;
-  }
-  return false;
-}
