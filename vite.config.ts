@@ -89,6 +89,30 @@ function precompress(): Plugin {
   };
 }
 
+// Every start asks these plug-ins for something, so their browser implementations ride in the
+// entry rather than in chunks of their own fetched one round trip later. Haptics wait for a tap.
+const START_PLUGINS = ['preferences', 'device', 'app', 'geolocation', 'local-notifications'];
+
+/** Rewrites a start plug-in's lazy `import('./web')` into a static import of the same module. */
+export function bundleWebImplementation(code: string): string | null {
+  const lazyWeb = /import\((['"])\.\/web\1\)/g;
+  if (!lazyWeb.test(code)) return null;
+  return `import * as __zavoWeb from './web.js';\n${code.replace(lazyWeb, 'Promise.resolve(__zavoWeb)')}`;
+}
+
+function startPlugins(): Plugin {
+  const ids = START_PLUGINS.map((p) => path.join(root, 'node_modules/@capacitor', p, 'dist/esm/index.js'));
+  return {
+    name: 'zavo:start-plugins',
+    apply: 'build',
+    transform(code, id) {
+      if (!ids.includes(id.split('?')[0])) return null;
+      const out = bundleWebImplementation(code);
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}
+
 /** The Tabler code points the app draws: every value of the `TablerIcons` table. */
 export function drawnCodePoints(source: string): number[] {
   const table = /export const TablerIcons = \{([\s\S]*?)\}/.exec(source)?.[1] ?? '';
@@ -152,7 +176,7 @@ export default defineConfig(async ({ mode }) => {
   const release = mode !== 'development' && mode !== 'test';
   await writeIconFonts();
   return {
-    plugins: [react(), releaseSecrets(env), pageHead(env), precompress()],
+    plugins: [react(), releaseSecrets(env), pageHead(env), startPlugins(), precompress()],
     resolve: { alias: { 'zavo-icons': iconsOut } },
     server: {
       host: '127.0.0.1',

@@ -1,3 +1,4 @@
+import { Geolocation } from '@capacitor/geolocation';
 import { createRoot } from 'react-dom/client';
 
 import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
@@ -45,7 +46,6 @@ export async function gettingEnvVar(): Promise<AppConfig> {
 /** Asks for the location permission while in use, unless granted; the answer is not examined. */
 export async function requestPermission(): Promise<void> {
   try {
-    const { Geolocation } = await import('@capacitor/geolocation');
     const status = await Geolocation.checkPermissions();
     if (status.location !== 'granted') await Geolocation.requestPermissions({ permissions: ['location'] });
   } catch {

@@ -1,12 +1,15 @@
-import { Nav, page } from '../../platform/state';
-import { AuthPage } from '../auth/v_auth_page';
-import { OtpPage } from '../auth/v_otp_page';
+import { lazyPage, Nav, page } from '../../platform/state';
+import type { OtpPageProps } from '../auth/v_otp_page';
 import { openDeleteReasonSheet } from '../setting/w_delete_account_sheet';
 import { setPagePort } from './page_port';
 import { GateWayPage } from './views/v_gateway';
 import { NoInternetPage } from './views/v_no_internet_page';
 import { showSnackbar } from './widgets/w_custom_snackbar';
 import { AppDialogStatus, AppDialogType, NewCustomDialog } from './widgets/w_new_custom_dialog';
+
+// A returning rider never sees the sign-in pages, so their code loads when one first opens.
+const AuthPage = lazyPage<Record<string, never>>('AuthPage', async () => (await import('../auth/v_auth_page')).AuthPage);
+const OtpPage = lazyPage<OtpPageProps>('OtpPage', async () => (await import('../auth/v_otp_page')).OtpPage);
 
 /** Fills the page port with the app's real pages and overlays (start-up). */
 export function registerRealPages(): void {

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io as ioType, Socket } from 'socket.io-client';
 
 import { AppConfig } from '../../app_config';
 import { type Cancellable, TaskOwner } from '../../platform/time';
@@ -68,7 +68,24 @@ export function socketSession(port: SessionPort | null | undefined): SocketSessi
  * carry headers (a browser's WebSocket cannot) and in the handshake's auth payload, which is read
  * again at every reconnection so a renewed token is used.
  */
+// The socket library is not needed before a signed-in rider connects, so it stays out of the first download.
+let io: typeof ioType | undefined;
+let loadingIo: Promise<typeof ioType> | undefined;
+
+/** Loads the socket library once; a failed load is tried again by the next caller. */
+export function loadSocketClient(): Promise<typeof ioType> {
+  loadingIo ??= import('socket.io-client').then(
+    (m) => (io = m.io),
+    (e: unknown) => {
+      loadingIo = undefined;
+      throw e;
+    },
+  );
+  return loadingIo;
+}
+
 export function openConnection(namespace: string, session: SessionSource): Socket {
+  if (io === undefined) throw new Error('The socket library is not loaded yet (loadSocketClient).');
   const first = socketSession(session());
   return io(`${AppConfig.shared.socketUrl}${namespace}`, {
     transports: ['websocket'],
@@ -248,7 +265,8 @@ export abstract class NamespaceConnection {
   private async make(): Promise<void> {
     const generation = this.generation;
     await this.api.checkToken();
-    // Closed (a sign-out, say) while the token was checked: stay closed.
+    if (this.openSocket === openConnection) await loadSocketClient();
+    // Closed (a sign-out, say) while the token was checked or the library loaded: stay closed.
     if (generation !== this.generation) return;
     this.disposeSocket();
     const socket = this.openSocket(this.namespace, this.session);

@@ -1,13 +1,12 @@
+import privacyPolicyJson from '../../../../assets/json/privacy_policy.json';
+import termConditionsJson from '../../../../assets/json/term_conditions.json';
 import { Controller } from '../../../platform/state';
 import { type TermsPolicy, termsPolicyFromJson } from '../models/m_terms_policy_model';
 
-/** Loads a policy asset; the texts ship with the app but are fetched after first paint. */
+/** Loads a policy asset; the texts ship inside the app's first download, since every start reads them. */
 export type AssetLoader = (name: 'privacy_policy' | 'term_conditions') => Promise<unknown>;
 
-const bundledAssets: AssetLoader = async (name) =>
-  name === 'privacy_policy'
-    ? (await import('../../../../assets/json/privacy_policy.json')).default
-    : (await import('../../../../assets/json/term_conditions.json')).default;
+const bundledAssets: AssetLoader = (name) => Promise.resolve(name === 'privacy_policy' ? privacyPolicyJson : termConditionsJson);
 
 /** The privacy policy and the terms, as chapters. */
 export class TermsPolicyController extends Controller {

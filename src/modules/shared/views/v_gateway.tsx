@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 
 import { APP_BUILD_NUMBER } from '../../../app_config';
 import { platform } from '../../../platform';
@@ -7,8 +7,7 @@ import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { ApiServices, isUsableToken, type JsonMap } from '../../../utils/services/api_services';
 import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_services';
-import { AuthPage } from '../../auth/v_auth_page';
-import { NewHomePage } from '../../home/v_new_home_page';
+import type { NewHomePage as HomePageCode } from '../../home/v_new_home_page';
 import { DataController } from '../controllers/c_data_controller';
 import { CurrentLocationFocus, LocationController } from '../controllers/c_location_controller';
 import { LoadingScreen } from '../widgets/w_loading_screen';
@@ -31,6 +30,11 @@ const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>(
   async () => (await import('./v_privacy_policy_page')).PrivacyPolicyPage,
 );
 const AdvertisePage = lazyPage<{ link: string }>('AdvertisePage', async () => (await import('./v_ad_page')).AdvertisePage);
+// The sign-in pages are for a rider without a session, the home page for one with it: each start
+// loads only its own, and the home page's code is fetched while the rider's data loads.
+const AuthPage = lazyPage<Record<string, never>>('AuthPage', async () => (await import('../../auth/v_auth_page')).AuthPage);
+const loadHome = () => import('../../home/v_new_home_page');
+const NewHomePage = lazyPage<ComponentProps<typeof HomePageCode>>('NewHomePage', async () => (await loadHome()).NewHomePage);
 
 function newestAndroidBuild(body: JsonMap): { version: number; link: string } | null {
   const payload = body.body;
@@ -117,6 +121,7 @@ export async function spProcess(props: Props, stillHere: () => boolean = () => t
     if (stillHere()) void Nav.offAll(page(AuthPage, {}));
     return;
   }
+  void loadHome().catch(() => {});
   data.apiToken = usableAccess ? apiToken : '';
   data.refreshToken = refreshToken ?? '';
   data.tokenExpireDate = expiry;
