@@ -19,14 +19,37 @@ export const TablerIcons = {
   infoCircle: 0xeac5,
   refresh: 0xeb13,
   trash: 0xeb41,
+  currentLocation: 0xecef,
+  plus: 0xeb0b,
+  gripHorizontal: 0xec00,
+  chevronRight: 0xea61,
+  starFilled: 0xf6a6,
+  clockFilled: 0xf73a,
+  mapPinFilled: 0xf680,
+  // settings hub
+  bell: 0xea35,
+  circleDashedCheck: 0xfeb8,
+  helpCircleFilled: 0xfa3d,
+  rosetteDiscountCheckFilled: 0xf746,
+  exclamationCircleFilled: 0xff62,
+  fileText: 0xeaa2,
+  briefcase: 0xea46,
+  nurse: 0xef65,
+  id: 0xeac3,
+  shield: 0xeb24,
+  stars: 0xed38,
+  number123: 0xf554,
+  sticker: 0xeb2f,
+  userShare: 0xf9d8,
+  creditCard: 0xea84,
+  cash: 0xea55,
+  palette: 0xeb01,
+  language: 0xebbe,
+  clipboardText: 0xf089,
+  shieldCheck: 0xeb22,
+  logout: 0xeba8,
+  circle: 0xea6b,
 } as const;
-
-/** The code points that come from the filled face; global CSS declares the same list. */
-export const FILLED_CODE_POINTS: readonly number[] = [
-  TablerIcons.circleCheckFilled,
-  TablerIcons.circleXFilled,
-  TablerIcons.alertTriangleFilled,
-];
 
 export function glyph(codePoint: number): string {
   return String.fromCodePoint(codePoint);
