@@ -25,7 +25,7 @@ import { PoiData } from '../models/m_poi_data';
 import { ZavoCarDiscountPrice } from '../models/m_small_records';
 import { BOTTOMSHEET_ID, CURRENT_LOCATION, CurrentLocationFocus, ExpandedHeight, PaymentMethod, ZavoDiscountType } from './booking_enums';
 import { snapToPickupPoint } from './booking_geometry';
-import { confirmPage, MAP_PICKER_PAGE, pickupConfirmPage } from './booking_pages';
+import { CONFIRM_PAGE, confirmPage, MAP_PICKER_PAGE, pickupConfirmPage } from './booking_pages';
 import { DataController } from './c_data_controller';
 import { SocketController } from './c_socket_controller';
 import { mergeNearByCars, NEARBY_CARS_EVENT, NEARBY_POLL_MS, type NearByCar, nearByCarPayload, nearbyCarsChannelOf } from './nearby_cars';
@@ -39,6 +39,25 @@ const SEARCH_PAUSE_MS = 500;
 const FIX_LIMIT = 2;
 const FIX_RESET_MS = 10_000;
 const PICKUP_CONFIRM_PAUSE_MS = 500;
+/** The home where-to sheet folds back this long after the place page closes, in as long again. */
+const SHEET_COLLAPSE_MS = 300;
+/** The home where-to sheet's smallest size, as a share of the screen. */
+export const HOME_SHEET_MIN_SIZE = 0.12;
+
+/**
+ * Where a stop dragged from `from` lands: the list reports the gap it was dropped in, which
+ * counts the dragged stop itself when it moves down.
+ */
+export function reorderTarget(from: number, to: number): number {
+  return from < to ? to - 1 : to;
+}
+
+/** What the map picker of the place page opens on. */
+export interface MapPickTarget {
+  place: ZavoPlace;
+  /** A translation key: "Set Pickup" or "Set Drop-off". */
+  titleKey: 'Set Pickup' | 'Set Drop-off';
+}
 
 /** Whether an authorised request could go out now: a usable access token, or one to renew it with. */
 function hasSession(): boolean {
@@ -88,6 +107,8 @@ export class LocationController extends Controller {
   readonly suggestions: ZavoPlace[] = [];
   readonly recentPlaces: ZavoPlace[] = [];
   readonly showList: ZavoPlace[] = [];
+  /** Why the recent places did not load; empty when they did (or are loading). */
+  recentFailure = '';
   debounce: Cancellable | null = null;
   isLocating = false;
   benefitAmount = 0;
@@ -323,6 +344,132 @@ export class LocationController extends Controller {
     this.update();
   }
 
+  // --- the place page's fields ---
+
+  /** A search that was still pausing belongs to the field the rider leaves. */
+  private leaveField(next: CurrentLocationFocus, index: number): void {
+    const same = this.focus === next && (next !== CurrentLocationFocus.to || this.toIndex === index);
+    if (same || this.debounce === null) return;
+    this.cancelSearch();
+    this.showList.splice(0, this.showList.length, ...this.recentPlaces);
+  }
+
+  tapPickup(): void {
+    this.leaveField(CurrentLocationFocus.from, 0);
+    if (this.fromController.text === CURRENT_LOCATION) this.fromController.text = this.fromPlace.title;
+    this.focus = CurrentLocationFocus.from;
+    this.update();
+  }
+
+  clearPickup(): void {
+    this.cancelSearch();
+    this.fromController.clear();
+    this.showList.length = 0;
+    this.fromPlace = ZavoPlace.dafaultValue;
+    this.resetShowList();
+  }
+
+  tapStop(index: number): void {
+    this.leaveField(CurrentLocationFocus.to, index);
+    // An empty pickup sits at 0,0 like an unknown current place; it is no current location.
+    const pickupIsHere =
+      this.fromPlace.title !== '' &&
+      this.fromPlace.title === this.currentPlace.title &&
+      this.fromPlace.position.lat === this.currentPlace.position.lat &&
+      this.fromPlace.position.lng === this.currentPlace.position.lng;
+    if (pickupIsHere) this.fromController.text = CURRENT_LOCATION;
+    this.focus = CurrentLocationFocus.to;
+    this.toIndex = index;
+    this.update();
+  }
+
+  clearStop(index: number): void {
+    if (index < 0 || index >= this.toPlaces.length) return;
+    this.cancelSearch();
+    this.toControllers[index].clear();
+    this.resetShowList();
+    this.toPlaces[index] = ZavoPlace.dafaultValue;
+    this.update();
+  }
+
+  /** Removes a stop from the place page: the first stop takes the keyboard. */
+  removeStop(index: number): void {
+    this.removeToPlace(index);
+    this.toIndex = 0;
+    this.toFocusNodes[0]?.requestFocus();
+    this.update();
+  }
+
+  /** Moves a stop as the reorderable list reports it; the fields' focus holders stay in place. */
+  reorderStop(from: number, reportedTo: number): void {
+    const n = this.toPlaces.length;
+    if (from < 0 || from >= n) return;
+    const to = Math.max(0, Math.min(reorderTarget(from, reportedTo), n - 1));
+    const [controller] = this.toControllers.splice(from, 1);
+    this.toControllers.splice(to, 0, controller);
+    const [place] = this.toPlaces.splice(from, 1);
+    this.toPlaces.splice(to, 0, place);
+    this.toIndex = to;
+    this.focus = CurrentLocationFocus.to;
+    this.toFocusNodes[to]?.requestFocus();
+    this.update();
+  }
+
+  /** The keyboard's done key on a place field: on to the next empty field, or to the confirm page. */
+  onDoneKey(): void {
+    if (this.fromPlace.title === '') {
+      this.focus = CurrentLocationFocus.from;
+      this.fromFocusNode.requestFocus();
+      this.onChangeText(this.fromController.text);
+      this.update();
+      return;
+    }
+    const i = this.toPlaces.findIndex((p) => p.address === '');
+    if (i >= 0) {
+      this.focus = CurrentLocationFocus.to;
+      this.toIndex = i;
+      this.toFocusNodes[i]?.requestFocus();
+      this.onChangeText(this.toControllers[i].text);
+      return;
+    }
+    // A second press before the page has moved would stack a second confirm page.
+    if (Nav.currentRoute === `/${CONFIRM_PAGE}`) return;
+    this.unFocusNodes();
+    void Nav.to(confirmPage());
+  }
+
+  /** Before the saved places open: the focus is remembered and the fields let the keyboard go. */
+  parkFocusForSavedPlaces(): void {
+    this.lastFocus = this.focus;
+    this.focus = CurrentLocationFocus.none;
+    this.fromFocusNode.unfocus();
+    this.toFocusNodes.find((n) => n.hasFocus)?.unfocus();
+    this.update();
+  }
+
+  /** Before "Set location on map" opens the picker: the focus is remembered, not changed. */
+  mapPickTarget(): MapPickTarget {
+    this.lastFocus = this.focus;
+    const stop = this.toPlaces[this.toIndex] ?? ZavoPlace.dafaultValue;
+    return this.lastFocus === CurrentLocationFocus.from
+      ? { place: this.fromPlace, titleKey: 'Set Pickup' }
+      : { place: stop, titleKey: 'Set Drop-off' };
+  }
+
+  /**
+   * The rider left the place page backwards: the booking starts afresh, and the home sheet folds
+   * back once the page has gone.
+   */
+  leavePlaceChoosing(): void {
+    this.cancelSearch();
+    this.resetNewValue();
+    this.tasks.after(
+      SHEET_COLLAPSE_MS,
+      () => this.dataController.draggableScrollableController?.animateTo(HOME_SHEET_MIN_SIZE, { durationMs: SHEET_COLLAPSE_MS }),
+      'sheetCollapse',
+    );
+  }
+
   // --- search ---
 
   onChangeText(text: string): void {
@@ -365,11 +512,12 @@ export class LocationController extends Controller {
     this.recentPlaces.length = 0;
     this.showList.length = 0;
     this.isSearching = true;
+    this.recentFailure = '';
     const generation = ++this.recentGeneration;
     const res = await new ApiServices().apiGetCall('user/search-recent', { xNeedToken: true });
     if (generation !== this.recentGeneration) return; // a newer load is on its way
     ApiServices.validateResponse(
-      () => {},
+      (fail) => (this.recentFailure = answerFailureText(fail)),
       (ok) => {
         try {
           const body = ok.body;
@@ -381,6 +529,7 @@ export class LocationController extends Controller {
         } catch {
           // a recent list that does not read is no recent list
           this.recentPlaces.length = 0;
+          this.recentFailure = translate('Something went wrong!');
         }
       },
       res,
