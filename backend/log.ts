@@ -44,10 +44,6 @@ export function redactValue(value: unknown, depth = 0): unknown {
   return out;
 }
 
-export function redactHeaders(headers: Record<string, unknown>): Record<string, unknown> {
-  return redactValue(headers) as Record<string, unknown>;
-}
-
 /** One log line of an answered request. */
 export function redactedRequestLine(r: { method: string; url: string; status: number; proofOk?: boolean; body?: unknown }): string {
   const proof = r.proofOk === undefined ? '' : ` proof=${r.proofOk ? 'ok' : 'bad'}`;

@@ -18,7 +18,6 @@ import { registerTestControl } from './test_api';
 import { TestControl } from './test_control';
 
 export type { StandInContext } from './context';
-export type { RequestRecord } from './test_control';
 
 export interface StandInOptions {
   host?: string;

@@ -15,7 +15,7 @@ import { ThreeRingSpinner } from '../shared/widgets/w_spinner';
 import { CODE_LENGTH, codeDigits, OTP_COUNTDOWN_ID, type OtpPageProps, OtpPageState, type PinLook } from './c_otp_page_state';
 import { StepHeading } from './w_sign_in_parts';
 
-export type { OtpCheck, OtpPageProps } from './c_otp_page_state';
+export type { OtpPageProps } from './c_otp_page_state';
 
 const lineColor = (look: PinLook, focused: boolean) =>
   look === 'error'

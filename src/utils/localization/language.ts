@@ -1,11 +1,8 @@
 import { english } from './language_en';
 import { myanmar } from './language_my';
-import { APP_LANGUAGES, type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf } from './locale';
+import { type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf } from './locale';
 
 export { type AppLanguage, getCurrentLocale, onLocaleChange, setCurrentLocale } from './locale';
-
-/** The interface languages by index: 0 is Myanmar, anything above 0 is English. */
-export const AppLanguageMembers = APP_LANGUAGES;
 
 /** The fallback locale: its table answers keys the current table lacks. */
 export const FALLBACK_LOCALE = 'en_US';
