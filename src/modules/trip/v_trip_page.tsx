@@ -1,7 +1,7 @@
 import { useController } from '../../platform/state';
 import { TripController } from './c_trip_controller';
 
-/** The live trip page. Its map and sheet come with the trip screens; for now it names the trip. */
+/** The live trip page: the driver's name, keyed by the running order. */
 export function TripPage() {
   const trip = useController(TripController);
   return (
