@@ -7,7 +7,7 @@ import { registerBookingPages } from './modules/booking/v_booking_pages';
 import { DataController } from './modules/shared/controllers/c_data_controller';
 import { registerRealPages } from './modules/shared/page_port_pages';
 import { GateWayPage } from './modules/shared/views/v_gateway';
-import { warmUpImageCacheAfterPaint } from './platform/image_cache';
+import { openImageCacheWhenIdle } from './platform/image_cache';
 import { Nav, OverlayHostView, page, PageStackView, useController } from './platform/state';
 import { ThemeRoot } from './utils/constant/theme_root';
 import { useLanguage } from './utils/localization/use_language';
@@ -22,6 +22,36 @@ const DevGallery = import.meta.env.VITE_FLAVOR === 'dev' ? lazy(() => import('./
 
 export function isGalleryRoute(): boolean {
   return import.meta.env.VITE_FLAVOR === 'dev' && typeof location !== 'undefined' && location.pathname === '/dev/gallery';
+}
+
+/**
+ * Calls `then` once the first page after the gateway has drawn (a lazy page draws nothing until
+ * its code arrives), checked on idle so the check itself never delays that page.
+ */
+export function afterFirstPage(then: () => void): () => void {
+  let done = false;
+  // Only a page after the gateway counts; its layer stays empty until a lazy page's code is in.
+  const state = (): 'none' | 'loading' | 'shown' => {
+    const name = Nav.top?.name;
+    if (name === undefined || name === `/${GateWayPage.pageName}`) return 'none';
+    const layer = document.querySelector(`.page-layer:not([hidden])[data-route="${CSS.escape(name)}"]`);
+    return (layer?.childElementCount ?? 0) > 0 ? 'shown' : 'loading';
+  };
+  const check = () => {
+    if (done) return;
+    const now = state();
+    if (now === 'shown') {
+      done = true;
+      stop();
+      then();
+    } else if (now === 'loading') requestAnimationFrame(check);
+  };
+  const stop = Nav.observe(() => requestAnimationFrame(check));
+  check();
+  return () => {
+    done = true;
+    stop();
+  };
 }
 
 /** The themes in the mode the session keeps; only this part redraws when the mode changes. */
@@ -44,8 +74,9 @@ export function MyApp() {
     document.getElementById('splash')?.remove();
     document.title = appTitle(AppConfig.shared.flavor);
     if (!gallery && Nav.stack.length === 0) void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
-    warmUpImageCacheAfterPaint();
   }, [gallery]);
+  // The SQLite module of the image cache waits until the first page is up and the thread is idle.
+  useEffect(() => afterFirstPage(() => openImageCacheWhenIdle()), []);
   if (gallery) {
     return (
       <Suspense fallback={null}>

@@ -19,14 +19,42 @@ export function imageCache(): Promise<ImageCache> {
 /** Tests and the gallery swap the cache. */
 export function setImageCache(cache: ImageCache | null): void {
   current = cache ? Promise.resolve(cache) : null;
+  opened = null; // an injected cache, too, is read through once it has been opened
 }
 
-/** Opens the cache's index once the first screen has been drawn. */
-export function warmUpImageCacheAfterPaint(): void {
-  const start = () =>
-    void imageCache()
-      .then((c) => c.ready())
-      .catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 500);
+/** The cache's database is not open yet; the caller shows the image from the network. */
+export class ImageCacheNotReady extends Error {
+  constructor() {
+    super('The image cache is not open yet.');
+    this.name = 'ImageCacheNotReady';
+  }
+}
+
+let opened: ImageCache | null = null;
+
+/**
+ * The image's bytes through the cache once its database is open; until then it refuses at once
+ * with `ImageCacheNotReady`, so no image waits for the SQLite module.
+ */
+export function cachedImageFile(url: string): Promise<Blob> {
+  if (opened) return opened.getFile(url);
+  return Promise.reject(new ImageCacheNotReady());
+}
+
+/** Opens the cache's database now: its module and sql.js load here. */
+export function openImageCache(): Promise<void> {
+  return imageCache().then(async (c) => {
+    await c.ready();
+    opened = c;
+  });
+}
+
+/**
+ * Opens the cache's database once the main thread is idle (or after `fallbackMs` where the
+ * browser has no idle callback). Start-up calls it when the first page is on screen.
+ */
+export function openImageCacheWhenIdle(fallbackMs = 2000): void {
+  const start = () => void openImageCache().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: fallbackMs });
+  else setTimeout(start, fallbackMs);
 }

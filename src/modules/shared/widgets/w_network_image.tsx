@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 
 import errorImageUrl from '../../../../assets/images/image_error.svg';
-import { imageCache } from '../../../platform/image_cache';
+import { cachedImageFile } from '../../../platform/image_cache';
 
 // Object URLs made this session, by image address, so a redraw never re-reads the disk.
 const objectUrls = new Map<string, string>();
@@ -52,8 +52,8 @@ export function NetworkImage({ url, width, height, fit = 'cover', alt = '', radi
     }
     let live = true;
     setPhase({ kind: 'loading' });
-    imageCache()
-      .then((c) => c.getFile(url))
+    // Until the cache's database is open the picture comes straight from the network.
+    cachedImageFile(url)
       .then((blob) => {
         const src = URL.createObjectURL(blob);
         objectUrls.set(url, src);

@@ -2,7 +2,7 @@ import type * as Leaflet from 'leaflet';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import zavoWhiteUrl from '../../../../assets/images/zavo_white.svg';
-import { imageCache } from '../../../platform/image_cache';
+import { cachedImageFile, ImageCacheNotReady } from '../../../platform/image_cache';
 import { useIsDarkMode } from '../../../utils/constant/theme_root';
 import { translate } from '../../../utils/localization/language';
 import { fallbackTemplate, mainTemplate, type TileTemplates, tileUrl } from './tile_templates';
@@ -62,8 +62,7 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
         showFallback();
       } else {
         const url = tileUrl(main, coords.z, coords.x, coords.y);
-        imageCache()
-          .then((c) => c.getFile(url))
+        cachedImageFile(url)
           .then((blob) => {
             const objectUrl = URL.createObjectURL(blob);
             // The decoded image keeps the pixels; the object URL is freed once it has served.
@@ -77,7 +76,8 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
               free,
             );
           })
-          .catch(showFallback);
+          // The cache's database not open yet: the backend's tile straight from the network.
+          .catch((e: unknown) => (e instanceof ImageCacheNotReady ? show(url, showFallback) : showFallback()));
       }
       return tile;
     },
