@@ -12,7 +12,14 @@ import { setCurrentLocale } from '../../../utils/localization/locale';
 import { registerBookingPages } from '../../booking/v_booking_pages';
 import { setBookingPages } from './booking_pages';
 import { DataController } from './c_data_controller';
-import { CURRENT_LOCATION, CurrentLocationFocus, LocationController, snapToPickupPoint } from './c_location_controller';
+import {
+  CURRENT_LOCATION,
+  CurrentLocationFocus,
+  HOME_SHEET_MIN_SIZE,
+  LocationController,
+  reorderTarget,
+  snapToPickupPoint,
+} from './c_location_controller';
 
 type Answer = { status: number; body: unknown } | 'offline' | Promise<{ status: number; body: unknown }>;
 interface Sent {
@@ -265,6 +272,191 @@ describe('stops', () => {
     loc.focus = CurrentLocationFocus.to;
     await loc.onSelectLocation(place('Airport'));
     expect(Nav.currentRoute).toBe('/LocationConfirmPage');
+  });
+});
+
+describe('the place page fields', () => {
+  const titles = (loc: LocationController) => loc.toPlaces.map((p) => p.title);
+  const texts = (loc: LocationController) => loc.toControllers.map((c) => c.text);
+  function threeStops(): LocationController {
+    const loc = booking();
+    ['A', 'B', 'C'].forEach((t, i) => {
+      if (i > 0) loc.addToPlaces();
+      loc.toPlaces[i] = place(t);
+      loc.toControllers[i].text = t;
+    });
+    return loc;
+  }
+
+  it.each([
+    // from, reported target, landing index, order after the move
+    [0, 2, 1, ['B', 'A', 'C']],
+    [0, 3, 2, ['B', 'C', 'A']],
+    [1, 3, 2, ['A', 'C', 'B']],
+    [2, 0, 0, ['C', 'A', 'B']],
+    [2, 1, 1, ['A', 'C', 'B']],
+    [1, 0, 0, ['B', 'A', 'C']],
+    [1, 1, 1, ['A', 'B', 'C']],
+  ] as const)('a stop dragged from %i to gap %i lands at %i', (from, reported, landing, order) => {
+    expect(reorderTarget(from, reported)).toBe(landing);
+    const loc = threeStops();
+    const nodes = [...loc.toFocusNodes];
+    loc.focus = CurrentLocationFocus.from;
+    loc.reorderStop(from, reported);
+    expect(titles(loc)).toEqual(order);
+    expect(texts(loc)).toEqual(order);
+    // The focus holders belong to the rows, not to the stops.
+    expect(loc.toFocusNodes).toEqual(nodes);
+    expect([loc.toIndex, loc.focus, loc.toFocusNodes[landing].hasFocus]).toEqual([landing, CurrentLocationFocus.to, true]);
+  });
+
+  it.each([0, 1, 2])('removing stop %i leaves the first stop with the keyboard and the focus state as it was', (i) => {
+    const loc = threeStops();
+    loc.toIndex = 2;
+    loc.focus = CurrentLocationFocus.from;
+    loc.removeStop(i);
+    expect(titles(loc)).toEqual(['A', 'B', 'C'].filter((_, k) => k !== i));
+    expect([loc.toIndex, loc.toFocusNodes[0].hasFocus, loc.focus]).toEqual([0, true, CurrentLocationFocus.from]);
+  });
+
+  it('"Current Location" gives way to the title when the pickup is tapped and comes back on a stop', () => {
+    const loc = booking();
+    loc.currentPlace = place('Sule');
+    loc.fromPlace = loc.currentPlace;
+    loc.fromController.text = CURRENT_LOCATION;
+    loc.tapPickup();
+    expect([loc.fromController.text, loc.focus]).toEqual(['Sule', CurrentLocationFocus.from]);
+    loc.addToPlaces();
+    loc.tapStop(1);
+    expect([loc.fromController.text, loc.focus, loc.toIndex]).toEqual([CURRENT_LOCATION, CurrentLocationFocus.to, 1]);
+    loc.fromPlace = place('Sule', 'Sule Road', 16.9, 96.2);
+    loc.fromController.text = 'Sule';
+    loc.tapStop(0);
+    expect(loc.fromController.text).toBe('Sule');
+  });
+
+  it('an empty pickup is never shown as "Current Location", even when no place is known yet', () => {
+    const loc = booking();
+    loc.tapStop(0);
+    expect(loc.fromController.text).toBe('');
+  });
+
+  it('clearing the pickup or a stop empties it and lists the recent places again', () => {
+    const loc = booking();
+    loc.recentPlaces.push(place('Recent'));
+    loc.fromPlace = place('Sule');
+    loc.fromController.text = 'Sule';
+    loc.clearPickup();
+    expect([loc.fromPlace.title, loc.fromController.text, loc.showList.map((p) => p.title)]).toEqual(['', '', ['Recent']]);
+    loc.toPlaces[0] = place('Airport');
+    loc.toControllers[0].text = 'Airport';
+    loc.showList.length = 0;
+    loc.clearStop(0);
+    expect([loc.toPlaces[0].title, loc.toControllers[0].text, loc.showList.map((p) => p.title)]).toEqual(['', '', ['Recent']]);
+  });
+
+  it('a search still pausing for a field the rider left, or cleared, brings nothing', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    loc.recentPlaces.push(place('Recent'));
+    loc.focus = CurrentLocationFocus.from;
+    loc.onChangeText('pag');
+    loc.tapStop(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sentTo('map/suggestion-place')).toHaveLength(0);
+    expect([loc.isSearching, loc.showList.map((p) => p.title)]).toEqual([false, ['Recent']]);
+    loc.onChangeText('air');
+    loc.clearStop(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sentTo('map/suggestion-place')).toHaveLength(0);
+    // Tapping the field being edited again keeps its search.
+    loc.onChangeText('air');
+    loc.tapStop(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sentTo('map/suggestion-place')).toHaveLength(1);
+  });
+
+  it('the done key: an empty pickup is focused and searched, then the first stop without an address, then the confirm page once', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    loc.fromController.text = 'sule';
+    loc.toControllers[0].text = 'air';
+    loc.onDoneKey();
+    expect([loc.focus, loc.fromFocusNode.hasFocus, loc.isSearching]).toEqual([CurrentLocationFocus.from, true, true]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sentTo('map/suggestion-place').map((s) => s.query.get('query'))).toEqual(['sule']);
+    loc.fromPlace = place('Sule');
+    loc.addToPlaces();
+    loc.toPlaces[0] = place('Airport');
+    loc.toControllers[1].text = 'pla';
+    loc.onDoneKey();
+    expect([loc.focus, loc.toIndex, loc.toFocusNodes[1].hasFocus]).toEqual([CurrentLocationFocus.to, 1, true]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sentTo('map/suggestion-place').map((s) => s.query.get('query'))).toEqual(['sule', 'pla']);
+    loc.toPlaces[1] = place('Plaza');
+    loc.onDoneKey();
+    loc.onDoneKey();
+    expect(Nav.currentRoute).toBe('/LocationConfirmPage');
+    expect(Nav.stack).toHaveLength(1);
+    expect(loc.focus).toBe(CurrentLocationFocus.none);
+  });
+
+  it.each([
+    [CurrentLocationFocus.from, 'Pickup', 'Set Pickup'],
+    [CurrentLocationFocus.to, 'Second', 'Set Drop-off'],
+    [CurrentLocationFocus.none, 'Second', 'Set Drop-off'],
+  ] as const)('the map pin with the focus %s opens on %s titled %s, remembering the focus', (focus, title, key) => {
+    const loc = booking();
+    loc.fromPlace = place('Pickup');
+    loc.toPlaces[0] = place('First');
+    loc.addToPlaces();
+    loc.toPlaces[1] = place('Second');
+    loc.toIndex = 1;
+    loc.focus = focus;
+    expect(loc.mapPickTarget()).toEqual({ place: focus === CurrentLocationFocus.from ? loc.fromPlace : loc.toPlaces[1], titleKey: key });
+    expect([loc.lastFocus, loc.focus]).toEqual([focus, focus]);
+  });
+
+  it('saved places park the focus and keep the list; the choice made there brings the focus back', async () => {
+    const loc = booking();
+    loc.showList.push(place('Recent'));
+    loc.focus = CurrentLocationFocus.to;
+    loc.toFocusNodes[0].requestFocus();
+    loc.parkFocusForSavedPlaces();
+    expect([loc.focus, loc.lastFocus, loc.toFocusNodes[0].hasFocus, loc.showList.length]).toEqual([
+      CurrentLocationFocus.none,
+      CurrentLocationFocus.to,
+      false,
+      1,
+    ]);
+    await loc.onSelectLocation(place('Home'));
+    expect([loc.toPlaces[0].title, loc.focus]).toEqual(['Home', CurrentLocationFocus.from]);
+  });
+
+  it('leaving backwards empties the booking and folds the home sheet 300 ms later, once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const loc = booking();
+    const moves: [number, number][] = [];
+    loc.dataController.draggableScrollableController = { animateTo: (size, o) => moves.push([size, o.durationMs]) };
+    loc.fromPlace = place('Sule');
+    loc.toPlaces[0] = place('Airport');
+    loc.addToPlaces();
+    loc.leavePlaceChoosing();
+    expect([loc.fromPlace.title, loc.toPlaces.length, loc.toPlaces[0].title]).toEqual(['', 1, '']);
+    vi.advanceTimersByTime(299);
+    expect(moves).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(moves).toEqual([[HOME_SHEET_MIN_SIZE, 300]]);
+  });
+
+  it('a failed recent-places load says so instead of showing an empty list', async () => {
+    const loc = booking();
+    answer('user/search-recent', { status: 500, body: env(null, false, 'recent is down') });
+    await loc.fetchRecent();
+    expect([loc.recentFailure, loc.isSearching, loc.showList.length]).toEqual(['recent is down', false, 0]);
+    answer('user/search-recent', ok([placeWithPositionJson(YANGON_PLACES.shwedagonPagoda)]));
+    await loc.fetchRecent();
+    expect(loc.recentFailure).toBe('');
   });
 });
 
