@@ -165,7 +165,11 @@ export class AccountChanges {
     const data = this.data;
     try {
       await delay(LOGOUT_PAUSE_MS);
-      await new ApiServices().apiPostCall({}, 'user/logout', { xNeedToken: true });
+      try {
+        await new ApiServices().apiPostCall({}, 'user/logout', { xNeedToken: true });
+      } catch {
+        // whatever became of the request, the rider is signed out here
+      }
       data.selectedBusinessId = '';
       await data.endSession();
       await Prefs.remove(SpService.loginPhone);

@@ -332,4 +332,6 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   Year: 'Year',
   Open: 'Open',
   Map: 'Map',
+  Points: 'Points',
+  Membership: 'Membership',
 });

@@ -338,4 +338,6 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   Year: 'နှစ်',
   Open: 'ဖွင့်မည်',
   Map: 'မြေပုံ',
+  Points: 'ပွိုင့်များ',
+  Membership: 'အဖွဲ့ဝင်အဆင့်',
 });

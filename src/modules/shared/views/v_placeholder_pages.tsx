@@ -1,3 +1,4 @@
+import type { PageComponent } from '../../../platform/state';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
 import { PageFrame } from '../../../utils/super_scaffold';
@@ -6,24 +7,44 @@ import { BackKeyWidget } from '../widgets/w_small_views';
 /** A page of a chapter that is not built yet: its title and a way back, so every tap lands somewhere. */
 function PlaceholderPage({ name, title }: { name: string; title: string }) {
   return (
-    <PageFrame className={`placeholder-page placeholder-${name}`}>
-      <div>
+    <PageFrame className="placeholder-page">
+      <div data-page={name}>
         <BackKeyWidget />
       </div>
       <h1 data-testid="placeholder-title" style={{ color: roleColor('textColor'), fontSize: 22, fontWeight: 700, margin: '20px 0 8px' }}>
         {title}
       </h1>
+      <p style={{ color: roleColor('secondaryTextColor'), fontSize: 15, margin: 0 }}>{translate('Coming soon ...')}</p>
     </PageFrame>
   );
 }
 
-function placeholder(name: string, titleKey: string) {
-  const Page = () => <PlaceholderPage name={name} title={translate(titleKey)} />;
+/**
+ * A named placeholder. `titleKey` goes through the tables; `P` is the arguments the real page
+ * will take, so callers already pass them.
+ */
+function placeholder<P extends object = Record<string, never>>(name: string, titleKey: string): PageComponent<P> {
+  const Page = (_props: P) => <PlaceholderPage name={name} title={translate(titleKey)} />;
   return Object.assign(Page, { pageName: name });
 }
 
 export const PointPage = placeholder('PointPage', 'Points');
-export const IdVerificationPage = placeholder('IdVerificationPage', 'ID Verification');
-export const ScheduledDetailsPage = placeholder('ScheduledDetailsPage', 'Scheduled Ride');
-export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Schedule Ride');
-export const SavedPlacesPage = placeholder('SavedPlacesPage', 'Saved Places');
+export const IdVerificationPage = placeholder<{ fromSetting?: boolean; viewOnly?: boolean }>('IdVerificationPage', 'ID Verification');
+export const ScheduledDetailsPage = placeholder<{ id?: string }>('ScheduledDetailsPage', 'Your reserved ride');
+export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Reserve a ride2');
+export const SavedPlacesPage = placeholder<{ fromSetting?: boolean; fromPointChange?: boolean }>('SavedPlacesPage', 'Saved Places');
+
+// The settings hub's rows.
+export const TripRecordPage = placeholder('TripRecordPage', 'Ride Activity');
+export const ScheduleTripListPage = placeholder('ScheduleTripListPage', 'Reservation List');
+export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
+export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
+export const LeaderboardPage = placeholder('LeaderboardPage', 'Leaderboard');
+export const LuckySpinPage = placeholder('LuckySpinPage', 'Lucky Draw');
+export const ReferFriendsPage = placeholder('ReferFriendsPage', 'Refer friends');
+export const PaymentPage = placeholder('PaymentPage', 'Payment Method');
+export const DeraZizPage = placeholder('DeraZizPage', 'Zavo Pay');
+export const AboutZavoPage = placeholder('AboutZavoPage', 'About Zavo');
+export const NotificationListPage = placeholder('NotificationListPage', 'Notification');
+export const MembershipPage = placeholder('MembershipPage', 'Membership');
+export const EditProfilePage = placeholder('EditProfilePage', 'Edit profile');
