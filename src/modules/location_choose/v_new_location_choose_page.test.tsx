@@ -108,19 +108,27 @@ describe('NewLocationChoosePage', () => {
     const loc = await open();
     const add = () => screen.queryByTestId('add-stop');
     expect([screen.queryAllByTestId(/^remove-stop-/).length, screen.queryAllByTestId('place-field-handle').length]).toEqual([0, 0]);
-    act(() => fireEvent.click(add()!));
+    act(() => {
+      fireEvent.click(add()!);
+    });
     expect([screen.queryAllByTestId(/^remove-stop-/).length, screen.queryAllByTestId('place-field-handle').length]).toEqual([2, 2]);
-    act(() => fireEvent.click(add()!));
+    act(() => {
+      fireEvent.click(add()!);
+    });
     expect(add()).toBeNull();
     expect(loc.toPlaces).toHaveLength(3);
-    act(() => fireEvent.click(screen.getByTestId('remove-stop-2')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('remove-stop-2'));
+    });
     expect(add()).not.toBeNull();
     expect(loc.toIndex).toBe(0);
   });
 
   it('a long press drags a stop down by one, and a quick move is no drag', async () => {
     const loc = await open();
-    act(() => loc.addToPlaces());
+    act(() => {
+      loc.addToPlaces();
+    });
     loc.toControllers[0].text = 'A';
     loc.toControllers[1].text = 'B';
     const [first] = screen.getAllByTestId('stop-row');
@@ -132,8 +140,12 @@ describe('NewLocationChoosePage', () => {
     fireEvent.pointerDown(first, { clientY: 100 });
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(first.dataset.dragging).toBe('true');
-    act(() => fireEvent.pointerMove(list, { clientY: 152 }));
-    act(() => fireEvent.pointerUp(list, { clientY: 152 }));
+    act(() => {
+      fireEvent.pointerMove(list, { clientY: 152 });
+    });
+    act(() => {
+      fireEvent.pointerUp(list, { clientY: 152 });
+    });
     expect(loc.toControllers.map((c) => c.text)).toEqual(['B', 'A']);
     expect([loc.toIndex, loc.focus]).toEqual([1, CurrentLocationFocus.to]);
   });
@@ -142,7 +154,9 @@ describe('NewLocationChoosePage', () => {
     const loc = await open();
     loc.toControllers[0].text = 'air';
     fireEvent.change(within(screen.getByTestId('stop-field-0')).getByRole('textbox'), { target: { value: 'air' } });
-    act(() => fireEvent.click(screen.getByTestId('location-choose-back')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('location-choose-back'));
+    });
     expect(Nav.currentRoute).toBe('/NewHomePage');
     expect(loc.toControllers[0].text).toBe('');
     await act(() => vi.advanceTimersByTimeAsync(1000));
