@@ -20,6 +20,7 @@ export const TablerIcons = {
   refresh: 0xeb13,
   trash: 0xeb41,
   currentLocation: 0xecef,
+  menu2: 0xec42,
   plus: 0xeb0b,
   gripHorizontal: 0xec00,
   chevronRight: 0xea61,

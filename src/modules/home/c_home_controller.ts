@@ -1,0 +1,313 @@
+// The home page's state: the where-to sheet and its position, the opening windows, the running
+// trip's room and the two cards' busy states. The page fills `ui` with the pages and windows.
+
+import { Controller, find, Nav, tryFind } from '../../platform/state';
+import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
+import { ACK_TIMEOUT_MS, SocketEvents } from '../../utils/services/socket_services';
+import { CURRENT_LOCATION, CurrentLocationFocus, PaymentMethod } from '../shared/controllers/booking_enums';
+import { DataController } from '../shared/controllers/c_data_controller';
+import { LocationController } from '../shared/controllers/c_location_controller';
+import { SocketController } from '../shared/controllers/c_socket_controller';
+import { type ScheduleItem, ScheduleStatus } from '../shared/models/m_schedule_item';
+import { TripController } from '../trip/c_trip_controller';
+import { HOME_SHEET, HomeSheetController, SheetPositionValue } from './c_home_sheet';
+import { type BookingStartPage, bookingStartPage, type HomeWindow, openingWindows } from './home_checks';
+
+export const HomeUpdateIds = {
+  /** The page itself: nothing signals it, so only DataController's updates redraw the page. */
+  page: 'homePage',
+  tripCard: 'homeTripCard',
+  reserveCard: 'homeReserveCard',
+} as const;
+
+export const HomeTimings = {
+  /** The opening windows wait this long after the page opens. */
+  windowsMs: 100,
+  /** The car starts crossing the running-trip card this long before the trip is looked for. */
+  tripCardWaitMs: 1500,
+  /** A "joinRoom" acknowledgement that takes longer counts as no trip. */
+  joinAnswerMs: ACK_TIMEOUT_MS,
+} as const;
+
+/** What the home page opens; the page fills it with the real pages and windows. */
+export interface HomeUi {
+  openBookingPage(page: BookingStartPage): void;
+  /** Replaces the whole stack with the trip page. */
+  openTripPage(): void;
+  openScheduledDetails(reservationId: string): void;
+  showWindow(window: HomeWindow): void;
+}
+
+export const idleHomeUi: HomeUi = {
+  openBookingPage: () => {},
+  openTripPage: () => {},
+  openScheduledDetails: () => {},
+  showWindow: () => {},
+};
+
+/** The part of the trip connection the room join uses. */
+export interface JoinSockets {
+  disposeSocket(): void;
+  initSocket(): Promise<void>;
+  emitWithAck(event: string, data: unknown): Promise<unknown>;
+}
+
+export interface HomeFlags {
+  xDriverCanceled: boolean;
+  xShowDailyReward: boolean;
+}
+
+/** True when a join answer reads as a trip; `false`, an error text or a malformed object do not. */
+export function readsAsTrip(answer: unknown): boolean {
+  try {
+    ZavoTripDetail.fromTripJson(answer);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Prepares the booking in progress for a new ride from the home page: the pickup is the rider's
+ * current place when it has an address (the first stop then has the focus), else the pickup has it.
+ */
+export function focusNewBooking(loc: LocationController, { resetPayment }: { resetPayment: boolean }): void {
+  loc.isReservation = false;
+  loc.xPickupConfirmed = false;
+  if (resetPayment) loc.paymentMethod = PaymentMethod.cash;
+  if (loc.currentPlace.address !== '') {
+    loc.fromController.text = CURRENT_LOCATION;
+    loc.fromPlace = loc.currentPlace;
+    loc.focus = CurrentLocationFocus.to;
+    loc.toIndex = 0;
+  } else {
+    loc.focus = CurrentLocationFocus.from;
+  }
+  loc.update();
+}
+
+export class HomeController extends Controller {
+  readonly minSheetSize = HOME_SHEET.min;
+  readonly maxSheetSize = HOME_SHEET.max;
+  readonly sheetPosition = new SheetPositionValue();
+  /** The where-to sheet this page made; other pages reach it through DataController. */
+  readonly sheet = new HomeSheetController();
+  /** The car crosses the running-trip card: a rejoin is under way and the card ignores taps. */
+  carRunning = false;
+  /** The reservation card is rejoining its started trip. */
+  reserveJoining = false;
+  ui: HomeUi = idleHomeUi;
+  /** The booking page was opened for the sheet's current rise; set again once the sheet goes down. */
+  private bookingOpened = false;
+  private joinGeneration = 0;
+  private readonly sockets: () => JoinSockets;
+
+  constructor(
+    readonly flags: HomeFlags,
+    sockets: () => JoinSockets = () => find(SocketController).socketServices,
+  ) {
+    super();
+    this.sockets = sockets;
+  }
+
+  private get data(): DataController {
+    return find(DataController);
+  }
+
+  override onInit(): void {
+    const data = this.data;
+    try {
+      (data.draggableScrollableController as { dispose?: () => void } | null)?.dispose?.();
+    } catch {
+      // an earlier page's sheet that is already gone
+    }
+    data.draggableScrollableController = this.sheet;
+    this.tasks.own({ cancel: this.sheet.onSize((s) => this.onSheetSize(s)) });
+    this.tasks.after(HomeTimings.windowsMs, () => this.showOpeningWindows(), 'openingWindows');
+    void this.socketProcess();
+  }
+
+  override onClose(): void {
+    const data = tryFind(DataController);
+    // A newer home page may have put its own sheet there already: that one is not ours to end.
+    if (data?.draggableScrollableController === this.sheet) data.draggableScrollableController = null;
+    this.sheet.dispose();
+    this.sheetPosition.dispose();
+    super.onClose();
+  }
+
+  /** The windows this opening shows, read when the wait ends, in their order. */
+  private showOpeningWindows(): void {
+    const data = this.data;
+    const windows = openingWindows({
+      xDriverCanceled: this.flags.xDriverCanceled,
+      xShowDailyReward: this.flags.xShowDailyReward,
+      inAppMessageId: data.inAppMessage.id,
+      hasDailyReward: data.profile.dailyReward !== null,
+      currentTripId: data.currentTripId,
+    });
+    for (const w of windows) this.ui.showWindow(w);
+  }
+
+  /** Connects the trip socket; a trip running at the opening has its room joined without leaving home. */
+  async socketProcess(): Promise<void> {
+    const tripId = this.data.currentTripId;
+    try {
+      await this.sockets().initSocket();
+    } catch {
+      // the connection retries on its own
+    }
+    if (this.isClosed || tripId === '') return;
+    await this.joinRoom(false);
+  }
+
+  // --- the where-to sheet ---
+
+  changePosition(position: number): void {
+    this.sheetPosition.set(position);
+  }
+
+  /** Every size the sheet draws. Reaching the top starts the booking once per rise. */
+  onSheetSize(size: number): void {
+    if (size >= HOME_SHEET.opensBookingAt) {
+      if (!this.bookingOpened) {
+        this.bookingOpened = true;
+        this.startBooking();
+      }
+    } else {
+      this.bookingOpened = false;
+    }
+    this.changePosition(size - this.minSheetSize);
+  }
+
+  /** The where-to sheet's way into a booking: cash, not a reservation, then the place page or the identity prompt. */
+  startBooking(): void {
+    const loc = tryFind(LocationController);
+    if (loc) focusNewBooking(loc, { resetPayment: true });
+    this.openBookingStart();
+  }
+
+  /** "Book again" after a driver cancel: the same preparation, keeping the payment method chosen. */
+  bookAgain(): void {
+    const loc = tryFind(LocationController);
+    if (loc) focusNewBooking(loc, { resetPayment: false });
+    this.openBookingStart();
+  }
+
+  private openBookingStart(): void {
+    const data = this.data;
+    const target = bookingStartPage({
+      needVerification: data.needVerification,
+      identityStatus: data.identityStatus,
+      xIdSkipped: data.xIdSkipped,
+    });
+    if (Nav.currentRoute === `/${target}`) return;
+    this.ui.openBookingPage(target);
+  }
+
+  // --- the running trip ---
+
+  private setCar(running: boolean): void {
+    if (this.isClosed || this.carRunning === running) return;
+    this.carRunning = running;
+    this.update([HomeUpdateIds.tripCard]);
+  }
+
+  private setReserveJoining(on: boolean): void {
+    if (this.isClosed || this.reserveJoining === on) return;
+    this.reserveJoining = on;
+    this.update([HomeUpdateIds.reserveCard]);
+  }
+
+  private wait(ms: number, name: string): Promise<void> {
+    return new Promise((resolve) => this.tasks.after(ms, resolve, name));
+  }
+
+  /** The running-trip card's tap: back to the live trip, joining its room again when the trip is not held. */
+  async onTripCardTap(): Promise<void> {
+    if (this.carRunning) return;
+    this.setCar(true);
+    await this.wait(HomeTimings.tripCardWaitMs, 'tripCardWait');
+    if (this.isClosed) return;
+    const trips = tryFind(TripController);
+    if (trips?.tripDetail !== undefined) {
+      this.ui.openTripPage();
+      return;
+    }
+    await this.data.updateProfile().catch(() => {});
+    if (this.isClosed) return;
+    if (trips) trips.routes = [];
+    if (this.data.currentTripId !== '') {
+      await this.joinRoom(true);
+      return;
+    }
+    // No trip any more: the card leaves with the profile, and is never left ignoring taps.
+    this.setCar(false);
+  }
+
+  /** The reservation card's tap: a started reservation rejoins the profile's running trip, any other opens its details. */
+  async onReserveCardTap(item: ScheduleItem): Promise<void> {
+    if (item.status !== ScheduleStatus.ONGOING) {
+      this.ui.openScheduledDetails(item.id);
+      return;
+    }
+    if (this.reserveJoining) return;
+    this.setReserveJoining(true);
+    try {
+      await this.joinRoom(true);
+    } finally {
+      this.setReserveJoining(false);
+    }
+  }
+
+  /** The acknowledgement of "joinRoom", or false when none comes in time. */
+  private joinAnswer(sockets: JoinSockets, orderId: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      const timer = this.tasks.after(HomeTimings.joinAnswerMs, () => resolve(false), 'joinAnswer');
+      sockets.emitWithAck(SocketEvents.joinRoom, { orderId }).then(
+        (answer) => {
+          timer.cancel();
+          resolve(answer);
+        },
+        () => {
+          timer.cancel();
+          resolve(false);
+        },
+      );
+    });
+  }
+
+  /**
+   * Joins the running trip's room on a fresh trip connection. A trip answer fills the trip
+   * controller through the one join fill and, with `navigate`, opens the trip page. Anything
+   * else (false, no answer in time, an object that is not a trip) stops the car and reloads the
+   * profile. A join overtaken by a newer one, or by the page closing, changes nothing.
+   */
+  async joinRoom(navigate: boolean): Promise<boolean> {
+    const generation = ++this.joinGeneration;
+    const stale = () => this.isClosed || generation !== this.joinGeneration;
+    const sockets = this.sockets();
+    try {
+      sockets.disposeSocket();
+    } catch {
+      // none was made
+    }
+    try {
+      await sockets.initSocket();
+    } catch {
+      // the emit below then fails and ends like a refusal
+    }
+    if (stale()) return false;
+    const answer = await this.joinAnswer(sockets, this.data.currentTripId);
+    if (stale()) return false;
+    if (!readsAsTrip(answer)) {
+      this.setCar(false);
+      void this.data.updateProfile().catch(() => {});
+      return false;
+    }
+    await find(SocketController).onJoinRoomAnswer(answer);
+    if (stale()) return false;
+    if (navigate) this.ui.openTripPage();
+    return true;
+  }
+}

@@ -1,0 +1,21 @@
+// The home cards' date texts, written by hand in US English with Latin digits.
+
+import type { DateTime } from '../../utils/date_time';
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** "jm": hour without a leading zero, minutes, a plain space and AM or PM ("9:05 AM", "12:30 PM"). */
+export function formatJm(t: DateTime): string {
+  const h = t.hour % 12 === 0 ? 12 : t.hour % 12;
+  return `${h}:${String(t.minute).padStart(2, '0')} ${t.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "MMM": the month's short name. */
+export function formatMmm(t: DateTime): string {
+  return SHORT_MONTHS[t.month - 1] ?? '';
+}
+
+/** The reservation card's window: from 15 minutes before the pickup time to it. */
+export function reservationWindow(t: DateTime): string {
+  return `${formatJm(t.add({ minutes: -15 }))} - ${formatJm(t)}`;
+}
