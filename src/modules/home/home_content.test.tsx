@@ -152,11 +152,17 @@ describe('banner carousel', () => {
     const { unmount } = render(<BannerCarousel banners={[banner('one'), banner('two'), banner('three')]} />);
     const shown = () => screen.getByTestId('banner-current').dataset.banner;
     expect(shown()).toBe('three');
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => {
+      vi.advanceTimersByTime(2999);
+    });
     expect(shown()).toBe('three');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown()).toBe('one');
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(shown()).toBe('two');
     expect(screen.getAllByTestId(/banner-(current|side)/)).toHaveLength(3);
     unmount();
@@ -167,7 +173,9 @@ describe('banner carousel', () => {
     vi.useFakeTimers();
     render(<BannerCarousel banners={[banner('only')]} />);
     const before = screen.getByTestId('banner-carousel').dataset.page;
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(screen.getByTestId('banner-carousel').dataset.page).toBe(String(Number(before) + 1));
     expect(screen.getAllByTestId(/banner-(current|side)/).map((e) => e.dataset.banner)).toEqual(['only', 'only', 'only']);
   });
