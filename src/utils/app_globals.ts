@@ -4,11 +4,11 @@
 import { parseRealText } from '../trip_model/src/json_convert';
 import { type LatLng, type LatLngBounds, latLngBounds } from '../trip_model/src/latlngz';
 import { enumeration, type MemberOf } from '../trip_model/src/trip_enums';
-import type { ZavoPlace } from '../trip_model/src/trip_sub_models';
+import { positionToText, type ZavoPlace } from '../trip_model/src/trip_sub_models';
 import type { ThemeModeName } from './constant/app_theme';
 import { DateTime } from './date_time';
 import { type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf } from './localization/locale';
-import { formatReal, toMyanmarDigits } from './wire_format';
+import { toMyanmarDigits } from './wire_format';
 
 export const AppNotiTypes = enumeration('AppNotiTypes', ['bonus', 'order', 'transaction', 'info', 'jackpot']);
 export type AppNotiTypes = MemberOf<typeof AppNotiTypes>;
@@ -51,8 +51,6 @@ const TRANSACTION_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 // character is equally likely.
 const UNBIASED_LIMIT = 256 - (256 % TRANSACTION_ALPHABET.length);
 const MASK_RUN = '*********';
-
-const pointText = (p: LatLng) => `${formatReal(p.lat)},${formatReal(p.lng)}`;
 
 function circularMean(a: number, b: number): number {
   if (Math.abs(a - b) > 180) {
@@ -161,7 +159,7 @@ export class AppGlobals {
     return {
       title: place.title,
       address: place.address,
-      position: pointText(place.position),
+      position: positionToText(place.position),
       countryName: place.countryName,
       city: place.city,
       district: place.district,
@@ -174,7 +172,7 @@ export class AppGlobals {
 
   /** "lat,lng,lat,lng,..." for the routing request's destinations. */
   latlngArrayToString(points: readonly LatLng[]): string {
-    return points.map(pointText).join(',');
+    return points.map(positionToText).join(',');
   }
 
   calculateLatLngBounds(a: LatLng, b: LatLng): LatLngBounds {

@@ -27,6 +27,7 @@ import {
 import type { LatLng } from './latlngz';
 import { DiscountType, PaymentType, PickUpState, PlaceType, PromotionType, RentPayType, RentType, TripState } from './trip_enums';
 import { TripFunctions } from './trip_functions';
+import { formatReal } from './wire_format';
 
 export interface ZavoPlace {
   /** Server id; the empty text when the place has none. */
@@ -59,6 +60,11 @@ export const ZavoPlace = {
 /** A "lat,lng" text as a point; no position is (0, 0). */
 export function positionFromText(text: string): LatLng {
   return TripFunctions.covertStringToLocation(text) ?? { lat: 0, lng: 0 };
+}
+
+/** A point as the "lat,lng" text the backend reads, each number in its real form ("96.0"). */
+export function positionToText(p: LatLng): string {
+  return `${formatReal(p.lat)},${formatReal(p.lng)}`;
 }
 
 export interface PaymentInfo {

@@ -9,7 +9,7 @@ import { type Cancellable, delay, every, nowMs } from '../../platform/time';
 import { FlexiblePolyline } from '../../trip_model/src/flexible_polyline';
 import { isJsonMap, type JsonMap, parseRealText, textOf } from '../../trip_model/src/json_convert';
 import { type LatLng, type LatLngBounds, latLngBounds } from '../../trip_model/src/latlngz';
-import { ZavoConvert, type ZavoPlace, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
+import { positionToText, ZavoConvert, type ZavoPlace, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { getCurrentLocale } from '../localization/locale';
 import { formatReal } from '../wire_format';
 import { ApiServices } from './api_services';
@@ -199,7 +199,6 @@ function screenSize(map: CameraMap): { width: number; height: number } {
 
 // --- map data requests ---
 
-const point = (p: LatLng) => `${formatReal(p.lat)},${formatReal(p.lng)}`;
 const q = (value: string) => encodeURIComponent(value);
 
 /** Where the rider books: the country code of the current position ("" when none is known yet). */
@@ -263,7 +262,8 @@ export const MapRequests = {
   /** The route through the destinations in order. Rejects when there is no answer body. */
   async getDirection(origin: LatLng, destinations: readonly LatLng[], { countryCode }: RoutingContext = {}): Promise<ZavoRoute> {
     const res = await new ApiServices().apiGetCall(
-      `map/get-routing?origin=${point(origin)}&destination=${destinations.map(point).join(',')}` + countryQuery(countryCode),
+      `map/get-routing?origin=${positionToText(origin)}&destination=${destinations.map(positionToText).join(',')}` +
+        countryQuery(countryCode),
       { xNeedToken: true },
     );
     const envelope = res?.body;
@@ -288,7 +288,7 @@ export const MapRequests = {
   async getPoi(text: string, { near = { lat: 0, lng: 0 }, countryCode }: SuggestionContext = {}): Promise<ZavoPlace[]> {
     const places: ZavoPlace[] = [];
     const res = await new ApiServices().apiGetCall(
-      `map/suggestion-place?query=${q(text)}&in=${point(near)}` + countryQuery(countryCode) + `&lang=${getCurrentLocale()}`,
+      `map/suggestion-place?query=${q(text)}&in=${positionToText(near)}` + countryQuery(countryCode) + `&lang=${getCurrentLocale()}`,
       { xNeedToken: true },
     );
     try {

@@ -4,7 +4,7 @@
 import { delay } from '../../../platform/time';
 import { isJsonMap, JsonReadError, parseRealText, textOf, valueOf } from '../../../trip_model/src/json_convert';
 import type { LatLng } from '../../../trip_model/src/latlngz';
-import { formatReal } from '../../../utils/wire_format';
+import { positionToText } from '../../../trip_model/src/trip_sub_models';
 
 export const NEARBY_CARS_EVENT = 'getNearbyCars';
 export const NEARBY_POLL_MS = 5000;
@@ -52,7 +52,7 @@ export function nearByCarsFromApi(answer: unknown): NearByCar[] {
 
 /** The payload of one request: the pickup, the rider and the chosen car type. */
 export function nearByCarPayload(pickup: LatLng, userId: string, carType: string): Record<string, string> {
-  return { latLng: `${formatReal(pickup.lat)},${formatReal(pickup.lng)}`, userId, carType };
+  return { latLng: positionToText(pickup), userId, carType };
 }
 
 /** The trip connection's acknowledged emit, as the nearby-car request needs it. */
