@@ -93,3 +93,44 @@ test.describe('offline', () => {
     await expectNoViolations(page);
   });
 });
+
+test.describe('what a first start fetches', () => {
+  test('the filled icons draw from the subset font, without the full icon fonts', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+    const glyph = await page.evaluate(async () => {
+      await document.fonts.load('48px tabler-icons', '\uf704');
+      const faces = [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'tabler-icons' && /F704/i.test(f.unicodeRange));
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const ctx = canvas.getContext('2d')!;
+      ctx.font = '48px tabler-icons';
+      ctx.fillText('\uf704', 8, 56);
+      const ink = ctx.getImageData(0, 0, 64, 64).data.filter((_v, i) => i % 4 === 3 && _v > 0).length;
+      const fonts = performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.woff2'));
+      return { statuses: faces.map((f) => f.status), ink, width: ctx.measureText('\uf704').width, fonts };
+    });
+    expect(glyph.statuses).toEqual(['loaded']);
+    expect(glyph.width).toBeCloseTo(48, 1);
+    expect(glyph.ink).toBeGreaterThan(100);
+    expect(glyph.fonts.filter((f) => /tabler-icons(-filled)?-[A-Za-z0-9_-]{8}\.woff2$/.test(f) && !/subset/.test(f))).toEqual([]);
+  });
+
+  test('the SQLite module comes only after the first page, and pictures do not wait for it', async ({ page }) => {
+    const pageUpAtRequest: boolean[] = [];
+    // The module is held back for good: the welcome picture must come from the network anyway.
+    await page.route(/\.wasm$/, async () => {
+      pageUpAtRequest.push(await page.evaluate(() => document.querySelector('.page-layer[data-route="/AuthPage"] > *') !== null));
+    });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true'));
+    await page.goto('/');
+    await expect(page.locator('.page-layer:not([hidden])[data-route="/AuthPage"] > *').first()).toBeVisible();
+    const picture = page.locator('.page-layer:not([hidden])[data-route="/AuthPage"] img[data-state="direct"]').first();
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => pageUpAtRequest).toEqual([true]);
+  });
+});

@@ -65,6 +65,8 @@ export function NetworkImage({ url, width, height, fit = 'cover', alt = '', radi
     };
   }, [url]);
 
+  const [arrived, setArrived] = useState('');
+  const waiting = phase.kind === 'direct' && arrived !== url;
   const box: CSSProperties = { width, height, borderRadius: radius, overflow: 'hidden', flex: 'none', display: 'block', ...style };
   if (phase.kind === 'error') {
     return (errorWidget ?? <img src={errorImageUrl} alt={alt} style={{ ...box, objectFit: 'contain' }} data-state="error" />) as ReactNode;
@@ -75,5 +77,22 @@ export function NetworkImage({ url, width, height, fit = 'cover', alt = '', radi
     )) as ReactNode;
   }
   const src = phase.kind === 'ready' ? phase.src : url;
-  return <img src={src} alt={alt} data-state={phase.kind} style={{ ...box, objectFit: fit }} onError={() => setPhase({ kind: 'error' })} />;
+  const img = (
+    <img
+      src={src}
+      alt={alt}
+      data-state={phase.kind}
+      style={{ ...box, objectFit: fit, ...(waiting ? { position: 'absolute', opacity: 0, width: 1, height: 1 } : {}) }}
+      onLoad={() => setArrived(src)}
+      onError={() => setPhase({ kind: 'error' })}
+    />
+  );
+  if (!waiting) return img;
+  // Straight from the network: the placeholder stays until the picture has arrived.
+  return (
+    <>
+      {placeholder ?? <span aria-hidden="true" data-state="loading" style={{ ...box, background: 'var(--border-color)' }} />}
+      {img}
+    </>
+  );
 }
