@@ -37,6 +37,7 @@ import { readUserInfo, type UserInfoAnswer } from '../models/m_user_info_answer'
 import { Pages } from '../page_port';
 import { LocationController } from './c_location_controller';
 import { SocketController } from './c_socket_controller';
+import { ProfilePort } from './profile_port';
 
 export { PROFILE_EDIT_ID };
 
@@ -149,6 +150,7 @@ export class DataController extends Controller implements SessionPort {
 
   override onInit(): void {
     Session.attach(this);
+    ProfilePort.attach(this);
     this.stopListening = Session.onEnded(() => void this.onSessionEnded());
     AppGlobals.configure({ themeMode: () => this.themeMode });
     void this.gettingThemeMode();
@@ -160,6 +162,7 @@ export class DataController extends Controller implements SessionPort {
     this.stopListening?.();
     this.stopListening = null;
     if (Session.get() === this) Session.attach(null);
+    if (ProfilePort.get() === this) ProfilePort.attach(null);
     super.onClose();
   }
 

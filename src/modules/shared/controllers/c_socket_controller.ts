@@ -1,4 +1,4 @@
-import { Controller, Nav, tryFind } from '../../../platform/state';
+import { Controller, Nav } from '../../../platform/state';
 import { AppColors } from '../../../utils/constant/app_colors';
 import { iconByName, loadIconNames } from '../../../utils/constant/app_icons';
 import { translate } from '../../../utils/localization/language';
@@ -11,7 +11,7 @@ import {
 } from '../../../utils/services/schedule_socket_service';
 import { Session } from '../../../utils/services/session_port';
 import { portSession, type SessionSource, SocketServices, type TripSocketEvents } from '../../../utils/services/socket_services';
-import { DataController } from './c_data_controller';
+import { ProfilePort } from './profile_port';
 
 /** The reservation pages by route name, as the socket events test them. */
 export const ReservationRoutes = {
@@ -120,7 +120,7 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
   }
 
   override onInit(): void {
-    const data = tryFind(DataController);
+    const data = ProfilePort.get();
     // Every profile answer that lists reserved orders makes the chat connection again.
     if (data) data.onScheduleOrders = () => void this.scheduleSocketService.initSocket().catch(() => {});
     // The handshake token is fixed per connection: renewed tokens need new connections.
@@ -182,7 +182,7 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
   }
 
   private reloadProfile(): void {
-    const data = tryFind(DataController);
+    const data = ProfilePort.get();
     if (data) quietly(() => data.updateProfile());
   }
 
