@@ -58,7 +58,9 @@ export function SettingWidget({
       }}
     >
       <TablerIcon codePoint={icon} size={22} color={iconCss} />
-      <span style={{ fontSize: 15, fontWeight: 500, color: titleCss }}>{title}</span>
+      <span className="setting-title" style={{ fontSize: 15, fontWeight: 500, color: titleCss }}>
+        {title}
+      </span>
       {showDot ? (
         <span
           data-testid="setting-dot"
