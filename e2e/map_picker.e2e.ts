@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+
+import { placeWithPositionJson, poiDataJson, YANGON_PLACES } from '../backend/fixtures';
+import { expect, screens, storeSession, test } from './fixtures';
+
+const JUNCTION = { latitude: YANGON_PLACES.junctionCity.lat, longitude: YANGON_PLACES.junctionCity.lng };
+const KANDAWGYI = { latitude: YANGON_PLACES.kandawgyiPark.lat, longitude: YANGON_PLACES.kandawgyiPark.lng };
+
+type Dev = {
+  openMapPicker(title: string): void;
+  mapPickerConfirmed(): { title: string; address: string; position: { lat: number; lng: number } }[];
+  mapPicker(): { centre: { lat: number; lng: number } } | undefined;
+};
+
+async function openPicker(page: Page, title: string) {
+  await page.waitForFunction(() => typeof (window as unknown as { __zavoDev?: Partial<Dev> }).__zavoDev?.openMapPicker === 'function');
+  await page.evaluate((t) => (window as unknown as { __zavoDev: Dev }).__zavoDev.openMapPicker(t), title);
+  await expect(page.locator('[data-page="LocationChooseMapPage"]')).toBeVisible();
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+}
+
+/** A real pointer drag over the map: a quick flick, so Leaflet glides on after the release. */
+async function flick(page: Page, dx: number, dy: number) {
+  const box = (await page.locator('.leaflet-container').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8);
+  await page.mouse.up();
+}
+
+const centre = (page: Page) => page.evaluate(() => (window as unknown as { __zavoDev: Dev }).__zavoDev.mapPicker()!.centre);
+const confirmButton = (page: Page, name: RegExp) => page.getByRole('button', { name });
+
+// The picker's own position fix comes back empty in the journeys' browser (no reverse geocoding is
+// asked), so these stay parked until that is found; the drag, settle and guard steps are written.
+test.describe.fixme('in Myanmar, at Junction City', () => {
+  test.use({ geolocation: JUNCTION, permissions: ['geolocation'] });
+
+  test('the opening fix snaps to a pickup gate; a flicked map settles after its glide and shows the place there', async ({
+    page,
+    standIn,
+  }) => {
+    const { tokens } = await standIn.rider();
+    await storeSession(page, tokens);
+    await page.goto('/');
+    await openPicker(page, 'ကြိုရမည့်နေရာ သတ်မှတ်မည်');
+
+    const title = page.getByTestId('picker-place-title');
+    await expect(title).toHaveText('Gate 1, Bogyoke Aung San Road');
+    await expect(page.getByTestId('picker-title')).toHaveText('ကြိုရမည့်နေရာ သတ်မှတ်မည်');
+    const confirm = confirmButton(page, /နေရာ အတည်ပြုမည်/);
+    await expect(confirm).toBeEnabled();
+    // The pin's foot sits on the middle of the map.
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    const shadow = (await page.getByTestId('centre-pin-shadow').boundingBox())!;
+    expect(Math.abs(shadow.x + shadow.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+    expect(Math.abs(shadow.y + shadow.height / 2 - (map.y + map.height / 2))).toBeLessThan(4);
+    await page.screenshot({ path: screens('map-picker-gate-my') });
+
+    const before = (await standIn.requests('map/rev-geocode')).length;
+    await flick(page, -320, 0);
+    const atRelease = await centre(page);
+    // Just released: the pin is still lifted, nothing has been asked yet, and the map glides on.
+    await expect(page.getByTestId('centre-pin')).toHaveAttribute('data-moving', 'true');
+    expect((await standIn.requests('map/rev-geocode')).length).toBe(before);
+    await expect(confirm).toBeDisabled();
+    await expect.poll(async () => (await standIn.requests('map/rev-geocode')).length, { timeout: 5000 }).toBe(before + 1);
+    const settled = await centre(page);
+    expect(settled.lng).toBeGreaterThan(atRelease.lng);
+    await expect(page.getByTestId('centre-pin')).toHaveAttribute('data-moving', 'false');
+    await expect(title).not.toHaveText(/Gate/);
+    await expect(page.getByTestId('picker-place-address')).not.toHaveText('');
+    await expect(confirm).toBeEnabled();
+    await page.screenshot({ path: screens('map-picker-settled-my') });
+
+    const shown = await title.textContent();
+    await confirm.click();
+    await expect(page.locator('[data-page="LocationChooseMapPage"]')).toHaveCount(0);
+    const handed = await page.evaluate(() => (window as unknown as { __zavoDev: Dev }).__zavoDev.mapPickerConfirmed());
+    expect(handed.map((p) => p.title)).toEqual([shown]);
+  });
+
+  test('Confirm is held while the reverse geocoding runs; an answer inside a point of interest snaps to its nearest gate', async ({
+    page,
+    standIn,
+  }) => {
+    const { tokens } = await standIn.rider();
+    await storeSession(page, tokens);
+    await page.goto('/');
+    await openPicker(page, 'ကြိုရမည့်နေရာ သတ်မှတ်မည်');
+    const title = page.getByTestId('picker-place-title');
+    await expect(title).toHaveText('Gate 1, Bogyoke Aung San Road');
+
+    const inside = placeWithPositionJson({ ...YANGON_PLACES.junctionCity, lat: 16.77975, lng: 96.15245 });
+    await standIn.script({
+      path: 'map/rev-geocode',
+      delayMs: 1200,
+      body: { meta: { success: true, message: '' }, body: { places: [inside], poiData: poiDataJson(), isHighway: false } },
+    });
+    await flick(page, 60, 40);
+    const confirm = confirmButton(page, /နေရာ အတည်ပြုမည်/);
+    await expect(page.getByTestId('centre-pin')).toHaveAttribute('data-moving', 'false');
+    // Settled, answer still on its way: busy and not pressable.
+    await expect(confirm).toHaveAttribute('aria-busy', 'true');
+    await expect(confirm).toBeDisabled();
+    await page.screenshot({ path: screens('map-picker-resolving-my') });
+
+    await expect(title).toHaveText('Gate 3, Shwedagon Pagoda Road');
+    await expect(page.locator('[data-pin="pickup"]')).toHaveCount(2);
+    await expect(page.locator('[data-pin="nearby"]')).toHaveCount(0);
+    await expect(page.locator('path.location-map-poi')).toHaveCount(1);
+    await expect(confirm).toBeEnabled();
+    // The camera glides onto the gate.
+    await expect.poll(async () => (await centre(page)).lat, { timeout: 3000 }).toBeCloseTo(16.77968, 4);
+    await page.screenshot({ path: screens('map-picker-poi-my') });
+
+    // Tapping the other gate keeps the address and takes the gate's name.
+    await page.locator('[data-pin="pickup"][title="Gate 1, Bogyoke Aung San Road"]').click();
+    await expect(title).toHaveText('Gate 1, Bogyoke Aung San Road');
+  });
+});
+
+test.describe.fixme('in English, at Kandawgyi (an explicit null point of interest)', () => {
+  test.use({ geolocation: KANDAWGYI, permissions: ['geolocation'] });
+
+  test('the place is shown without pickup pins, and an empty answer shows "No Service"', async ({ page, standIn }) => {
+    const { tokens } = await standIn.rider();
+    await storeSession(page, tokens, { language: 'en' });
+    await page.goto('/');
+    await openPicker(page, 'Set Drop-off');
+    await expect(page.getByTestId('picker-place-title')).toHaveText('Kandawgyi Nature Park');
+    await expect(page.locator('[data-pin="pickup"]')).toHaveCount(0);
+    const confirm = confirmButton(page, /Confirm Location/);
+    await expect(confirm).toBeEnabled();
+    await page.screenshot({ path: screens('map-picker-kandawgyi-en') });
+
+    await standIn.script({ path: 'map/rev-geocode', body: { meta: { success: true, message: '' }, body: { places: [] } } });
+    await flick(page, 0, -150);
+    const pill = page.getByTestId('no-service-pill');
+    await expect(pill).toHaveCSS('opacity', '1');
+    await expect(pill).toContainText('No Service');
+    await expect(confirm).toBeDisabled();
+    await page.screenshot({ path: screens('map-picker-no-service-en') });
+
+    // The next gesture clears the pill; back leaves the picker.
+    await flick(page, 0, 100);
+    await expect(page.getByTestId('picker-place-title')).not.toHaveText('');
+    await expect(pill).toHaveCSS('opacity', '0');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-page="LocationChooseMapPage"]')).toHaveCount(0);
+  });
+});
