@@ -3,6 +3,7 @@ import * as auth from './auth';
 import * as booking from './booking';
 import { registerCoreRoutes } from './core';
 import * as flags from './flags';
+import * as homeContent from './home_content';
 import * as map from './map';
 import * as reference from './reference';
 import * as session from './session';
@@ -12,5 +13,5 @@ import * as uploads from './uploads';
 /** Every REST area of the stand-in; each module registers its own paths. */
 export function registerRoutes(ctx: StandInContext): void {
   registerCoreRoutes(ctx);
-  for (const area of [auth, session, reference, map, booking, flags, tiles, uploads]) area.register(ctx);
+  for (const area of [auth, session, reference, homeContent, map, booking, flags, tiles, uploads]) area.register(ctx);
 }

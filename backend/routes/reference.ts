@@ -1,9 +1,10 @@
 // Reference data of the signed-in rider: reasons, saved places and accounts, map settings,
-// coupons, icons, blogs, banners and the welcome picture.
+// coupons, icons and the welcome picture.
 
 import type { StandInContext } from '../context';
 import { ok } from '../envelope';
-import { bannerJson, blogJson, cancelFeedbackJson, mapInfoJson, userInfoJson } from '../fixtures';
+import { cancelFeedbackJson, mapInfoJson, userInfoJson } from '../fixtures';
+import { businessProfilesOf } from './home_content';
 
 export const SAVED_PLACE_ICONS = ['home', 'briefcase', 'heart', 'school', 'building-hospital', 'shopping-cart'];
 
@@ -62,8 +63,10 @@ export function register(ctx: StandInContext): void {
   const { app, requireRider } = ctx;
 
   app.get('/api/user/info', async (req, reply) => {
-    if (!requireRider(req, reply)) return reply;
-    return ok(userInfoJson());
+    const rider = requireRider(req, reply);
+    if (!rider) return reply;
+    const own = businessProfilesOf(rider);
+    return ok(own ? { ...userInfoJson(), clientData: own } : userInfoJson());
   });
 
   app.get('/api/map/user-map-tiles', async (req, reply) => {
@@ -85,31 +88,6 @@ export function register(ctx: StandInContext): void {
   app.get('/api/order/get-user-cancel-feedback', async (req, reply) => {
     if (!requireRider(req, reply)) return reply;
     return ok(cancelFeedbackJson());
-  });
-
-  app.get('/api/user/blog', async (req, reply) => {
-    if (!requireRider(req, reply)) return reply;
-    return ok([
-      blogJson(),
-      blogJson({
-        id: 'b-12',
-        title: 'လေဆိပ်သို့ ခရီးစဉ်များ',
-        titleEn: 'Rides to the airport',
-        content: '<p>ရန်ကုန်လေဆိပ်သို့ အချိန်မီ ရောက်ပါ။</p>',
-        contentEn: '<p>Reach Yangon International Airport on time.</p>',
-        image: { path: 'uploads/blogs/b-12.jpg' },
-        coverImage: { path: 'uploads/blogs/b-12-cover.jpg' },
-        createdAt: '2025-02-20T02:00:00.000Z',
-      }),
-    ]);
-  });
-
-  app.get('/api/user/banner', async (req, reply) => {
-    if (!requireRider(req, reply)) return reply;
-    return ok([
-      bannerJson(),
-      bannerJson({ id: 'bn-4', name: 'Invite a friend, both ride for less', bannerImage: { path: 'uploads/banners/refer.jpg' } }),
-    ]);
   });
 
   // The welcome page shows it before any sign-in: no token.

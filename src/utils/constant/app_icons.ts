@@ -50,6 +50,7 @@ export const TablerIcons = {
   shieldCheck: 0xeb22,
   logout: 0xeba8,
   circle: 0xea6b,
+  settings: 0xeb20,
 } as const;
 
 export function glyph(codePoint: number): string {
