@@ -1,6 +1,6 @@
 import { find } from '../../platform/state';
 import { DateTime, MYANMAR_SHIFT_SECONDS } from '../../utils/date_time';
-import { answerFailureText, type JsonMap } from '../../utils/services/api_services';
+import type { JsonMap } from '../../utils/services/api_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { Pages } from '../shared/page_port';
@@ -29,15 +29,6 @@ export function sessionTokensOf(envelope: JsonMap): SessionTokens | null {
 
 /** A sign-in failure shows "messageEn", else this text (the sign-in pages translate it as they show it). */
 export const SIGN_IN_FAILURE = { key: 'messageEn', fallback: 'Something went wrong!' } as const;
-
-/** The meta text a sign-in failure shows: "messageEn", else the fixed fallback. */
-export function failureText(
-  envelope: JsonMap,
-  key: 'messageEn' | 'message' = SIGN_IN_FAILURE.key,
-  fallback: string = SIGN_IN_FAILURE.fallback,
-): string {
-  return answerFailureText(envelope, { key, fallback });
-}
 
 /**
  * Keeps a new session after log-in or registration and starts again at the gateway. An

@@ -1,10 +1,10 @@
 import { Controller, find, Nav } from '../../platform/state';
 import { TextEditingController } from '../../platform/state/text_editing_controller';
-import { ApiServices } from '../../utils/services/api_services';
+import { answerFailureText, ApiServices } from '../../utils/services/api_services';
 import { encryptService } from '../../utils/services/encrypt_service';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { Pages } from '../shared/page_port';
-import { failureText } from './c_new_session';
+import { SIGN_IN_FAILURE } from './c_new_session';
 import type { OtpCheck } from './c_otp_page_state';
 
 /** What log-in and registration share: the phone number, the code request and the code page. */
@@ -58,7 +58,7 @@ export abstract class PhoneSignInController extends Controller {
     if (this.isClosed || (!xResent && Nav.top !== from)) return;
     const result = ApiServices.resultOf(res);
     if (!result.ok) {
-      this.errorText = failureText(result.failure);
+      this.errorText = answerFailureText(result.failure, SIGN_IN_FAILURE);
       this.isLoading = false;
     } else if (!xResent) {
       this.isLoading = false;
