@@ -78,6 +78,7 @@ test('hub: theme and language change at once and are kept; log-out leaves no tok
   await rowNamed(page, myanmar.Language).click();
   const langSheet = page.getByRole('dialog', { name: myanmar['Choose language'] });
   await expect(langSheet.getByRole('button', { name: 'မြန်မာ' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(langSheet.getByRole('button', { name: 'မြန်မာ' })).toHaveCSS('background-color', 'rgb(63, 128, 255)');
   await langSheet.getByRole('button', { name: 'English' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
   await expect(page.locator('.setting-title', { hasText: 'Ride Activity' })).toBeVisible();
@@ -124,6 +125,13 @@ test.describe('account deletion', () => {
 
     await askAndChoose();
     await page.screenshot({ path: screens('settings-delete-reason-my-light') });
+    const confirmColour = await page
+      .getByRole('button', { name: new RegExp(myanmar['Delete Account']) })
+      .last()
+      .locator('span')
+      .last()
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(confirmColour).toBe('rgb(255, 63, 63)');
     const refused = page.waitForRequest((r) => r.url().endsWith('/auth/user/account-delete'));
     await page
       .getByRole('button', { name: new RegExp(myanmar['Delete Account']) })
