@@ -170,8 +170,17 @@ async function storeSessionOnce(context: BrowserContext, tokens: { access_token:
 test.describe('a signed-out start', () => {
   test.use({ geolocation: { latitude: 16.77944, longitude: 96.15283 }, permissions: ['geolocation'] });
 
-  test('sends no authorised request, token check or renewal', async ({ page, standIn }) => {
+  test('sends no authorised request, token check, renewal or place lookup', async ({ page, standIn }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true'));
+    await page.addInitScript(() => {
+      const counted = window as unknown as { __positionReads: number };
+      counted.__positionReads = 0;
+      const read = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (ok, fail, options) => {
+        counted.__positionReads++;
+        read(ok, fail, options);
+      };
+    });
     await page.goto('/');
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/AuthPage');
     await expect(page.getByRole('button', { name: /အကောင့်|account/i }).first()).toBeVisible();
@@ -179,5 +188,8 @@ test.describe('a signed-out start', () => {
     const requests = await standIn.requests();
     expect(requests.filter((r) => /check-token|refresh-token/.test(r.path))).toEqual([]);
     expect(requests.filter((r) => r.headers.authorization !== undefined)).toEqual([]);
+    // The device gave its position, yet no place is asked for it until someone signs in.
+    expect(await page.evaluate(() => (window as unknown as { __positionReads: number }).__positionReads)).toBeGreaterThan(0);
+    expect(requests.filter((r) => r.path.includes('map/rev-geocode'))).toEqual([]);
   });
 });
