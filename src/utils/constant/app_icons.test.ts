@@ -37,11 +37,9 @@ describe('icons', () => {
   });
 
   it('no app file names an icon by its code point: icons come from TablerIcons', () => {
-    // The account-deletion sheet is being rebuilt in its own change; its icon goes with it.
-    const rebuilding = new Set(['src/modules/setting/w_delete_account_sheet.tsx']);
     const offenders = sources(join(ROOT, 'src'))
       .map((f) => relative(ROOT, f))
-      .filter((f) => f !== 'src/utils/constant/app_icons.ts' && !rebuilding.has(f))
+      .filter((f) => f !== 'src/utils/constant/app_icons.ts')
       .flatMap((f) =>
         readFileSync(join(ROOT, f), 'utf8')
           .split('\n')

@@ -51,9 +51,7 @@ describe('shared views stay free of app state', () => {
   });
 
   it('no feature file writes a colour as an ARGB number', () => {
-    // The account-deletion sheet is being rebuilt in its own change; its red goes with it.
-    const rebuilding = new Set(['src/modules/setting/w_delete_account_sheet.tsx']);
-    const offenders = codeLines(sources(join(ROOT, 'src/modules')).filter((f) => !rebuilding.has(rel(f))))
+    const offenders = codeLines(sources(join(ROOT, 'src/modules')))
       .filter(({ line }) => writesArgbNumber(line))
       .map(({ f, i }) => `${rel(f)}:${i + 1}`);
     expect(offenders).toEqual([]);
