@@ -16,8 +16,10 @@ import { platform } from './platform';
 import type { PushMessage } from './platform/notify/push';
 import { Nav, Overlays, page, put } from './platform/state';
 import { delay } from './platform/time';
+import { loadEnglish } from './utils/localization/language';
 import { setNoInternetOpener } from './utils/services/internet_service';
 import { NotificationService } from './utils/services/notification_services';
+import { Prefs, SpService } from './utils/services/sp_services';
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./dev/zavo_dev_hook');
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./modules/trip/trip_dev_hook');
 
@@ -86,8 +88,14 @@ function wireBackButton(): void {
   platform().lifecycle.onBackButton(() => Nav.handleBack());
 }
 
+/** A rider who keeps English has its table on the way while the start-up steps run. */
+export async function preloadStoredLanguage(): Promise<void> {
+  if ((await Prefs.getString(SpService.language)) === 'en') await loadEnglish();
+}
+
 export async function main(): Promise<void> {
   initializeController();
+  void preloadStoredLanguage().catch(() => {});
   await gettingEnvVar();
   await delay(100);
   // Certificates are validated by the platform's own HTTP stack; nothing to install here.

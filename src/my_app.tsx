@@ -3,18 +3,28 @@ import './styles/global.css';
 import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 
 import { AppConfig, appTitle } from './app_config';
-import { registerBookingPages } from './modules/booking/v_booking_pages';
+import type { LocationChooseMapProps } from './modules/location_map/v_location_choose_map_page';
+import { CONFIRM_PAGE, MAP_PICKER_PAGE, setBookingPages } from './modules/shared/controllers/booking_pages';
 import { DataController } from './modules/shared/controllers/c_data_controller';
 import { registerRealPages } from './modules/shared/page_port_pages';
 import { GateWayPage } from './modules/shared/views/v_gateway';
 import { openImageCacheWhenIdle } from './platform/image_cache';
-import { Nav, OverlayHostView, page, PageStackView, useController } from './platform/state';
+import { lazyPage, Nav, OverlayHostView, page, PageStackView, useController } from './platform/state';
 import { ThemeRoot } from './utils/constant/theme_root';
 import { useLanguage } from './utils/localization/use_language';
 
 // Controllers open pages through the page port; it holds the real pages from the first import on.
 registerRealPages();
-registerBookingPages();
+
+// The map picker and the rest of the booking pages' code load when one of them first opens (or
+// once the first page is up), so a first start does not carry the map picker.
+const bookingPages = () => import('./modules/booking/v_booking_pages');
+const ConfirmPage = lazyPage<Record<string, never>>(CONFIRM_PAGE, async () => (await bookingPages()).LocationConfirmPage);
+const MapPickerPage = lazyPage<LocationChooseMapProps>(MAP_PICKER_PAGE, async () => (await bookingPages()).LocationChooseMapPage);
+setBookingPages({
+  confirmPage: () => page(ConfirmPage),
+  mapPickerPage: (props) => page(MapPickerPage, props),
+});
 
 // The widget gallery exists only in the dev flavour and loads on its own.
 // Release builds drop it, chunk and all: the flavour is a build-time constant.
@@ -76,7 +86,14 @@ export function MyApp() {
     if (!gallery && Nav.stack.length === 0) void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
   }, [gallery]);
   // The SQLite module of the image cache waits until the first page is up and the thread is idle.
-  useEffect(() => afterFirstPage(() => openImageCacheWhenIdle()), []);
+  useEffect(
+    () =>
+      afterFirstPage(() => {
+        openImageCacheWhenIdle();
+        void bookingPages();
+      }),
+    [],
+  );
   if (gallery) {
     return (
       <Suspense fallback={null}>

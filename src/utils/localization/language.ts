@@ -1,16 +1,41 @@
-import { english } from './language_en';
 import { myanmar } from './language_my';
-import { type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf } from './locale';
+import { type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf, setTextsLoader } from './locale';
 
 export { type AppLanguage, getCurrentLocale, onLocaleChange, setCurrentLocale } from './locale';
 
 /** The fallback locale: its table answers keys the current table lacks. */
 export const FALLBACK_LOCALE = 'en_US';
 
-/** The translations object: tables by language code (no country-qualified codes). */
+// Myanmar is the default and comes with the app's first code; English loads when a locale needs
+// it (the stored language, a switch at run time, or any locale without a table of its own).
+const tables: Record<string, Readonly<Record<string, string>>> = { my: myanmar };
+let englishLoad: Promise<void> | null = null;
+
+/** Loads the English table once; later calls share the first load. A failed load may be tried again. */
+export function loadEnglish(): Promise<void> {
+  englishLoad ??= import('./language_en').then(
+    (m) => {
+      tables.en = m.english;
+    },
+    (e: unknown) => {
+      englishLoad = null;
+      throw e;
+    },
+  );
+  return englishLoad;
+}
+
+/** Whether texts in this locale need the English table: every locale but Myanmar does. */
+export function needsEnglish(tag: string | null): boolean {
+  return tag === null || languageCodeOf(tag) !== 'my';
+}
+
+setTextsLoader((tag) => (needsEnglish(tag) && !tables.en ? loadEnglish() : null));
+
+/** The translations object: the tables loaded so far, by language code (no country-qualified codes). */
 export const Language = {
   keys(): Readonly<Record<string, Readonly<Record<string, string>>>> {
-    return { my: myanmar, en: english };
+    return tables;
   },
 };
 
@@ -21,7 +46,8 @@ export function translate(key: string): string {
   const tables = Language.keys();
   const current = tables[languageCodeOf(tag)];
   if (current && Object.hasOwn(current, key)) return current[key];
-  const fallback = tables[languageCodeOf(FALLBACK_LOCALE)];
+  // While the English table is on its way the texts stay as they were, in Myanmar.
+  const fallback = tables[languageCodeOf(FALLBACK_LOCALE)] ?? tables.my;
   if (fallback && Object.hasOwn(fallback, key)) return fallback[key];
   return key;
 }

@@ -35,8 +35,28 @@ export function getCurrentLocale(): AppLanguage {
 export function setLocaleTag(tag: string | null): void {
   if (tag === localeTag) return;
   localeTag = tag;
+  const loading = textsFor(tag);
+  if (loading === null) {
+    notify();
+    return;
+  }
+  // Views redraw once the table is in; a newer change in the meantime has redrawn them already.
+  const settle = () => {
+    if (localeTag === tag) notify();
+  };
+  void loading.then(settle, settle);
+}
+
+function notify(): void {
   const lang = getCurrentLocale();
   for (const l of [...listeners]) l(lang);
+}
+
+let textsFor: (tag: string | null) => Promise<void> | null = () => null;
+
+/** The translation tables say here which locale's table is still to load (null: it is in). */
+export function setTextsLoader(loader: (tag: string | null) => Promise<void> | null): void {
+  textsFor = loader;
 }
 
 /** Changes the language at run time; every subscribed view redraws. */
