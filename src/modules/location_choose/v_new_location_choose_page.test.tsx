@@ -36,7 +36,8 @@ beforeEach(() => {
     if (path === 'map/suggestion-place') {
       suggestionQueries.push(u.searchParams.get('query') ?? '');
       const body = await new Promise((r) => releaseSuggestion.push(r));
-      return new Response(JSON.stringify(env(body)));
+      // A test may answer with a whole response (a failure) instead of a body.
+      return body instanceof Response ? body : new Response(JSON.stringify(env(body)));
     }
     return new Response(JSON.stringify(env({})));
   });
@@ -102,6 +103,30 @@ describe('NewLocationChoosePage', () => {
     ]);
     const icons = screen.getAllByTestId('place-row-icon').map((i) => i.dataset.codePoint);
     expect(icons).toEqual(['f73a', 'f680']);
+  });
+
+  it('a failed suggestion search shows the failure above the matching recent places, and the next text clears it', async () => {
+    await open();
+    const field = within(screen.getByTestId('stop-field-0')).getByRole('textbox');
+    fireEvent.change(field, { target: { value: 'pagoda' } });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await act(async () => {
+      releaseSuggestion[0](new Response(JSON.stringify({ meta: { success: false, message: 'Search is unavailable' } }), { status: 503 }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('place-search-failure').textContent).toBe('Search is unavailable');
+    expect(screen.getByRole('alert')).toBe(screen.getByTestId('place-search-failure'));
+    expect(rows()).toEqual([['Shwedagon Pagoda', 'recent']]);
+
+    fireEvent.change(field, { target: { value: 'pagod' } });
+    expect(screen.queryByTestId('place-search-failure')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await act(async () => {
+      releaseSuggestion[1]([]);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('place-search-failure')).toBeNull();
+    expect(rows()).toEqual([['Shwedagon Pagoda', 'recent']]);
   });
 
   it('"Add" stops at three; two or more stops show remove buttons and drag handles; one shows neither', async () => {

@@ -53,6 +53,15 @@ export function LocationChooseDataPanel() {
           <ZavoPlaceShimmer itemCount={5} itemPadding="12px 20px" />
         ) : (
           <>
+            {c.searchFailure !== '' ? (
+              <p
+                role="alert"
+                data-testid="place-search-failure"
+                style={{ margin: 0, padding: '14px 20px', fontSize: 14, color: cssColor(AppColors.error) }}
+              >
+                {c.searchFailure}
+              </p>
+            ) : null}
             {c.recentFailure !== '' && c.showList.length === 0 ? (
               <p
                 role="alert"

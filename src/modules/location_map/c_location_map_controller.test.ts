@@ -1,6 +1,7 @@
 import { put, removeAll } from '../../platform/state';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
+import { translate } from '../../utils/localization/language';
 import { InternetService } from '../../utils/services/internet_service';
 import { LocationServices } from '../../utils/services/location_services';
 import { MapRequests } from '../../utils/services/map_service';
@@ -26,7 +27,7 @@ const GATE_1 = { name: 'Gate 1', position: { lat: 16.77921, lng: 96.15302 } };
 const GATE_3 = { name: 'Gate 3', position: { lat: 16.77968, lng: 96.15251 } };
 const POI: PoiData = { id: 'poi-1', pickUpPoint: [GATE_1, GATE_3], polygon: [GATE_1.position, GATE_3.position, JUNCTION.position] };
 
-type Answer = { places: ZavoPlace[]; poi?: PoiData; highway?: boolean };
+type Answer = { places: ZavoPlace[]; poi?: PoiData; highway?: boolean } | { failure: Record<string, unknown> };
 let pending: { at: LatLng; resolve: (a: Answer) => void }[];
 let camera: PickerCamera & { moves: LatLng[]; glides: LatLng[]; at: LatLng };
 let fix: LatLng;
@@ -57,16 +58,20 @@ beforeEach(() => {
   online = true;
   camera = fakeCamera();
   vi.spyOn(LocationServices, 'getCurrentLocation').mockImplementation(async () => fix);
-  vi.spyOn(MapRequests, 'getZavoPlaceByLatLng').mockImplementation(
-    (at, onPoi, opts) =>
+  vi.spyOn(MapRequests, 'reverseGeocode').mockImplementation(
+    (at) =>
       new Promise((resolve) =>
         pending.push({
           at,
-          resolve: (a) => {
-            onPoi(a.poi ?? PoiData.defaultValue);
-            opts?.onGetHighwayData?.(a.highway ?? false);
-            resolve(a.places);
-          },
+          resolve: (a) =>
+            resolve(
+              'failure' in a
+                ? { ok: false, failure: a.failure }
+                : {
+                    ok: true,
+                    value: { places: a.places, poi: a.poi ?? PoiData.defaultValue, countryCode: '', isHighway: a.highway ?? false },
+                  },
+            ),
         }),
       ),
   );
@@ -263,6 +268,70 @@ describe('settle', () => {
   });
 });
 
+describe('a failed lookup', () => {
+  const down = { meta: { success: false, message: 'map is down' } };
+
+  it('at the settle: shown as the failure, not "No Service", and the next gesture asks again', async () => {
+    const c = picker();
+    await c.initLoad(JUNCTION);
+    await dragAndSettle(c, { lat: 16.8, lng: 96.1 });
+    await answerNext({ failure: down });
+    expect([c.failure, c.noService, c.resolving, c.canConfirm]).toEqual(['map is down', false, false, false]);
+    // What was shown before is not handed over as the point under the pin.
+    const onConfirm = vi.fn();
+    await c.confirm(onConfirm);
+    expect(onConfirm).not.toHaveBeenCalled();
+
+    c.onGestureStart();
+    expect(c.failure).toBe('');
+    camera.at = { lat: 16.81, lng: 96.11 };
+    c.onMoveEnd();
+    await vi.advanceTimersByTimeAsync(SETTLE_MS);
+    expect(pending.map((p) => p.at)).toEqual([{ lat: 16.81, lng: 96.11 }]);
+    await answerNext({ places: [place('Here', 16.81, 96.11)] });
+    expect([c.selectedPlace.title, c.failure, c.canConfirm]).toEqual(['Here', '', true]);
+  });
+
+  it('with no answer at all the generic failure text is shown', async () => {
+    const c = picker();
+    await c.initLoad(JUNCTION);
+    await dragAndSettle(c, { lat: 16.8, lng: 96.1 });
+    await answerNext({ failure: {} });
+    expect(c.failure).toBe(translate('Something went wrong!'));
+  });
+
+  it('for the opening fix: the failure, the booking keeps its current place, and a late failure after a drag changes nothing', async () => {
+    const loc = put(new LocationController());
+    const c = picker();
+    const opening = c.initLoad(ZavoPlace.dafaultValue);
+    await vi.advanceTimersByTimeAsync(0);
+    await answerNext({ failure: down });
+    await opening;
+    expect([c.failure, c.noService, c.canConfirm, loc.currentPlace]).toEqual(['map is down', false, false, ZavoPlace.dafaultValue]);
+
+    const again = picker();
+    const reopening = again.initLoad(ZavoPlace.dafaultValue);
+    await vi.advanceTimersByTimeAsync(0);
+    again.onGestureStart();
+    await answerNext({ failure: down });
+    await reopening;
+    expect(again.failure).toBe('');
+  });
+
+  it('the current-location button clears an old failure before it asks', async () => {
+    const c = picker();
+    await c.initLoad(JUNCTION);
+    await dragAndSettle(c, { lat: 16.8, lng: 96.1 });
+    await answerNext({ failure: down });
+    const back = c.backToRider();
+    expect(c.failure).toBe('');
+    await vi.advanceTimersByTimeAsync(0);
+    await answerNext({ places: [JUNCTION] });
+    await back;
+    expect([c.selectedPlace.title, c.canConfirm]).toEqual(['Junction City', true]);
+  });
+});
+
 describe('Confirm', () => {
   type Step = (c: LocationMapController) => Promise<void> | void;
   const opened: Step = async (c) => {
@@ -295,6 +364,15 @@ describe('Confirm', () => {
         await opened(c);
         await dragAndSettle(c, { lat: 16.8, lng: 96.1 });
         await answerNext({ places: [] });
+      },
+      false,
+    ],
+    [
+      'a failed lookup: nothing known at the point',
+      async (c) => {
+        await opened(c);
+        await dragAndSettle(c, { lat: 16.8, lng: 96.1 });
+        await answerNext({ failure: {} });
       },
       false,
     ],

@@ -5,6 +5,7 @@ import { Controller, tryFind } from '../../platform/state';
 import type { Cancellable } from '../../platform/time';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
+import { answerFailureText } from '../../utils/services/api_services';
 import { InternetService } from '../../utils/services/internet_service';
 import { LocationServices } from '../../utils/services/location_services';
 import { MapRequests } from '../../utils/services/map_service';
@@ -84,6 +85,8 @@ export class LocationMapController extends Controller {
   resolving = false;
   loading = true;
   noService = false;
+  /** Why the point under the pin could not be looked up; empty when it could. Moving the map asks again. */
+  failure = '';
   heading = 0;
   riderPosition: LatLng = { lat: 0, lng: 0 };
   nearbyPlaces: ZavoPlace[] = [];
@@ -103,7 +106,7 @@ export class LocationMapController extends Controller {
 
   /** Confirm is pressable only when a place is shown, still, and resolved. */
   get canConfirm(): boolean {
-    return !this.noService && !this.loading && !this.moving && !this.resolving;
+    return !this.noService && this.failure === '' && !this.loading && !this.moving && !this.resolving;
   }
 
   private get location(): LocationController | undefined {
@@ -146,13 +149,15 @@ export class LocationMapController extends Controller {
       return;
     }
     const generation = this.generation;
-    let poi = PoiData.defaultValue;
-    const places = await MapRequests.getZavoPlaceByLatLng(fix, (p) => (poi = p), {
-      xGetHighwayData: true,
-      onGetHighwayData: (h) => this.setHighway(h),
-    });
+    const result = await MapRequests.reverseGeocode(fix);
     // The rider moved the map while the fix was being placed: the map's point wins.
     if (this.isClosed || generation !== this.generation) return;
+    if (!result.ok) {
+      this.showFailure(answerFailureText(result.failure));
+      return;
+    }
+    const { places, poi = PoiData.defaultValue, isHighway } = result.value;
+    if (isHighway !== undefined) this.setHighway(isHighway);
     if (places.length === 0) {
       this.showNoService();
       return;
@@ -173,6 +178,11 @@ export class LocationMapController extends Controller {
 
   private showNoService(): void {
     this.noService = true;
+    this.update([LocationMapIds.confirm, LocationMapIds.marker]);
+  }
+
+  private showFailure(text: string): void {
+    this.failure = text;
     this.update([LocationMapIds.confirm, LocationMapIds.marker]);
   }
 
@@ -197,7 +207,9 @@ export class LocationMapController extends Controller {
     this.gesture = true;
     this.moving = true;
     this.noService = false;
-    this.update([LocationMapIds.marker]);
+    const failed = this.failure !== '';
+    this.failure = '';
+    this.update(failed ? [LocationMapIds.marker, LocationMapIds.confirm] : [LocationMapIds.marker]);
   }
 
   /** The camera stopped after a gesture (inertia included). Non-gesture moves resolve nothing. */
@@ -231,17 +243,16 @@ export class LocationMapController extends Controller {
 
   private async resolveCentre(generation: number): Promise<void> {
     const at = this.camera?.centre() ?? this.centre;
-    let poi: PoiData | null = null;
-    let places: ZavoPlace[];
-    try {
-      places = await MapRequests.getZavoPlaceByLatLng(at, (p) => (poi = p), {
-        xGetHighwayData: true,
-        onGetHighwayData: (h) => this.setHighway(h),
-      });
-    } catch {
-      places = [];
-    }
+    const result = await MapRequests.reverseGeocode(at);
     if (this.isClosed || generation !== this.generation) return;
+    if (!result.ok) {
+      // Not "No Service": nothing is known about this point. The next gesture asks again.
+      this.resolving = false;
+      this.showFailure(answerFailureText(result.failure));
+      return;
+    }
+    const { places, poi, isHighway } = result.value;
+    if (isHighway !== undefined) this.setHighway(isHighway);
     if (poi) this.poiData = poi;
     this.nearbyPlaces = places;
     this.update([LocationMapIds.confirm]);
@@ -290,6 +301,7 @@ export class LocationMapController extends Controller {
   /** The current-location button, after its connectivity check. */
   async backToRider(): Promise<void> {
     this.loading = true;
+    this.failure = '';
     this.nearbyPlaces = [];
     this.update([LocationMapIds.loading]);
     await this.getCurrentLocation();

@@ -70,6 +70,19 @@ export function LocationMapBottomPanel({ controller, onConfirm, title, icon, ico
 
 function PlaceTexts({ controller }: { controller: LocationMapController }) {
   useBound(controller, LocationMapIds.loading);
+  useBound(controller, LocationMapIds.confirm);
+  if (controller.failure !== '') {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minHeight: 56 }}>
+        <div role="alert" data-testid="picker-failure" style={{ fontSize: 16, fontWeight: 600, color: cssColor(AppColors.error) }}>
+          {controller.failure}
+        </div>
+        <div data-testid="picker-failure-hint" style={{ fontSize: 14, color: roleColor('secondaryTextColor') }}>
+          {translate('Move the map to try again')}
+        </div>
+      </div>
+    );
+  }
   if (controller.loading) {
     return (
       <div data-testid="picker-place-shimmer" aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -97,6 +110,8 @@ function PlaceLines({ controller }: { controller: LocationMapController }) {
 }
 
 function ConfirmButton({ controller, onConfirm }: { controller: LocationMapController; onConfirm: (place: ZavoPlace) => unknown }) {
+  // Every flag Confirm reads has its own id: the opening clears "loading" alone.
+  useBound(controller, LocationMapIds.loading);
   useBound(controller, LocationMapIds.confirm);
   useBound(controller, LocationMapIds.marker);
   return (

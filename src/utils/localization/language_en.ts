@@ -117,6 +117,7 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   'Enter your voucher code': 'Enter your voucher code',
   'Confirm Location': 'Confirm Location',
   'No Service': 'No Service',
+  'Move the map to try again': 'Move the map to try again',
   'Reserve a ride': 'Reserve a ride',
   Highway: 'Highway',
   'Edit profile': 'Edit profile',

@@ -117,6 +117,7 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   'Enter your voucher code': 'သင့်ဘောက်ချာကုဒ်ကို ထည့်ပါ',
   'Confirm Location': 'နေရာ အတည်ပြုမည်',
   'No Service': 'ဝန်ဆောင်မှု မရှိပါ',
+  'Move the map to try again': 'ထပ်မံကြိုးစားရန် မြေပုံကို ရွှေ့ပါ',
   'Reserve a ride': 'ကြိုတင်ငှားမည်',
   Highway: 'အဝေးပြေးလမ်း',
   'Edit profile': 'ပရိုဖိုင် ပြင်မည်',

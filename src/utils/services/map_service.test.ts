@@ -200,6 +200,46 @@ describe('map requests', () => {
     expect([places.length, codes]).toEqual([1, []]);
   });
 
+  const failed = { meta: { success: false, message: 'map is down' } };
+  const ok = (body: unknown) => ({ meta: { success: true }, body });
+  it.each([
+    // name, status, reverse geocoding's answer, suggestions' answer, outcome of both
+    ['a refusal', 200, failed, failed, { ok: false, failure: failed }],
+    ['a server error', 500, failed, failed, { ok: false, failure: { ...failed, statusCode: 500 } }],
+    ['no answer at all', 0, null, null, { ok: false, failure: {} }],
+    ['a success that does not read', 200, ok({}), ok({}), { ok: false, failure: {} }],
+    ['an empty answer', 200, ok({ places: [] }), ok([]), { ok: true, value: [] }],
+  ])('reverse geocoding and suggestions tell %s apart from each other', async (_name, status, geocodeAnswer, suggestAnswer, expected) => {
+    vi.stubGlobal('fetch', async (url: string) => {
+      const u = new URL(url);
+      if (status === 0) throw new TypeError('network down');
+      return new Response(JSON.stringify(u.pathname.endsWith('rev-geocode') ? geocodeAnswer : suggestAnswer), { status });
+    });
+    const geocoded = await MapRequests.reverseGeocode({ lat: 16.77, lng: 96.15 });
+    expect(geocoded.ok ? { ok: true, value: geocoded.value.places } : geocoded).toEqual(expected);
+    expect(await MapRequests.searchPlaces('sule')).toEqual(expected);
+    // The callers that only want places get an empty list either way.
+    expect(await MapRequests.getZavoPlaceByLatLng({ lat: 16.77, lng: 96.15 }, () => {})).toEqual([]);
+    expect(await MapRequests.getPoi('sule')).toEqual([]);
+  });
+
+  it('a reverse geocoding answer holds what it read up to a fault', async () => {
+    reply = ok({ places: [sule], poiData: { id: 7 }, countryCode: 'MM' });
+    const r = await MapRequests.reverseGeocode({ lat: 16.77, lng: 96.15 });
+    expect(r.ok && { titles: r.value.places.map((p) => p.title), poi: r.value.poi, code: r.value.countryCode }).toEqual({
+      titles: ['Sule Pagoda'],
+      poi: undefined,
+      code: undefined,
+    });
+    reply = ok({ places: [sule], poiData: null, countryCode: 'MM', isHighway: true });
+    const full = await MapRequests.reverseGeocode({ lat: 16.77, lng: 96.15 });
+    expect(full.ok && [full.value.poi, full.value.countryCode, full.value.isHighway]).toEqual([
+      { id: '', pickUpPoint: [], polygon: [] },
+      'MM',
+      true,
+    ]);
+  });
+
   it('routing and suggestions send the country code and the pickup they are given', async () => {
     reply = { meta: { success: true }, body: { points: '' } };
     await MapRequests.getDirection({ lat: 16, lng: 96 }, [{ lat: 17, lng: 97 }], { countryCode: 'MM' });

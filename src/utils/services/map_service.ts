@@ -224,38 +224,56 @@ export interface ReverseGeocodeOptions {
   onGetHighwayData?: (isHighway: boolean) => void;
 }
 
+/** A map request's outcome: what the answer held, or the failure (see `answerResult`). */
+export type MapResult<T> = { ok: true; value: T } | { ok: false; failure: JsonMap };
+
+/** What a reverse geocoding answer held; a field the answer broke off before is left out. */
+export interface ReverseGeocodeAnswer {
+  /** Nearest first; an answer with no places is a real "nothing here". */
+  places: ZavoPlace[];
+  poi?: PoiData;
+  countryCode?: string;
+  isHighway?: boolean;
+}
+
+const unreadable = (): { ok: false; failure: JsonMap } => ({ ok: false, failure: {} });
+
 /** The backend's map answers: reverse geocoding, routing and place suggestions. */
 export const MapRequests = {
-  /** Places at a position, nearest first; empty on failure. The callbacks run only on success. */
-  async getZavoPlaceByLatLng(position: LatLng, onPoi: (poi: PoiData) => void, opts: ReverseGeocodeOptions = {}): Promise<ZavoPlace[]> {
-    const places: ZavoPlace[] = [];
+  /**
+   * Places at a position. No answer, a refusal, or a success without a places list is a failure;
+   * a malformed entry ends what is read there (the places before it are kept).
+   */
+  async reverseGeocode(position: LatLng): Promise<MapResult<ReverseGeocodeAnswer>> {
     const res = await new ApiServices().apiGetCall(
       `map/rev-geocode?lat=${formatReal(position.lat)}&lng=${formatReal(position.lng)}&lang=${getCurrentLocale()}`,
       { xNeedToken: true },
     );
-    ApiServices.validateResponse(
-      () => {
-        places.length = 0;
-      },
-      (data) => {
-        try {
-          const body = data.body as JsonMap;
-          const list = body.places;
-          if (!Array.isArray(list)) throw new Error('no places');
-          for (const p of list) places.push(ZavoConvert.zavoPlaceFromJsonWithPosition(p));
-          // A null "poiData" says the same as none: the position lies in no point of interest.
-          onPoi(body.poiData === undefined || body.poiData === null ? PoiData.defaultValue : PoiData.fromJson(body.poiData));
-          if (opts.xGetCode) {
-            const code = body.countryCode;
-            opts.onGetCode?.(typeof code === 'string' ? code : '');
-          }
-          if (opts.xGetHighwayData) opts.onGetHighwayData?.(body.isHighway === true);
-        } catch {
-          // a malformed answer keeps the places read before the fault
-        }
-      },
-      res,
-    );
+    const result = ApiServices.resultOf(res);
+    if (!result.ok) return result;
+    const body = result.body.body;
+    if (!isJsonMap(body) || !Array.isArray(body.places)) return unreadable();
+    const answer: ReverseGeocodeAnswer = { places: [] };
+    try {
+      for (const p of body.places) answer.places.push(ZavoConvert.zavoPlaceFromJsonWithPosition(p));
+      // A null "poiData" says the same as none: the position lies in no point of interest.
+      answer.poi = body.poiData === undefined || body.poiData === null ? PoiData.defaultValue : PoiData.fromJson(body.poiData);
+      answer.countryCode = typeof body.countryCode === 'string' ? body.countryCode : '';
+      answer.isHighway = body.isHighway === true;
+    } catch {
+      // a malformed answer keeps what was read before the fault
+    }
+    return { ok: true, value: answer };
+  },
+
+  /** Places at a position, nearest first; empty on failure. The callbacks run only for what was read. */
+  async getZavoPlaceByLatLng(position: LatLng, onPoi: (poi: PoiData) => void, opts: ReverseGeocodeOptions = {}): Promise<ZavoPlace[]> {
+    const result = await MapRequests.reverseGeocode(position);
+    if (!result.ok) return [];
+    const { places, poi, countryCode, isHighway } = result.value;
+    if (poi) onPoi(poi);
+    if (opts.xGetCode && countryCode !== undefined) opts.onGetCode?.(countryCode);
+    if (opts.xGetHighwayData && isHighway !== undefined) opts.onGetHighwayData?.(isHighway);
     return places;
   },
 
@@ -284,20 +302,28 @@ export const MapRequests = {
     };
   },
 
-  /** Places matching a text around the pickup; never fails, gives what it could read. */
-  async getPoi(text: string, { near = { lat: 0, lng: 0 }, countryCode }: SuggestionContext = {}): Promise<ZavoPlace[]> {
-    const places: ZavoPlace[] = [];
+  /** Places matching a text around the pickup. A failure is told apart from an empty list; an entry that does not read ends the list there. */
+  async searchPlaces(text: string, { near = { lat: 0, lng: 0 }, countryCode }: SuggestionContext = {}): Promise<MapResult<ZavoPlace[]>> {
     const res = await new ApiServices().apiGetCall(
       `map/suggestion-place?query=${q(text)}&in=${positionToText(near)}` + countryQuery(countryCode) + `&lang=${getCurrentLocale()}`,
       { xNeedToken: true },
     );
+    const result = ApiServices.resultOf(res);
+    if (!result.ok) return result;
+    const list = result.body.body;
+    if (!Array.isArray(list)) return unreadable();
+    const places: ZavoPlace[] = [];
     try {
-      const envelope = res?.body;
-      if (!isJsonMap(envelope) || !Array.isArray(envelope.body)) return places;
-      for (const p of envelope.body) places.push(ZavoConvert.zavoPlaceFromJsonWithPosition(p));
+      for (const p of list) places.push(ZavoConvert.zavoPlaceFromJsonWithPosition(p));
     } catch {
       // a place that does not read ends the list there
     }
-    return places;
+    return { ok: true, value: places };
+  },
+
+  /** Places matching a text around the pickup; empty on failure. */
+  async getPoi(text: string, context: SuggestionContext = {}): Promise<ZavoPlace[]> {
+    const result = await MapRequests.searchPlaces(text, context);
+    return result.ok ? result.value : [];
   },
 };

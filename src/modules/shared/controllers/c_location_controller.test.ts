@@ -548,6 +548,53 @@ describe('search', () => {
   });
 });
 
+describe('a failed suggestion search', () => {
+  it('says so, keeps the matching recent places, and the next text clears it', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    answer(
+      'user/search-recent',
+      ok([placeWithPositionJson(YANGON_PLACES.shwedagonPagoda), placeWithPositionJson(YANGON_PLACES.yangonAirport)]),
+    );
+    await loc.fetchRecent();
+    answer('map/suggestion-place', { status: 500, body: env(null, false, 'search is down') });
+    loc.onChangeText('pagoda');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(loc.isSearching).toBe(false));
+    expect([loc.searchFailure, loc.showList.map((p) => p.title), loc.suggestions]).toEqual(['search is down', ['Shwedagon Pagoda'], []]);
+
+    loc.onChangeText('pagod');
+    expect(loc.searchFailure).toBe('');
+    answer('map/suggestion-place', ok([]));
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(loc.isSearching).toBe(false));
+    // A real empty answer is no failure.
+    expect([loc.searchFailure, loc.showList.map((p) => p.title)]).toEqual(['', ['Shwedagon Pagoda']]);
+  });
+
+  it('a failure for an older text is dropped, and leaving the field forgets a shown failure', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    let releaseOld!: (a: { status: number; body: unknown }) => void;
+    answer('map/suggestion-place', new Promise((r) => (releaseOld = r)), ok([placeWithPositionJson(YANGON_PLACES.bogyokeMarket)]));
+    loc.onChangeText('sule');
+    await vi.advanceTimersByTimeAsync(500);
+    loc.onChangeText('bogyoke');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(loc.showList.map((p) => p.title)).toEqual(['Bogyoke Aung San Market']));
+    releaseOld({ status: 500, body: env(null, false, 'late failure') });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(loc.searchFailure).toBe('');
+
+    answer('map/suggestion-place', { status: 500, body: env(null, false, 'search is down') });
+    loc.onChangeText('junction');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(loc.searchFailure).toBe('search is down'));
+    loc.cancelSearch();
+    expect(loc.searchFailure).toBe('');
+  });
+});
+
 describe('routing', () => {
   it('asks for the route in the country of the current position', async () => {
     const loc = booking();

@@ -109,6 +109,8 @@ export class LocationController extends Controller {
   readonly showList: ZavoPlace[] = [];
   /** Why the recent places did not load; empty when they did (or are loading). */
   recentFailure = '';
+  /** Why the suggestions for the text in the field did not come; empty when they did (or are on their way). */
+  searchFailure = '';
   debounce: Cancellable | null = null;
   isLocating = false;
   benefitAmount = 0;
@@ -474,6 +476,7 @@ export class LocationController extends Controller {
 
   onChangeText(text: string): void {
     this.isSearching = true;
+    this.searchFailure = '';
     this.showList.length = 0;
     this.debounce?.cancel();
     const generation = ++this.searchGeneration;
@@ -487,6 +490,7 @@ export class LocationController extends Controller {
     this.debounce?.cancel();
     this.debounce = null;
     this.isSearching = false;
+    this.searchFailure = '';
   }
 
   private async search(text: string, generation: number): Promise<void> {
@@ -496,11 +500,16 @@ export class LocationController extends Controller {
     const recent = this.recentPlaces.filter((p) => p.title.toLowerCase().includes(wanted) || p.address.toLowerCase().includes(wanted));
     this.showList.splice(0, this.showList.length, ...recent);
     if (text !== '') {
-      const found = await MapRequests.getPoi(text, { near: this.fromPlace.position, countryCode: this.countryCode });
+      const found = await MapRequests.searchPlaces(text, { near: this.fromPlace.position, countryCode: this.countryCode });
       if (generation !== this.searchGeneration) return;
-      const typed = found.map((p) => ({ ...p, type: PlaceType.search }));
-      this.suggestions.splice(0, this.suggestions.length, ...typed);
-      this.showList.push(...typed);
+      if (found.ok) {
+        const typed = found.value.map((p) => ({ ...p, type: PlaceType.search }));
+        this.suggestions.splice(0, this.suggestions.length, ...typed);
+        this.showList.push(...typed);
+      } else {
+        // The matching recent places stay listed under the failure.
+        this.searchFailure = answerFailureText(found.failure);
+      }
     } else {
       this.showList.splice(0, this.showList.length, ...this.recentPlaces);
     }
