@@ -57,6 +57,7 @@ export function BlogDetailPage({ blog }: { blog: ZavoBlog }) {
               {blogDateText(blog.createdAt)}
             </div>
             <div
+              data-testid="blog-detail-cover"
               style={{
                 aspectRatio: '16 / 9',
                 width: '100%',

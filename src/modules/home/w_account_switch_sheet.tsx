@@ -32,7 +32,11 @@ export function RoundPicture({ url, size = 30 }: { url: string; size?: number })
       <TablerIcon codePoint={TablerIcons.user} size={size * 0.6} color={cssColor(AppColors.avatarIcon)} />
     </span>
   );
-  return <NetworkImage url={mediaUrl(url)} width={size} height={size} radius="50%" errorWidget={fallback} placeholder={fallback} />;
+  return (
+    <span data-src={url} style={{ display: 'flex', flex: 'none' }}>
+      <NetworkImage url={mediaUrl(url)} width={size} height={size} radius="50%" errorWidget={fallback} placeholder={fallback} />
+    </span>
+  );
 }
 
 function RadioMark({ selected }: { selected: boolean }) {

@@ -15,6 +15,8 @@ describe('sanitizeBackendHtml', () => {
     ['a script element', '<p>Hi</p><script>window.hacked = 1</script>', '<p>Hi</p>'],
     ['a script split by a comment', '<p>Hi</p><scr<!-- -->ipt>alert(1)</script>', '<p>Hi</p>ipt&gt;alert(1)'],
     ['an event handler', '<p onclick="alert(1)" onmouseover="x()">Hi</p>', '<p>Hi</p>'],
+    ['a handler after a quoted value', '<p title="x"onclick="y()">Hi</p>', '<p title="x">Hi</p>'],
+    ['a handler after a slash', '<img/onerror="y()" src="https://x.test/a.png">', '<img src="https://x.test/a.png">'],
     ['an image error handler', '<img src="https://x.test/a.png" onerror="alert(1)">', '<img src="https://x.test/a.png">'],
     ['a javascript link', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
     ['a javascript link with odd case and spaces', '<a href="  JaVaScRiPt:alert(1)">go</a>', '<a>go</a>'],
@@ -31,7 +33,8 @@ describe('sanitizeBackendHtml', () => {
     ['math smuggling', '<math><mi><mglyph><style><img src=x onerror=alert(1)>', ''],
     ['an object', '<object data="https://evil.test/x.swf"></object><p>ok</p>', '<p>ok</p>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test"><p>ok</p>', '<p>ok</p>'],
-    ['a picture from a data address', '<img src="data:image/svg+xml;base64,AAAA">', '<img>'],
+    ['a picture from a data address', '<p>a</p><img src="data:image/svg+xml;base64,AAAA">', '<p>a</p>'],
+    ['a picture without an address', '<p>a</p><img src="x" onerror="alert(1)">', '<p>a</p>'],
   ])('removes %s', (_name, input, expected) => {
     const out = sanitizeBackendHtml(input);
     expect(out).toBe(expected);
@@ -65,6 +68,9 @@ describe('htmlPlainText', () => {
     ['escaped markup', '&lt;p&gt;Ride &lt;b&gt;safely&lt;/b&gt;&lt;/p&gt;', 'Ride safely'],
     ['line breaks and spaces', '<p>one</p>\n\n<p>two</p>', 'one two'],
     ['no markup', 'plain', 'plain'],
+    ['a script, whose source is not text', '<p>Hi</p><script>window.x = 1</script>', 'Hi'],
+    ['an escaped script', '&lt;p&gt;Hi&lt;/p&gt;&lt;script&gt;window.x = 1&lt;/script&gt;', 'Hi'],
+    ['text that reads like a handler', '<p>switch on=off</p>', 'switch on=off'],
     ['nothing', '', ''],
   ])('reads %s', (_name, input, expected) => {
     expect(htmlPlainText(input)).toBe(expected);

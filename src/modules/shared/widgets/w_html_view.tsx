@@ -50,6 +50,22 @@ export interface SanitizeOptions {
   dropImages?: boolean;
 }
 
+const HANDLER_IN_TAG = /(<[a-zA-Z][^>]*?[\s/"'])on([a-zA-Z-]+\s*=)/g;
+
+/**
+ * Renames handler attributes before any parse: the page's Content-Security-Policy reports every
+ * inline handler the browser's HTML parser meets, even in a detached document. The renamed ones
+ * are not on the allowlist, so the sanitiser drops them all the same.
+ */
+function defuseHandlers(html: string): string {
+  let out = html;
+  for (let prev = ''; prev !== out; ) {
+    prev = out;
+    out = out.replace(HANDLER_IN_TAG, '$1data-defused-$2');
+  }
+  return out;
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function thePurifier(): ReturnType<typeof DOMPurify> {
@@ -61,10 +77,8 @@ function thePurifier(): ReturnType<typeof DOMPurify> {
       const href = node.getAttribute('href') ?? '';
       if (!SAFE_LINK.test(href.trim())) node.removeAttribute('href');
     }
-    if (node.tagName === 'IMG') {
-      const src = node.getAttribute('src') ?? '';
-      if (!SAFE_IMAGE.test(src.trim())) node.removeAttribute('src');
-    }
+    // A picture from anywhere but the web shows nothing, so it goes whole.
+    if (node.tagName === 'IMG' && !SAFE_IMAGE.test((node.getAttribute('src') ?? '').trim())) node.remove();
   });
   purifier = p;
   return p;
@@ -75,7 +89,7 @@ function thePurifier(): ReturnType<typeof DOMPurify> {
  * only to http(s), mailto and tel; pictures only from http(s) when kept.
  */
 export function sanitizeBackendHtml(html: string, { dropImages = false }: SanitizeOptions = {}): string {
-  return thePurifier().sanitize(html, {
+  return thePurifier().sanitize(defuseHandlers(html), {
     ALLOWED_TAGS: dropImages ? TEXT_TAGS : [...TEXT_TAGS, 'img'],
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
@@ -89,9 +103,10 @@ export function sanitizeBackendHtml(html: string, { dropImages = false }: Saniti
  * escaped (as entities) removed by a second pass.
  */
 export function htmlPlainText(html: string): string {
+  // Sanitised first, so a script's source never reads as text.
   const parser = new DOMParser();
-  const once = parser.parseFromString(html, 'text/html').body.textContent ?? '';
-  const twice = parser.parseFromString(once, 'text/html').documentElement.textContent ?? '';
+  const once = parser.parseFromString(sanitizeBackendHtml(html, { dropImages: true }), 'text/html').body.textContent ?? '';
+  const twice = parser.parseFromString(sanitizeBackendHtml(once, { dropImages: true }), 'text/html').documentElement.textContent ?? '';
   return twice.replace(/\s+/g, ' ').trim();
 }
 
