@@ -9,7 +9,7 @@ const KANDAWGYI = { latitude: YANGON_PLACES.kandawgyiPark.lat, longitude: YANGON
 type Dev = {
   openMapPicker(title: string): void;
   mapPickerConfirmed(): { title: string; address: string; position: { lat: number; lng: number } }[];
-  mapPicker(): { centre: { lat: number; lng: number } } | undefined;
+  mapPicker(): { camera: { centre(): { lat: number; lng: number } } | null } | undefined;
 };
 
 async function openPicker(page: Page, title: string) {
@@ -30,12 +30,11 @@ async function flick(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-const centre = (page: Page) => page.evaluate(() => (window as unknown as { __zavoDev: Dev }).__zavoDev.mapPicker()!.centre);
+/** The map's own centre (the point under the pin), not the place last resolved. */
+const centre = (page: Page) => page.evaluate(() => (window as unknown as { __zavoDev: Dev }).__zavoDev.mapPicker()!.camera!.centre());
 const confirmButton = (page: Page, name: RegExp) => page.getByRole('button', { name });
 
-// The picker's own position fix comes back empty in the journeys' browser (no reverse geocoding is
-// asked), so these stay parked until that is found; the drag, settle and guard steps are written.
-test.describe.fixme('in Myanmar, at Junction City', () => {
+test.describe('in Myanmar, at Junction City', () => {
   test.use({ geolocation: JUNCTION, permissions: ['geolocation'] });
 
   test('the opening fix snaps to a pickup gate; a flicked map settles after its glide and shows the place there', async ({
@@ -96,6 +95,7 @@ test.describe.fixme('in Myanmar, at Junction City', () => {
     const inside = placeWithPositionJson({ ...YANGON_PLACES.junctionCity, lat: 16.77975, lng: 96.15245 });
     await standIn.script({
       path: 'map/rev-geocode',
+      status: 200,
       delayMs: 1200,
       body: { meta: { success: true, message: '' }, body: { places: [inside], poiData: poiDataJson(), isHighway: false } },
     });
@@ -122,7 +122,7 @@ test.describe.fixme('in Myanmar, at Junction City', () => {
   });
 });
 
-test.describe.fixme('in English, at Kandawgyi (an explicit null point of interest)', () => {
+test.describe('in English, at Kandawgyi (an explicit null point of interest)', () => {
   test.use({ geolocation: KANDAWGYI, permissions: ['geolocation'] });
 
   test('the place is shown without pickup pins, and an empty answer shows "No Service"', async ({ page, standIn }) => {
@@ -136,7 +136,7 @@ test.describe.fixme('in English, at Kandawgyi (an explicit null point of interes
     await expect(confirm).toBeEnabled();
     await page.screenshot({ path: screens('map-picker-kandawgyi-en') });
 
-    await standIn.script({ path: 'map/rev-geocode', body: { meta: { success: true, message: '' }, body: { places: [] } } });
+    await standIn.script({ path: 'map/rev-geocode', status: 200, body: { meta: { success: true, message: '' }, body: { places: [] } } });
     await flick(page, 0, -150);
     const pill = page.getByTestId('no-service-pill');
     await expect(pill).toHaveCSS('opacity', '1');
