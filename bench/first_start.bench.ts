@@ -134,6 +134,12 @@ async function load(
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 
+/** "figure unit, budget B unit, ratio r: within|OVER", the ratio being figure / budget. */
+export function budgetLine(figure: number, budget: number, unit: string): string {
+  const ratio = figure / budget;
+  return `${figure.toFixed(1)} ${unit}, budget ${budget} ${unit}, ratio ${ratio.toFixed(2)}: ${ratio <= 1 ? 'within' : 'OVER'}`;
+}
+
 function gzSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
@@ -188,12 +194,8 @@ export async function run(): Promise<void> {
       }
     }
     console.log(`first start: first page interactive after ${(first.ms / 1000).toFixed(2)} s`);
-    console.log(
-      `  JS + CSS before it: ${kb(codeGz)} KB gz (${kb(codeWire)} KB on the wire), budget ${BUDGET.startKbGz} KB: ${codeGz / 1024 <= BUDGET.startKbGz ? 'within' : 'OVER'}`,
-    );
-    console.log(
-      `  fonts before it: ${kb(fontBytes)} KB, budget ${BUDGET.fontKb} KB: ${fontBytes / 1024 <= BUDGET.fontKb ? 'within' : 'OVER'}`,
-    );
+    console.log(`  JS + CSS before it: ${budgetLine(codeGz / 1024, BUDGET.startKbGz, 'KB gz')} (${kb(codeWire)} KB on the wire)`);
+    console.log(`  fonts before it: ${budgetLine(fontBytes / 1024, BUDGET.fontKb, 'KB')}`);
     console.log(`  SQLite module fetched before it: ${wasmEarly ? 'yes' : 'no'}`);
 
     const appMs: number[] = [];

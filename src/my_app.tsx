@@ -90,7 +90,8 @@ export function MyApp() {
     () =>
       afterFirstPage(() => {
         openImageCacheWhenIdle();
-        void bookingPages();
+        // Only a warm-up: offline, the page's own opening loads it again.
+        bookingPages().catch(() => {});
       }),
     [],
   );

@@ -42,11 +42,12 @@ describe('the page port', () => {
     expect(Nav.top?.route.element.props).toMatchObject(props);
   });
 
-  it('the real overlays: a snackbar and the deletion reasons', () => {
+  it('the real overlays: a snackbar and the deletion reasons', async () => {
     registerRealPages();
     Pages.showSnackbar('saved', { xSuccess: true });
     Pages.openDeleteReasons(['Too expensive'], () => {});
     expect(Overlays.all.map((e) => e.kind)).toEqual(expect.arrayContaining(['snackbar']));
-    expect(Overlays.all.length).toBe(2);
+    // The reasons sheet's code loads when it first opens.
+    await vi.waitFor(() => expect(Overlays.all.length).toBe(2));
   });
 });

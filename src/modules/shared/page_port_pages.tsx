@@ -1,6 +1,5 @@
 import { lazyPage, Nav, page } from '../../platform/state';
 import type { OtpPageProps } from '../auth/v_otp_page';
-import { openDeleteReasonSheet } from '../setting/w_delete_account_sheet';
 import { setPagePort } from './page_port';
 import { GateWayPage } from './views/v_gateway';
 import { NoInternetPage } from './views/v_no_internet_page';
@@ -18,7 +17,8 @@ export function registerRealPages(): void {
     openWelcome: () => void Nav.offAll(page(AuthPage)),
     openOtp: (args) => void Nav.to(page(OtpPage, args)),
     openNoInternet: (retry) => void Nav.offAll(page(NoInternetPage, retry ? { onRetry: retry } : {})),
-    openDeleteReasons: (reasons, onConfirm) => openDeleteReasonSheet(reasons, onConfirm),
+    openDeleteReasons: (reasons, onConfirm) =>
+      void import('../setting/w_delete_account_sheet').then((m) => m.openDeleteReasonSheet(reasons, onConfirm)),
     showDialog: (buttonText, message, title, opts = {}) =>
       NewCustomDialog.showDialog(buttonText, message, title, {
         appDialogStatus: opts.status === 'error' ? AppDialogStatus.error : opts.status === 'warning' ? AppDialogStatus.warning : undefined,

@@ -39,12 +39,13 @@ function Field({ country, onCountryChanged }: { country: CountryMeta; onCountryC
 }
 
 describe('PhoneTextField', () => {
-  it('shows the prefix it is given and hands a chosen country to its owner', () => {
+  it('shows the prefix it is given and hands a chosen country to its owner', async () => {
     const chosen = vi.fn();
     const { rerender } = render(<Field country={myanmar} onCountryChanged={chosen} />);
     expect(screen.getByTestId('phone-prefix')).toHaveTextContent('+959');
     fireEvent.click(screen.getByRole('button', { name: 'Search country code' }));
-    const sheet = screen.getByRole('dialog');
+    // The chooser's code arrives on the first tap.
+    const sheet = await screen.findByRole('dialog');
     fireEvent.click(within(sheet).getByText(thailand.name));
     expect(chosen).toHaveBeenCalledWith(thailand);
     rerender(<Field country={thailand} onCountryChanged={chosen} />);

@@ -7,9 +7,15 @@ import { TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
-import { type CountryMeta, showAllCountriesBottomSheet } from './w_all_countries_bottom_sheet';
+import type { CountryMeta } from '../models/m_country_meta';
 import { TablerIcon } from './w_icon';
 import { NetworkImage } from './w_network_image';
+
+/** The country table and its sheet load when the rider first opens the chooser. */
+async function openCountrySheet(onSelect: (country: CountryMeta) => void): Promise<void> {
+  const { showAllCountriesBottomSheet } = await import('./w_all_countries_bottom_sheet');
+  await showAllCountriesBottomSheet(onSelect);
+}
 
 /** Only digits and the dot reach the number. */
 export function phoneCharacters(text: string): string {
@@ -83,7 +89,7 @@ export function PhoneTextField({
           className="hit-area"
           onClick={() => {
             platform().haptics.light();
-            void showAllCountriesBottomSheet(onCountryChanged);
+            void openCountrySheet(onCountryChanged);
           }}
           style={{ display: 'flex', alignItems: 'center', gap: 5, height: 50, background: bg, border: 'none', padding: 0 }}
         >
