@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { profileJson } from '../../../backend/fixtures';
 import { AppConfig } from '../../app_config';
@@ -65,6 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   Overlays.closeAll();
   Nav.reset();
   removeAll();
@@ -226,6 +227,18 @@ describe('blog and banner panel', () => {
     await waitFor(() => expect(panel.dataset.refreshing).toBe('false'));
     expect(screen.queryAllByTestId('blog-shimmer')).toHaveLength(0);
     expect(sentTo('user/blog')).toHaveLength(2);
+  });
+
+  it('a pull during the opening load waits for it, so the two never interleave', async () => {
+    session();
+    answer('user/blog', { ...(okAnswer([]) as object), delayMs: 40 } as Answer);
+    render(<BlogAndBannerPanel />);
+    const panel = screen.getByTestId('blog-banner-panel');
+    fireEvent.pointerDown(panel, { clientY: 100, isPrimary: true });
+    fireEvent.pointerMove(panel, { clientY: 200 });
+    fireEvent.pointerUp(panel, { clientY: 200 });
+    await waitFor(() => expect(sentTo('auth/user/profile')).toHaveLength(1));
+    expect(sent.map((s) => s.path)).toEqual(['user/blog', 'user/banner', 'user/blog', 'user/banner', 'auth/user/profile']);
   });
 
   it('a short pull does not refresh', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
@@ -39,6 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   Overlays.closeAll();
   Nav.reset();
   removeAll();

@@ -220,10 +220,11 @@ export function BlogAndBannerPanel({ endSpace = 0.12 }: Props) {
   const start = useRef<number | null>(null);
   const column = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
+  const opening = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
     alive.current = true;
-    void data.getBlogAndBanner();
+    opening.current = data.getBlogAndBanner();
     return () => {
       alive.current = false;
     };
@@ -234,6 +235,8 @@ export function BlogAndBannerPanel({ endSpace = 0.12 }: Props) {
     busy.current = true;
     setRefreshing(true);
     try {
+      // The lists are emptied and refilled whole; two loads at once would interleave.
+      await opening.current;
       await data.getBlogAndBanner();
       await data.updateProfile();
     } finally {
