@@ -152,3 +152,77 @@ test.describe('in English, at Kandawgyi (an explicit null point of interest)', (
     await expect(page.locator('[data-page="LocationChooseMapPage"]')).toHaveCount(0);
   });
 });
+
+const brightness = (rgb: string) => {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return (r + g + b) / 3;
+};
+
+test.describe('in the dark theme, at Kandawgyi', () => {
+  test.use({ geolocation: KANDAWGYI, permissions: ['geolocation'], allowConsole: [/Failed to load resource|ERR_EMPTY_RESPONSE/] });
+
+  for (const { language, title, confirmName, back, fault, failureText, hint } of [
+    {
+      language: 'en',
+      title: 'Set Drop-off',
+      confirmName: /Confirm Location/,
+      back: 'Back',
+      // The backend refuses: its own message is shown.
+      fault: { status: 200, body: { meta: { success: false, message: 'The map service is down' } } },
+      failureText: 'The map service is down',
+      hint: 'Move the map to try again',
+    },
+    {
+      language: 'my',
+      title: 'ပို့ရမည့်နေရာ သတ်မှတ်မည်',
+      confirmName: /နေရာ အတည်ပြုမည်/,
+      back: 'နောက်သို့',
+      // The connection drops: no answer at all.
+      fault: { status: 0 },
+      failureText: 'တစ်ခုခု မှားယွင်းသွားပါသည်!',
+      hint: 'ထပ်မံကြိုးစားရန် မြေပုံကို ရွှေ့ပါ',
+    },
+  ] as const) {
+    test(`a failed lookup is shown as a failure, not "No Service", and moving the map asks again (${language})`, async ({
+      page,
+      standIn,
+    }) => {
+      const { tokens } = await standIn.rider();
+      await storeSession(page, tokens, { language, appThemeMode: 'dark' });
+      await page.goto('/');
+      await openPicker(page, title);
+      const placeTitle = page.getByTestId('picker-place-title');
+      await expect(placeTitle).toHaveText('Kandawgyi Nature Park');
+      const confirm = confirmButton(page, confirmName);
+      await expect(confirm).toBeEnabled();
+      const panel = page.locator('.location-map-bottom-panel');
+      expect(brightness(await panel.evaluate((e) => getComputedStyle(e).backgroundColor))).toBeLessThan(80);
+      expect(brightness(await placeTitle.evaluate((e) => getComputedStyle(e).color))).toBeGreaterThan(170);
+
+      await standIn.script({ path: 'map/rev-geocode', ...fault });
+      await flick(page, 0, -150);
+      const failure = page.getByTestId('picker-failure');
+      await expect(failure).toHaveText(failureText);
+      await expect(page.getByTestId('picker-failure-hint')).toHaveText(hint);
+      // Red on the dark sheet, the pin standing (no "No Service" pill), Confirm held.
+      const [r, g, b] = ((await failure.evaluate((e) => getComputedStyle(e).color)).match(/\d+/g) ?? []).map(Number);
+      expect(r).toBeGreaterThan(g + 60);
+      expect(r).toBeGreaterThan(b + 60);
+      await expect(page.getByTestId('no-service-pill')).toHaveCSS('opacity', '0');
+      await expect(page.getByTestId('centre-pin')).toHaveAttribute('data-no-service', 'false');
+      await expect(confirm).toBeDisabled();
+      await page.screenshot({ path: screens(`map-picker-failure-dark-${language}`) });
+
+      // A drop is held against the browser's repeat for a moment: let it pass before asking again.
+      await page.waitForTimeout(600);
+      await flick(page, 0, 120);
+      await expect(failure).toHaveCount(0);
+      await expect(placeTitle).not.toHaveText('');
+      await expect(confirm).toBeEnabled();
+      await page.screenshot({ path: screens(`map-picker-retried-dark-${language}`) });
+
+      await page.getByRole('button', { name: back, exact: true }).click();
+      await expect(page.locator('[data-page="LocationChooseMapPage"]')).toHaveCount(0);
+    });
+  }
+});
