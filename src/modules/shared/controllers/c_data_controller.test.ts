@@ -22,6 +22,7 @@ interface Sent {
   query: URLSearchParams;
   method: string;
   body: unknown;
+  headers: [string, string][];
 }
 
 let sent: Sent[];
@@ -58,7 +59,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const u = new URL(url);
     const path = u.pathname.replace(/^\/api\//, '');
-    sent.push({ path, query: u.searchParams, method: init.method ?? 'GET', body: init.body });
+    sent.push({ path, query: u.searchParams, method: init.method ?? 'GET', body: init.body, headers: init.headers as [string, string][] });
     const a = answers.get(path)?.shift() ?? { status: 200, body: env({}) };
     if (a === 'offline') throw new TypeError('Failed to fetch');
     return new Response(a.text ?? JSON.stringify(a.body), { status: a.status });
@@ -201,6 +202,28 @@ describe('profile load', () => {
     setPlatform({ device: { deviceId: async () => Promise.reject(new Error('no build info')), platform: async () => 'web' } });
     await data.gettingDeviceId();
     expect(data.deviceId).toBe(UNKNOWN_DEVICE_ID);
+  });
+});
+
+describe('appearance', () => {
+  it.each([
+    ['dark', false, 'true'],
+    ['light', true, 'false'],
+    ['system', true, 'true'],
+    ['system', false, 'false'],
+  ] as const)('a change to %s (device dark: %s) reloads the start data asking with isDarkTheme %s', async (mode, deviceDark, header) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: deviceDark && q.includes('dark'),
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    const data = session();
+    await data.changeThemeMode(mode);
+    await vi.waitFor(() => expect(sentTo('map/user-map-tiles')).toHaveLength(1));
+    const gets = sent.filter((s) => s.method === 'GET');
+    expect(gets.map((s) => s.path)).toEqual(expect.arrayContaining(['auth/user/profile', 'user/info', 'user/exchange-coupon']));
+    for (const s of gets) expect([s.path, new Map(s.headers).get('isDarkTheme')]).toEqual([s.path, header]);
+    expect(prefs.values.get('appThemeMode')).toBe(mode);
   });
 });
 

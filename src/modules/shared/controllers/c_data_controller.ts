@@ -5,7 +5,7 @@ import { delay } from '../../../platform/time';
 import { JsonReadError, listStrict, textOf, valueOf } from '../../../trip_model/src/json_convert';
 import { RentType } from '../../../trip_model/src/trip_enums';
 import { AppGlobals } from '../../../utils/app_globals';
-import type { ThemeModeName } from '../../../utils/constant/app_theme';
+import { deviceIsDark, type ThemeModeName } from '../../../utils/constant/app_theme';
 import { DateTime } from '../../../utils/date_time';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
 import { Session, type SessionPort } from '../../../utils/services/session_port';
@@ -196,7 +196,9 @@ export class DataController extends Controller implements SessionPort {
   async changeThemeMode(mode: ThemeModeName): Promise<void> {
     this.themeMode = mode;
     this.update();
-    void this.updateAllData().catch(() => {});
+    // The reload asks in the new appearance, so themed answers come back in it.
+    const xDarkTheme = mode === 'dark' || (mode === 'system' && deviceIsDark());
+    void this.updateAllData({ xDarkTheme }).catch(() => {});
     await Prefs.setString(SpService.appThemeMode, mode);
   }
 
@@ -210,10 +212,10 @@ export class DataController extends Controller implements SessionPort {
 
   // --- profile and start data ---
 
-  async updateProfile({ recallCount = 3 }: { recallCount?: number } = {}): Promise<void> {
+  async updateProfile({ recallCount = 3, xDarkTheme = false }: { recallCount?: number; xDarkTheme?: boolean } = {}): Promise<void> {
     const query = new URLSearchParams({ notiToken: this.notiToken, deviceId: this.deviceId });
     await request(
-      () => new ApiServices().apiGetCall(`auth/user/profile?${query.toString()}`, { xNeedToken: true }),
+      () => new ApiServices().apiGetCall(`auth/user/profile?${query.toString()}`, { xNeedToken: true, xDarkTheme }),
       (fail) => this.onProfileFailure(fail, recallCount),
       (ok) => this.applyProfile(bodyOf(ok)),
     );
@@ -280,14 +282,14 @@ export class DataController extends Controller implements SessionPort {
     }
   }
 
-  async updateAllData({ recallCount = 3 }: { recallCount?: number } = {}): Promise<void> {
+  async updateAllData({ recallCount = 3, xDarkTheme = false }: { recallCount?: number; xDarkTheme?: boolean } = {}): Promise<void> {
     try {
-      await this.updateProfile({ recallCount });
-      void this.getCancelFeedback();
-      void this.getSavedPlaceIcon();
-      void this.getUerInfo();
-      void this.getMapInfo();
-      void this.getMyCoupon();
+      await this.updateProfile({ recallCount, xDarkTheme });
+      void this.getCancelFeedback({ xDarkTheme });
+      void this.getSavedPlaceIcon({ xDarkTheme });
+      void this.getUerInfo({ xDarkTheme });
+      void this.getMapInfo({ xDarkTheme });
+      void this.getMyCoupon({ xDarkTheme });
       void this.chedkIsIdSkipped().catch(() => {});
     } catch {
       Pages.openNoInternet();
@@ -298,9 +300,9 @@ export class DataController extends Controller implements SessionPort {
 
   // --- reference loads ---
 
-  async getUerInfo(): Promise<void> {
+  async getUerInfo({ xDarkTheme = false }: { xDarkTheme?: boolean } = {}): Promise<void> {
     await request(
-      () => new ApiServices().apiGetCall('user/info', { xNeedToken: true }),
+      () => new ApiServices().apiGetCall('user/info', { xNeedToken: true, xDarkTheme }),
       () => {},
       (ok) => {
         let info: UserInfoAnswer;
@@ -323,9 +325,9 @@ export class DataController extends Controller implements SessionPort {
     );
   }
 
-  async getMapInfo(): Promise<void> {
+  async getMapInfo({ xDarkTheme = false }: { xDarkTheme?: boolean } = {}): Promise<void> {
     await request(
-      () => new ApiServices().apiGetCall('map/user-map-tiles', { xNeedToken: true }),
+      () => new ApiServices().apiGetCall('map/user-map-tiles', { xNeedToken: true, xDarkTheme }),
       () => {},
       (ok) => {
         let info: MapInfoAnswer;
@@ -348,13 +350,17 @@ export class DataController extends Controller implements SessionPort {
     this.update();
   }
 
-  async getMyCoupon({ xShowLoading = false }: { xShowLoading?: boolean } = {}): Promise<void> {
+  async getMyCoupon({ xShowLoading = false, xDarkTheme = false }: { xShowLoading?: boolean; xDarkTheme?: boolean } = {}): Promise<void> {
     this.myCoupons.length = 0;
     this.isCouponLoading = true;
     if (xShowLoading) this.update();
     const isReservation = tryFind(LocationController)?.isReservation ?? false;
     await request(
-      () => new ApiServices().apiGetCall(`user/exchange-coupon?isReservation=${isReservation ? 'true' : 'false'}`, { xNeedToken: true }),
+      () =>
+        new ApiServices().apiGetCall(`user/exchange-coupon?isReservation=${isReservation ? 'true' : 'false'}`, {
+          xNeedToken: true,
+          xDarkTheme,
+        }),
       // A failed load keeps the flag, so the placeholders stay until the next load.
       () => this.update(),
       (ok) => {
@@ -373,18 +379,18 @@ export class DataController extends Controller implements SessionPort {
     );
   }
 
-  getSavedPlaceIcon(): Promise<void> {
-    return this.loadReferenceList('user/fetch-save-place-icon', this.savedPlaceIcons, textOf);
+  getSavedPlaceIcon({ xDarkTheme = false }: { xDarkTheme?: boolean } = {}): Promise<void> {
+    return this.loadReferenceList('user/fetch-save-place-icon', this.savedPlaceIcons, textOf, xDarkTheme);
   }
 
-  getCancelFeedback(): Promise<void> {
-    return this.loadReferenceList('order/get-user-cancel-feedback', this.cancelFeedbacks, UserFeedback.fromJson);
+  getCancelFeedback({ xDarkTheme = false }: { xDarkTheme?: boolean } = {}): Promise<void> {
+    return this.loadReferenceList('order/get-user-cancel-feedback', this.cancelFeedbacks, UserFeedback.fromJson, xDarkTheme);
   }
 
   /** A list answer read whole into its field; a body that is not a list changes nothing. */
-  private async loadReferenceList<T>(path: string, target: T[], read: (value: unknown) => T): Promise<void> {
+  private async loadReferenceList<T>(path: string, target: T[], read: (value: unknown) => T, xDarkTheme = false): Promise<void> {
     await request(
-      () => new ApiServices().apiGetCall(path, { xNeedToken: true }),
+      () => new ApiServices().apiGetCall(path, { xNeedToken: true, xDarkTheme }),
       () => {},
       (ok) => {
         const body = bodyOf(ok);
