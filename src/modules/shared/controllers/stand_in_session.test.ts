@@ -79,7 +79,7 @@ it('the start data of a rider reads in full', async () => {
   expect(data.dayRasterUrl).toMatch(/\{z\}/);
   expect(data.cancelFeedbacks.length).toBeGreaterThan(0);
   expect(data.savedPlaceIcons).toContain('home');
-  expect([data.blogs.length, data.banners.length]).toEqual([2, 2]);
+  expect([data.blogs.length, data.banners.length]).toEqual([4, 3]);
   expect(data.authImage).toBe('/uploads/auth/welcome-light.png');
   expect(Nav.currentRoute).toBe('');
 });
