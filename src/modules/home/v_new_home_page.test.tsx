@@ -101,3 +101,46 @@ describe('the home page', () => {
 });
 
 import { NewHomePage as NewHomePageUnderTest } from './v_new_home_page';
+
+describe('the where-to sheet followed by a quick mouse', () => {
+  it('follows moves outside the sheet and a capture the browser refuses, and ignores other pointers', async () => {
+    render(<PageStackView stack={Nav} />);
+    await act(async () => void Nav.offAll(page(NewHomePageUnderTest, { xDriverCanceled: false, xShowDailyReward: false })));
+    const sheet = screen.getByTestId('home-sheet');
+    Object.defineProperty(sheet.parentElement!, 'clientHeight', { value: 800 });
+    const home = Nav.top!.own(HomeController, () => null as never);
+    const capture = vi.fn(() => {
+      throw new DOMException('No active pointer with the given id is found.', 'NotFoundError');
+    });
+    Object.defineProperty(sheet, 'setPointerCapture', { value: capture });
+
+    act(() => {
+      fireEvent.pointerDown(sheet, { pointerId: 1, clientY: 700 });
+      // The pointer has left the sheet by its first move; another pointer's moves and cancel change nothing.
+      fireEvent.pointerMove(document.body, { pointerId: 1, clientY: 600 });
+    });
+    // The refused capture does not cost the frame of the move that asked for it.
+    expect(home.sheetPosition.value).toBeCloseTo(100 / 800, 3);
+    act(() => {
+      fireEvent.pointerMove(document.body, { pointerId: 2, clientY: 100 });
+      fireEvent.pointerCancel(document.body, { pointerId: 2 });
+      fireEvent.pointerMove(document.body, { pointerId: 1, clientY: 500 });
+    });
+    expect(capture).toHaveBeenCalledWith(1);
+    expect(home.sheetPosition.value).toBeCloseTo(200 / 800, 3);
+
+    // Released outside the sheet, well past half way: it snaps open and the place page opens.
+    act(() => {
+      fireEvent.pointerMove(document.body, { pointerId: 1, clientY: 200 });
+      fireEvent.pointerUp(document.body, { pointerId: 1, clientY: 200 });
+    });
+    for (const t of [0, 100, 200, 300, 400]) act(() => frames(t));
+    expect(home.sheet.size).toBeCloseTo(0.95, 6);
+    expect(Nav.currentRoute).toBe('/NewLocationChoosePage');
+
+    // Once the page has gone, the window's moves reach no sheet.
+    act(() => void Nav.offAll(page(NewHomePageUnderTest, { xDriverCanceled: false, xShowDailyReward: false })));
+    act(() => void fireEvent.pointerMove(window, { pointerId: 1, clientY: 100 }));
+    expect(home.sheetPosition.listenerCount).toBe(0);
+  });
+});

@@ -31,6 +31,9 @@ import { ReserveCard } from './w_reserve_card';
 import { RunningTripCard } from './w_running_trip_card';
 import { TopLine, TopPlacePanel } from './w_top_place_panel';
 
+/** While a trip runs, the buttons sit above the trip card at the top of its bob (24 + 76 + 50 px), not behind it. */
+const TRIP_CARD_CLEARANCE_PX = 162;
+
 interface Props {
   xDriverCanceled?: boolean;
   xShowDailyReward?: boolean;
@@ -193,7 +196,7 @@ export function NewHomePage({ xDriverCanceled = false, xShowDailyReward = false 
                 position: 'absolute',
                 left: 16,
                 right: 16,
-                bottom: `calc(${home.minSheetSize * 100}% + 12px)`,
+                bottom: tripRunning ? TRIP_CARD_CLEARANCE_PX : `calc(${home.minSheetSize * 100}% + 12px)`,
                 display: 'flex',
                 alignItems: 'flex-end',
                 gap: 12,

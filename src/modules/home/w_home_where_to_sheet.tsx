@@ -60,7 +60,11 @@ export function HomeWhereToSheet({ sheet, children }: { sheet: HomeSheetControll
         if (Math.abs(dy) < SLOP) return;
         drag.moved = true;
         stop();
-        el.setPointerCapture?.(e.pointerId);
+        try {
+          el.setPointerCapture?.(e.pointerId);
+        } catch {
+          // a pointer the browser no longer counts as active: the window's listeners still follow it
+        }
       }
       const dt = (e.timeStamp - drag.t) / 1000;
       if (dt > 0) drag.velocity = (drag.y - e.clientY) / height() / dt;
@@ -78,8 +82,8 @@ export function HomeWhereToSheet({ sheet, children }: { sheet: HomeSheetControll
       const velocity = e.timeStamp - d.t > 100 ? 0 : d.velocity;
       animate(snapSize(sheet.size, Math.abs(velocity) > FLING ? velocity : 0), HOME_SHEET.snapMs);
     };
-    const onCancel = () => {
-      if (!drag) return;
+    const onCancel = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
       const moved = drag.moved;
       drag = null;
       if (moved) animate(snapSize(sheet.size), HOME_SHEET.snapMs);
@@ -94,18 +98,19 @@ export function HomeWhereToSheet({ sheet, children }: { sheet: HomeSheetControll
     const onDownCapture = () => (justDragged = false);
     el.addEventListener('pointerdown', onDownCapture, true);
     el.addEventListener('pointerdown', onDown);
-    el.addEventListener('pointermove', onMove);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', onCancel);
+    // A quick mouse leaves the sheet before the drag is sure; its moves are followed wherever they go.
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onCancel);
     el.addEventListener('click', onClick, true);
     return () => {
       stop();
       detach();
       el.removeEventListener('pointerdown', onDownCapture, true);
       el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('pointermove', onMove);
-      el.removeEventListener('pointerup', onUp);
-      el.removeEventListener('pointercancel', onCancel);
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
       el.removeEventListener('click', onClick, true);
     };
   }, [sheet]);
