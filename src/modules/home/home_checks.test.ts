@@ -1,5 +1,5 @@
 import { IdVerificationStatus } from '../id_verification/m_id_verification';
-import { bookingStartPage, type HomeWindow, type OpeningState,openingWindows } from './home_checks';
+import { bookingStartPage, type HomeWindow, type OpeningState, openingWindows } from './home_checks';
 
 const base: OpeningState = { xDriverCanceled: false, xShowDailyReward: true, inAppMessageId: '', hasDailyReward: false, currentTripId: '' };
 
@@ -23,6 +23,17 @@ describe('the windows an opening of the home page shows, bottom first', () => {
       ['inAppMessage', 'driverCancel'],
     ],
     ['a message while a trip runs', { inAppMessageId: 'm1', currentTripId: 'T1', hasDailyReward: true }, ['inAppMessage']],
+    [
+      'a message and a reward, not opened at start-up: only the message',
+      { inAppMessageId: 'm1', hasDailyReward: true, xShowDailyReward: false },
+      ['inAppMessage'],
+    ],
+    [
+      'everything pending with a trip running: the message, then the driver-cancel sheet',
+      { xDriverCanceled: true, inAppMessageId: 'm1', hasDailyReward: true, currentTripId: 'T1' },
+      ['inAppMessage', 'driverCancel'],
+    ],
+    ['a driver cancel without a reward or message: the sheet alone', { xDriverCanceled: true, xShowDailyReward: false }, ['driverCancel']],
   ])('%s', (_name, state, windows) => {
     expect(openingWindows({ ...base, ...state })).toEqual(windows);
   });

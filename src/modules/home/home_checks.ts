@@ -14,9 +14,11 @@ export interface OpeningState {
 }
 
 /**
- * The windows an opening of the home page shows, bottom first. Each waits the same 100 ms from
- * the opening in this order, so each lies over the ones before. After a driver cancel, or with a
- * trip running, the daily reward is not offered.
+ * The windows an opening of the home page shows, bottom first: the in-app message, the daily
+ * reward, the driver-cancel sheet. Each waits the same 100 ms from the opening in this order, so
+ * each lies over the ones before. After a driver cancel, or with a trip running, the daily reward
+ * is not offered. The identity prompt is no opening window: it comes with a booking's start
+ * (`bookingStartPage`), and "Book again" is the driver-cancel sheet's own button.
  */
 export function openingWindows(s: OpeningState): HomeWindow[] {
   const windows: HomeWindow[] = [];
