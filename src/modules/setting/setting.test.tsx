@@ -13,6 +13,7 @@ import { getCurrentLocale, setCurrentLocale } from '../../utils/localization/loc
 import { ApiServices } from '../../utils/services/api_services';
 import { IdVerificationStatus } from '../id_verification/m_id_verification';
 import { DataController } from '../shared/controllers/c_data_controller';
+import { LocationController } from '../shared/controllers/c_location_controller';
 import { TermsPolicyController } from '../shared/controllers/c_terms_policy_controller';
 import { Profile } from '../shared/models/m_profile';
 import { registerRealPages } from '../shared/page_port_pages';
@@ -59,6 +60,7 @@ afterEach(() => {
 function session(profile: Partial<Profile> = {}, status: IdVerificationStatus = IdVerificationStatus.APPROVED): DataController {
   put(new TermsPolicyController());
   const data = put(new DataController());
+  put(new LocationController());
   data.apiToken = 'at';
   data.refreshToken = 'rt';
   data.tokenExpireDate = DateTime.fromEpochMs(Date.now() + 3_600_000, { isUtc: true }).add({ seconds: 23400 });
@@ -387,7 +389,7 @@ describe('log-out and deletion', () => {
 });
 
 describe('placeholder pages', () => {
-  it.each(['PointPage', 'IdVerificationPage', 'ScheduledDetailsPage', 'ScheduleDateSetPage', 'SavedPlacesPage'])(
+  it.each(['PointPage', 'IdVerificationPage', 'ScheduledDetailsPage', 'ScheduleDateSetPage'])(
     '%s has its route, a title and a way back',
     async (name) => {
       const pages = await import('../shared/views/v_placeholder_pages');

@@ -11,6 +11,7 @@ import { InternetService } from '../../utils/services/internet_service';
 import { heightBox, PageFrame } from '../../utils/super_scaffold';
 import { showDailyRewardDialog } from '../home/w_daily_reward_dialog';
 import { ID_STATUS_COLOURS, IdVerificationStatus } from '../id_verification/m_id_verification';
+import { SavedPlacesPage } from '../location_choose/v_saved_places_page';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { Pages } from '../shared/page_port';
 import {
@@ -26,7 +27,6 @@ import {
   NotificationListPage,
   PaymentPage,
   ReferFriendsPage,
-  SavedPlacesPage,
   ScheduleTripListPage,
   TripRecordPage,
 } from '../shared/views/v_placeholder_pages';

@@ -32,7 +32,6 @@ export const PointPage = placeholder('PointPage', 'Points');
 export const IdVerificationPage = placeholder<{ fromSetting?: boolean; viewOnly?: boolean }>('IdVerificationPage', 'ID Verification');
 export const ScheduledDetailsPage = placeholder<{ id?: string }>('ScheduledDetailsPage', 'Your reserved ride');
 export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Reserve a ride2');
-export const SavedPlacesPage = placeholder<{ fromSetting?: boolean; fromPointChange?: boolean }>('SavedPlacesPage', 'Saved Places');
 
 // The settings hub's rows.
 export const TripRecordPage = placeholder('TripRecordPage', 'Ride Activity');
