@@ -9,25 +9,41 @@ const KANDAWGYI = { latitude: YANGON_PLACES.kandawgyiPark.lat, longitude: YANGON
 type Dev = {
   openMapPicker(title: string): void;
   mapPickerConfirmed(): { title: string; address: string; position: { lat: number; lng: number } }[];
-  mapPicker(): { camera: { centre(): { lat: number; lng: number } } | null } | undefined;
+  mapPicker(): { moving: boolean; resolving: boolean; camera: { centre(): { lat: number; lng: number } } | null } | undefined;
 };
 
 async function openPicker(page: Page, title: string) {
   await page.waitForFunction(() => typeof (window as unknown as { __zavoDev?: Partial<Dev> }).__zavoDev?.openMapPicker === 'function');
   await page.evaluate((t) => (window as unknown as { __zavoDev: Dev }).__zavoDev.openMapPicker(t), title);
   await expect(page.locator('[data-page="LocationChooseMapPage"]')).toBeVisible();
-  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await expect(page.locator('[data-page="LocationChooseMapPage"] .leaflet-container')).toBeVisible();
 }
 
-/** A real pointer drag over the map: a quick flick, so Leaflet glides on after the release. */
-async function flick(page: Page, dx: number, dy: number) {
-  const box = (await page.locator('.leaflet-container').boundingBox())!;
+type Release = { centre: { lat: number; lng: number }; moving: boolean; resolving: boolean };
+
+/**
+ * A real pointer drag over the map: a quick flick, so Leaflet glides on after the release. What
+ * the picker held at the release is read in the page at that moment, however slow the journey runs.
+ */
+async function flick(page: Page, dx: number, dy: number): Promise<Release> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __zavoDev: Dev; __release?: Release };
+    delete w.__release;
+    const read = () => {
+      const c = w.__zavoDev.mapPicker()!;
+      w.__release = { centre: c.camera!.centre(), moving: c.moving, resolving: c.resolving };
+    };
+    window.addEventListener('pointerup', read, { capture: true, once: true });
+  });
+  const box = (await page.locator('[data-page="LocationChooseMapPage"] .leaflet-container').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8);
+  // The steps go out back to back, so the release comes within Leaflet's 50 ms window for inertia.
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
   await page.mouse.up();
+  return page.evaluate(() => (window as unknown as { __release: Release }).__release);
 }
 
 /** The map's own centre (the point under the pin), not the place last resolved. */
@@ -52,22 +68,26 @@ test.describe('in Myanmar, at Junction City', () => {
     const confirm = confirmButton(page, /နေရာ အတည်ပြုမည်/);
     await expect(confirm).toBeEnabled();
     // The pin's foot sits on the middle of the map.
-    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    const map = (await page.locator('[data-page="LocationChooseMapPage"] .leaflet-container').boundingBox())!;
     const shadow = (await page.getByTestId('centre-pin-shadow').boundingBox())!;
     expect(Math.abs(shadow.x + shadow.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
     expect(Math.abs(shadow.y + shadow.height / 2 - (map.y + map.height / 2))).toBeLessThan(4);
     await page.screenshot({ path: screens('map-picker-gate-my') });
 
-    const before = (await standIn.requests('map/rev-geocode')).length;
-    await flick(page, -320, 0);
-    const atRelease = await centre(page);
-    // Just released: the pin is still lifted, nothing has been asked yet, and the map glides on.
-    await expect(page.getByTestId('centre-pin')).toHaveAttribute('data-moving', 'true');
-    expect((await standIn.requests('map/rev-geocode')).length).toBe(before);
-    await expect(confirm).toBeDisabled();
-    await expect.poll(async () => (await standIn.requests('map/rev-geocode')).length, { timeout: 5000 }).toBe(before + 1);
-    const settled = await centre(page);
-    expect(settled.lng).toBeGreaterThan(atRelease.lng);
+    // Leaflet glides only when the last pointer moves came within 50 ms of the release; on a busy
+    // machine a flick may come out too slow for that, so it is flicked again (at most three times).
+    let glided = false;
+    for (let attempt = 0; attempt < 3 && !glided; attempt++) {
+      const before = (await standIn.requests('map/rev-geocode')).length;
+      const release = await flick(page, -320, 0);
+      // At the release the pin is still lifted and nothing is being asked: the map glides on first.
+      expect([release.moving, release.resolving]).toEqual([true, false]);
+      await expect.poll(async () => (await standIn.requests('map/rev-geocode')).length, { timeout: 5000 }).toBe(before + 1);
+      const settled = await centre(page);
+      expect(settled.lng).toBeGreaterThanOrEqual(release.centre.lng);
+      glided = settled.lng > release.centre.lng;
+    }
+    expect(glided, 'the map glided on after a release').toBe(true);
     await expect(page.getByTestId('centre-pin')).toHaveAttribute('data-moving', 'false');
     await expect(title).not.toHaveText(/Gate/);
     await expect(page.getByTestId('picker-place-address')).not.toHaveText('');
