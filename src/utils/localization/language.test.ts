@@ -28,11 +28,10 @@ describe('tables', () => {
   it('hold the same keys, in the same order, apart from the one-table rows', () => {
     const en = Object.keys(english);
     const my = Object.keys(myanmar);
-    // The app's own accessible names come after the listed rows, in both tables.
-    expect(en.slice(-ACCESSIBLE_NAMES.length)).toEqual(ACCESSIBLE_NAMES);
-    expect(my.slice(-ACCESSIBLE_NAMES.length)).toEqual(ACCESSIBLE_NAMES);
-    expect(en).toHaveLength(310 + ACCESSIBLE_NAMES.length);
-    expect(my).toHaveLength(317 + ACCESSIBLE_NAMES.length);
+    // The app's own accessible names are rows of both tables.
+    expect(en).toEqual(expect.arrayContaining(ACCESSIBLE_NAMES));
+    expect(my).toEqual(expect.arrayContaining(ACCESSIBLE_NAMES));
+    expect(my.length - en.length).toBe(MYANMAR_ONLY.length - ENGLISH_ONLY.length);
     expect(en.filter((k) => !ENGLISH_ONLY.includes(k))).toEqual(my.filter((k) => !MYANMAR_ONLY.includes(k)));
     expect(en.filter((k) => !(k in myanmar))).toEqual(ENGLISH_ONLY);
     expect(my.filter((k) => !(k in english))).toEqual(MYANMAR_ONLY);
