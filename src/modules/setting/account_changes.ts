@@ -7,8 +7,9 @@ import { Prefs, SpService } from '../../utils/services/sp_services';
 import type { OtpCheck } from '../auth/c_otp_page_state';
 import type { DataController } from '../shared/controllers/c_data_controller';
 import { Pages } from '../shared/page_port';
+import { PROFILE_EDIT_ID } from './profile_edit_id';
 
-export const PROFILE_EDIT_ID = 'profileEdit';
+export { PROFILE_EDIT_ID };
 const UPLOAD_PAUSE_MS = 250;
 const DELETE_DONE_MS = 1500;
 const LOGOUT_PAUSE_MS = 500;

@@ -13,8 +13,9 @@ import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_
 import type { OtpCheck } from '../../auth/c_otp_page_state';
 import { MyCoupon, MyCouponStatus } from '../../home/points/m_coupon';
 import { IdVerificationStatus } from '../../id_verification/m_id_verification';
-import { AccountChanges, PROFILE_EDIT_ID } from '../../setting/account_changes';
+import type { AccountChanges } from '../../setting/account_changes';
 import { canvasJpegReEncoder, type JpegReEncoder, NO_PICKED_IMAGE, type PickedImage } from '../../setting/edit_profile/jpeg_reencoder';
+import { PROFILE_EDIT_ID } from '../../setting/profile_edit_id';
 import {
   BusinessProfile,
   ConnectedWallet,
@@ -135,8 +136,20 @@ export class DataController extends Controller implements SessionPort {
   /** The profile picture's re-encoding (a canvas in the browser). */
   jpegReEncoder: JpegReEncoder = canvasJpegReEncoder;
 
-  /** Name, picture, phone, deletion and log-out, kept beside the settings pages. */
-  readonly account = new AccountChanges(this);
+  /** Name, picture, phone, deletion and log-out, kept beside the settings pages; loaded on first use. */
+  private accountChanges: Promise<AccountChanges> | null = null;
+
+  private account(): Promise<AccountChanges> {
+    this.accountChanges ??= import('../../setting/account_changes').then(
+      ({ AccountChanges }) => new AccountChanges(this),
+      (error: unknown) => {
+        // Offline at the first use: the next one tries again.
+        this.accountChanges = null;
+        throw error;
+      },
+    );
+    return this.accountChanges;
+  }
 
   get userId(): string {
     return this.profile.userId;
@@ -470,16 +483,16 @@ export class DataController extends Controller implements SessionPort {
 
   // --- account changes (beside the settings pages) ---
 
-  changeName(): Promise<void> {
-    return this.account.changeName();
+  async changeName(): Promise<void> {
+    return (await this.account()).changeName();
   }
 
-  changeProfileImage(): Promise<void> {
-    return this.account.changeProfileImage();
+  async changeProfileImage(): Promise<void> {
+    return (await this.account()).changeProfileImage();
   }
 
-  requestOtp(resend: boolean): Promise<void> {
-    return this.account.requestOtp(resend);
+  async requestOtp(resend: boolean): Promise<void> {
+    return (await this.account()).requestOtp(resend);
   }
 
   /** Six characters or more let the code page submit; the backend decides whether it is right. */
@@ -489,21 +502,21 @@ export class DataController extends Controller implements SessionPort {
   }
 
   /** "" on success, else the text the code page shows under the code. A second call shares the first. */
-  confirmOtp(): Promise<string> {
-    return this.account.confirmOtp();
+  async confirmOtp(): Promise<string> {
+    return (await this.account()).confirmOtp();
   }
 
   /** Opens the reason sheet of the account deletion. */
   async onDeleteAccount(): Promise<void> {
-    this.account.onDeleteAccount();
+    (await this.account()).onDeleteAccount();
   }
 
-  deleteAccount(chosen: readonly string[]): Promise<void> {
-    return this.account.deleteAccount(chosen);
+  async deleteAccount(chosen: readonly string[]): Promise<void> {
+    return (await this.account()).deleteAccount(chosen);
   }
 
   /** The settings' log-out, confirmed by the rider: tells the backend, forgets the session, starts over. */
-  logOut(): Promise<void> {
-    return this.account.logOut();
+  async logOut(): Promise<void> {
+    return (await this.account()).logOut();
   }
 }
