@@ -6,6 +6,7 @@ import type { ZavoPosition, ZavoRoute } from '../../trip_model/src/trip_sub_mode
 import { DateTime } from '../../utils/date_time';
 import { translate } from '../../utils/localization/language';
 import { answerFailureText, ApiServices } from '../../utils/services/api_services';
+import { MapRequests } from '../../utils/services/map_service';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
 import { LocationController } from '../shared/controllers/c_location_controller';
@@ -59,10 +60,8 @@ const TRIP_ROOM_LISTENER = 'tripRoomListener';
 export type RouteFinder = (from: LatLng, to: LatLng) => Promise<ZavoRoute>;
 
 // The routing service answers by the country the rider books in, as it does for the booking's own route.
-const requestRoute: RouteFinder = (from, to) => {
-  const countryCode = tryFind(LocationController)?.countryCode;
-  return import('../../utils/services/map_service').then(({ MapRequests }) => MapRequests.getDirection(from, [to], { countryCode }));
-};
+const requestRoute: RouteFinder = (from, to) =>
+  MapRequests.getDirection(from, [to], { countryCode: tryFind(LocationController)?.countryCode });
 
 /**
  * The two ends of the estimate: before pickup the driver to the pickup; after it the stop before

@@ -19,7 +19,7 @@ import { DateTime } from '../../../utils/date_time';
 import { translate } from '../../../utils/localization/language';
 import { answerFailureText, ApiServices, isUsableToken } from '../../../utils/services/api_services';
 import { LocationServices } from '../../../utils/services/location_services';
-import type { MapAnimationController } from '../../../utils/services/map_service';
+import { type MapAnimationController, MapRequests } from '../../../utils/services/map_service';
 import { Session } from '../../../utils/services/session_port';
 import { PoiData } from '../models/m_poi_data';
 import { ZavoCarDiscountPrice } from '../models/m_small_records';
@@ -34,9 +34,6 @@ import { mergeNearByCars, NEARBY_CARS_EVENT, NEARBY_POLL_MS, type NearByCar, nea
 export { BOTTOMSHEET_ID, CURRENT_LOCATION, CurrentLocationFocus, ExpandedHeight, PaymentMethod, ZavoDiscountType } from './booking_enums';
 export { distanceMeters, snapToPickupPoint } from './booking_geometry';
 export { type NearByCar, nearByCarFromApi, type NearbyCarsChannel } from './nearby_cars';
-
-// The map requests load on first use: the first page does not need them.
-const mapRequests = () => import('../../../utils/services/map_service');
 
 const SEARCH_PAUSE_MS = 500;
 const FIX_LIMIT = 2;
@@ -232,7 +229,6 @@ export class LocationController extends Controller {
     this.fixCount++;
     const fix = ++this.fixStarted;
     let poi = PoiData.defaultValue;
-    const { MapRequests } = await mapRequests();
     const places = await MapRequests.getZavoPlaceByLatLng(position, (p) => (poi = p), {
       xGetCode: xGetCountryCode,
       onGetCode: (code) => (this.countryCode = code),
@@ -504,7 +500,6 @@ export class LocationController extends Controller {
     const recent = this.recentPlaces.filter((p) => p.title.toLowerCase().includes(wanted) || p.address.toLowerCase().includes(wanted));
     this.showList.splice(0, this.showList.length, ...recent);
     if (text !== '') {
-      const { MapRequests } = await mapRequests();
       const found = await MapRequests.searchPlaces(text, { near: this.fromPlace.position, countryCode: this.countryCode });
       if (generation !== this.searchGeneration) return;
       if (found.ok) {
@@ -556,8 +551,7 @@ export class LocationController extends Controller {
 
   /** The route from the origin through the destinations, in the country of the current position. */
   getDirection(origin: LatLng, destinations: readonly LatLng[]): Promise<ZavoRoute> {
-    const countryCode = this.countryCode;
-    return mapRequests().then(({ MapRequests }) => MapRequests.getDirection(origin, destinations, { countryCode }));
+    return MapRequests.getDirection(origin, destinations, { countryCode: this.countryCode });
   }
 
   // --- choosing a place ---
