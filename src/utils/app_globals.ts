@@ -3,48 +3,21 @@
 
 import { parseRealText } from '../trip_model/src/json_convert';
 import { type LatLng, type LatLngBounds, latLngBounds } from '../trip_model/src/latlngz';
-import { enumeration, type MemberOf } from '../trip_model/src/trip_enums';
 import { positionToText, type ZavoPlace } from '../trip_model/src/trip_sub_models';
-import type { ThemeModeName } from './constant/app_theme';
+import {
+  type AppGlobalsSources,
+  appSources,
+  configureAppSources,
+  isSameZavoPlace,
+  isSystemDarkMode,
+  resetAppSources,
+  stringByLanguageCode,
+} from './app_globals_core';
 import { DateTime } from './date_time';
-import { type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf } from './localization/locale';
+import type { AppLanguage } from './localization/locale';
 import { toMyanmarDigits } from './wire_format';
 
-export const AppNotiTypes = enumeration('AppNotiTypes', ['bonus', 'order', 'transaction', 'info', 'jackpot']);
-export type AppNotiTypes = MemberOf<typeof AppNotiTypes>;
-
-/** Look of the app's dialog; warning is its default. */
-export const AppDialogStatus = enumeration('AppDialogStatus', ['warning', 'error']);
-export type AppDialogStatus = MemberOf<typeof AppDialogStatus>;
-
-/** Kind of the app's dialog; transaction adds a decline button. */
-export const AppDialogType = enumeration('AppDialogType', ['acknowledge', 'transaction']);
-export type AppDialogType = MemberOf<typeof AppDialogType>;
-
-/**
- * What these functions read from the running app: the language from the translation layer's
- * locale, the theme mode from the session controller, which installs its source at start-up
- * (until then the system theme applies). Tests replace any of them.
- */
-export interface AppGlobalsSources {
-  currentLanguage(): AppLanguage;
-  /** Language code of the current UI locale ("my", "en"), or null when there is none. */
-  localeLanguageCode(): string | null;
-  themeMode(): ThemeModeName;
-  platformIsDark(): boolean;
-}
-
-const defaultSources: AppGlobalsSources = {
-  currentLanguage: () => getCurrentLocale(),
-  localeLanguageCode: () => {
-    const tag = getLocaleTag();
-    return tag === null ? null : languageCodeOf(tag);
-  },
-  themeMode: () => 'system',
-  platformIsDark: () => typeof globalThis.matchMedia === 'function' && globalThis.matchMedia('(prefers-color-scheme: dark)').matches,
-};
-
-let sources: AppGlobalsSources = { ...defaultSources };
+export { AppDialogStatus, AppDialogType, type AppGlobalsSources, AppNotiTypes } from './app_globals_core';
 
 const TRANSACTION_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 // The largest multiple of 36 below 256: bytes at or above it are drawn again, so every
@@ -72,27 +45,24 @@ export class AppGlobals {
 
   /** Replaces some of the app sources (start-up, tests); `reset` restores the defaults. */
   static configure(next: Partial<AppGlobalsSources>): void {
-    sources = { ...sources, ...next };
+    configureAppSources(next);
   }
 
   static resetSources(): void {
-    sources = { ...defaultSources };
+    resetAppSources();
   }
 
   /** The text of the current language; the other one is never a fallback. */
   static getStringByLanguageCode(en: string | null | undefined, mm: string | null | undefined): string {
-    return sources.currentLanguage() === 'en' ? (en ?? '') : (mm ?? '');
+    return stringByLanguageCode(en, mm);
   }
 
   static getFontByLanguage(): 'Book' | 'Euclid' {
-    return sources.currentLanguage() === 'en' ? 'Euclid' : 'Book';
+    return appSources().currentLanguage() === 'en' ? 'Euclid' : 'Book';
   }
 
   static isSystemDarkMode(): boolean {
-    const mode = sources.themeMode();
-    if (mode === 'dark') return true;
-    if (mode === 'light') return false;
-    return sources.platformIsDark();
+    return isSystemDarkMode();
   }
 
   /**
@@ -101,7 +71,7 @@ export class AppGlobals {
    */
   numberNormalizer(text: string): string {
     if (parseRealText(text) === null) return text;
-    const code = sources.localeLanguageCode();
+    const code = appSources().localeLanguageCode();
     if (code !== 'my' && code !== 'en') return text;
     let result = '';
     let count = 0;
@@ -167,7 +137,7 @@ export class AppGlobals {
   }
 
   static isSameZavoPlace(a: ZavoPlace, b: ZavoPlace): boolean {
-    return a.title === b.title && a.position.lat === b.position.lat && a.position.lng === b.position.lng;
+    return isSameZavoPlace(a, b);
   }
 
   /** "lat,lng,lat,lng,..." for the routing request's destinations. */

@@ -1,6 +1,6 @@
 import { Nav, Overlays } from '../../platform/state';
 import { after, delay } from '../../platform/time';
-import { AppGlobals } from '../../utils/app_globals';
+import { stringByLanguageCode } from '../../utils/app_globals_core';
 import { translate } from '../../utils/localization/language';
 import { answerFailureText, ApiServices } from '../../utils/services/api_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
@@ -124,7 +124,7 @@ export class AccountChanges {
 
   /** Opens the reason sheet of the account deletion. */
   onDeleteAccount(): void {
-    const reasons = this.data.deleteReasons.map((r) => AppGlobals.getStringByLanguageCode(r.en, r.mm));
+    const reasons = this.data.deleteReasons.map((r) => stringByLanguageCode(r.en, r.mm));
     Pages.openDeleteReasons(reasons, (chosen) => this.data.deleteAccount(chosen));
   }
 

@@ -1,15 +1,9 @@
 // The profile picture is drawn onto a canvas and exported as JPEG: the export carries pixels
 // only, so orientation, location and every other EXIF field are gone.
 
-/** A picked image: its file name (empty means none) and its bytes. */
-export interface PickedImage {
-  path: string;
-  file: Blob | null;
-}
+import type { JpegReEncoder } from './picked_image';
 
-export const NO_PICKED_IMAGE: PickedImage = Object.freeze({ path: '', file: null });
-
-export type JpegReEncoder = (file: Blob) => Promise<Blob>;
+export { type JpegReEncoder, NO_PICKED_IMAGE, type PickedImage } from './picked_image';
 
 const JPEG_QUALITY = 0.9;
 

@@ -4,7 +4,7 @@ import { TextEditingController } from '../../../platform/state/text_editing_cont
 import { delay } from '../../../platform/time';
 import { JsonReadError, listStrict, textOf, valueOf } from '../../../trip_model/src/json_convert';
 import { RentType } from '../../../trip_model/src/trip_enums';
-import { AppGlobals } from '../../../utils/app_globals';
+import { configureAppSources, isSystemDarkMode } from '../../../utils/app_globals_core';
 import { deviceIsDark, type ThemeModeName } from '../../../utils/constant/app_theme';
 import { DateTime } from '../../../utils/date_time';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
@@ -14,7 +14,7 @@ import type { OtpCheck } from '../../auth/c_otp_page_state';
 import { MyCoupon, MyCouponStatus } from '../../home/points/m_coupon';
 import { IdVerificationStatus } from '../../id_verification/m_id_verification';
 import type { AccountChanges } from '../../setting/account_changes';
-import { canvasJpegReEncoder, type JpegReEncoder, NO_PICKED_IMAGE, type PickedImage } from '../../setting/edit_profile/jpeg_reencoder';
+import { type JpegReEncoder, NO_PICKED_IMAGE, type PickedImage } from '../../setting/edit_profile/picked_image';
 import { PROFILE_EDIT_ID } from '../../setting/profile_edit_id';
 import {
   BusinessProfile,
@@ -133,8 +133,8 @@ export class DataController extends Controller implements SessionPort {
   lastRefusal = '';
   /** The reservation chat joins these orders; set by the socket layer (called with each non-empty list). */
   onScheduleOrders: ((orderIds: readonly string[]) => void) | null = null;
-  /** The profile picture's re-encoding (a canvas in the browser). */
-  jpegReEncoder: JpegReEncoder = canvasJpegReEncoder;
+  /** The profile picture's re-encoding (a canvas in the browser); its code loads with the first picture sent. */
+  jpegReEncoder: JpegReEncoder = async (file) => (await import('../../setting/edit_profile/jpeg_reencoder')).canvasJpegReEncoder(file);
 
   /** Name, picture, phone, deletion and log-out, kept beside the settings pages; loaded on first use. */
   private accountChanges: Promise<AccountChanges> | null = null;
@@ -165,7 +165,7 @@ export class DataController extends Controller implements SessionPort {
     Session.attach(this);
     ProfilePort.attach(this);
     this.stopListening = Session.onEnded(() => void this.onSessionEnded());
-    AppGlobals.configure({ themeMode: () => this.themeMode });
+    configureAppSources({ themeMode: () => this.themeMode });
     void this.gettingThemeMode();
     void this.gettingDeviceId();
     super.onInit();
@@ -464,7 +464,7 @@ export class DataController extends Controller implements SessionPort {
   }
 
   /** The welcome page's picture, by the theme the app shows; no token. */
-  async fetchAuthIntroImage(isDark: boolean = AppGlobals.isSystemDarkMode()): Promise<void> {
+  async fetchAuthIntroImage(isDark: boolean = isSystemDarkMode()): Promise<void> {
     const textBody = (envelope: JsonMap) => {
       const b = bodyOf(envelope);
       return typeof b === 'string' ? b : '';

@@ -14,7 +14,7 @@ import {
   ZavoPromotion,
   type ZavoRoute,
 } from '../../../trip_model/src/trip_sub_models';
-import { AppGlobals } from '../../../utils/app_globals';
+import { isSameZavoPlace } from '../../../utils/app_globals_core';
 import { DateTime } from '../../../utils/date_time';
 import { translate } from '../../../utils/localization/language';
 import { answerFailureText, ApiServices, isUsableToken } from '../../../utils/services/api_services';
@@ -568,7 +568,7 @@ export class LocationController extends Controller {
     if (this.showList.length === 0) this.resetShowList();
     if (this.focus === CurrentLocationFocus.from) {
       this.fromPlace = place;
-      this.fromController.text = AppGlobals.isSameZavoPlace(place, this.currentPlace) ? CURRENT_LOCATION : place.title;
+      this.fromController.text = isSameZavoPlace(place, this.currentPlace) ? CURRENT_LOCATION : place.title;
       const i = this.toPlaces.findIndex((p) => p.address === '');
       if (i >= 0) {
         if (xPop) Nav.back();
@@ -599,7 +599,7 @@ export class LocationController extends Controller {
         const wasMapPicker = Nav.currentRoute === `/${MAP_PICKER_PAGE}`;
         if (xPop) Nav.back();
         if (wasMapPicker && !this.xPickupConfirmed) await delay(PICKUP_CONFIRM_PAUSE_MS);
-        if (AppGlobals.isSameZavoPlace(this.fromPlace, this.currentPlace)) {
+        if (isSameZavoPlace(this.fromPlace, this.currentPlace)) {
           this.focus = CurrentLocationFocus.from;
           this.toFocusNodes[this.toIndex]?.unfocus();
           this.fromFocusNode.requestFocus();
@@ -608,7 +608,7 @@ export class LocationController extends Controller {
           } else {
             void Nav.to(
               pickupConfirmPage(this.fromPlace, translate('Please confirm your pickup'), (confirmed) => {
-                if (!AppGlobals.isSameZavoPlace(confirmed, this.fromPlace)) this.fromPlace = confirmed;
+                if (!isSameZavoPlace(confirmed, this.fromPlace)) this.fromPlace = confirmed;
                 void Nav.off(confirmPage());
               }),
             );

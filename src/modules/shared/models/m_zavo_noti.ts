@@ -1,7 +1,7 @@
 // One entry of the rider's notification list.
 
 import { asMap, dateFromText, refuseAs, textForm, textOrNone } from '../../../trip_model/src/json_convert';
-import { AppGlobals, AppNotiTypes } from '../../../utils/app_globals';
+import { AppNotiTypes, stringByLanguageCode } from '../../../utils/app_globals_core';
 import { DateTime, MYANMAR_SHIFT_SECONDS } from '../../../utils/date_time';
 
 export interface ZavoNoti {
@@ -21,7 +21,7 @@ export const ZavoNoti = {
       const json = asMap(value, 'notification');
       textForm(json, 'id');
       const kind = textForm(json, 'notiType').toUpperCase();
-      const pick = (base: string) => AppGlobals.getStringByLanguageCode(textOrNone(json, `${base}En`), textOrNone(json, `${base}Mm`));
+      const pick = (base: string) => stringByLanguageCode(textOrNone(json, `${base}En`), textOrNone(json, `${base}Mm`));
       return {
         createdAt: (dateFromText(json, 'createdAt', null) ?? DateTime.local(0)).add({ seconds: MYANMAR_SHIFT_SECONDS }),
         type: AppNotiTypes.values.find((m) => m.toUpperCase() === kind) ?? AppNotiTypes.info,
