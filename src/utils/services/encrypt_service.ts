@@ -1,6 +1,7 @@
+import { ecb } from '@noble/ciphers/aes.js';
+
 import { BuildSettings } from '../../app_config';
 import { DateTime } from '../date_time';
-import { aes256EcbEncrypt } from './aes256_ecb';
 
 const encoder = new TextEncoder();
 
@@ -21,7 +22,7 @@ export class EncryptService {
   }
 
   encryptText(text: string): string {
-    return EncryptService.toHex(aes256EcbEncrypt(this.key, encoder.encode(text)));
+    return EncryptService.toHex(ecb(this.key).encrypt(encoder.encode(text)));
   }
 
   static toHex(bytes: Uint8Array): string {
