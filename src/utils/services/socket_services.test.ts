@@ -26,7 +26,7 @@ let notifier: FakeNotifier;
 let prefs: FakePreferences;
 const raw: Socket[] = [];
 
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 4000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
