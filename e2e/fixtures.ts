@@ -55,9 +55,10 @@ function standInApi(request: APIRequestContext, url: string): StandInApi {
     rider: (fields, accessTokenSeconds) => post('/__test/rider', { fields, accessTokenSeconds }),
     settings: async (s) => void (await post('/__test/settings', s)),
     otp: async (phone) => {
-      const r = await request.get(`${url}/__test/otp?phone=${encodeURIComponent(phone)}`);
-      expect(r.ok(), `a code was sent to ${phone}`).toBe(true);
-      return (await r.json()).code;
+      // The code request may still be on its way when the journey asks.
+      const ask = () => request.get(`${url}/__test/otp?phone=${encodeURIComponent(phone)}`);
+      await expect.poll(async () => (await ask()).ok(), { message: `a code was sent to ${phone}` }).toBe(true);
+      return (await (await ask()).json()).code;
     },
     socketEmit: (e) => post('/__test/socket/emit', e),
     socketDrop: (userId, namespace, kick) => post('/__test/socket/drop', { userId, namespace, kick }),
