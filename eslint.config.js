@@ -62,6 +62,7 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': layer('Services take what they need from the session port and from arguments.', [
+        '**/modules/**',
         ...pages,
         ...widgets,
         ...controllers,

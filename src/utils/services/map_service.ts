@@ -4,11 +4,11 @@
 
 import type { Map as LeafletMap } from 'leaflet';
 
-import { PoiData } from '../../modules/shared/models/m_poi_data';
 import { type Cancellable, delay, every, nowMs } from '../../platform/time';
 import { FlexiblePolyline } from '../../trip_model/src/flexible_polyline';
 import { isJsonMap, type JsonMap, parseRealText, textOf } from '../../trip_model/src/json_convert';
 import { type LatLng, type LatLngBounds, latLngBounds } from '../../trip_model/src/latlngz';
+import { PoiData } from '../../trip_model/src/poi_data';
 import { positionToText, ZavoConvert, type ZavoPlace, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { getCurrentLocale } from '../localization/locale';
 import { formatReal } from '../wire_format';
