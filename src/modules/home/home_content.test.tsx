@@ -26,7 +26,6 @@ import {
   nextCarouselPage,
   switchAreaHeight,
 } from './c_home_content';
-import { blogDateText } from './v_blog_list_page';
 import { BannerCarousel, BlogAndBannerPanel } from './w_blog_banner_panel';
 import { showDailyRewardDialog } from './w_daily_reward_dialog';
 import { showInAppMessageDialog } from './w_in_app_message_dialog';
@@ -303,16 +302,6 @@ describe('blog and banner panel', () => {
     });
     fireEvent.click(screen.getAllByTestId('blog-card')[0]);
     expect(Nav.currentRoute).toBe('/BlogDetailPage');
-  });
-});
-
-describe('blog detail date', () => {
-  it.each([
-    [DateTime.utc(2025, 4, 10, 15, 5), 'Apr 10, 2025 3:05 PM'],
-    [DateTime.utc(2025, 1, 1, 0, 0), 'Jan 1, 2025 12:00 AM'],
-    [DateTime.utc(2024, 12, 31, 12, 30), 'Dec 31, 2024 12:30 PM'],
-  ])('%s reads %s', (t, text) => {
-    expect(blogDateText(t)).toBe(text);
   });
 });
 

@@ -1,8 +1,7 @@
 // The home cards' date texts, written by hand in US English with Latin digits.
 
+import { MONTH_NAMES_EN } from '../../utils/constant/month_names';
 import type { DateTime } from '../../utils/date_time';
-
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 /** "jm": hour without a leading zero, minutes, a plain space and AM or PM ("9:05 AM", "12:30 PM"). */
 export function formatJm(t: DateTime): string {
@@ -12,10 +11,15 @@ export function formatJm(t: DateTime): string {
 
 /** "MMM": the month's short name. */
 export function formatMmm(t: DateTime): string {
-  return SHORT_MONTHS[t.month - 1] ?? '';
+  return MONTH_NAMES_EN[t.month - 1]?.slice(0, 3) ?? '';
 }
 
 /** The reservation card's window: from 15 minutes before the pickup time to it. */
 export function reservationWindow(t: DateTime): string {
   return `${formatJm(t.add({ minutes: -15 }))} - ${formatJm(t)}`;
+}
+
+/** A blog post's date, "MMM d, y jm" ("Apr 10, 2025 3:05 PM"). */
+export function blogDateText(t: DateTime): string {
+  return `${formatMmm(t)} ${t.day}, ${t.year} ${formatJm(t)}`;
 }

@@ -1,5 +1,5 @@
 import { DateTime } from '../../utils/date_time';
-import { formatJm, formatMmm, reservationWindow } from './home_dates';
+import { blogDateText, formatJm, formatMmm, reservationWindow } from './home_dates';
 
 describe('the home cards date texts', () => {
   it.each([
@@ -17,5 +17,15 @@ describe('the home cards date texts', () => {
     expect(reservationWindow(t)).toBe('11:55 PM - 12:10 AM');
     expect(formatMmm(t)).toBe('Apr');
     expect(t.day).toBe(1);
+  });
+});
+
+describe('a blog post date', () => {
+  it.each([
+    [DateTime.utc(2025, 4, 10, 15, 5), 'Apr 10, 2025 3:05 PM'],
+    [DateTime.utc(2025, 1, 1, 0, 0), 'Jan 1, 2025 12:00 AM'],
+    [DateTime.utc(2024, 12, 31, 12, 30), 'Dec 31, 2024 12:30 PM'],
+  ])('%s reads %s', (t, text) => {
+    expect(blogDateText(t)).toBe(text);
   });
 });

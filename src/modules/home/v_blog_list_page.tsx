@@ -1,22 +1,14 @@
 import { AppGlobals } from '../../utils/app_globals';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
-import { MONTH_NAMES_EN } from '../../utils/constant/month_names';
-import type { DateTime } from '../../utils/date_time';
 import { useLanguage } from '../../utils/localization/use_language';
 import { SuperScaffold } from '../../utils/super_scaffold';
 import type { ZavoBlog } from '../shared/models/m_content';
 import { HtmlView } from '../shared/widgets/w_html_view';
 import { NetworkImage } from '../shared/widgets/w_network_image';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
+import { blogDateText } from './home_dates';
 import { mediaUrl } from './media_url';
-
-/** "MMM d, y h:mm AM": US English with Latin digits, from the time's own fields. */
-export function blogDateText(t: DateTime): string {
-  const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
-  const minute = String(t.minute).padStart(2, '0');
-  return `${MONTH_NAMES_EN[t.month - 1].slice(0, 3)} ${t.day}, ${t.year} ${hour12}:${minute} ${t.hour < 12 ? 'AM' : 'PM'}`;
-}
 
 /** One blog post with its cover and its content. */
 export function BlogDetailPage({ blog }: { blog: ZavoBlog }) {
