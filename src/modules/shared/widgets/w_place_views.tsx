@@ -339,6 +339,31 @@ export function placeSubtitle(place: Pick<ZavoPlace, 'address' | 'district' | 'c
   return [place.address, place.district, place.city].filter((p) => p !== '').join(', ');
 }
 
+/** The full-width list-row button of the place panel. */
+const rowButton: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 14,
+  width: '100%',
+  border: 'none',
+  textAlign: 'left',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
+
+/** The light blue highlight a row shows while the finger is on it. */
+function usePressHighlight() {
+  const [pressed, setPressed] = useState(false);
+  return {
+    background: pressed ? pressHighlight : 'transparent',
+    handlers: {
+      onPointerDown: () => setPressed(true),
+      onPointerUp: () => setPressed(false),
+      onPointerLeave: () => setPressed(false),
+    },
+  };
+}
+
 interface PlaceRowProps {
   place: ZavoPlace;
   savedPlaceStyle?: boolean;
@@ -361,28 +386,15 @@ export function NewZavoPlaceListtile({ place, savedPlaceStyle = false, editMark 
       : { codePoint: TablerIcons.mapPinFilled, filled: true };
   const title = savedPlaceStyle ? (name === '' ? 'Saved Place' : name) : place.title;
   const subtitle = savedPlaceStyle ? place.title : placeSubtitle(place);
-  const [pressed, setPressed] = useState(false);
+  const press = usePressHighlight();
   return (
     <button
       type="button"
       data-testid="place-row"
       data-kind={recent ? 'recent' : savedPlaceStyle ? 'saved' : 'search'}
       onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        width: '100%',
-        padding: '12px 20px',
-        border: 'none',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        background: pressed ? pressHighlight : 'transparent',
-        cursor: 'pointer',
-      }}
+      {...press.handlers}
+      style={{ ...rowButton, padding: '12px 20px', background: press.background }}
     >
       <span
         data-testid="place-row-icon"
@@ -418,29 +430,20 @@ export function SetLocationMapWidget({ onTap }: { onTap: () => void }) {
 
 /** A one-line row of the place panel with a light blue press highlight. */
 export function PanelRow({ leading, label, onTap, testId }: { leading: ReactNode; label: string; onTap: () => void; testId?: string }) {
-  const [pressed, setPressed] = useState(false);
+  const press = usePressHighlight();
   return (
     <button
       type="button"
       data-testid={testId}
       onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...press.handlers}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        width: '100%',
+        ...rowButton,
         padding: '14px 20px',
-        border: 'none',
-        textAlign: 'left',
-        fontFamily: 'inherit',
         fontSize: 15,
         fontWeight: 500,
         color: roleColor('textColor'),
-        background: pressed ? pressHighlight : 'transparent',
-        cursor: 'pointer',
+        background: press.background,
       }}
     >
       <span style={{ width: 24, display: 'flex', justifyContent: 'center', flex: 'none' }}>{leading}</span>
