@@ -224,6 +224,19 @@ describe('rejoining the running trip', () => {
     expect(events.at(-1)).toBe('open:details:R2');
   });
 
+  it('a card tap whose page closes while the car runs leaves no timer and opens nothing', async () => {
+    withTrip();
+    ack = async () => tripJson({ id: 'T1' });
+    const c = home();
+    await flush();
+    events = [];
+    void c.onTripCardTap();
+    remove(HomeController);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(HomeTimings.tripCardWaitMs + HomeTimings.joinAnswerMs);
+    expect(events).toEqual([]);
+  });
+
   it('an answer that arrives after the page closed changes nothing', async () => {
     withTrip();
     let answer: (v: unknown) => void = () => {};
