@@ -524,13 +524,7 @@ describe('search', () => {
   it('an answer for an older text, or one after a reset, changes nothing', async () => {
     vi.useFakeTimers();
     const loc = booking();
-    let releaseOld!: (a: { status: number; body: unknown }) => void;
-    answer('map/suggestion-place', new Promise((r) => (releaseOld = r)), ok([placeWithPositionJson(YANGON_PLACES.bogyokeMarket)]));
-    loc.onChangeText('sule');
-    await vi.advanceTimersByTimeAsync(500);
-    loc.onChangeText('bogyoke');
-    await vi.advanceTimersByTimeAsync(500);
-    await vi.waitFor(() => expect(loc.showList.map((p) => p.title)).toEqual(['Bogyoke Aung San Market']));
+    const releaseOld = await overtakenSearch(loc);
     releaseOld(ok([placeWithPositionJson(YANGON_PLACES.sulePagoda)]));
     await vi.advanceTimersByTimeAsync(10);
     expect(loc.showList.map((p) => p.title)).toEqual(['Bogyoke Aung San Market']);
@@ -547,6 +541,18 @@ describe('search', () => {
     expect(loc.showList).toEqual([]);
   });
 });
+
+/** Searches "sule", then "bogyoke" while the first answer is held; returns the first answer's release. */
+async function overtakenSearch(loc: LocationController): Promise<(a: { status: number; body: unknown }) => void> {
+  let releaseOld!: (a: { status: number; body: unknown }) => void;
+  answer('map/suggestion-place', new Promise((r) => (releaseOld = r)), ok([placeWithPositionJson(YANGON_PLACES.bogyokeMarket)]));
+  loc.onChangeText('sule');
+  await vi.advanceTimersByTimeAsync(500);
+  loc.onChangeText('bogyoke');
+  await vi.advanceTimersByTimeAsync(500);
+  await vi.waitFor(() => expect(loc.showList.map((p) => p.title)).toEqual(['Bogyoke Aung San Market']));
+  return releaseOld;
+}
 
 describe('a failed suggestion search', () => {
   it('says so, keeps the matching recent places, and the next text clears it', async () => {
@@ -575,13 +581,7 @@ describe('a failed suggestion search', () => {
   it('a failure for an older text is dropped, and leaving the field forgets a shown failure', async () => {
     vi.useFakeTimers();
     const loc = booking();
-    let releaseOld!: (a: { status: number; body: unknown }) => void;
-    answer('map/suggestion-place', new Promise((r) => (releaseOld = r)), ok([placeWithPositionJson(YANGON_PLACES.bogyokeMarket)]));
-    loc.onChangeText('sule');
-    await vi.advanceTimersByTimeAsync(500);
-    loc.onChangeText('bogyoke');
-    await vi.advanceTimersByTimeAsync(500);
-    await vi.waitFor(() => expect(loc.showList.map((p) => p.title)).toEqual(['Bogyoke Aung San Market']));
+    const releaseOld = await overtakenSearch(loc);
     releaseOld({ status: 500, body: env(null, false, 'late failure') });
     await vi.advanceTimersByTimeAsync(10);
     expect(loc.searchFailure).toBe('');
