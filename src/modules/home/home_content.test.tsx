@@ -240,6 +240,25 @@ describe('blog and banner panel', () => {
     expect(sent.map((s) => s.path)).toEqual(['user/blog', 'user/banner', 'user/blog', 'user/banner', 'auth/user/profile']);
   });
 
+  it('a second pull while a refresh runs starts no other', async () => {
+    session();
+    render(<BlogAndBannerPanel />);
+    await waitFor(() => expect(sentTo('user/banner')).toHaveLength(1));
+    answer('user/blog', { ...(okAnswer([]) as object), delayMs: 40 } as Answer);
+    const panel = screen.getByTestId('blog-banner-panel');
+    const pull = () => {
+      fireEvent.pointerDown(panel, { clientY: 100, isPrimary: true });
+      fireEvent.pointerMove(panel, { clientY: 200 });
+      fireEvent.pointerUp(panel, { clientY: 200 });
+    };
+    pull();
+    await waitFor(() => expect(panel.dataset.refreshing).toBe('true'));
+    pull();
+    await waitFor(() => expect(panel.dataset.refreshing).toBe('false'));
+    expect(sentTo('user/blog')).toHaveLength(2);
+    expect(sentTo('auth/user/profile')).toHaveLength(1);
+  });
+
   it('a short pull does not refresh', async () => {
     session();
     render(<BlogAndBannerPanel />);
