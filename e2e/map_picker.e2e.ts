@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { placeWithPositionJson, poiDataJson, YANGON_PLACES } from '../backend/fixtures';
-import { expect, screens, storeSession, test } from './fixtures';
+import { expect, screens, type StandInApi, storeSession, test } from './fixtures';
 
 const JUNCTION = { latitude: YANGON_PLACES.junctionCity.lat, longitude: YANGON_PLACES.junctionCity.lng };
 const KANDAWGYI = { latitude: YANGON_PLACES.kandawgyiPark.lat, longitude: YANGON_PLACES.kandawgyiPark.lng };
@@ -17,6 +17,14 @@ async function openPicker(page: Page, title: string) {
   await page.evaluate((t) => (window as unknown as { __zavoDev: Dev }).__zavoDev.openMapPicker(t), title);
   await expect(page.locator('[data-page="LocationChooseMapPage"]')).toBeVisible();
   await expect(page.locator('[data-page="LocationChooseMapPage"] .leaflet-container')).toBeVisible();
+}
+
+/** A signed-in rider on the home page, then the picker opened over it. */
+async function signInAndOpenPicker(page: Page, standIn: StandInApi, title: string, extra: Record<string, string> = {}) {
+  const { tokens } = await standIn.rider();
+  await storeSession(page, tokens, extra);
+  await page.goto('/');
+  await openPicker(page, title);
 }
 
 type Release = { centre: { lat: number; lng: number }; moving: boolean; resolving: boolean };
@@ -57,10 +65,7 @@ test.describe('in Myanmar, at Junction City', () => {
     page,
     standIn,
   }) => {
-    const { tokens } = await standIn.rider();
-    await storeSession(page, tokens);
-    await page.goto('/');
-    await openPicker(page, 'ကြိုရမည့်နေရာ သတ်မှတ်မည်');
+    await signInAndOpenPicker(page, standIn, 'ကြိုရမည့်နေရာ သတ်မှတ်မည်');
 
     const title = page.getByTestId('picker-place-title');
     await expect(title).toHaveText('Gate 1, Bogyoke Aung San Road');
@@ -105,10 +110,7 @@ test.describe('in Myanmar, at Junction City', () => {
     page,
     standIn,
   }) => {
-    const { tokens } = await standIn.rider();
-    await storeSession(page, tokens);
-    await page.goto('/');
-    await openPicker(page, 'ကြိုရမည့်နေရာ သတ်မှတ်မည်');
+    await signInAndOpenPicker(page, standIn, 'ကြိုရမည့်နေရာ သတ်မှတ်မည်');
     const title = page.getByTestId('picker-place-title');
     await expect(title).toHaveText('Gate 1, Bogyoke Aung San Road');
 
@@ -146,10 +148,7 @@ test.describe('in English, at Kandawgyi (an explicit null point of interest)', (
   test.use({ geolocation: KANDAWGYI, permissions: ['geolocation'] });
 
   test('the place is shown without pickup pins, and an empty answer shows "No Service"', async ({ page, standIn }) => {
-    const { tokens } = await standIn.rider();
-    await storeSession(page, tokens, { language: 'en' });
-    await page.goto('/');
-    await openPicker(page, 'Set Drop-off');
+    await signInAndOpenPicker(page, standIn, 'Set Drop-off', { language: 'en' });
     await expect(page.getByTestId('picker-place-title')).toHaveText('Kandawgyi Nature Park');
     await expect(page.locator('[data-pin="pickup"]')).toHaveCount(0);
     const confirm = confirmButton(page, /Confirm Location/);
@@ -207,10 +206,7 @@ test.describe('in the dark theme, at Kandawgyi', () => {
       page,
       standIn,
     }) => {
-      const { tokens } = await standIn.rider();
-      await storeSession(page, tokens, { language, appThemeMode: 'dark' });
-      await page.goto('/');
-      await openPicker(page, title);
+      await signInAndOpenPicker(page, standIn, title, { language, appThemeMode: 'dark' });
       const placeTitle = page.getByTestId('picker-place-title');
       await expect(placeTitle).toHaveText('Kandawgyi Nature Park');
       const confirm = confirmButton(page, confirmName);
