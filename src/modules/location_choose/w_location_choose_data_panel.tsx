@@ -13,6 +13,14 @@ import { SavedPlacesPage } from './v_saved_places_page';
 
 const divider = <hr style={{ margin: 0, border: 'none', borderTop: `1px solid ${roleColor('borderColor')}` }} />;
 
+function FailureLine({ testId, text }: { testId: string; text: string }) {
+  return (
+    <p role="alert" data-testid={testId} style={{ margin: 0, padding: '14px 20px', fontSize: 14, color: cssColor(AppColors.error) }}>
+      {text}
+    </p>
+  );
+}
+
 /** Under the place fields: saved places, the map pin, and the recent places or search results. */
 export function LocationChooseDataPanel() {
   const c = useController(LocationController);
@@ -53,24 +61,8 @@ export function LocationChooseDataPanel() {
           <ZavoPlaceShimmer itemCount={5} itemPadding="12px 20px" />
         ) : (
           <>
-            {c.searchFailure !== '' ? (
-              <p
-                role="alert"
-                data-testid="place-search-failure"
-                style={{ margin: 0, padding: '14px 20px', fontSize: 14, color: cssColor(AppColors.error) }}
-              >
-                {c.searchFailure}
-              </p>
-            ) : null}
-            {c.recentFailure !== '' && c.showList.length === 0 ? (
-              <p
-                role="alert"
-                data-testid="place-list-failure"
-                style={{ margin: 0, padding: '14px 20px', fontSize: 14, color: cssColor(AppColors.error) }}
-              >
-                {c.recentFailure}
-              </p>
-            ) : null}
+            {c.searchFailure !== '' ? <FailureLine testId="place-search-failure" text={c.searchFailure} /> : null}
+            {c.recentFailure !== '' && c.showList.length === 0 ? <FailureLine testId="place-list-failure" text={c.recentFailure} /> : null}
             {c.showList.map((place, i) => (
               <div key={`${i}-${place.title}`}>
                 <NewZavoPlaceListtile
