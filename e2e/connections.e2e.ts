@@ -1,33 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, type StandInApi, storeSession, test } from './fixtures';
-
-declare global {
-  interface Window {
-    __notes?: { title: string; body?: string; tag?: string }[];
-  }
-}
+import { expect, recordNotifications, type StandInApi, storeSession, test } from './fixtures';
 
 type Room = 'trip' | 'chat';
 type Break = 'network drop' | 'token renewal' | 'drop after expiry';
 
 /** Long enough for the start to finish with a live token, short enough to wait out. */
 const SHORT_TOKEN_SECONDS = 6;
-
-async function recordNotifications(page: Page) {
-  await page.context().grantPermissions(['notifications']);
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    window.__notes = [];
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.__notes!.push({ title, body: options?.body, tag: options?.tag });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-  });
-}
 
 /** A signed-in rider in a running trip with one reserved order; resolves once both rooms are joined. */
 async function riderInRooms(page: Page, standIn: StandInApi, tag: string, tokenSeconds?: number) {

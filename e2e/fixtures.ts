@@ -109,6 +109,28 @@ export const test = base.extend<{ standIn: StandInApi; allowConsole: RegExp[]; c
 
 export { expect };
 
+declare global {
+  interface Window {
+    __notes?: { title: string; body?: string; tag?: string }[];
+  }
+}
+
+/** Every Notification the page makes is recorded in `window.__notes`; the real one still shows. */
+export async function recordNotifications(page: Page) {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    window.__notes = [];
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        window.__notes!.push({ title, body: options?.body, tag: options?.tag });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+  });
+}
+
 /** Where journeys keep the screenshots a person looks at ("ZAVO_SCREENS" moves them). */
 export const screens = (name: string) => `${process.env.ZAVO_SCREENS ?? 'test-results/screens'}/${name}.png`;
 

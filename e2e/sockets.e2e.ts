@@ -1,28 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, type StandInApi, storeSession, test } from './fixtures';
-
-declare global {
-  interface Window {
-    __notes?: { title: string; body?: string; tag?: string }[];
-  }
-}
-
-// Every Notification the page makes is recorded; the real one still shows.
-async function recordNotifications(page: Page) {
-  await page.context().grantPermissions(['notifications']);
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    window.__notes = [];
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.__notes!.push({ title, body: options?.body, tag: options?.tag });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-  });
-}
+import { expect, recordNotifications, type StandInApi, storeSession, test } from './fixtures';
 
 /** A signed-in rider with one reserved order, both connections open. */
 async function signedIn(page: Page, standIn: StandInApi, orderIds: string[] = ['r-3001']) {
