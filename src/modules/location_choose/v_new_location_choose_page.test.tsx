@@ -18,11 +18,13 @@ import { NewLocationChoosePage } from './v_new_location_choose_page';
 const env = (body: unknown) => ({ meta: { success: true, message: '' }, body });
 let suggestionQueries: string[];
 let releaseSuggestion: ((body: unknown) => void)[];
+let recentDown: boolean;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   suggestionQueries = [];
   releaseSuggestion = [];
+  recentDown = false;
   AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
   setPlatform({ preferences: new FakePreferences(), lifecycle: new FakeLifecycle(), haptics: new FakeHaptics() });
   setCurrentLocale('en');
@@ -31,6 +33,8 @@ beforeEach(() => {
     const u = new URL(url);
     const path = u.pathname.replace(/^\/api\//, '');
     if (path === 'user/search-recent') {
+      if (recentDown)
+        return new Response(JSON.stringify({ meta: { success: false, message: 'Recent places are unavailable' } }), { status: 503 });
       return new Response(JSON.stringify(env([YANGON_PLACES.shwedagonPagoda, YANGON_PLACES.yangonAirport].map(placeWithPositionJson))));
     }
     if (path === 'map/suggestion-place') {
@@ -127,6 +131,14 @@ describe('NewLocationChoosePage', () => {
     });
     expect(screen.queryByTestId('place-search-failure')).toBeNull();
     expect(rows()).toEqual([['Shwedagon Pagoda', 'recent']]);
+  });
+
+  it('recent places that did not load say so in place of the list', async () => {
+    recentDown = true;
+    await open();
+    expect(screen.getByTestId('place-list-failure').textContent).toBe('Recent places are unavailable');
+    expect(screen.getByRole('alert')).toBe(screen.getByTestId('place-list-failure'));
+    expect(rows()).toEqual([]);
   });
 
   it('"Add" stops at three; two or more stops show remove buttons and drag handles; one shows neither', async () => {
