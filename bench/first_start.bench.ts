@@ -13,7 +13,8 @@ import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, loadEnv } from 'vite';
 
-import { type StandIn, startStandIn } from '../backend/server.ts';
+import { startStandIn } from '../backend/server.ts';
+import { riderSession } from './rider_session.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appOut = path.join(repoRoot, 'dist-bench-app');
@@ -150,24 +151,6 @@ function localFile(url: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
-async function rider(standIn: StandIn): Promise<Record<string, string>> {
-  const r = await fetch(`${standIn.url}/__test/rider`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({}),
-  });
-  const { tokens } = (await r.json()) as { tokens: { access_token: string; refresh_token: string; expiredAt: string } };
-  // The app keeps the expiry as local Yangon time text, as the stored session does.
-  const kept = new Date(Date.parse(tokens.expiredAt) + 23400_000).toISOString().replace('T', ' ');
-  return {
-    apiToken: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    tokenExpireDate: kept,
-    termsAndPolicys: 'true',
-    language: 'my',
-  };
-}
-
 export async function run(): Promise<void> {
   await buildApp();
   await buildBare();
@@ -202,7 +185,7 @@ export async function run(): Promise<void> {
     const bareMs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Alternating the two keeps drifts of the machine out of the ratio.
-      appMs.push((await load(browser, `${app.url}/`, HOME, await rider(app))).ms);
+      appMs.push((await load(browser, `${app.url}/`, HOME, await riderSession(app))).ms);
       bareMs.push((await load(browser, `${bare.url}/`, BARE_READY)).ms);
     }
     const ratio = median(appMs) / median(bareMs);

@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 
-import { type StandIn, startStandIn } from '../backend/server.ts';
+import { startStandIn } from '../backend/server.ts';
+import { riderSession } from './rider_session.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 5;
@@ -29,24 +30,6 @@ async function staticDir(): Promise<string> {
   const out = path.join(repoRoot, 'dist-bench-home');
   await build({ root: repoRoot, mode: 'development', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   return out;
-}
-
-async function session(standIn: StandIn): Promise<Record<string, string>> {
-  const r = await fetch(`${standIn.url}/__test/rider`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({}),
-  });
-  const { tokens } = (await r.json()) as { tokens: { access_token: string; refresh_token: string; expiredAt: string } };
-  // The app keeps the expiry as local Yangon time text, as the stored session does.
-  const kept = new Date(Date.parse(tokens.expiredAt) + 23400_000).toISOString().replace('T', ' ');
-  return {
-    apiToken: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    tokenExpireDate: kept,
-    termsAndPolicys: 'true',
-    language: 'my',
-  };
 }
 
 // Page-side scripts are texts: the loader that runs this file names its functions with a helper
@@ -121,7 +104,7 @@ export async function run(): Promise<void> {
       (v) => {
         for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
       },
-      await session(standIn),
+      await riderSession(standIn),
     );
     await page.goto(`${standIn.url}/`);
     const sheet = page.locator('[data-testid="home-sheet"]');
