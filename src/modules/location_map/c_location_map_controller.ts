@@ -254,24 +254,20 @@ export class LocationMapController extends Controller {
     const { places, poi, isHighway } = result.value;
     if (isHighway !== undefined) this.setHighway(isHighway);
     if (poi) this.poiData = poi;
-    this.nearbyPlaces = places;
-    this.update([LocationMapIds.confirm]);
+    this.resolving = false;
     const first = places[0];
     if (!first || first.title === '') {
+      this.nearbyPlaces = places;
       this.noService = true;
-      this.resolving = false;
       this.update([LocationMapIds.confirm, LocationMapIds.marker]);
       return;
     }
-    this.selectedPlace = first;
-    this.resolving = false;
-    this.update([LocationMapIds.confirm]);
-    let place = first;
-    const point = nearestPickupPoint(place.position, this.poiData.pickUpPoint);
-    if (point && point.name !== '') {
-      this.nearbyPlaces = [];
-      place = { ...place, title: point.name, position: { ...point.position } };
-    }
+    // Inside a point of interest the nearest pickup point stands in for the place, and the other
+    // places are no longer offered as pins.
+    const point = nearestPickupPoint(first.position, this.poiData.pickUpPoint);
+    const snapped = point !== null && point.name !== '';
+    const place = snapped ? { ...first, title: point.name, position: { ...point.position } } : first;
+    this.nearbyPlaces = snapped ? [] : places;
     this.centre = { ...place.position };
     this.selectedPlace = place;
     this.update([LocationMapIds.confirm]);
