@@ -7,6 +7,7 @@ import { after } from '../../platform/time';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { cssUrl } from '../../utils/constant/css_url';
+import { LANGUAGE_NAMES } from '../../utils/constant/language_names';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { useIsDarkMode } from '../../utils/constant/theme_root';
 import { translate } from '../../utils/localization/language';
@@ -22,7 +23,6 @@ import { NetworkImage } from '../shared/widgets/w_network_image';
 import { LoginPage } from './v_login_page';
 import { RegisterNamePage } from './v_register_name_page';
 
-export const languageNames: Record<AppLanguage, string> = { my: 'မြန်မာ', en: 'English' };
 const blockBack = () => false;
 
 /** Applies a language everywhere and keeps it for the next start. */
@@ -94,7 +94,7 @@ function LanguageCarousel() {
               transition: 'transform 200ms, opacity 200ms',
             }}
           >
-            <FitDown>{languageNames[l]}</FitDown>
+            <FitDown>{LANGUAGE_NAMES[l]}</FitDown>
           </button>
         ))}
       </div>

@@ -2,6 +2,7 @@ import closeUrl from '../../../assets/icons/close.svg';
 import { platform } from '../../platform';
 import { Overlays } from '../../platform/state';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
+import { LANGUAGE_NAMES } from '../../utils/constant/language_names';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { type AppLanguage, getCurrentLocale, setCurrentLocale, translate } from '../../utils/localization/language';
 import { APP_LANGUAGES } from '../../utils/localization/locale';
@@ -9,9 +10,6 @@ import { useLanguage } from '../../utils/localization/use_language';
 import { Prefs, SpService } from '../../utils/services/sp_services';
 import { BottomSheetFrame } from '../shared/widgets/w_overlay_frames';
 import { ActivityIndicator } from '../shared/widgets/w_spinner';
-
-/** Each language under its own name, never translated. */
-export const LANGUAGE_NAMES: Readonly<Record<AppLanguage, string>> = { my: 'မြန်မာ', en: 'English' };
 
 /**
  * The language choice: the texts switch at once, then a short spinner covers storing it. The
