@@ -302,7 +302,7 @@ function CentrePin({ controller }: { controller: LocationMapController }) {
   );
 }
 
-function CurrentLocationButton({ controller }: { controller: LocationMapController }) {
+export function CurrentLocationButton({ controller }: { controller: LocationMapController }) {
   const busy = useRef(false);
   const tap = () => {
     if (busy.current) return;
