@@ -216,6 +216,31 @@ describe('settings hub', () => {
     expect(Nav.currentRoute).toBe('/ProfilePage');
   });
 
+  it('a pull past the mark reloads once; a pull during the reload starts no second one', async () => {
+    const data = session();
+    let finish = () => {};
+    const reload = vi.spyOn(data, 'updateAllData').mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    showHub();
+    const list = screen.getByTestId('setting-list');
+    const pullDown = (by: number) => {
+      fireEvent.pointerDown(list, { clientY: 100 });
+      fireEvent.pointerMove(list, { clientY: 100 + by });
+      fireEvent.pointerUp(list);
+    };
+    pullDown(40);
+    await act(async () => {});
+    expect(reload).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+    pullDown(100);
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('refresh-indicator')).toBeInTheDocument();
+    pullDown(100);
+    await act(async () => {});
+    expect(reload).toHaveBeenCalledTimes(1);
+    finish();
+    await waitFor(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull());
+  });
+
   it('the saved places and the legal pages get their arguments from the hub', () => {
     session();
     showHub();
