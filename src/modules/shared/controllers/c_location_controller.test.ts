@@ -5,7 +5,7 @@ import { resetPlatform, setPlatform } from '../../../platform';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
 import { FakeGeoLocator, setGeoLocator } from '../../../platform/location/geolocation';
-import { Nav, put, removeAll } from '../../../platform/state';
+import { Nav, page, put, removeAll } from '../../../platform/state';
 import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
@@ -272,6 +272,25 @@ describe('stops', () => {
     loc.focus = CurrentLocationFocus.to;
     await loc.onSelectLocation(place('Airport'));
     expect(Nav.currentRoute).toBe('/LocationConfirmPage');
+  });
+
+  it('a stop chosen on the map, then back out of the place page during the pause: nothing opens over home', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    loc.currentPlace = place('Sule');
+    loc.fromPlace = loc.currentPlace;
+    loc.focus = CurrentLocationFocus.to;
+    const blank = (pageName: string) => page(Object.assign(() => null, { pageName }));
+    void Nav.offAll(blank('NewHomePage'));
+    void Nav.to(blank('NewLocationChoosePage'));
+    void Nav.to(blank('LocationChooseMapPage'));
+    const choosing = loc.onSelectLocation(place('Airport'), { xPop: true });
+    expect(Nav.currentRoute).toBe('/NewLocationChoosePage');
+    Nav.back();
+    loc.leavePlaceChoosing();
+    await vi.advanceTimersByTimeAsync(500);
+    await choosing;
+    expect([Nav.currentRoute, Nav.stack.length]).toEqual(['/NewHomePage', 1]);
   });
 });
 

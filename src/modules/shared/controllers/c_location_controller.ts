@@ -598,7 +598,12 @@ export class LocationController extends Controller {
         this.unFocusNodes();
         const wasMapPicker = Nav.currentRoute === `/${MAP_PICKER_PAGE}`;
         if (xPop) Nav.back();
-        if (wasMapPicker && !this.xPickupConfirmed) await delay(PICKUP_CONFIRM_PAUSE_MS);
+        if (wasMapPicker && !this.xPickupConfirmed) {
+          const landed = Nav.currentRoute;
+          await delay(PICKUP_CONFIRM_PAUSE_MS);
+          // The rider went back during the pause: the booking was let go, nothing opens over it.
+          if (Nav.currentRoute !== landed) return;
+        }
         if (isSameZavoPlace(this.fromPlace, this.currentPlace)) {
           this.focus = CurrentLocationFocus.from;
           this.toFocusNodes[this.toIndex]?.unfocus();
