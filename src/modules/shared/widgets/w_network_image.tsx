@@ -24,34 +24,26 @@ function isCacheable(url: string): boolean {
   return /^https?:\/\//i.test(url) || url.startsWith('/');
 }
 
+/** What an address shows before any read: a picture already made, an error, a load, or the address itself. */
+function firstPhase(url: string): Phase {
+  const known = objectUrls.get(url);
+  if (known) return { kind: 'ready', src: known };
+  if (url === '') return { kind: 'error' };
+  return isCacheable(url) ? { kind: 'loading' } : { kind: 'direct' };
+}
+
 /**
  * A picture from the network through the on-disk image cache, with a placeholder while it loads
  * and an error picture when it cannot be had. An address the cache cannot fetch (for example a
  * host that refuses cross-origin reads) is shown directly, uncached.
  */
 export function NetworkImage({ url, width, height, fit = 'cover', alt = '', radius, placeholder, errorWidget, style }: NetworkImageProps) {
-  const [phase, setPhase] = useState<Phase>(() => {
-    const known = objectUrls.get(url);
-    if (known) return { kind: 'ready', src: known };
-    if (url === '') return { kind: 'error' };
-    return isCacheable(url) ? { kind: 'loading' } : { kind: 'direct' };
-  });
+  const [phase, setPhase] = useState<Phase>(() => firstPhase(url));
   useEffect(() => {
-    const known = objectUrls.get(url);
-    if (known) {
-      setPhase({ kind: 'ready', src: known });
-      return;
-    }
-    if (url === '') {
-      setPhase({ kind: 'error' });
-      return;
-    }
-    if (!isCacheable(url)) {
-      setPhase({ kind: 'direct' });
-      return;
-    }
+    const first = firstPhase(url);
+    setPhase(first);
+    if (first.kind !== 'loading') return;
     let live = true;
-    setPhase({ kind: 'loading' });
     // Until the cache's database is open the picture comes straight from the network.
     cachedImageFile(url)
       .then((blob) => {
