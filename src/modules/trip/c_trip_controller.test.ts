@@ -10,7 +10,7 @@ import { DateTime } from '../../utils/date_time';
 import { Session } from '../../utils/services/session_port';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
-import { TripController, TripTimers } from './c_trip_controller';
+import { SOS_WAIT_MS, TripController, TripTimers } from './c_trip_controller';
 
 let prefs: FakePreferences;
 let trip: TripController;
@@ -303,5 +303,51 @@ describe('getUpdatedTripJson', () => {
     answers[0](tripJson({ id: answeredId, currentKilo: 9 }));
     await asking;
     expect(trip.tripDetail).toBe(held);
+  });
+});
+
+describe('requestEmergency', () => {
+  const answer = (success: boolean) => ({
+    statusCode: 200,
+    bodyText: '',
+    body: { meta: { success, message: 'refused' } },
+  });
+  let posted: unknown[];
+  let failures: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    posted = [];
+    failures = [];
+    trip.ui = { showEmergencySheet: () => {}, showFailure: (m) => failures.push(m) };
+  });
+
+  const withAnswer = (success: boolean) => {
+    trip.api = {
+      apiPostCall: async (body) => {
+        posted.push(body);
+        return answer(success);
+      },
+    };
+  };
+
+  it('a second press while one runs sends no second request', async () => {
+    withAnswer(true);
+    const first = trip.requestEmergency();
+    const second = trip.requestEmergency();
+    expect(trip.emergencyRequesting).toBe(true);
+    await vi.advanceTimersByTimeAsync(SOS_WAIT_MS);
+    await Promise.all([first, second]);
+    expect(posted).toHaveLength(1);
+    expect(trip.emergencyRequesting).toBe(false);
+  });
+
+  it('a refused request ends the loading and shows the failure', async () => {
+    withAnswer(false);
+    const pending = trip.requestEmergency();
+    await vi.advanceTimersByTimeAsync(SOS_WAIT_MS);
+    await pending;
+    expect(trip.emergencyRequesting).toBe(false);
+    expect(failures).toHaveLength(1);
   });
 });
