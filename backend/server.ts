@@ -12,6 +12,7 @@ import { redactedRequestLine } from './log';
 import { checkProof } from './proof';
 import { registerRoutes } from './routes';
 import { registerSocketControl } from './socket_control';
+import { socketFeatures } from './socket_features';
 import { attachSockets, socketHub } from './sockets';
 import { type Rider, StandInState } from './state';
 import { registerTestControl } from './test_api';
@@ -149,7 +150,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     onCodeSent: opts.onCodeSent,
   };
   registerRoutes(ctx);
-  attachSockets(ctx);
+  attachSockets(ctx, socketFeatures);
   if (opts.testMode) {
     registerTestControl(ctx);
     registerSocketControl(ctx, socketHub(ctx));

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Namespace, Socket } from 'socket.io';
 
 import type { StandInContext } from './context';
+import type { SocketFeature } from './socket_features';
 import type { StandInState } from './state';
 
 export type NamespaceName = 'trip' | 'chat';
@@ -68,6 +69,8 @@ export class SocketHub {
   readonly received: ReceivedEvent[] = [];
   private readonly records = new Map<string, { record: SocketRecord; socket: Socket }>();
   private joinAnswers: JoinAnswer[] = [];
+  /** The chapters' socket features, set when the sockets are attached. */
+  features: readonly SocketFeature[] = [];
   /** Orders given to a rider by the test controls or a scripted join, beside the rider's profile. */
   private readonly granted = new Map<string, Set<string>>();
 
@@ -155,6 +158,7 @@ export class SocketHub {
     this.joinAnswers = [];
     this.granted.clear();
     for (const [key, { socket }] of this.records) if (!socket.connected) this.records.delete(key);
+    for (const f of this.features) f.reset?.();
   }
 }
 
@@ -202,10 +206,12 @@ function handshakeTokens(socket: Socket): { fromHeader: string; fromAuth: string
  * "token" handshake header or in the handshake's auth payload; so must one to the root namespace,
  * which has no events.
  */
-export function attachSockets(ctx: StandInContext): void {
+export function attachSockets(ctx: StandInContext, features: readonly SocketFeature[] = []): void {
   const { io, state } = ctx;
   const hub = new SocketHub(io.of('/trip'), io.of('/chat'), state);
   hubs.set(ctx, hub);
+  hub.features = features;
+  for (const f of features) f.attach?.(ctx, hub);
 
   io.use((socket, next) => {
     const { fromHeader, fromAuth } = handshakeTokens(socket);
@@ -247,6 +253,7 @@ export function attachSockets(ctx: StandInContext): void {
       });
       if (name === 'trip') tripEvents(hub, socket, userId);
       else chatEvents(hub, socket, userId);
+      for (const f of features) f.connection?.({ ctx, hub, socket, namespace: name, userId });
     });
   }
 }

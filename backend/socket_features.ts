@@ -1,0 +1,30 @@
+// The socket events of the booking and trip chapters. Each chapter adds its feature to this list;
+// the list is handed to the sockets at start-up, so a feature may import the sockets' helpers
+// without making a loop.
+
+import type { Socket } from 'socket.io';
+
+import type { StandInContext } from './context';
+import type { NamespaceName, SocketHub } from './sockets';
+
+/** What a feature gets for each new connection. */
+export interface SocketFeatureContext {
+  ctx: StandInContext;
+  hub: SocketHub;
+  socket: Socket;
+  namespace: NamespaceName;
+  userId: string;
+}
+
+export interface SocketFeature {
+  name: string;
+  /** Called once, when the sockets are attached (test controls, timers of the simulators). */
+  attach?(ctx: StandInContext, hub: SocketHub): void;
+  /** Called for every new connection of either namespace. */
+  connection?(c: SocketFeatureContext): void;
+  /** Called by the test reset, so one journey's state never leaks into the next. */
+  reset?(): void;
+}
+
+/** The features in the order they are attached: add an import and an entry for a new one. */
+export const socketFeatures: readonly SocketFeature[] = [];
