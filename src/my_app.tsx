@@ -1,6 +1,6 @@
 import './styles/global.css';
 
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 
 import { AppConfig, appTitle } from './app_config';
 import type { LocationChooseMapProps } from './modules/location_map/v_location_choose_map_page';
@@ -10,20 +10,38 @@ import { registerRealPages } from './modules/shared/page_port_pages';
 import { GateWayPage } from './modules/shared/views/v_gateway';
 import { openImageCacheWhenIdle } from './platform/image_cache';
 import { lazyPage, Nav, OverlayHostView, page, PageStackView, useController } from './platform/state';
+import type { ZavoProfile } from './trip_model/src/trip_sub_models';
 import { ThemeRoot } from './utils/constant/theme_root';
 import { useLanguage } from './utils/localization/use_language';
 
 // Controllers open pages through the page port; it holds the real pages from the first import on.
 registerRealPages();
 
-// The map picker and the rest of the booking pages' code load when one of them first opens (or
-// once the first page is up), so a first start does not carry the map picker.
+// The map picker and the rest of the booking and trip pages' code load when one of them first
+// opens (or once the first page is up), so a first start does not carry them.
 const bookingPages = () => import('./modules/booking/v_booking_pages');
-const ConfirmPage = lazyPage<Record<string, never>>(CONFIRM_PAGE, async () => (await bookingPages()).LocationConfirmPage);
-const MapPickerPage = lazyPage<LocationChooseMapProps>(MAP_PICKER_PAGE, async () => (await bookingPages()).LocationChooseMapPage);
+type BookingChunk = Awaited<ReturnType<typeof bookingPages>>;
+const fromChunk = <P extends object>(name: string, pick: (chunk: BookingChunk) => ComponentType<P>) =>
+  lazyPage<P>(name, async () => pick(await bookingPages()));
+const ConfirmPage = fromChunk<Record<string, never>>(CONFIRM_PAGE, (c) => c.LocationConfirmPage);
+const MapPickerPage = fromChunk<LocationChooseMapProps>(MAP_PICKER_PAGE, (c) => c.LocationChooseMapPage);
+const TripPreparePage = fromChunk<{ xFromConfirm: boolean }>('TripPreparePage', (c) => c.TripPreparePage);
+const PaymentConfirmPage = fromChunk<{ transactionId: string }>('PaymentConfirmPage', (c) => c.PaymentConfirmPage);
+const TripPage = fromChunk<Record<string, never>>('TripPage', (c) => c.TripPage);
+const TripRatingPage = fromChunk<{ orderId: string; driver: ZavoProfile }>('TripRatingPage', (c) => c.TripRatingPage);
+const TripRecordDetailsPage = fromChunk<Record<string, never>>('TripRecordDetailsPage', (c) => c.TripRecordDetailsPage);
+const ScheduledDetailsPage = fromChunk<{ id?: string }>('ScheduledDetailsPage', (c) => c.ScheduledDetailsPage);
+const NewHomePage = fromChunk<Record<string, never>>('NewHomePage', (c) => c.NewHomePage);
 setBookingPages({
   confirmPage: () => page(ConfirmPage),
   mapPickerPage: (props) => page(MapPickerPage, props),
+  tripPreparePage: (xFromConfirm) => page(TripPreparePage, { xFromConfirm }),
+  paymentConfirmPage: (transactionId) => page(PaymentConfirmPage, { transactionId }),
+  tripPage: () => page(TripPage),
+  tripRatingPage: (orderId, driver) => page(TripRatingPage, { orderId, driver }),
+  tripRecordDetailsPage: () => page(TripRecordDetailsPage),
+  scheduledDetailsPage: (id) => page(ScheduledDetailsPage, { id }),
+  homePage: () => page(NewHomePage),
 });
 
 // The widget gallery exists only in the dev flavour and loads on its own.

@@ -1,17 +1,42 @@
-// The confirm page and the map picker as the booking page port holds them, under the route names
-// the rest of the app tests for.
+// The pages of the booking and trip chapters as the booking page port holds them, under the route
+// names the rest of the app tests for.
 
-import { page, type PageComponent } from '../../platform/state';
+import { page } from '../../platform/state';
+import { DriverDetailsPage } from '../driver_details/v_driver_details_page';
+import { NewHomePage } from '../home/v_new_home_page';
 import { LocationChooseMapPage } from '../location_map/v_location_choose_map_page';
-import { CONFIRM_PAGE, setBookingPages } from '../shared/controllers/booking_pages';
-
-export const LocationConfirmPage: PageComponent<Record<string, never>> = Object.assign(() => null, { pageName: CONFIRM_PAGE });
+import { PaymentConfirmPage } from '../payment/v_payment_confirm_page';
+import { TripRatingPage } from '../rating/v_trip_rating_page';
+import { setBookingPages } from '../shared/controllers/booking_pages';
+import { ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
+import { TripPage } from '../trip/v_trip_page';
+import { TripPreparePage } from '../trip_prepare/v_trip_prepare_page';
+import { TripRecordDetailsPage } from '../trip_record/v_trip_record_details_page';
+import { LocationConfirmPage } from './v_location_confirm_page';
 
 /** Fills the booking page port with these pages (start-up). */
 export function registerBookingPages(): void {
   setBookingPages({
     confirmPage: () => page(LocationConfirmPage),
     mapPickerPage: (props) => page(LocationChooseMapPage, props),
+    tripPreparePage: (xFromConfirm) => page(TripPreparePage, { xFromConfirm }),
+    paymentConfirmPage: (transactionId) => page(PaymentConfirmPage, { transactionId }),
+    tripPage: () => page(TripPage),
+    tripRatingPage: (orderId, driver) => page(TripRatingPage, { orderId, driver }),
+    tripRecordDetailsPage: () => page(TripRecordDetailsPage),
+    scheduledDetailsPage: (id) => page(ScheduledDetailsPage, { id }),
+    homePage: () => page(NewHomePage),
   });
 }
-export { LocationChooseMapPage };
+export {
+  DriverDetailsPage,
+  LocationChooseMapPage,
+  LocationConfirmPage,
+  NewHomePage,
+  PaymentConfirmPage,
+  ScheduledDetailsPage,
+  TripPage,
+  TripPreparePage,
+  TripRatingPage,
+  TripRecordDetailsPage,
+};

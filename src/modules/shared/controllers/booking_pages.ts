@@ -1,8 +1,8 @@
-// The booking pages the booking state opens. The pages fill this at start-up, so the booking
-// state navigates to them without importing a page.
+// The pages the booking and trip controllers open. The pages fill this at start-up, so a
+// controller navigates to them without importing a page.
 
 import type { PageRoute } from '../../../platform/state';
-import type { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
+import type { ZavoPlace, ZavoProfile } from '../../../trip_model/src/trip_sub_models';
 
 export const CONFIRM_PAGE = 'LocationConfirmPage';
 export const MAP_PICKER_PAGE = 'LocationChooseMapPage';
@@ -21,6 +21,20 @@ export interface BookingPagePort {
   confirmPage(): PageRoute;
   /** `LocationChooseMapPage` with the given place and texts. */
   mapPickerPage(props: PickupConfirmProps): PageRoute;
+  /** `TripPreparePage`, the driver search; true when opened from the confirm page. */
+  tripPreparePage(xFromConfirm: boolean): PageRoute;
+  /** `PaymentConfirmPage` waiting for the given linked-account transaction. */
+  paymentConfirmPage(transactionId: string): PageRoute;
+  /** `TripPage`, the live trip held by `TripController`. */
+  tripPage(): PageRoute;
+  /** `TripRatingPage` of an ended trip. */
+  tripRatingPage(orderId: string, driver: ZavoProfile): PageRoute;
+  /** `TripRecordDetailsPage`, showing the detail `TripRecordController` holds. */
+  tripRecordDetailsPage(): PageRoute;
+  /** `ScheduledDetailsPage` of one reservation. */
+  scheduledDetailsPage(reservationId: string): PageRoute;
+  /** `NewHomePage`. */
+  homePage(): PageRoute;
 }
 
 let impl: BookingPagePort | null = null;
@@ -42,4 +56,9 @@ export function confirmPage(): PageRoute {
 /** The map picker asking the rider to confirm a current-location pickup. */
 export function pickupConfirmPage(place: ZavoPlace, title: string, onConfirm: (place: ZavoPlace) => void): PageRoute {
   return pages().mapPickerPage({ place, title, xShowIcon: true, xRestoreFocus: false, onConfirm });
+}
+
+/** Every route of the port, for callers that need more than the two above. */
+export function bookingPages(): BookingPagePort {
+  return pages();
 }
