@@ -51,6 +51,9 @@ export const TablerIcons = {
   logout: 0xeba8,
   circle: 0xea6b,
   settings: 0xeb20,
+  phone: 0xeb09,
+  message: 0xeaef,
+  share: 0xeb21,
 } as const;
 
 export function glyph(codePoint: number): string {
