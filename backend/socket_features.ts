@@ -5,6 +5,7 @@
 import type { Socket } from 'socket.io';
 
 import type { StandInContext } from './context';
+import { driverSimFeature } from './driver_sim';
 import type { NamespaceName, SocketHub } from './sockets';
 
 /** What a feature gets for each new connection. */
@@ -27,4 +28,4 @@ export interface SocketFeature {
 }
 
 /** The features in the order they are attached: add an import and an entry for a new one. */
-export const socketFeatures: readonly SocketFeature[] = [];
+export const socketFeatures: readonly SocketFeature[] = [driverSimFeature];
