@@ -47,3 +47,5 @@ export const AboutZavoPage = placeholder('AboutZavoPage', 'About Zavo');
 export const NotificationListPage = placeholder('NotificationListPage', 'Notification');
 export const MembershipPage = placeholder('MembershipPage', 'Membership');
 export const EditProfilePage = placeholder('EditProfilePage', 'Edit profile');
+// Opened from the trip map's insurance button.
+export const InsuranceTermsPage = placeholder('InsuranceTermsPage', 'Zavo Insurance');
