@@ -1,6 +1,7 @@
 import type { StandInContext } from '../context';
 import * as auth from './auth';
 import * as booking from './booking';
+import * as cars from './cars';
 import { registerCoreRoutes } from './core';
 import * as flags from './flags';
 import * as homeContent from './home_content';
@@ -8,10 +9,11 @@ import * as map from './map';
 import * as reference from './reference';
 import * as session from './session';
 import * as tiles from './tiles';
+import * as tripRecords from './trip_records';
 import * as uploads from './uploads';
 
 /** Every REST area of the stand-in; each module registers its own paths. */
 export function registerRoutes(ctx: StandInContext): void {
   registerCoreRoutes(ctx);
-  for (const area of [auth, session, reference, homeContent, map, booking, flags, tiles, uploads]) area.register(ctx);
+  for (const area of [auth, session, reference, homeContent, map, booking, cars, flags, tiles, tripRecords, uploads]) area.register(ctx);
 }

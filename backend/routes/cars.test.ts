@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { ZavoCar } from '../../src/modules/booking/m_zavo_car';
+import { encryptHex } from '../proof';
+import { type StandIn, startStandIn } from '../server';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ testMode: true });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+function localIso(d = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+async function rider(): Promise<string> {
+  const res = await fetch(`${standIn.url}/__test/rider`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  return ((await res.json()) as { tokens: { access_token: string } }).tokens.access_token;
+}
+
+async function get(path: string, token: string) {
+  const proof = encryptHex(standIn.ctx.settings.cipherKey, `${standIn.ctx.settings.proofPrefix}~${localIso()}`);
+  const res = await fetch(`${standIn.url}/api/${path}`, { headers: { 'x-api-key': proof, authorization: `Bearer ${token}` } });
+  return { status: res.status, json: (await res.json()) as { meta: { success: boolean }; body: unknown } };
+}
+
+const from = '16.7795,96.1583';
+const to = '16.8409,96.1735,16.9071,96.1335';
+
+describe('car prices on the stand-in', () => {
+  it('quotes every car type for now and for later in shapes the app reads, later dearer', async () => {
+    const token = await rider();
+    const now = await get(`order/get-rent-price?distance=8.4&from=${from}&to=${to}`, token);
+    const later = await get(`order/reservation-rent-price?distance=8.4&isHighway=false&from=${from}&to=${to}`, token);
+    const highway = await get(`order/reservation-rent-price?distance=8.4&isHighway=true&from=${from}&to=${to}`, token);
+    for (const answer of [now, later, highway]) expect(answer.json.meta.success).toBe(true);
+    const [a, b, c] = [now, later, highway].map((r) => ZavoCar.pricesFromBody(r.json.body));
+    expect(a.map((x) => x.id)).toEqual(b.map((x) => x.id));
+    a.forEach((car, i) => {
+      expect(b[i].estPrice).toBeGreaterThan(car.estPrice);
+      expect(c[i].estPrice).toBeGreaterThan(b[i].estPrice);
+    });
+  });
+
+  it.each([
+    ['order/get-rent-price?from=16.7,96.1&to=16.8,96.2', 'no distance'],
+    ['order/get-rent-price?distance=x&from=16.7,96.1&to=16.8,96.2', 'a distance that is no number'],
+    ['order/get-rent-price?distance=3&from=16.7&to=16.8,96.2', 'a pickup that is no position'],
+    ['order/reservation-rent-price?distance=3&from=16.7,96.1&to=16.8,96.2', 'no highway flag'],
+    ['order/reservation-rent-price?distance=3&isHighway=yes&from=16.7,96.1&to=16.8,96.2', 'a highway flag that is no truth value'],
+  ])('refuses %s (%s)', async (path) => {
+    const answer = await get(path, await rider());
+    expect(answer.status).toBe(400);
+    expect(answer.json.meta.success).toBe(false);
+  });
+});
