@@ -105,6 +105,8 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
   reservationPages: ReservationPages | null = null;
   /** Fills the trip controller from a "joinRoom" acknowledgement; the trip controller sets it. */
   onTripJoined: ((answer: unknown) => Promise<unknown>) | null = null;
+  /** A driver search is open and joins the accepted order itself; the app-wide join stays out of it. */
+  searchHandlesAccept = false;
   private readonly checkToken: () => Promise<void>;
   /** Counts renewals, so a refusal whose token check renewed leaves the re-making to the renewal. */
   private renewals = 0;
@@ -234,6 +236,7 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
   }
 
   onDriverAcceptBook(): void {
+    if (this.searchHandlesAccept) return;
     void this.socketServices.joinRoom().catch(() => {});
   }
 

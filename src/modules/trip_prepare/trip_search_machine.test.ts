@@ -1,0 +1,476 @@
+import {
+  CurrentDriver,
+  initialSearchState,
+  type SearchEffect,
+  type SearchEvent,
+  SearchScheduler,
+  type SearchState,
+  searchStep,
+  type SearchTimer,
+  SearchTimers,
+} from './trip_search_machine';
+
+const FIND_MORE_MS = 20_000;
+const offer = (orderId = 'o-1', driverId = 'd-1') => ({
+  type: 'currentDriver' as const,
+  event: { payload: { orderId, driverId, driverName: 'Ko Zaw', rating: 4.9, image: 'x.jpg' } },
+});
+const none = { type: 'currentDriver' as const, event: { payload: null } };
+const fire = (name: SearchTimer, onSearchPage = true): SearchEvent => ({ type: 'timer', name, onSearchPage });
+const start: SearchEvent = { type: 'start', findMoreMs: FIND_MORE_MS };
+const accepted = (orderId = 'o-1') => ({ type: 'driverAcceptBook' as const, event: { payload: { orderId, driverId: 'd-1' } } });
+const trip = { id: 'o-1' };
+
+function replay(events: SearchEvent[]): SearchState {
+  return events.reduce((s, e) => searchStep(s, e).state, initialSearchState());
+}
+
+/** The effects that leave the machine, without the redraws. */
+const outward = (effects: SearchEffect[]) => effects.filter((e) => e.type !== 'redraw');
+
+describe('the driver from a socket event', () => {
+  it.each([
+    [
+      'numbers become their decimal text',
+      { payload: { orderId: 12, driverId: 7, driverName: 'A', rating: 4.5, image: 'p' } },
+      ['12', '7', 'A', 'p', '4.5'],
+    ],
+    ['no image is an empty picture', { payload: { orderId: 'o', driverId: 'd', driverName: 'A', rating: '5' } }, ['o', 'd', 'A', '', '5']],
+    ['an image that is not a text gives the empty driver', { payload: { orderId: 'o', image: 3 } }, ['', '', '', '', '']],
+    ['no payload gives the empty driver', { payload: null }, ['', '', '', '', '']],
+    ['not an object gives the empty driver', 'nonsense', ['', '', '', '', '']],
+  ])('%s', (_name, event, [orderId, driverId, driverName, image, rating]) => {
+    expect(CurrentDriver.fromSocket(event)).toEqual({ orderId, driverId, driverName, image, rating });
+  });
+});
+
+describe('search transitions', () => {
+  const offeredState = [start, offer()];
+  it.each<[string, SearchEvent[], SearchEvent, Partial<SearchState>, SearchEffect[]]>([
+    [
+      'start: first request without the order, the find-more wait',
+      [],
+      start,
+      { xSearching: true, xFirstTime: true, xFindMoreStarted: true, km: 2 },
+      [
+        { type: 'emitFindCars', withOrderId: false },
+        { type: 'cancelTimer', name: 'findMore' },
+        { type: 'startTimer', name: 'findMore', ms: FIND_MORE_MS },
+      ],
+    ],
+    [
+      'the first answer with an order id stores it',
+      [start],
+      { type: 'findCarsAck', answer: { orderId: 'o-9' }, failed: false },
+      { xFirstTime: false },
+      [{ type: 'storeOrderId', orderId: 'o-9' }],
+    ],
+    [
+      'a boolean answer gives the booking up',
+      [start],
+      { type: 'findCarsAck', answer: true, failed: false },
+      { xSearching: false, xCancelling: true, xFirstTime: false },
+      [{ type: 'emitCancelBook', driverId: '' }],
+    ],
+    [
+      'an answer that never came changes nothing',
+      [start],
+      { type: 'findCarsAck', answer: undefined, failed: true },
+      { xFirstTime: true, xSearching: true },
+      [],
+    ],
+    [
+      'an offered driver: ring, nearby cars, notification, both timers',
+      [start],
+      offer(),
+      { xDriverOffered: true, xFindMoreStarted: false, xAccepting: false },
+      [
+        { type: 'nearbyNow' },
+        { type: 'notify', body: 'Connecting with the driver' },
+        { type: 'ringRestart' },
+        { type: 'cancelTimer', name: 'reEmit' },
+        { type: 'startTimer', name: 'reEmit', ms: 3000 },
+        { type: 'cancelTimer', name: 'driverOffer' },
+        { type: 'startTimer', name: 'driverOffer', ms: 35000 },
+      ],
+    ],
+    [
+      'no driver after an offer: the find-more wait starts again',
+      offeredState,
+      none,
+      { xDriverOffered: false, xFindMoreStarted: true, currentDriver: CurrentDriver.empty },
+      [
+        { type: 'cancelTimer', name: 'findMore' },
+        { type: 'startTimer', name: 'findMore', ms: FIND_MORE_MS },
+        { type: 'cancelTimer', name: 'reEmit' },
+        { type: 'startTimer', name: 'reEmit', ms: 3000 },
+        { type: 'cancelTimer', name: 'driverOffer' },
+        { type: 'startTimer', name: 'driverOffer', ms: 35000 },
+      ],
+    ],
+    [
+      'no driver while the wait runs: only the two timers',
+      [start],
+      none,
+      { xDriverOffered: false },
+      [
+        { type: 'cancelTimer', name: 'reEmit' },
+        { type: 'startTimer', name: 'reEmit', ms: 3000 },
+        { type: 'cancelTimer', name: 'driverOffer' },
+        { type: 'startTimer', name: 'driverOffer', ms: 35000 },
+      ],
+    ],
+    [
+      '3 s with nobody offered: a new request with the order',
+      [start, none],
+      fire(SearchTimers.reEmit),
+      {},
+      [{ type: 'emitFindCars', withOrderId: true }],
+    ],
+    ['3 s while a driver is offered: nothing', offeredState, fire(SearchTimers.reEmit), {}, []],
+    [
+      '3 s while a driver is accepting: nothing',
+      [start, none, { type: 'startAccept' }],
+      fire(SearchTimers.reEmit),
+      { xAccepting: true },
+      [],
+    ],
+    ['3 s after a cancel: nothing', [start, none, { type: 'cancel' }], fire(SearchTimers.reEmit), {}, []],
+    [
+      '35 s offer lapsed: a new request, and the find-more wait',
+      offeredState,
+      fire(SearchTimers.driverOffer),
+      { xFindMoreStarted: true },
+      [
+        { type: 'emitFindCars', withOrderId: true },
+        { type: 'cancelTimer', name: 'findMore' },
+        { type: 'startTimer', name: 'findMore', ms: FIND_MORE_MS },
+      ],
+    ],
+    [
+      '35 s while a driver is accepting: nothing (one request per offer)',
+      [...offeredState, { type: 'startAccept' }],
+      fire(SearchTimers.driverOffer),
+      {},
+      [],
+    ],
+    ['35 s after a cancel: nothing', [...offeredState, { type: 'cancel' }], fire(SearchTimers.driverOffer), {}, []],
+    [
+      'the find-more wait with nobody offered asks once',
+      [start, none],
+      fire(SearchTimers.findMore),
+      { xAskingExpand: true, xDriverOffered: false },
+      [{ type: 'askExpand' }],
+    ],
+    ['the find-more wait while a driver is offered: nothing', offeredState, fire(SearchTimers.findMore), { xAskingExpand: false }, []],
+    ['the find-more wait on another page: nothing', [start, none], fire(SearchTimers.findMore, false), { xAskingExpand: false }, []],
+    ['3 s while the question is open: nothing', [start, none, fire(SearchTimers.findMore)], fire(SearchTimers.reEmit), {}, []],
+    ['35 s while the question is open: nothing', [start, none, fire(SearchTimers.findMore)], fire(SearchTimers.driverOffer), {}, []],
+    [
+      'Expand: 4 km, a new request, the dialog closes, the camera widens',
+      [start, none, fire(SearchTimers.findMore)],
+      { type: 'expandAnswer', answer: 'expand' },
+      { km: 4, xAskingExpand: false, xExpandAnswered: true },
+      [{ type: 'emitFindCars', withOrderId: true }, { type: 'closeDialog' }, { type: 'zoomOut' }],
+    ],
+    [
+      'No: 2 km, a new request, the dialog closes',
+      [start, none, fire(SearchTimers.findMore)],
+      { type: 'expandAnswer', answer: 'decline' },
+      { km: 2, xAskingExpand: false, xExpandAnswered: true },
+      [{ type: 'emitFindCars', withOrderId: true }, { type: 'closeDialog' }],
+    ],
+    [
+      'closed without an answer counts as No',
+      [start, none, fire(SearchTimers.findMore)],
+      { type: 'expandAnswer', answer: 'dismissed' },
+      { km: 2, xAskingExpand: false, xExpandAnswered: true },
+      [{ type: 'emitFindCars', withOrderId: true }],
+    ],
+    [
+      'a dismissal after an answer changes nothing',
+      [start, none, fire(SearchTimers.findMore), { type: 'expandAnswer', answer: 'expand' }],
+      { type: 'expandAnswer', answer: 'dismissed' },
+      { km: 4 },
+      [],
+    ],
+    [
+      'after an answer the question never comes again',
+      [start, none, fire(SearchTimers.findMore), { type: 'expandAnswer', answer: 'decline' }, offer(), none],
+      fire(SearchTimers.findMore),
+      { xAskingExpand: false, xFindMoreStarted: false },
+      [],
+    ],
+    ['"startAccept" blocks the cancel', offeredState, { type: 'startAccept' }, { xAccepting: true }, []],
+    ['cancel while accepting: nothing', [...offeredState, { type: 'startAccept' }], { type: 'cancel' }, { xCancelling: false }, []],
+    [
+      'the next "currentDriver" ends the accepting',
+      [...offeredState, { type: 'startAccept' }],
+      offer('o-1', 'd-2'),
+      { xAccepting: false, xDriverOffered: true },
+      [
+        { type: 'nearbyNow' },
+        { type: 'notify', body: 'Connecting with the driver' },
+        { type: 'ringRestart' },
+        { type: 'cancelTimer', name: 'reEmit' },
+        { type: 'startTimer', name: 'reEmit', ms: 3000 },
+        { type: 'cancelTimer', name: 'driverOffer' },
+        { type: 'startTimer', name: 'driverOffer', ms: 35000 },
+      ],
+    ],
+    [
+      'cancel with a driver offered names the driver',
+      offeredState,
+      { type: 'cancel' },
+      { xSearching: false, xCancelling: true, xAccepting: false },
+      [{ type: 'emitCancelBook', driverId: 'd-1' }],
+    ],
+    [
+      'cancel with nobody offered sends an empty driver',
+      [start],
+      { type: 'cancel' },
+      { xCancelling: true },
+      [{ type: 'emitCancelBook', driverId: '' }],
+    ],
+    ['a second cancel while the first runs: nothing', [start, { type: 'cancel' }], { type: 'cancel' }, { xCancelling: true }, []],
+    [
+      'cancel while the question is open closes it',
+      [start, none, fire(SearchTimers.findMore)],
+      { type: 'cancel' },
+      { xAskingExpand: false, xCancelling: true },
+      [{ type: 'closeDialog' }, { type: 'emitCancelBook', driverId: '' }],
+    ],
+    [
+      'the cancel answered: 300 ms, then back',
+      [start, { type: 'cancel' }],
+      { type: 'cancelAck', failed: false },
+      { xCancelling: true },
+      [{ type: 'startTimer', name: 'cancelDone', ms: 300 }],
+    ],
+    [
+      '300 ms after the cancel answer: back to the confirm page',
+      [start, offer(), { type: 'cancel' }, { type: 'cancelAck', failed: false }],
+      fire(SearchTimers.cancelDone),
+      { xCancelling: false, currentDriver: CurrentDriver.empty },
+      [{ type: 'goBack' }],
+    ],
+    [
+      'a cancel that was not answered: the search goes on, the rider may cancel again',
+      [start, { type: 'cancel' }],
+      { type: 'cancelAck', failed: true },
+      { xCancelling: false, xSearching: true },
+      [
+        { type: 'message', key: 'Something went wrong!' },
+        { type: 'cancelTimer', name: 'reEmit' },
+        { type: 'startTimer', name: 'reEmit', ms: 3000 },
+      ],
+    ],
+    ['offers after a cancel are not followed', [start, { type: 'cancel' }], offer(), { xDriverOffered: false }, []],
+    [
+      'an accept joins the order',
+      offeredState,
+      accepted(),
+      { xAccepting: true, xDriverOffered: true, join: 'joining' },
+      [{ type: 'emitJoinRoom', orderId: 'o-1', retry: false }],
+    ],
+    [
+      'an accept while the question is open still joins',
+      [start, none, fire(SearchTimers.findMore)],
+      accepted(),
+      { join: 'joining' },
+      [{ type: 'emitJoinRoom', orderId: 'o-1', retry: false }],
+    ],
+    ['a second accept while joining: nothing', [...offeredState, accepted()], accepted('o-2'), { join: 'joining' }, []],
+    ['an offer while joining is not followed', [...offeredState, accepted()], offer('o-3'), { xAccepting: true }, []],
+    ['3 s while joining: nothing', [start, none, accepted()], fire(SearchTimers.reEmit), {}, []],
+    [
+      'the join answered with the trip: notification, empty ring, fill',
+      [...offeredState, accepted()],
+      { type: 'joinAck', answer: trip, failed: false },
+      { join: 'joining' },
+      [
+        { type: 'notify', body: 'You have been connected with the driver' },
+        { type: 'ringEmpty' },
+        { type: 'fillTrip', answer: trip, retry: false },
+      ],
+    ],
+    [
+      'the join answered false: accepting ends with a message',
+      [...offeredState, accepted()],
+      { type: 'joinAck', answer: false, failed: false },
+      { join: 'none', xAccepting: false },
+      [{ type: 'message', key: 'Something went wrong!' }],
+    ],
+    [
+      'a fill that failed: one retry 1 s later',
+      [...offeredState, accepted()],
+      { type: 'joinDone', ok: false },
+      { join: 'retrying' },
+      [{ type: 'startTimer', name: 'joinRetry', ms: 1000 }],
+    ],
+    [
+      'the retry joins again',
+      [...offeredState, accepted(), { type: 'joinDone', ok: false }],
+      fire(SearchTimers.joinRetry),
+      {},
+      [{ type: 'emitJoinRoom', orderId: 'o-1', retry: true }],
+    ],
+    [
+      'the retried join fills without a second notification',
+      [...offeredState, accepted(), { type: 'joinDone', ok: false }],
+      { type: 'joinAck', answer: trip, failed: false },
+      {},
+      [{ type: 'fillTrip', answer: trip, retry: true }],
+    ],
+    [
+      'a failed retry: accepting ends with a message, cancel works again',
+      [...offeredState, accepted(), { type: 'joinDone', ok: false }],
+      { type: 'joinDone', ok: false },
+      { join: 'none', xAccepting: false },
+      [{ type: 'message', key: 'Something went wrong!' }],
+    ],
+    [
+      'a join that timed out is retried once',
+      [...offeredState, accepted()],
+      { type: 'joinAck', answer: undefined, failed: true },
+      { join: 'retrying' },
+      [{ type: 'startTimer', name: 'joinRetry', ms: 1000 }],
+    ],
+    [
+      'the trip opened: the search stops',
+      [...offeredState, accepted()],
+      { type: 'joinDone', ok: true },
+      { xSearching: false, join: 'none' },
+      [
+        { type: 'cancelTimer', name: 'reEmit' },
+        { type: 'cancelTimer', name: 'driverOffer' },
+        { type: 'cancelTimer', name: 'findMore' },
+      ],
+    ],
+    [
+      'a first request that cannot be built: nothing sent, message, back',
+      [start],
+      { type: 'requestRefused', haveOrder: false },
+      { xSearching: false },
+      [{ type: 'message', key: 'Something went wrong!' }, { type: 'goBack' }],
+    ],
+    [
+      'a re-send that cannot be built gives up the order the backend holds',
+      [start, none],
+      { type: 'requestRefused', haveOrder: true },
+      { xSearching: false, xCancelling: true },
+      [
+        { type: 'message', key: 'Something went wrong!' },
+        { type: 'emitCancelBook', driverId: '' },
+      ],
+    ],
+  ])('%s', (_name, before, event, state, effects) => {
+    const step = searchStep(replay(before), event);
+    expect(step.state).toMatchObject(state);
+    expect(outward(step.effects)).toEqual(effects);
+  });
+});
+
+/** The machine with its scheduler, as the controller runs it, recording what leaves it. */
+function runner(onSearchPage = () => true) {
+  let state = initialSearchState();
+  const out: SearchEffect[] = [];
+  const scheduler = new SearchScheduler((name) => send({ type: 'timer', name, onSearchPage: onSearchPage() }));
+  function send(e: SearchEvent) {
+    const step = searchStep(state, e);
+    state = step.state;
+    for (const fx of step.effects) {
+      if (fx.type === 'startTimer') scheduler.start(fx.name, fx.ms);
+      else if (fx.type === 'cancelTimer') scheduler.cancel(fx.name);
+      else if (fx.type !== 'redraw') out.push(fx);
+    }
+  }
+  const requests = () => out.filter((e) => e.type === 'emitFindCars');
+  return { send, out, requests, scheduler, state: () => state };
+}
+
+describe('the search over time', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('an empty answer brings a new request 3 s later, once', () => {
+    const r = runner();
+    r.send(start);
+    r.send(none);
+    vi.advanceTimersByTime(2999);
+    expect(r.requests()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(r.requests()).toEqual([
+      { type: 'emitFindCars', withOrderId: false },
+      { type: 'emitFindCars', withOrderId: true },
+    ]);
+    vi.advanceTimersByTime(10_000);
+    expect(r.requests()).toHaveLength(2);
+  });
+
+  it('every "currentDriver" restarts both timers', () => {
+    const r = runner();
+    r.send(start);
+    r.send(offer());
+    vi.advanceTimersByTime(30_000);
+    r.send(offer('o-1', 'd-2'));
+    vi.advanceTimersByTime(34_999);
+    expect(r.requests()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(r.requests()).toHaveLength(2);
+  });
+
+  it('with no driver found the question comes once, find-more seconds after the start', () => {
+    const r = runner();
+    r.send(start);
+    r.send(none);
+    vi.advanceTimersByTime(FIND_MORE_MS - 1);
+    expect(r.out.filter((e) => e.type === 'askExpand')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(r.out.filter((e) => e.type === 'askExpand')).toHaveLength(1);
+    r.send({ type: 'expandAnswer', answer: 'dismissed' });
+    // The search goes on: empty answers keep bringing requests, and no second question.
+    for (let i = 0; i < 5; i++) {
+      r.send(none);
+      vi.advanceTimersByTime(FIND_MORE_MS + 35_000);
+    }
+    expect(r.out.filter((e) => e.type === 'askExpand')).toHaveLength(1);
+    expect(r.requests().length).toBeGreaterThanOrEqual(7);
+    expect(r.state().km).toBe(2);
+  });
+
+  it('an offer made meanwhile holds the question until the offer lapses', () => {
+    const r = runner();
+    r.send(start);
+    r.send(offer());
+    vi.advanceTimersByTime(FIND_MORE_MS);
+    expect(r.out.some((e) => e.type === 'askExpand')).toBe(false);
+    vi.advanceTimersByTime(35_000 - FIND_MORE_MS);
+    // The lapse re-sends and starts the wait again; nobody is offered when it ends.
+    r.send(none);
+    vi.advanceTimersByTime(FIND_MORE_MS);
+    expect(r.out.filter((e) => e.type === 'askExpand')).toHaveLength(1);
+  });
+
+  it('a cancel leaves no timer that sends anything', () => {
+    const r = runner();
+    r.send(start);
+    r.send(none);
+    r.send({ type: 'cancel' });
+    r.send({ type: 'cancelAck', failed: false });
+    vi.advanceTimersByTime(300);
+    expect(r.out.at(-1)).toEqual({ type: 'goBack' });
+    vi.advanceTimersByTime(120_000);
+    expect(r.requests()).toHaveLength(1);
+  });
+
+  it('cancelAll stops every timer', () => {
+    const r = runner();
+    r.send(start);
+    r.send(offer());
+    r.scheduler.cancelAll();
+    for (const name of Object.values(SearchTimers)) expect(r.scheduler.isActive(name)).toBe(false);
+    vi.advanceTimersByTime(120_000);
+    expect(r.requests()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,396 @@
+// The driver search as a pure state machine: socket events, answers and timer firings go in, the
+// next state and the effects to carry out come out. The controller carries the effects out; the
+// scheduler below turns timer effects into firings, so tests drive it all with fake timers.
+
+import { type Cancellable, TaskOwner } from '../../platform/time';
+
+/** The driver offered the order, or the one accepting it. */
+export interface CurrentDriver {
+  orderId: string;
+  driverId: string;
+  driverName: string;
+  image: string;
+  rating: string;
+}
+
+const EMPTY_DRIVER: CurrentDriver = Object.freeze({ orderId: '', driverId: '', driverName: '', image: '', rating: '' });
+
+function textFormOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'boolean') return String(v);
+  return v === undefined || v === null ? 'null' : '';
+}
+
+export const CurrentDriver = {
+  get empty(): CurrentDriver {
+    return { ...EMPTY_DRIVER };
+  },
+
+  /** From a "currentDriver" or "driverAcceptBook" event; anything unreadable is the empty driver. */
+  fromSocket(event: unknown): CurrentDriver {
+    if (typeof event !== 'object' || event === null) return CurrentDriver.empty;
+    const payload = (event as Record<string, unknown>).payload;
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return CurrentDriver.empty;
+    const p = payload as Record<string, unknown>;
+    const image = p.image === undefined ? '' : p.image;
+    if (typeof image !== 'string') return CurrentDriver.empty;
+    const orderId = textFormOf(p.orderId);
+    // A missing order id reads as no offer at all, not as the order "null".
+    return {
+      orderId: p.orderId === undefined || p.orderId === null ? '' : orderId,
+      driverId: p.driverId === undefined || p.driverId === null ? '' : textFormOf(p.driverId),
+      driverName: p.driverName === undefined || p.driverName === null ? '' : textFormOf(p.driverName),
+      image,
+      rating: p.rating === undefined || p.rating === null ? '' : textFormOf(p.rating),
+    };
+  },
+
+  /** Whether the event carries a "payload" at all (none: no driver was found). */
+  hasPayload(event: unknown): boolean {
+    if (typeof event !== 'object' || event === null) return false;
+    const payload = (event as Record<string, unknown>).payload;
+    return payload !== undefined && payload !== null;
+  },
+};
+
+export const SearchTimers = {
+  /** 3 s after each "currentDriver": a new request when nobody is offered. */
+  reEmit: 'reEmit',
+  /** 35 s after each "currentDriver": the offer lapsed. */
+  driverOffer: 'driverOffer',
+  /** The find-more wait before the widening question. */
+  findMore: 'findMore',
+  /** The pause between the cancel's answer and going back. */
+  cancelDone: 'cancelDone',
+  /** The pause before the one retry of a failed match. */
+  joinRetry: 'joinRetry',
+} as const;
+export type SearchTimer = (typeof SearchTimers)[keyof typeof SearchTimers];
+
+export const SEARCH_PERIODS = {
+  reEmitMs: 3_000,
+  driverOfferMs: 35_000,
+  cancelDoneMs: 300,
+  joinRetryMs: 1_000,
+} as const;
+
+export const FIRST_KM = 2;
+export const WIDE_KM = 4;
+
+export type JoinPhase = 'none' | 'joining' | 'retrying';
+
+export interface SearchState {
+  xSearching: boolean;
+  xFirstTime: boolean;
+  xDriverOffered: boolean;
+  currentDriver: CurrentDriver;
+  xAskingExpand: boolean;
+  xCancelling: boolean;
+  xAccepting: boolean;
+  xFindMoreStarted: boolean;
+  xExpandAnswered: boolean;
+  km: number;
+  join: JoinPhase;
+  /** The backend's find-more wait, in ms. */
+  findMoreMs: number;
+}
+
+export function initialSearchState(): SearchState {
+  return {
+    xSearching: false,
+    xFirstTime: false,
+    xDriverOffered: false,
+    currentDriver: CurrentDriver.empty,
+    xAskingExpand: false,
+    xCancelling: false,
+    xAccepting: false,
+    xFindMoreStarted: false,
+    xExpandAnswered: false,
+    km: FIRST_KM,
+    join: 'none',
+    findMoreMs: 20_000,
+  };
+}
+
+export type ExpandAnswer = 'expand' | 'decline' | 'dismissed';
+
+export type SearchEvent =
+  | { type: 'start'; findMoreMs: number }
+  | { type: 'currentDriver'; event: unknown }
+  | { type: 'startAccept' }
+  | { type: 'driverAcceptBook'; event: unknown }
+  | { type: 'timer'; name: SearchTimer; onSearchPage: boolean }
+  /** The acknowledgement of "userFindCars"; undefined when none came (time-out, no connection). */
+  | { type: 'findCarsAck'; answer: unknown; failed: boolean }
+  /** The request could not be built from the booking (an account that is gone). */
+  | { type: 'requestRefused'; haveOrder: boolean }
+  | { type: 'expandAnswer'; answer: ExpandAnswer }
+  | { type: 'cancel' }
+  | { type: 'cancelAck'; failed: boolean }
+  /** The acknowledgement of "joinRoom": false, the trip JSON, or failed (no answer). */
+  | { type: 'joinAck'; answer: unknown; failed: boolean }
+  /** Filling the trip and opening its page worked, or threw. */
+  | { type: 'joinDone'; ok: boolean };
+
+export type SearchEffect =
+  | { type: 'emitFindCars'; withOrderId: boolean }
+  | { type: 'storeOrderId'; orderId: string }
+  | { type: 'emitCancelBook'; driverId: string }
+  | { type: 'emitJoinRoom'; orderId: string; retry: boolean }
+  | { type: 'fillTrip'; answer: unknown; retry: boolean }
+  | { type: 'startTimer'; name: SearchTimer; ms: number }
+  | { type: 'cancelTimer'; name: SearchTimer }
+  | { type: 'askExpand' }
+  | { type: 'closeDialog' }
+  | { type: 'zoomOut' }
+  | { type: 'nearbyNow' }
+  | { type: 'notify'; body: 'Connecting with the driver' | 'You have been connected with the driver' }
+  | { type: 'ringRestart' }
+  | { type: 'ringEmpty' }
+  | { type: 'goBack' }
+  | { type: 'message'; key: 'Something went wrong!' }
+  | { type: 'redraw' };
+
+export interface Step {
+  state: SearchState;
+  effects: SearchEffect[];
+}
+
+const restart = (name: SearchTimer, ms: number): SearchEffect[] => [
+  { type: 'cancelTimer', name },
+  { type: 'startTimer', name, ms },
+];
+
+/** The find-more wait starts (again). */
+function expandArea(s: SearchState): Step {
+  return { state: { ...s, xFindMoreStarted: true }, effects: restart(SearchTimers.findMore, s.findMoreMs) };
+}
+
+function cancelBooking(s: SearchState): Step {
+  const effects: SearchEffect[] = [];
+  if (s.xAskingExpand) effects.push({ type: 'closeDialog' });
+  effects.push({ type: 'emitCancelBook', driverId: s.currentDriver.driverId }, { type: 'redraw' });
+  return { state: { ...s, xSearching: false, xAccepting: false, xAskingExpand: false, xCancelling: true }, effects };
+}
+
+function joinFailed(s: SearchState, retried: boolean): Step {
+  if (!retried) {
+    return {
+      state: { ...s, join: 'retrying' },
+      effects: [{ type: 'startTimer', name: SearchTimers.joinRetry, ms: SEARCH_PERIODS.joinRetryMs }],
+    };
+  }
+  // The match could not be opened: the rider can cancel again, and the search goes on.
+  const effects: SearchEffect[] = [{ type: 'message', key: 'Something went wrong!' }, { type: 'redraw' }];
+  return { state: { ...s, join: 'none', xAccepting: false }, effects };
+}
+
+/** One step of the search. States that no event changes answer with no effects. */
+export function searchStep(s: SearchState, e: SearchEvent): Step {
+  switch (e.type) {
+    case 'start': {
+      const started: SearchState = { ...initialSearchState(), xSearching: true, xFirstTime: true, findMoreMs: e.findMoreMs };
+      const expand = expandArea(started);
+      return {
+        state: { ...expand.state, xDriverOffered: false },
+        effects: [{ type: 'emitFindCars', withOrderId: false }, ...expand.effects],
+      };
+    }
+
+    case 'currentDriver': {
+      // After a cancel or while a match is being opened, offers are no longer ours to follow.
+      if (!s.xSearching || s.join !== 'none') return { state: s, effects: [] };
+      let next: SearchState = { ...s, xAccepting: false };
+      const effects: SearchEffect[] = [{ type: 'redraw' }];
+      if (!CurrentDriver.hasPayload(e.event)) {
+        next.currentDriver = CurrentDriver.empty;
+        if (!next.xFindMoreStarted && !next.xExpandAnswered) {
+          const expand = expandArea(next);
+          next = expand.state;
+          effects.push(...expand.effects);
+        }
+      } else {
+        next.currentDriver = CurrentDriver.fromSocket(e.event);
+        next.xFindMoreStarted = false;
+        effects.push({ type: 'nearbyNow' }, { type: 'notify', body: 'Connecting with the driver' });
+      }
+      next.xDriverOffered = next.currentDriver.orderId !== '';
+      if (next.xDriverOffered) effects.push({ type: 'ringRestart' });
+      effects.push(
+        { type: 'redraw' },
+        ...restart(SearchTimers.reEmit, SEARCH_PERIODS.reEmitMs),
+        ...restart(SearchTimers.driverOffer, SEARCH_PERIODS.driverOfferMs),
+      );
+      return { state: next, effects };
+    }
+
+    case 'startAccept':
+      if (!s.xSearching || s.join !== 'none') return { state: s, effects: [] };
+      return { state: { ...s, xAccepting: true }, effects: [{ type: 'redraw' }] };
+
+    case 'driverAcceptBook': {
+      if (!s.xSearching || s.join !== 'none') return { state: s, effects: [] };
+      const driver = CurrentDriver.fromSocket(e.event);
+      return {
+        state: { ...s, xAccepting: true, currentDriver: driver, xDriverOffered: true, join: 'joining' },
+        effects: [{ type: 'redraw' }, { type: 'emitJoinRoom', orderId: driver.orderId, retry: false }],
+      };
+    }
+
+    case 'timer':
+      return timerStep(s, e);
+
+    case 'findCarsAck': {
+      if (e.failed) return { state: s, effects: [] };
+      const next = { ...s, xFirstTime: false };
+      if (typeof e.answer === 'boolean') {
+        if (!s.xSearching) return { state: next, effects: [] };
+        return cancelBooking(next);
+      }
+      const orderId = typeof e.answer === 'object' && e.answer !== null ? (e.answer as Record<string, unknown>).orderId : undefined;
+      if (typeof orderId !== 'string') return { state: next, effects: [] };
+      return { state: next, effects: [{ type: 'storeOrderId', orderId }] };
+    }
+
+    case 'requestRefused': {
+      if (!s.xSearching) return { state: s, effects: [] };
+      // A booking the backend already holds is given up properly; a first request never went out.
+      if (e.haveOrder) {
+        const c = cancelBooking(s);
+        return { state: c.state, effects: [{ type: 'message', key: 'Something went wrong!' }, ...c.effects] };
+      }
+      const effects: SearchEffect[] = [{ type: 'message', key: 'Something went wrong!' }];
+      if (s.xAskingExpand) effects.push({ type: 'closeDialog' });
+      effects.push({ type: 'goBack' });
+      return { state: { ...s, xSearching: false, xAskingExpand: false }, effects };
+    }
+
+    case 'expandAnswer': {
+      if (!s.xAskingExpand) return { state: s, effects: [] };
+      const next: SearchState = { ...s, xAskingExpand: false, xExpandAnswered: true };
+      if (e.answer === 'expand') {
+        return {
+          state: { ...next, km: WIDE_KM },
+          effects: [{ type: 'redraw' }, { type: 'emitFindCars', withOrderId: true }, { type: 'closeDialog' }, { type: 'zoomOut' }],
+        };
+      }
+      // Declined, or closed without an answer: the search goes on at the same distance.
+      const effects: SearchEffect[] = [{ type: 'redraw' }, { type: 'emitFindCars', withOrderId: true }];
+      if (e.answer === 'decline') effects.push({ type: 'closeDialog' });
+      return { state: next, effects };
+    }
+
+    case 'cancel':
+      if (s.xCancelling || s.xAccepting || !s.xSearching) return { state: s, effects: [] };
+      return cancelBooking(s);
+
+    case 'cancelAck':
+      if (!s.xCancelling) return { state: s, effects: [] };
+      if (e.failed) {
+        // The backend did not hear the cancel: the search goes on and the rider may cancel again.
+        return {
+          state: { ...s, xCancelling: false, xSearching: true },
+          effects: [
+            { type: 'message', key: 'Something went wrong!' },
+            { type: 'redraw' },
+            ...restart(SearchTimers.reEmit, SEARCH_PERIODS.reEmitMs),
+          ],
+        };
+      }
+      return { state: s, effects: [{ type: 'startTimer', name: SearchTimers.cancelDone, ms: SEARCH_PERIODS.cancelDoneMs }] };
+
+    case 'joinAck': {
+      if (s.join === 'none') return { state: s, effects: [] };
+      const retried = s.join === 'retrying';
+      if (e.failed) return joinFailed(s, retried);
+      if (e.answer === false || typeof e.answer !== 'object' || e.answer === null) {
+        // No trip to join: nothing is opened, and the rider may cancel again.
+        return {
+          state: { ...s, join: 'none', xAccepting: false },
+          effects: [{ type: 'message', key: 'Something went wrong!' }, { type: 'redraw' }],
+        };
+      }
+      const effects: SearchEffect[] = [];
+      if (!retried) effects.push({ type: 'notify', body: 'You have been connected with the driver' }, { type: 'ringEmpty' });
+      effects.push({ type: 'fillTrip', answer: e.answer, retry: retried });
+      return { state: s, effects };
+    }
+
+    case 'joinDone': {
+      if (s.join === 'none') return { state: s, effects: [] };
+      if (e.ok) {
+        const cancels: SearchEffect[] = [SearchTimers.reEmit, SearchTimers.driverOffer, SearchTimers.findMore].map((name) => ({
+          type: 'cancelTimer',
+          name,
+        }));
+        return { state: { ...s, xSearching: false, join: 'none' }, effects: cancels };
+      }
+      return joinFailed(s, s.join === 'retrying');
+    }
+  }
+}
+
+function timerStep(s: SearchState, e: Extract<SearchEvent, { type: 'timer' }>): Step {
+  switch (e.name) {
+    case SearchTimers.reEmit:
+      if (s.xAccepting || s.xAskingExpand || s.xDriverOffered || !s.xSearching) return { state: s, effects: [] };
+      return { state: s, effects: [{ type: 'emitFindCars', withOrderId: true }] };
+
+    case SearchTimers.driverOffer: {
+      // One request per offer: a driver who is accepting is not offered the order again.
+      if (s.xAskingExpand || !s.xSearching || s.xAccepting) return { state: s, effects: [] };
+      const effects: SearchEffect[] = [{ type: 'emitFindCars', withOrderId: true }];
+      let next = s;
+      if (!s.xFindMoreStarted && !s.xExpandAnswered) {
+        const expand = expandArea(s);
+        next = expand.state;
+        effects.push(...expand.effects);
+      }
+      return { state: next, effects };
+    }
+
+    case SearchTimers.findMore:
+      if (s.xDriverOffered || !s.xSearching || !e.onSearchPage || s.xAccepting || s.xExpandAnswered || s.xAskingExpand) {
+        return { state: s, effects: [] };
+      }
+      return {
+        state: { ...s, xDriverOffered: false, currentDriver: CurrentDriver.empty, xAskingExpand: true },
+        effects: [{ type: 'redraw' }, { type: 'askExpand' }],
+      };
+
+    case SearchTimers.cancelDone:
+      if (!s.xCancelling) return { state: s, effects: [] };
+      return { state: { ...s, xCancelling: false, currentDriver: CurrentDriver.empty }, effects: [{ type: 'redraw' }, { type: 'goBack' }] };
+
+    case SearchTimers.joinRetry:
+      if (s.join !== 'retrying') return { state: s, effects: [] };
+      return { state: s, effects: [{ type: 'emitJoinRoom', orderId: s.currentDriver.orderId, retry: true }] };
+  }
+}
+
+/**
+ * The timers of one search, owned so that closing the search cancels them all. Starting a timer
+ * replaces the one of that name.
+ */
+export class SearchScheduler {
+  private readonly owner = new TaskOwner();
+
+  constructor(private readonly fire: (name: SearchTimer) => void) {}
+
+  start(name: SearchTimer, ms: number): Cancellable {
+    return this.owner.after(ms, () => this.fire(name), name);
+  }
+
+  cancel(name: SearchTimer): void {
+    this.owner.cancel(name);
+  }
+
+  isActive(name: SearchTimer): boolean {
+    return this.owner.has(name);
+  }
+
+  cancelAll(): void {
+    this.owner.cancelAll();
+  }
+}
