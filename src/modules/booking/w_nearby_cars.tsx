@@ -1,6 +1,12 @@
-import type * as Leaflet from 'leaflet';
+// The drivers near the pickup, drawn on a Leaflet map the page owns (the confirm map and the
+// driver-search map). Markers are kept across redraws and their scale follows the booking state's
+// grow/shrink animation directly, so an animation frame redraws no React tree.
 
-import type { NearByCar } from '../shared/controllers/nearby_cars';
+import type * as Leaflet from 'leaflet';
+import { useEffect, useRef } from 'react';
+
+import { type NearByCar, nearByCarContain } from '../shared/controllers/nearby_cars';
+import { CAR_IMAGE_SIZE, carImageIndex, carImageUrl } from '../trip/car_images';
 
 /** The grow/shrink driver: the booking state's nearby-car animation (`MapAnimationController` fits). */
 export interface CarScaleAnimation {
@@ -12,7 +18,7 @@ export interface NearbyCarsLayerProps {
   /** The map and Leaflet as `TileLayerWidget`'s `onMapReady` gives them; null until it has. */
   map: Leaflet.Map | null;
   L: typeof Leaflet | null;
-  /** `LocationController.nearByCars`; pass a fresh array (or bump `version`) after each merge. */
+  /** `LocationController.nearByCars`; the layer re-reads it on every redraw of its parent. */
   cars: readonly NearByCar[];
   /** `LocationController.oldNearByCars`: those are drawn at full size, the others follow `animation`. */
   oldCars?: readonly NearByCar[];
@@ -20,7 +26,90 @@ export interface NearbyCarsLayerProps {
   animation?: CarScaleAnimation | null;
 }
 
+interface Drawn {
+  marker: Leaflet.Marker;
+  /** Follows the animation (a car new to the map, or leaving it). */
+  animated: boolean;
+}
+
+/** Marker keys: the driver, or, for a car leaving the map, its place in the list. */
+export function nearbyCarKey(car: NearByCar, index: number): string {
+  return car.driverId !== '' ? `d:${car.driverId}` : `gone:${index}`;
+}
+
+/** The scale a car is drawn at: full when it was on the map before this answer, else the animation's. */
+export function nearbyCarScale(car: NearByCar, oldCars: readonly NearByCar[], animation: CarScaleAnimation | null | undefined): number {
+  if (!animation || nearByCarContain(car, oldCars)) return 1;
+  return Math.min(1, Math.max(0, animation.value));
+}
+
+function carHtml(car: NearByCar, scale: number): string {
+  const src = carImageUrl(carImageIndex(car.heading));
+  // The picture already faces the heading: one drawing per 5 degrees.
+  return `<img class="nearby-car-img" alt="" draggable="false" src="${src}" width="${CAR_IMAGE_SIZE}" height="${CAR_IMAGE_SIZE}" style="display:block;transform:scale(${scale});transition:none">`;
+}
+
+function setScale(marker: Leaflet.Marker, scale: number): void {
+  const img = marker.getElement()?.querySelector<HTMLElement>('.nearby-car-img');
+  if (img) img.style.transform = `scale(${scale})`;
+}
+
 /** Draws the drivers near the pickup as car markers on a map it is given; renders nothing itself. */
-export function NearbyCarsLayer(_props: NearbyCarsLayerProps) {
+export function NearbyCarsLayer({ map, L, cars, oldCars = [], animation = null }: NearbyCarsLayerProps) {
+  const drawn = useRef(new Map<string, Drawn>());
+
+  // Every redraw of the parent: the lists are changed in place by the merge.
+  useEffect(() => {
+    if (!map || !L) return;
+    const next = new Map<string, Drawn>();
+    cars.forEach((car, i) => {
+      const key = nearbyCarKey(car, i);
+      const scale = nearbyCarScale(car, oldCars, animation);
+      const animated = !nearByCarContain(car, oldCars);
+      const old = drawn.current.get(key);
+      const icon = L.divIcon({
+        html: carHtml(car, scale),
+        className: 'nearby-car',
+        iconSize: [CAR_IMAGE_SIZE, CAR_IMAGE_SIZE],
+        iconAnchor: [CAR_IMAGE_SIZE / 2, CAR_IMAGE_SIZE / 2],
+      });
+      let marker: Leaflet.Marker;
+      if (old) {
+        marker = old.marker;
+        marker.setLatLng([car.position.lat, car.position.lng]);
+        marker.setIcon(icon);
+        drawn.current.delete(key);
+      } else {
+        marker = L.marker([car.position.lat, car.position.lng], { icon, interactive: false, keyboard: false }).addTo(map);
+      }
+      const el = marker.getElement();
+      if (el) {
+        el.dataset.driverId = car.driverId;
+        el.dataset.carImage = car.carImage;
+        el.dataset.heading = String(car.heading);
+      }
+      next.set(key, { marker, animated });
+    });
+    for (const gone of drawn.current.values()) gone.marker.remove();
+    drawn.current = next;
+  });
+
+  useEffect(() => {
+    if (!animation) return;
+    return animation.addListener((value) => {
+      const scale = Math.min(1, Math.max(0, value));
+      for (const d of drawn.current.values()) if (d.animated) setScale(d.marker, scale);
+    });
+  }, [animation]);
+
+  // Leaving the map (or the page) takes the markers with it.
+  useEffect(
+    () => () => {
+      for (const d of drawn.current.values()) d.marker.remove();
+      drawn.current = new Map();
+    },
+    [map],
+  );
+
   return null;
 }

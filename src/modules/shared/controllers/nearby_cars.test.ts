@@ -22,6 +22,16 @@ it('reads a car from its acknowledgement entry; heading and position may come as
   expect(() => nearByCarFromApi({ driverId: 7 })).toThrow();
 });
 
+it.each([
+  ['16.8,96.1', { lat: 16.8, lng: 96.1 }],
+  ['16.8', { lat: 16.8, lng: 16.8 }],
+  ['16.8,x', { lat: 16.8, lng: 0 }],
+  ['', { lat: 0, lng: 0 }],
+  ['16.8,0,96.1', { lat: 16.8, lng: 96.1 }],
+])('a location text of %j is %j', (location, position) => {
+  expect(nearByCarFromApi({ driverId: 'd-1', driverPosition: { location, heading: 'east' } })).toMatchObject({ position, heading: 0 });
+});
+
 it('the payload writes the pickup in its shortest form', () => {
   expect(nearByCarPayload({ lat: 16, lng: 96.15 }, 'u-1', 'STANDARD')).toEqual({
     latLng: '16.0,96.15',

@@ -27,6 +27,11 @@ export function carImageOf(heading: number): string {
   return 'car_top.png';
 }
 
+/** True when `cars` holds a car of the same driver; a car leaving the map (no driver id) never matches. */
+export function nearByCarContain(car: NearByCar, cars: readonly NearByCar[]): boolean {
+  return car.driverId !== '' && cars.some((c) => c.driverId === car.driverId);
+}
+
 /** One element of the "getNearbyCars" acknowledgement; refuses an element without a text driver id. */
 export function nearByCarFromApi(value: unknown): NearByCar {
   if (!isJsonMap(value)) throw new JsonReadError('nearby car is not an object');

@@ -1,0 +1,100 @@
+import { act, render } from '@testing-library/react';
+import * as L from 'leaflet';
+
+import { type NearByCar, nearByCarContain } from '../shared/controllers/nearby_cars';
+import { carImageIndex, carImageUrl } from '../trip/car_images';
+import { type CarScaleAnimation, nearbyCarScale,NearbyCarsLayer } from './w_nearby_cars';
+
+const car = (driverId: string, heading = 0, lat = 16.8): NearByCar => ({
+  driverId,
+  position: { lat, lng: 96.15 },
+  carImage: 'car_top.png',
+  heading,
+});
+
+class FakeAnimation implements CarScaleAnimation {
+  value = 0;
+  readonly listeners = new Set<(v: number) => void>();
+  addListener(l: (v: number) => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  set(v: number) {
+    this.value = v;
+    for (const l of this.listeners) l(v);
+  }
+}
+
+function makeMap() {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const map = L.map(el, { center: [16.8, 96.15], zoom: 15 });
+  return { el, map };
+}
+
+const markers = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.nearby-car')];
+const scaleOf = (m: HTMLElement) => m.querySelector<HTMLElement>('img')!.style.transform;
+
+describe('nearByCarContain', () => {
+  it.each([
+    [car('A'), [car('B'), car('A')], true],
+    [car('A'), [car('B')], false],
+    [car(''), [car('')], false],
+    [car(''), [], false],
+  ])('%j in the list: %s', (c, list, expected) => {
+    expect(nearByCarContain(c, list)).toBe(expected);
+  });
+});
+
+describe('nearbyCarScale', () => {
+  it('cars already on the map are full size; others, gone ones included, follow the animation', () => {
+    const anim = new FakeAnimation();
+    anim.value = 0.25;
+    expect(nearbyCarScale(car('A'), [car('A')], anim)).toBe(1);
+    expect(nearbyCarScale(car('B'), [car('A')], anim)).toBe(0.25);
+    expect(nearbyCarScale(car(''), [car('')], anim)).toBe(0.25);
+    expect(nearbyCarScale(car('B'), [], null)).toBe(1);
+  });
+});
+
+describe('NearbyCarsLayer', () => {
+  it('draws one marker per car, facing its heading, and keeps markers across answers', () => {
+    const { el, map } = makeMap();
+    const cars = [car('A', 90), car('B', 270)];
+    const { rerender, unmount } = render(<NearbyCarsLayer map={map} L={L} cars={cars} />);
+    expect(markers(el).map((m) => m.dataset.driverId)).toEqual(['A', 'B']);
+    expect(markers(el)[0].querySelector('img')!.getAttribute('src')).toBe(carImageUrl(carImageIndex(90)));
+    expect(markers(el)[1].querySelector('img')!.getAttribute('src')).toBe(carImageUrl(carImageIndex(270)));
+
+    // B leaves, C arrives, A moves.
+    const next = [car('A', 180, 16.81), car('C', 0)];
+    rerender(<NearbyCarsLayer map={map} L={L} cars={next} />);
+    expect(markers(el).map((m) => m.dataset.driverId)).toEqual(['A', 'C']);
+    expect(markers(el)[0].querySelector('img')!.getAttribute('src')).toBe(carImageUrl(carImageIndex(180)));
+
+    unmount();
+    expect(markers(el)).toHaveLength(0);
+    map.remove();
+  });
+
+  it('scales cars new to the map (and those leaving) with the animation, old ones stay full size', () => {
+    const { el, map } = makeMap();
+    const anim = new FakeAnimation();
+    anim.value = 1;
+    const cars = [car('A'), car(''), car('C')];
+    const old = [car('A'), car('B')];
+    const { unmount } = render(<NearbyCarsLayer map={map} L={L} cars={cars} oldCars={old} animation={anim} />);
+    const [a, gone, c] = markers(el);
+    expect([scaleOf(a), scaleOf(gone), scaleOf(c)]).toEqual(['scale(1)', 'scale(1)', 'scale(1)']);
+    act(() => anim.set(0.5));
+    expect(markers(el).map(scaleOf)).toEqual(['scale(1)', 'scale(0.5)', 'scale(0.5)']);
+    unmount();
+    expect(anim.listeners.size).toBe(0);
+    map.remove();
+  });
+
+  it('draws nothing until the map is ready', () => {
+    const { container } = render(<NearbyCarsLayer map={null} L={null} cars={[car('A')]} />);
+    expect(container.innerHTML).toBe('');
+  });
+});
