@@ -24,6 +24,8 @@ export const TablerIcons = {
   plus: 0xeb0b,
   gripHorizontal: 0xec00,
   chevronRight: 0xea61,
+  chevronLeft: 0xea60,
+  copy: 0xea7a,
   starFilled: 0xf6a6,
   clockFilled: 0xf73a,
   mapPinFilled: 0xf680,
@@ -54,6 +56,13 @@ export const TablerIcons = {
   phone: 0xeb09,
   message: 0xeaef,
   share: 0xeb21,
+  microphoneOff: 0xed16,
+  volume: 0xeb51,
+  volumeOff: 0xf1c3,
+  send: 0xeb1e,
+  car: 0xebbb,
+  star: 0xeb2e,
+  qrcode: 0xeb11,
 } as const;
 
 export function glyph(codePoint: number): string {

@@ -324,6 +324,11 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   'ID Verification Uploaded Successfully!': 'ID Verification Uploaded Successfully!',
   'Your submission is being reviewed. Get ready to enjoy exclusive access and benefits upon approval!':
     'Your submission is being reviewed. Get ready to enjoy exclusive access and benefits upon approval!',
+  // The confirm page's map and sheet.
+  'Arrive by ': 'Arrive by ',
+  'Add a stop': 'Add a stop',
+  'Change the order of stops': 'Change the order of stops',
+  'Choose a ride': 'Choose a ride',
   // Names that screen readers speak for the app's own controls.
   Back: 'Back',
   Close: 'Close',
@@ -335,4 +340,7 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   Map: 'Map',
   Points: 'Points',
   Membership: 'Membership',
+  // The trip page's map and sheet.
+  Chat: 'Chat',
+  Share: 'Share',
 });

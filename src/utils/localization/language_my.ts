@@ -330,6 +330,11 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   'ID Verification Uploaded Successfully!': 'မှတ်ပုံတင် အတည်ပြုချက်ကို အောင်မြင်စွာ တင်ပြီးပါပြီ!',
   'Your submission is being reviewed. Get ready to enjoy exclusive access and benefits upon approval!':
     'သင် တင်သွင်းထားသည်ကို စိစစ်နေပါသည်။ အတည်ပြုပြီးသည်နှင့် သီးသန့် အခွင့်အရေးများနှင့် အကျိုးခံစားခွင့်များကို ခံစားရန် အသင့်ပြင်ထားပါ!',
+  // The confirm page's map and sheet.
+  'Arrive by ': 'ရောက်ရှိမည့်အချိန် ',
+  'Add a stop': 'ခရီးစဉ်နေရာ ထပ်ထည့်ရန်',
+  'Change the order of stops': 'ခရီးစဉ်နေရာများ၏ အစီအစဉ်ကို ပြောင်းရန်',
+  'Choose a ride': 'ကားအမျိုးအစား ရွေးချယ်ရန်',
   // Names that screen readers speak for the app's own controls.
   Back: 'နောက်သို့',
   Close: 'ပိတ်မည်',
@@ -341,4 +346,7 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   Map: 'မြေပုံ',
   Points: 'ပွိုင့်များ',
   Membership: 'အဖွဲ့ဝင်အဆင့်',
+  // The trip page's map and sheet.
+  Chat: 'စကားပြောရန်',
+  Share: 'မျှဝေရန်',
 });

@@ -21,6 +21,7 @@ import { answerFailureText, ApiServices, isUsableToken } from '../../../utils/se
 import { LocationServices } from '../../../utils/services/location_services';
 import { type MapAnimationController, MapRequests } from '../../../utils/services/map_service';
 import { Session } from '../../../utils/services/session_port';
+import { ZavoCar } from '../../booking/m_zavo_car';
 import { PoiData } from '../models/m_poi_data';
 import { ZavoCarDiscountPrice } from '../models/m_small_records';
 import { BOTTOMSHEET_ID, CURRENT_LOCATION, CurrentLocationFocus, ExpandedHeight, PaymentMethod, ZavoDiscountType } from './booking_enums';
@@ -65,16 +66,6 @@ function hasSession(): boolean {
   return s !== null && (isUsableToken(s.apiToken) || isUsableToken(s.refreshToken));
 }
 
-/** The part of a bookable car type the booking state itself reads. */
-export interface BookableCar {
-  id: string;
-  name: string;
-  /** Sent as "carType". */
-  type: string;
-}
-
-const NO_CAR: BookableCar = Object.freeze({ id: '', name: '', type: '' });
-
 const emptyPlace = (): ZavoPlace => ({ ...ZavoPlace.dafaultValue, position: { lat: 0, lng: 0 } });
 const cashPayment = (): TripPayment => ({ type: PaymentType.cash, info: null });
 
@@ -116,8 +107,8 @@ export class LocationController extends Controller {
   benefitAmount = 0;
   bottomSheetHeight = 0;
   expandedHeight: ExpandedHeight = ExpandedHeight.min;
-  readonly carsByClass = new Map<string, BookableCar[]>();
-  selectedCar: BookableCar = NO_CAR;
+  readonly carsByClass = new Map<string, ZavoCar[]>();
+  selectedCar: ZavoCar = ZavoCar.defaultValue;
   xPickupConfirmed = false;
   transactionId = '';
   paymentMethod: PaymentMethod = PaymentMethod.cash;
