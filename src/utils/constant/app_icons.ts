@@ -63,6 +63,7 @@ export const TablerIcons = {
   car: 0xebbb,
   star: 0xeb2e,
   qrcode: 0xeb11,
+  receipt2: 0xedfa,
 } as const;
 
 export function glyph(codePoint: number): string {

@@ -42,6 +42,7 @@ export const LeaderboardPage = placeholder('LeaderboardPage', 'Leaderboard');
 export const LuckySpinPage = placeholder('LuckySpinPage', 'Lucky Draw');
 export const ReferFriendsPage = placeholder('ReferFriendsPage', 'Refer friends');
 export const PaymentPage = placeholder('PaymentPage', 'Payment Method');
+export const PaymentAddPage = placeholder('PaymentAddPage', 'Add payment method');
 export const DeraZizPage = placeholder('DeraZizPage', 'Zavo Pay');
 export const AboutZavoPage = placeholder('AboutZavoPage', 'About Zavo');
 export const NotificationListPage = placeholder('NotificationListPage', 'Notification');
