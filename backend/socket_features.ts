@@ -5,6 +5,7 @@
 import type { Socket } from 'socket.io';
 
 import type { StandInContext } from './context';
+import { dispatcherFeature } from './dispatcher';
 import { driverSimFeature } from './driver_sim';
 import type { NamespaceName, SocketHub } from './sockets';
 
@@ -28,4 +29,4 @@ export interface SocketFeature {
 }
 
 /** The features in the order they are attached: add an import and an entry for a new one. */
-export const socketFeatures: readonly SocketFeature[] = [driverSimFeature];
+export const socketFeatures: readonly SocketFeature[] = [driverSimFeature, dispatcherFeature];
