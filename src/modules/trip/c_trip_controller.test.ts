@@ -10,7 +10,7 @@ import { DateTime } from '../../utils/date_time';
 import { Session } from '../../utils/services/session_port';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
-import { SOS_WAIT_MS, TripController, TripTimers } from './c_trip_controller';
+import { silentTripUi, SOS_WAIT_MS, TripController, TripTimers } from './c_trip_controller';
 
 let prefs: FakePreferences;
 let trip: TripController;
@@ -98,11 +98,16 @@ describe('fill from a trip JSON', () => {
   it.each([
     ['an unreadable date', { actionDate: 'soon' }],
     ['no date', {}],
-  ])('an "updateTrip" with %s is dropped on its own; routes are cleared and the listener attached', async (_name, updateTrip) => {
+  ])('an "updateTrip" with %s starts the window from now, not from an older stored time', async (_name, updateTrip) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.UTC(2026, 2, 2, 9, 0, 0) });
+    prefs.values.set('pointChangeStartTime', '2026-03-01 09:00:00.000Z');
     trip.routes = [{ routes: [] }];
     await trip.fillFromTrip({ ...tripJson(), updateTrip });
-    expect(prefs.values.has('pointChangeStartTime')).toBe(false);
-    expect(trip.pointChangeSeconds).toBe(-1);
+    expect(DateTime.tryParse(String(prefs.values.get('pointChangeStartTime')))?.epochMs).toBe(Date.UTC(2026, 2, 2, 9, 0, 0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(trip.pointChangeSeconds).toBe(60);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(trip.pointChangeSeconds).toBe(59);
     expect(trip.routes).toEqual([]);
     expect(listeners()).toBe(1);
   });
@@ -319,7 +324,7 @@ describe('requestEmergency', () => {
     vi.useFakeTimers();
     posted = [];
     failures = [];
-    trip.ui = { showEmergencySheet: () => {}, showFailure: (m) => failures.push(m) };
+    trip.ui = { ...silentTripUi, showFailure: (m) => failures.push(m) };
   });
 
   const withAnswer = (success: boolean) => {

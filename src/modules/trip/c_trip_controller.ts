@@ -1,3 +1,5 @@
+import { watchHeading } from '../../platform/location/heading';
+import { watchPosition } from '../../platform/location/position_stream';
 import { Controller, find, Overlays, tryFind } from '../../platform/state';
 import { delay, nowMs } from '../../platform/time';
 import type { LatLng } from '../../trip_model/src/latlngz';
@@ -9,25 +11,16 @@ import { answerFailureText, ApiServices } from '../../utils/services/api_service
 import { MapRequests } from '../../utils/services/map_service';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
+import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
+import { publishDriverFrame } from './driver_marker_animation';
+import { handleTripRoomEvent } from './trip_events';
+import { TripPeriods, type TripTimerName, TripTimers, TripUpdateIds } from './trip_events_ids';
 
-/** Names of the timers the trip controller owns; cancelling one that never ran is fine. */
-export const TripTimers = {
-  estimate: 'estimateTimer',
-  waiting: 'waitingTimer',
-  heading: 'headingTimer',
-  position: 'positionTimer',
-  pointChange: 'pointChangeTimer',
-} as const;
-
-export const TripUpdateIds = {
-  roomDriverLocationUpdate: 'roomDriverLocationUpdate',
-  expand: 'expand',
-  emergency: 'emergency',
-} as const;
+export { TripPeriods, TripTimers, TripUpdateIds };
 
 export const SOS_REQUEST_PATH = 'order/user-sos-request';
 export const SOS_WAIT_MS = 600;
@@ -44,17 +37,15 @@ export interface TripUi {
   /** Opens the emergency sheet over the trip page. */
   showEmergencySheet(): void;
   showFailure(message: string): void;
+  /** Chat lines and call signals of the trip room (the talk module); true when it took the event. */
+  handleTalkEvent(event: string, data: unknown): boolean;
 }
 
-export const silentTripUi: TripUi = { showEmergencySheet: () => {}, showFailure: () => {} };
-
-export const TripPeriods = {
-  estimateTickMs: 60_000,
-  pointChangeTickMs: 1000,
-  pointChangeWindowMs: 60_000,
-} as const;
+export const silentTripUi: TripUi = { showEmergencySheet: () => {}, showFailure: () => {}, handleTalkEvent: () => false };
 
 const TRIP_ROOM_LISTENER = 'tripRoomListener';
+const COMPASS_STREAM = 'compassSubscription';
+const POSITION_STREAM = 'positionSubscription';
 
 /** A route between two points (the estimate's request). */
 export type RouteFinder = (from: LatLng, to: LatLng) => Promise<ZavoRoute>;
@@ -79,7 +70,7 @@ export function estimateEnds(trip: ZavoTripDetail): { from: LatLng; to: LatLng }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function driverTripCount(json: Record<string, unknown>): number {
+export function driverTripCount(json: Record<string, unknown>): number {
   const driver = json.driver;
   const n = isObject(driver) ? driver.tripCount : undefined;
   return typeof n === 'number' && Number.isInteger(n) ? n : 0;
@@ -112,6 +103,10 @@ export class TripController extends Controller {
   /** Trip-room events by name; the trip screens register theirs. */
   readonly roomHandlers = new Map<string, (data: unknown) => void>();
   private fillGeneration = 0;
+  /** Changes when the trip ends or a new one is filled, so replays of the old one stop. */
+  replayEpoch = 0;
+  /** The driver ended or cancelled the trip; nothing of it is animated any more. */
+  hasEnded = false;
   ui: TripUi = silentTripUi;
   /** The emergency request is under way: the sheet's button shows it is loading. */
   emergencyRequesting = false;
@@ -124,8 +119,67 @@ export class TripController extends Controller {
     this.socketController.onTripJoined = this.onTripJoined;
   }
 
-  isTimerActive(name: (typeof TripTimers)[keyof typeof TripTimers]): boolean {
+  isTimerActive(name: TripTimerName): boolean {
     return this.tasks.has(name);
+  }
+
+  /** Starts one of the trip's periodic timers, cancelling the running one of that name. */
+  startTimer(name: TripTimerName, periodMs: number, tick: () => void): void {
+    this.tasks.every(periodMs, tick, name);
+  }
+
+  cancelTimer(name: TripTimerName): void {
+    this.tasks.cancel(name);
+  }
+
+  /** The marker animation speed the backend sets for the map ("animationSpeed"). */
+  get animationSpeed(): number {
+    return tryFind(DataController)?.animationSpeed ?? 30;
+  }
+
+  readTripCount(json: Record<string, unknown>): number {
+    return driverTripCount(json);
+  }
+
+  fillEstimateEnds(trip: ZavoTripDetail): { from: LatLng; to: LatLng } | null {
+    return estimateEnds(trip);
+  }
+
+  /** Ends the marker's replays and its two timers; a replay still waiting changes nothing afterwards. */
+  stopReplays(): void {
+    this.replayEpoch++;
+    this.tasks.cancel(TripTimers.heading);
+    this.tasks.cancel(TripTimers.position);
+  }
+
+  /**
+   * The phone's compass heading (whole degrees, changed only when its whole part changes) and
+   * position while the driver is on the way; both end when the trip starts or the controller closes.
+   */
+  gettingCompassData(): void {
+    const offHeading = watchHeading((degrees) => {
+      const h = Number.isFinite(degrees) ? degrees : 0;
+      if (Math.trunc(h) === Math.trunc(this.compassHeading)) return;
+      this.compassHeading = Math.round(h);
+      this.update([TripUpdateIds.compass]);
+    });
+    this.tasks.own({ cancel: offHeading }, COMPASS_STREAM);
+    const offPosition = watchPosition((position) => {
+      this.userLatLng = { lat: position.lat, lng: position.lng };
+      this.update([TripUpdateIds.compass]);
+    });
+    this.tasks.own({ cancel: offPosition }, POSITION_STREAM);
+  }
+
+  /** Ends the compass and own-position streams (errors of either are ignored). */
+  stopOwnStreams(): void {
+    for (const name of [COMPASS_STREAM, POSITION_STREAM]) {
+      try {
+        this.tasks.cancel(name);
+      } catch {
+        // a stream that fails to stop is gone all the same
+      }
+    }
   }
 
   override onClose(): void {
@@ -147,9 +201,28 @@ export class TripController extends Controller {
     this.tasks.cancel(TRIP_ROOM_LISTENER);
   }
 
+  private talked(event: string, data: unknown): boolean {
+    try {
+      return this.ui.handleTalkEvent(event, data);
+    } catch {
+      // it was the talk module's event, even if its handling failed
+      return true;
+    }
+  }
+
   /** The trip-room dispatcher: every event of the room arrives here. */
   onRoomEvent(event: string, data: unknown): void {
-    this.roomHandlers.get(event)?.(data);
+    void this.dispatchRoomEvent(event, data);
+  }
+
+  /** Chat lines and call signals go to the talk module; the trip's own events are handled here. Resolves when handled. */
+  async dispatchRoomEvent(event: string, data: unknown): Promise<void> {
+    try {
+      this.roomHandlers.get(event)?.(data);
+    } catch {
+      // a screen's handler must not stop the trip's own
+    }
+    if (!this.talked(event, data)) await handleTripRoomEvent(this, event, data);
   }
 
   /**
@@ -167,30 +240,34 @@ export class TripController extends Controller {
     }
     const json = answer as Record<string, unknown>;
     const generation = ++this.fillGeneration;
+    this.stopReplays();
+    this.hasEnded = false;
     this.tripDetail = detail;
     this.tripCount = driverTripCount(json);
     const ends = estimateEnds(detail);
     if (ends) await this.calculateEstimateDuration(ends.from, ends.to).catch(() => {});
     if (generation !== this.fillGeneration) return false;
-    this.driverPosition = detail.locationMeta.driverPosition;
+    const driver = detail.locationMeta.driverPosition;
+    this.driverPosition = { position: { ...driver.position }, heading: driver.heading };
     this.currentKilo = detail.kiloInformation.currentKilo;
     this.currentKiloPrice = detail.kiloInformation.currentKiloPrice;
     this.isUpdateRoute = typeof json.isUpdateRoute === 'boolean' ? json.isUpdateRoute : true;
     if (json.updateTrip !== undefined && json.updateTrip !== null) {
-      const stored = await this.storePointChangeStart(json.updateTrip);
+      await this.storePointChangeStart(json.updateTrip);
       if (generation !== this.fillGeneration) return false;
-      if (stored) void this.startPointChangeTimer();
+      void this.startPointChangeTimer();
     }
     this.routes = [];
     this.listenSockets();
+    publishDriverFrame(this);
     this.update();
     return true;
   }
 
   private async storePointChangeStart(updateTrip: unknown): Promise<boolean> {
     const actionDate = isObject(updateTrip) ? updateTrip.actionDate : undefined;
-    const at = typeof actionDate === 'string' ? DateTime.tryParse(actionDate) : null;
-    if (!at) return false;
+    // A time that does not read starts the window now, rather than from an older stored request.
+    const at = (typeof actionDate === 'string' ? DateTime.tryParse(actionDate) : null) ?? DateTime.now();
     try {
       await Prefs.setString(SpService.pointChangeStartTime, at.toString());
       return true;

@@ -1,4 +1,5 @@
 import { useController } from '../../platform/state';
+import { handleTalkEvent } from '../call/talk_events';
 import type { SocketUi } from '../shared/controllers/c_socket_controller';
 import { showSnackbar } from '../shared/widgets/w_custom_snackbar';
 import { EmergencyBottomsheet, showEmergencyBottomsheet } from '../shared/widgets/w_emergency_bottomsheet';
@@ -22,4 +23,5 @@ export const socketUi: SocketUi = {
 export const tripUi: TripUi = {
   showEmergencySheet: () => void showEmergencyBottomsheet(() => <TripEmergencySheet />),
   showFailure: (message) => showSnackbar(message, { xSuccess: false }),
+  handleTalkEvent: (event, data) => handleTalkEvent(event, data),
 };

@@ -1,0 +1,249 @@
+import { TaskOwner } from '../../platform/time';
+import type { LatLng } from '../../trip_model/src/latlngz';
+import type { PickUpState } from '../../trip_model/src/trip_enums';
+import type { ZavoPosition } from '../../trip_model/src/trip_sub_models';
+import { AppGlobals } from '../../utils/app_globals';
+import {
+  animateThings,
+  distanceInMeters,
+  driverMarker,
+  type DriverMarkerFrame,
+  generateMidPoints,
+  headingPasses,
+  type MarkerHost,
+  replayLocationUpdate,
+  turnHeadStartMs,
+} from './driver_marker_animation';
+import type { TripTimerName } from './trip_events_ids';
+
+class FakeHost implements MarkerHost {
+  driverPosition: ZavoPosition | undefined = { position: { lat: 16.8, lng: 96.15 }, heading: 0 };
+  remainingMeters = 0;
+  currentKilo = 0;
+  currentKiloPrice = 0;
+  tripDetail: { tripMeta: { pickUpState: PickUpState } } | undefined;
+  replayEpoch = 0;
+  animationSpeed = 30;
+  readonly tasks = new TaskOwner();
+  readonly updates: (readonly string[] | undefined)[] = [];
+  constructor(state: PickUpState = 'beforePickUp') {
+    this.tripDetail = { tripMeta: { pickUpState: state } };
+  }
+  startTimer(name: TripTimerName, periodMs: number, tick: () => void): void {
+    this.tasks.every(periodMs, tick, name);
+  }
+  cancelTimer(name: TripTimerName): void {
+    this.tasks.cancel(name);
+  }
+  update(ids?: readonly string[]): void {
+    this.updates.push(ids);
+  }
+}
+
+let frames: DriverMarkerFrame[];
+let off: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  frames = [];
+  off = driverMarker.subscribe((_p, _h, f) => frames.push(f));
+});
+
+afterEach(() => {
+  off();
+  driverMarker.clear();
+  vi.useRealTimers();
+});
+
+describe('generateMidPoints', () => {
+  it.each([
+    [0, 0, 10, []],
+    [1, 0, 10, []],
+    [2, 0, 10, [0, 5]],
+    [4, 1000, 900, [1000, 975, 950, 925]],
+  ])('(%d, %d, %d) is %j', (count, from, to, expected) => {
+    expect(generateMidPoints(count, from, to)).toEqual(expected);
+  });
+});
+
+describe('the turn', () => {
+  it.each([
+    [0, 0, 1, 3, 111],
+    [10, 40, 2, 5, 186],
+    [90, 135, 3, 9, 336],
+    [0, 136, 4, 17, 636],
+    [350, 10, 4, 17, 636],
+  ])('from %d to %d takes %d passes, %d headings and a %d ms head start', (from, to, passes, count, headStart) => {
+    expect(headingPasses(from, to)).toBe(passes);
+    expect(new AppGlobals().getMidList([from, to], passes)).toHaveLength(count);
+    expect(turnHeadStartMs(count)).toBe(headStart);
+  });
+
+  it('350 to 10 turns through 0, not through 180', () => {
+    const list = new AppGlobals().getMidList([350, 10], 4);
+    expect(list.slice(0, 9)).toEqual([350, 351.25, 352.5, 353.75, 355, 356.25, 357.5, 358.75, 0]);
+    expect(list.slice(9)).toEqual([1.25, 2.5, 3.75, 5, 6.25, 7.5, 8.75, 10]);
+  });
+
+  it('90 to 135 gives nine headings in even steps', () => {
+    expect(new AppGlobals().getMidList([90, 135], 3)).toEqual([90, 95.625, 101.25, 106.875, 112.5, 118.125, 123.75, 129.375, 135]);
+  });
+
+  it.each([
+    [0, 0, 150],
+    [0, 30, 250],
+    [0, 90, 450],
+    [0, 180, 850],
+  ])('a turn from %d to %d sets headings for %d ms and ends on the new heading', async (from, to, turnMs) => {
+    const host = new FakeHost();
+    host.driverPosition = { position: { lat: 16.8, lng: 96.15 }, heading: from };
+    const glide = animateThings(host, 0, 0, { lat: 16.8, lng: 96.15 }, 0, to, 0);
+    await vi.advanceTimersByTimeAsync(turnMs - 50);
+    expect(host.tasks.has('headingTimer')).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(host.tasks.has('headingTimer')).toBe(false);
+    expect(host.driverPosition?.heading).toBe(to);
+    await vi.advanceTimersByTimeAsync(1000);
+    await glide;
+  });
+
+  it.each([
+    [370, 10],
+    [-10, 350],
+  ])('a heading of %d turns to %d', async (heading, shown) => {
+    const host = new FakeHost();
+    const glide = animateThings(host, 1, 0, { lat: 16.8, lng: 96.15 }, 0, heading, 0);
+    await vi.advanceTimersByTimeAsync(2000);
+    await glide;
+    expect(host.driverPosition?.heading).toBeCloseTo(shown, 9);
+    expect(frames.every((f) => f.heading >= 0 && f.heading < 360)).toBe(true);
+  });
+});
+
+describe('the glide', () => {
+  const start: LatLng = { lat: 16.8, lng: 96.15 };
+  const target: LatLng = { lat: 16.801, lng: 96.151 };
+
+  it('before pickup counts the distance down and stops short of the target distance', async () => {
+    const host = new FakeHost('beforePickUp');
+    host.remainingMeters = 1000;
+    const glide = animateThings(host, 40, 1520, target, 900, 0, 3);
+    await vi.advanceTimersByTimeAsync(111 + 42 * 30);
+    await glide;
+    expect(host.remainingMeters).toBeCloseTo(1000 - (100 * 40) / 42, 9);
+    expect(host.driverPosition?.position).toEqual(target);
+    // Before pickup the fare is not counted up, but the final values are set.
+    expect([host.currentKilo, host.currentKiloPrice]).toEqual([3, 1520]);
+    expect(host.tasks.has('positionTimer')).toBe(false);
+  });
+
+  it('after pickup counts the fare up in whole numbers, then sets the new fare', async () => {
+    const host = new FakeHost('afterPickUp');
+    host.currentKiloPrice = 1500;
+    host.currentKilo = 1;
+    host.remainingMeters = 500;
+    const fares: number[] = [];
+    const offFares = driverMarker.subscribe((_p, _h, f) => fares.push(f.currentKiloPrice));
+    const glide = animateThings(host, 40, 1520, target, 0, 0, 2);
+    await vi.advanceTimersByTimeAsync(111 + 41 * 30);
+    expect(host.currentKiloPrice).toBe(1519);
+    expect(fares.every((f) => Number.isInteger(f))).toBe(true);
+    await vi.advanceTimersByTimeAsync(30);
+    await glide;
+    offFares();
+    expect([host.currentKiloPrice, host.currentKilo, host.remainingMeters]).toEqual([1520, 2, 500]);
+  });
+
+  it('waiting at the pickup only moves the marker', async () => {
+    const host = new FakeHost('waitingPickUp');
+    host.remainingMeters = 300;
+    const glide = animateThings(host, 5, 0, target, 0, 0, 0);
+    await vi.advanceTimersByTimeAsync(2000);
+    await glide;
+    expect(host.remainingMeters).toBe(300);
+    expect(host.driverPosition?.position).toEqual(target);
+  });
+
+  it('a step count of 0 shows the current position for one tick', async () => {
+    const host = new FakeHost();
+    const glide = animateThings(host, 0, 0, target, 0, 0, 0);
+    await vi.advanceTimersByTimeAsync(111 + 60);
+    await glide;
+    const moves = frames.map((f) => f.position);
+    expect(moves).toContainEqual(start);
+    expect(moves).not.toContainEqual(target);
+  });
+
+  it('with no driver position nothing happens', async () => {
+    const host = new FakeHost();
+    host.driverPosition = undefined;
+    await animateThings(host, 10, 1, target, 0, 0, 0);
+    expect(frames).toEqual([]);
+    expect(host.tasks.has('headingTimer')).toBe(false);
+  });
+
+  it('a newer glide takes over the timers; the older one still sets its own final values', async () => {
+    const host = new FakeHost('afterPickUp');
+    const first = animateThings(host, 40, 100, target, 0, 0, 1);
+    await vi.advanceTimersByTimeAsync(400);
+    const second = animateThings(host, 40, 200, { lat: 16.9, lng: 96.2 }, 0, 0, 2);
+    await vi.advanceTimersByTimeAsync(5000);
+    await Promise.all([first, second]);
+    expect(host.currentKiloPrice).toBe(200);
+    expect(host.driverPosition?.position).toEqual({ lat: 16.9, lng: 96.2 });
+  });
+});
+
+describe('a location report replay', () => {
+  it('replays its points in order; only the first turns the marker', async () => {
+    const host = new FakeHost();
+    host.driverPosition = { position: { lat: 16.8, lng: 96.15 }, heading: 10 };
+    const points = [
+      { lat: 16.8005, lng: 96.15 },
+      { lat: 16.801, lng: 96.15 },
+      { lat: 16.8015, lng: 96.15 },
+    ];
+    const headingFrames: number[] = [];
+    const offHeadings = driverMarker.subscribe((_p, h) => headingFrames.push(h));
+    const done = replayLocationUpdate(host, points, { heading: 90, remainingKm: 1, kilo: 0, fare: 0 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await done;
+    offHeadings();
+    expect(host.driverPosition?.position).toEqual(points[2]);
+    expect(new Set(headingFrames.filter((h) => h !== 90 && h !== 10)).size).toBeGreaterThan(0);
+    // Every frame of the second and third glides keeps the new heading.
+    const firstAtPoint0 = frames.findIndex((f) => f.position.lat === points[0].lat && f.position.lng === points[0].lng);
+    expect(frames.slice(firstAtPoint0).every((f) => f.heading === 90)).toBe(true);
+    const finals = host.updates.filter((ids) => ids?.includes('roomDriverLocationUpdate'));
+    expect(finals).toHaveLength(3);
+  });
+
+  it('the step count grows with the distance: 30 plus a tenth of the metres, rounded up', async () => {
+    const host = new FakeHost();
+    const from = host.driverPosition!.position;
+    const to = { lat: from.lat + 95 / 111_195, lng: from.lng };
+    expect(Math.ceil(distanceInMeters(from, to) / 10)).toBe(10);
+    const done = replayLocationUpdate(host, [to], { heading: 0, remainingKm: 0, kilo: 0, fare: 0 });
+    await vi.advanceTimersByTimeAsync(111 + 42 * 30);
+    await done;
+    // 40 steps: the start and 40 points on the way, the last one the target.
+    expect(new Set(frames.map((f) => f.position.lat)).size).toBe(41);
+    expect(host.driverPosition?.position).toEqual(to);
+  });
+
+  it('stops between points once the trip has ended', async () => {
+    const host = new FakeHost();
+    const points = [
+      { lat: 16.8005, lng: 96.15 },
+      { lat: 16.801, lng: 96.15 },
+    ];
+    const done = replayLocationUpdate(host, points, { heading: 0, remainingKm: 0, kilo: 0, fare: 0 });
+    await vi.advanceTimersByTimeAsync(1500);
+    host.replayEpoch++;
+    host.tasks.cancelAll();
+    const at = host.driverPosition;
+    await vi.advanceTimersByTimeAsync(20_000);
+    await done;
+    expect(host.driverPosition).toBe(at);
+  });
+});

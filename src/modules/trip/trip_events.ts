@@ -1,0 +1,255 @@
+// The rider's side of the trip room: what each incoming event changes on the trip controller,
+// which page it opens and which notification it shows.
+
+import { normaliseHeading } from '../../platform/location/heading';
+import { Nav, Overlays, tryFind } from '../../platform/state';
+import { asMap, JsonReadError, parseIntText, parseRealText, textOf, valueOf } from '../../trip_model/src/json_convert';
+import type { LatLng } from '../../trip_model/src/latlngz';
+import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
+import type { ZavoPosition } from '../../trip_model/src/trip_sub_models';
+import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
+import { translate } from '../../utils/localization/language';
+import { NotificationIds, NotificationService } from '../../utils/services/notification_services';
+import { SocketEvents } from '../../utils/services/socket_services';
+import { PaymentMethod } from '../shared/controllers/booking_enums';
+import { bookingPages } from '../shared/controllers/booking_pages';
+import { DataController } from '../shared/controllers/c_data_controller';
+import { HOME_SHEET_MIN_SIZE, LocationController } from '../shared/controllers/c_location_controller';
+import { ZavoPolyline } from '../shared/models/m_zavo_polyline';
+import { Pages } from '../shared/page_port';
+import type { TripController } from './c_trip_controller';
+import { publishDriverFrame, replayLocationUpdate } from './driver_marker_animation';
+import { DRIVER_CANCELLED_TEXT, HOME_PAGE_ROUTE, TRIP_PAGE_ROUTE, TripRoomEvents, TripTimers, TripUpdateIds } from './trip_events_ids';
+
+/** One "roomDriverLocationUpdate" report, read whole before anything is applied. */
+export interface LocationReport {
+  position: ZavoPosition;
+  remainingKm: number;
+  kilo: number;
+  fare: number;
+  history: LatLng[];
+  routes: ZavoPolyline[];
+}
+
+const realOrZero = (v: unknown) => parseRealText(textOf(v)) ?? 0;
+
+/** "lat,lng": the first part the latitude, the last the longitude, each 0 when unreadable. */
+export function driverLatLngFromText(text: string): LatLng {
+  const parts = text.split(',');
+  return { lat: parseRealText(parts[0]) ?? 0, lng: parseRealText(parts[parts.length - 1]) ?? 0 };
+}
+
+/** Reads a location report; refuses one without a numeric heading or with a history pair that is not two reals. */
+export function readLocationReport(data: unknown): LocationReport {
+  const payload = asMap(valueOf(asMap(data, 'location update'), 'payload'), 'payload');
+  const heading = valueOf(payload, 'heading');
+  if (typeof heading !== 'number' || !Number.isFinite(heading)) throw new JsonReadError('expected a number', 'heading');
+  const rawHistory = valueOf(payload, 'latLngHistory');
+  const history = (Array.isArray(rawHistory) ? rawHistory : []).map((pair): LatLng => {
+    if (!Array.isArray(pair) || pair.length !== 2 || pair.some((v) => typeof v !== 'number' || !Number.isFinite(v)))
+      throw new JsonReadError('expected a pair of reals', 'latLngHistory');
+    return { lat: pair[0] as number, lng: pair[1] as number };
+  });
+  const rawRoutes = valueOf(payload, 'routes');
+  const routes = Array.isArray(rawRoutes) ? rawRoutes.map((r) => ZavoPolyline.fromApi(r)) : [];
+  return {
+    position: { position: driverLatLngFromText(textOf(valueOf(payload, 'driverLatLng'))), heading: normaliseHeading(heading) },
+    remainingKm: realOrZero(valueOf(payload, 'remainDistance')),
+    kilo: realOrZero(valueOf(payload, 'currentKilo')),
+    fare: parseIntText(textOf(valueOf(payload, 'currentKiloPrice'))) ?? 0,
+    history,
+    routes,
+  };
+}
+
+/**
+ * The estimate after a stop event: to stop i, from the driver's shown position (stop i-1 while
+ * none is shown) when i > 0, from the pickup for the first stop. Null when stop i does not exist.
+ */
+export function eventEstimateEnds(trip: ZavoTripDetail, driver: ZavoPosition | undefined): { from: LatLng; to: LatLng } | null {
+  const i = trip.locationMeta.nextDropOffIndex;
+  const target = trip.to[i];
+  if (!target) return null;
+  const from = i > 0 ? (driver?.position ?? trip.to[i - 1].position) : trip.from.position;
+  return { from, to: target.position };
+}
+
+/** The route line shown after a re-join: the trip's own route for its current leg. */
+export function legRoute(trip: ZavoTripDetail): ZavoPolyline {
+  const route = trip.tripMeta.pickUpState === 'afterPickUp' ? trip.locationMeta.routeF2T : trip.locationMeta.routeD2F;
+  return ZavoPolyline.fromPoints([...route.points]);
+}
+
+function closeWindow(trip: TripController): void {
+  trip.cancelTimer(TripTimers.pointChange);
+  trip.pointChangeSeconds = -1;
+}
+
+/** The trip is over for this rider: replays stop, the listener and the connection go. */
+function endTripConnection(trip: TripController): void {
+  trip.stopReplays();
+  trip.removeRoomListener();
+  trip.socketController.socketServices.disposeSocket();
+}
+
+async function estimateQuietly(trip: TripController, ends: { from: LatLng; to: LatLng } | null): Promise<void> {
+  // A failed route keeps the previous estimate; the handler goes on with its other steps.
+  if (ends) await trip.calculateEstimateDuration(ends.from, ends.to).catch(() => {});
+}
+
+async function onRouteUpdateAccepted(trip: TripController): Promise<void> {
+  closeWindow(trip);
+  const orderId = trip.tripDetail?.orderId;
+  const services = trip.socketController.socketServices;
+  services.disposeSocket();
+  try {
+    await services.initSocket();
+    if (orderId === undefined) return;
+    const ack = await services.emitWithAck(SocketEvents.joinRoom, { orderId });
+    const detail = ZavoTripDetail.fromTripJson(ack);
+    const json = ack as Record<string, unknown>;
+    trip.isUpdateRoute = typeof json.isUpdateRoute === 'boolean' ? json.isUpdateRoute : true;
+    trip.tripDetail = detail;
+    trip.tripCount = trip.readTripCount(json);
+    trip.routes = [legRoute(detail)];
+    await estimateQuietly(trip, trip.fillEstimateEnds(detail));
+    trip.update([TripUpdateIds.roomDriverLocationUpdate]);
+    trip.update();
+  } catch {
+    // no connection or no trip in the answer: what is shown stays
+  } finally {
+    if (!trip.isClosed) trip.listenSockets();
+  }
+}
+
+async function onLocationUpdate(trip: TripController, data: unknown): Promise<void> {
+  const report = readLocationReport(data);
+  trip.routes = report.routes;
+  trip.update([TripUpdateIds.roomDriverLocationUpdate]);
+  if (Nav.currentRoute === TRIP_PAGE_ROUTE) {
+    if (!trip.driverPosition) return;
+    await replayLocationUpdate(trip, report.history, {
+      heading: report.position.heading,
+      remainingKm: report.remainingKm,
+      kilo: report.kilo,
+      fare: report.fare,
+    });
+    if (!trip.hasEnded) trip.update();
+    return;
+  }
+  trip.driverPosition = report.position;
+  trip.currentKiloPrice = report.fare;
+  trip.currentKilo = report.kilo;
+  publishDriverFrame(trip);
+  trip.update([TripUpdateIds.roomDriverLocationUpdate]);
+  trip.update();
+}
+
+async function onDropOffArrive(trip: TripController, data: unknown): Promise<void> {
+  const detail = ZavoTripDetail.fromTripJson(data);
+  trip.tripDetail = detail;
+  trip.update();
+  await estimateQuietly(trip, eventEstimateEnds(detail, trip.driverPosition));
+}
+
+function onOriginArrive(trip: TripController, data: unknown): void {
+  trip.tripDetail = ZavoTripDetail.fromTripJson(data);
+  trip.update();
+}
+
+async function onStartTrip(trip: TripController, data: unknown): Promise<void> {
+  trip.stopOwnStreams();
+  if (Overlays.isOpen('sheet')) Overlays.closeTop();
+  const detail = ZavoTripDetail.fromTripJson(data);
+  trip.tripDetail = detail;
+  await estimateQuietly(trip, eventEstimateEnds(detail, trip.driverPosition));
+  if (trip.tripDetail !== detail) return;
+  trip.currentKilo = detail.kiloInformation.currentKilo;
+  trip.currentKiloPrice = detail.kiloInformation.currentKiloPrice;
+  publishDriverFrame(trip);
+  trip.update();
+  trip.update([TripUpdateIds.roomDriverLocationUpdate]);
+  trip.update();
+}
+
+function onEndTrip(trip: TripController, data: unknown): void {
+  const ended = ZavoTripDetail.fromTripJson(data);
+  trip.routes = [];
+  trip.stopReplays();
+  trip.update();
+  void Nav.offAll(bookingPages().tripRatingPage(ended.orderId, ended.driver));
+  const data$ = tryFind(DataController);
+  if (data$) {
+    void data$.updateAllData().catch(() => {});
+    try {
+      data$.draggableScrollableController?.animateTo(HOME_SHEET_MIN_SIZE, { durationMs: 0 });
+    } catch {
+      // the home sheet may be gone already
+    }
+  }
+  trip.xSheetExpanded = false;
+  endTripConnection(trip);
+  const booking = tryFind(LocationController);
+  if (booking) {
+    void booking.getCurrentLocation({ shouldLoad: true, shouldAssignFrom: true }).catch(() => {});
+    booking.paymentMethod = PaymentMethod.cash;
+    booking.fromPlace = ZavoPlace.dafaultValue;
+    booking.resetToPlace();
+  }
+  trip.update();
+}
+
+function onDriverCancel(trip: TripController): void {
+  void new NotificationService()
+    .showNotification({
+      id: NotificationIds.trip,
+      title: translate('Trip'),
+      body: translate('The driver has cancelled the trip'),
+    })
+    .catch(() => {});
+  endTripConnection(trip);
+  trip.xSheetExpanded = false;
+  void tryFind(DataController)
+    ?.updateProfile()
+    .catch(() => {});
+  trip.routes = [];
+  const booking = tryFind(LocationController);
+  if (booking) {
+    booking.resetNewValue();
+    void booking.getCurrentLocation({ shouldAssignFrom: false }).catch(() => {});
+  }
+  trip.update();
+  if (Nav.currentRoute === HOME_PAGE_ROUTE) Pages.showSnackbar(DRIVER_CANCELLED_TEXT);
+  else Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
+}
+
+type RoomHandler = (trip: TripController, data: unknown) => void | Promise<void>;
+
+const handlers: Record<string, RoomHandler> = {
+  [TripRoomEvents.driverCancelRouteUpdate]: (trip) => {
+    closeWindow(trip);
+    trip.update();
+  },
+  [TripRoomEvents.driverAcceptRouteUpdate]: (trip) => onRouteUpdateAccepted(trip),
+  [TripRoomEvents.roomDriverLocationUpdate]: onLocationUpdate,
+  [TripRoomEvents.dropOffArrive]: onDropOffArrive,
+  [TripRoomEvents.driverOriginArrive]: onOriginArrive,
+  [TripRoomEvents.driverStartTrip]: onStartTrip,
+  [TripRoomEvents.driverEndTrip]: onEndTrip,
+  [TripRoomEvents.roomDriverCancel]: (trip) => onDriverCancel(trip),
+};
+
+/**
+ * Handles one trip-room event of the controller's own. An event whose data lacks what a step
+ * needs ends at that step; what earlier steps changed stays. Resolves when the handling is over.
+ */
+export async function handleTripRoomEvent(trip: TripController, event: string, data: unknown): Promise<boolean> {
+  const handler = handlers[event];
+  if (!handler) return false;
+  try {
+    await handler(trip, data);
+  } catch {
+    // malformed data: the rest of this event is dropped, the next one is handled normally
+  }
+  return true;
+}
