@@ -1,7 +1,7 @@
 // The texts of the trip sheet, worked out from the trip as pure functions, and the waiting
 // countdown, which reads the clock at every tick so it never drifts or stops early.
 
-import { Cancellable, every, nowMs } from '../../platform/time';
+import { type Cancellable, every, nowMs } from '../../platform/time';
 import { AppGlobals } from '../../utils/app_globals';
 import type { DateTime } from '../../utils/date_time';
 import { translate, translateWith } from '../../utils/localization/language';

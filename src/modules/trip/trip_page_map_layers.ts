@@ -1,0 +1,256 @@
+// The trip map's Leaflet layers, driven directly: the driver's car and its distance label move by
+// `setLatLng` and change picture by `setIcon` at every replay step, without any React redraw.
+
+import type * as Leaflet from 'leaflet';
+
+import blackPinUrl from '../../../assets/icons/black_pin.svg';
+import bluePinUrl from '../../../assets/images/blue_pin.svg';
+import type { LatLng } from '../../trip_model/src/latlngz';
+import type { ZavoTripDetail } from '../../trip_model/src/trip_detail';
+import { AppColors, cssColor } from '../../utils/constant/app_colors';
+import { roleColor } from '../../utils/constant/m_theme_data';
+import type { PolyLineConfig } from '../shared/models/m_poly_line_config';
+import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
+import { CAR_IMAGE_SIZE, carImageIndex, carImageUrl } from './car_images';
+import { distanceLabelText } from './trip_page_camera';
+
+type L = typeof Leaflet;
+
+const blue = cssColor(AppColors.primary);
+const white = cssColor(AppColors.white);
+
+/** The heading cone under the rider's dot: a 90-degree wedge pointing up, fading towards its rim. */
+export function headingConeSvg(size = 60): string {
+  const c = size / 2;
+  // The sector of the inscribed circle from 225 to 315 degrees (clockwise from +x, y down).
+  const r = c;
+  const a1 = (225 * Math.PI) / 180;
+  const a2 = (315 * Math.PI) / 180;
+  const p = (a: number) => `${(c + r * Math.cos(a)).toFixed(3)} ${(c + r * Math.sin(a)).toFixed(3)}`;
+  return (
+    `<svg class="heading-cone" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}" aria-hidden="true">` +
+    `<defs><linearGradient id="hc${size}" x1="${c}" y1="${c}" x2="${c}" y2="0" gradientUnits="userSpaceOnUse">` +
+    `<stop offset="0" stop-color="${blue}" stop-opacity="1"/><stop offset="1" stop-color="${blue}" stop-opacity="0"/></linearGradient></defs>` +
+    `<path d="M ${c} ${c} L ${p(a1)} A ${r} ${r} 0 0 1 ${p(a2)} Z" fill="url(#hc${size})"/></svg>`
+  );
+}
+
+/** The rider's own-position marker: the heading cone turned by the compass, a blue dot over it. */
+export function riderHeadingMarkerHtml(heading: number): string {
+  return (
+    `<div class="rider-heading" style="position:relative;width:60px;height:60px">` +
+    `<div class="rider-heading-cone" style="position:absolute;inset:0;transform:rotate(${heading}deg)">${headingConeSvg(60)}</div>` +
+    `<div style="position:absolute;left:21px;top:21px;width:18px;height:18px;box-sizing:border-box;border-radius:50%;background:${blue};border:1.5px solid ${white}"></div>` +
+    `</div>`
+  );
+}
+
+function dropOffPinHtml(n: number | null): string {
+  const dark = cssColor(AppColors.pinNumber);
+  const number =
+    n === null
+      ? ''
+      : `<span style="position:absolute;left:7.5px;top:4px;width:15px;height:15px;display:flex;align-items:center;justify-content:center;font-size:${n > 9 ? 9 : 12}px;font-weight:600;color:${dark};line-height:1">${n}</span>`;
+  return (
+    `<div class="trip-drop-pin" data-stop="${n ?? ''}" style="position:relative;width:30px;height:42.5px;display:flex;flex-direction:column;align-items:center">` +
+    `<img src="${blackPinUrl}" alt="" width="30" height="30" style="display:block"/>${number}` +
+    `<span style="width:2.5px;height:10px;background:${dark}"></span>` +
+    `<span style="width:6px;height:2.5px;border-radius:2px;background:${dark}"></span></div>`
+  );
+}
+
+function labelHtml(text: string): string {
+  return (
+    `<div class="trip-distance-label" style="width:20vw;height:35px;box-sizing:border-box;border-radius:5px;background:${roleColor('surfaceColor')};` +
+    `box-shadow:0 1px 4px ${roleColor('shadowColor')};display:flex;align-items:center;justify-content:center;font-size:13px;font-weight:600;` +
+    `color:${roleColor('textColor')};white-space:nowrap;overflow:hidden">${text}</div>`
+  );
+}
+
+export interface RouteStyles {
+  normal: PolyLineConfig;
+  transparent: PolyLineConfig;
+}
+
+/** The lines to draw: the live ones from the driver, else the trip's own routes by pick-up state. */
+export function routeLines(
+  trip: ZavoTripDetail,
+  live: readonly ZavoPolyline[],
+  driver: LatLng,
+  styles: RouteStyles,
+): { points: LatLng[]; opacity: number }[] {
+  if (live.length > 0) return live.map((l) => ({ points: [driver, ...l.routes], opacity: styles.normal.opacity }));
+  const before = trip.tripMeta.pickUpState === 'beforePickUp';
+  const out = [{ points: trip.locationMeta.routeF2T.points, opacity: before ? styles.transparent.opacity : styles.normal.opacity }];
+  if (before) out.push({ points: trip.locationMeta.routeD2F.points, opacity: styles.normal.opacity });
+  return out;
+}
+
+/**
+ * Everything the trip page draws on its map. Made when the map is ready, disposed with it.
+ * Steps call `moveDriver`; redraws of the trip call `drawTrip`.
+ */
+export class TripMapLayers {
+  private readonly routes: Leaflet.LayerGroup;
+  private readonly pins: Leaflet.LayerGroup;
+  private rider: Leaflet.Marker | null = null;
+  private riderCone: HTMLElement | null = null;
+  private car: Leaflet.Marker | null = null;
+  private label: Leaflet.Marker | null = null;
+  private labelText: HTMLElement | null = null;
+  private carIndex = 0;
+  private labelRight = false;
+  private labelShown = true;
+  /** How often the car changed its picture (the bench and tests read it). */
+  iconChanges = 0;
+
+  constructor(
+    private readonly map: Leaflet.Map,
+    private readonly L: L,
+  ) {
+    this.routes = L.layerGroup().addTo(map);
+    this.pins = L.layerGroup().addTo(map);
+  }
+
+  drawRoutes(lines: { points: LatLng[]; opacity: number }[], style: PolyLineConfig): void {
+    this.routes.clearLayers();
+    for (const line of lines) {
+      if (line.points.length < 2) continue;
+      const latlngs = line.points.map((p) => [p.lat, p.lng] as [number, number]);
+      const common = { lineCap: 'round', lineJoin: 'round', interactive: false, opacity: line.opacity } as const;
+      if (style.borderStrokeWidth > 0) {
+        this.L.polyline(latlngs, {
+          ...common,
+          color: cssColor(style.borderColor),
+          weight: style.lineWidth + 2 * style.borderStrokeWidth,
+        }).addTo(this.routes);
+      }
+      this.L.polyline(latlngs, {
+        ...common,
+        color: cssColor(style.lineColor),
+        weight: style.lineWidth,
+        className: 'trip-route-line',
+      }).addTo(this.routes);
+    }
+  }
+
+  drawPins(trip: ZavoTripDetail): void {
+    this.pins.clearLayers();
+    const { L } = this;
+    const pickupIcon = L.icon({ iconUrl: bluePinUrl, iconSize: [50, 50], iconAnchor: [25, 50], className: 'trip-pickup-pin' });
+    L.marker([trip.from.position.lat, trip.from.position.lng], { icon: pickupIcon, interactive: false, keyboard: false }).addTo(this.pins);
+    const several = trip.to.length > 1;
+    trip.to.forEach((stop, i) => {
+      const icon = L.divIcon({
+        html: dropOffPinHtml(several ? i + 1 : null),
+        className: 'trip-drop-icon',
+        iconSize: [30, 42.5],
+        iconAnchor: [15, 42.5],
+      });
+      L.marker([stop.position.lat, stop.position.lng], { icon, interactive: false, keyboard: false }).addTo(this.pins);
+    });
+  }
+
+  /** The rider's marker; hidden once the rider is on board. */
+  setRider(position: LatLng, heading: number, visible: boolean): void {
+    const known = !(position.lat === 0 && position.lng === 0);
+    if (!visible || !known) {
+      this.rider?.remove();
+      this.rider = null;
+      this.riderCone = null;
+      return;
+    }
+    if (!this.rider) {
+      const icon = this.L.divIcon({
+        html: riderHeadingMarkerHtml(heading),
+        className: 'trip-rider-icon',
+        iconSize: [60, 60],
+        iconAnchor: [30, 30],
+      });
+      this.rider = this.L.marker([position.lat, position.lng], { icon, interactive: false, keyboard: false }).addTo(this.map);
+      this.riderCone = this.rider.getElement()?.querySelector<HTMLElement>('.rider-heading-cone') ?? null;
+      return;
+    }
+    this.rider.setLatLng([position.lat, position.lng]);
+    if (this.riderCone) this.riderCone.style.transform = `rotate(${heading}deg)`;
+  }
+
+  private carIcon(index: number): Leaflet.Icon {
+    return this.L.icon({
+      iconUrl: carImageUrl(index),
+      iconSize: [CAR_IMAGE_SIZE, CAR_IMAGE_SIZE],
+      iconAnchor: [CAR_IMAGE_SIZE / 2, CAR_IMAGE_SIZE / 2],
+      className: 'trip-car',
+    });
+  }
+
+  private labelIcon(text: string): Leaflet.DivIcon {
+    const w = Math.round(window.innerWidth * 0.2);
+    // Beside the car, clear of its picture, on the side where the map centre lies.
+    const x = this.labelRight ? -CAR_IMAGE_SIZE / 2 + 4 : w + CAR_IMAGE_SIZE / 2 - 4;
+    return this.L.divIcon({ html: labelHtml(text), className: 'trip-label-icon', iconSize: [w, 35], iconAnchor: [x, 17.5] });
+  }
+
+  /** One replay step: the car and its label go to the position; the picture changes only with the heading step. */
+  moveDriver(position: LatLng, heading: number, remainingMeters: number): void {
+    const ll: [number, number] = [position.lat, position.lng];
+    const index = carImageIndex(heading);
+    if (!this.car) {
+      this.carIndex = index;
+      this.car = this.L.marker(ll, { icon: this.carIcon(index), interactive: false, keyboard: false, zIndexOffset: 1000 }).addTo(this.map);
+    } else {
+      this.car.setLatLng(ll);
+      if (index !== this.carIndex) {
+        this.carIndex = index;
+        this.iconChanges++;
+        this.car.setIcon(this.carIcon(index));
+      }
+    }
+    const el = this.car.getElement();
+    if (el) el.dataset.image = String(index);
+    if (!this.labelShown) return;
+    const text = distanceLabelText(remainingMeters);
+    if (!this.label) {
+      this.label = this.L.marker(ll, { icon: this.labelIcon(text), interactive: false, keyboard: false, zIndexOffset: 500 }).addTo(
+        this.map,
+      );
+      this.labelText = this.label.getElement()?.querySelector<HTMLElement>('.trip-distance-label') ?? null;
+    } else {
+      this.label.setLatLng(ll);
+      if (this.labelText && this.labelText.textContent !== text) this.labelText.textContent = text;
+    }
+  }
+
+  /** The label goes once the driver waits at the pickup or the rider is on board. */
+  showLabel(shown: boolean): void {
+    this.labelShown = shown;
+    if (!shown) {
+      this.label?.remove();
+      this.label = null;
+      this.labelText = null;
+    }
+  }
+
+  setLabelSide(right: boolean): void {
+    if (right === this.labelRight) return;
+    this.labelRight = right;
+    if (this.label && this.labelText) {
+      const text = this.labelText.textContent ?? '';
+      this.label.setIcon(this.labelIcon(text));
+      this.labelText = this.label.getElement()?.querySelector<HTMLElement>('.trip-distance-label') ?? null;
+    }
+  }
+
+  get carImage(): number {
+    return this.carIndex;
+  }
+
+  dispose(): void {
+    this.routes.remove();
+    this.pins.remove();
+    this.rider?.remove();
+    this.car?.remove();
+    this.label?.remove();
+    this.rider = this.car = this.label = null;
+  }
+}

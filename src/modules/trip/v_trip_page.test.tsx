@@ -1,0 +1,322 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
+
+import type { DeepPartial } from '../../../backend/fixtures/merge';
+import { type TripJson, tripJson } from '../../../backend/fixtures/trip';
+import { BuildSettings } from '../../app_config';
+import { resetPlatform, setPlatform } from '../../platform';
+import { FakeConnectivity } from '../../platform/device/connectivity';
+import { FakeHaptics } from '../../platform/device/haptics';
+import { FakePreferences } from '../../platform/device/preferences';
+import { FakeLifecycle } from '../../platform/host/lifecycle';
+import { FakeShareSheet, setShareSheet } from '../../platform/host/share_sheet';
+import { FakeGeoLocator, setGeoLocator } from '../../platform/location/geolocation';
+import { FakeHeadingSource, setHeadingSource } from '../../platform/location/heading';
+import { FakePositionSource, setPositionSource } from '../../platform/location/position_stream';
+import { Nav, OverlayHostView, page, PageStackView, put, removeAll } from '../../platform/state';
+import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
+import { DateTime } from '../../utils/date_time';
+import { setCurrentLocale } from '../../utils/localization/locale';
+import { DataController } from '../shared/controllers/c_data_controller';
+import { LocationController } from '../shared/controllers/c_location_controller';
+import { SocketController } from '../shared/controllers/c_socket_controller';
+import { TripController } from './c_trip_controller';
+import { carImageIndex } from './car_images';
+import { driverMarker } from './driver_marker_animation';
+import { TripPage } from './v_trip_page';
+import { shareLocationText } from './w_trip_map_panel';
+
+let lifecycle: FakeLifecycle;
+let compass: FakeHeadingSource;
+let gps: FakePositionSource;
+let shares: FakeShareSheet;
+let trip: TripController;
+let commits: number;
+
+const OtherPage = Object.assign(() => <p>other</p>, { pageName: 'OtherPage' });
+
+beforeEach(() => {
+  lifecycle = new FakeLifecycle();
+  compass = new FakeHeadingSource();
+  gps = new FakePositionSource();
+  shares = new FakeShareSheet();
+  setHeadingSource(compass);
+  setPositionSource(gps);
+  setShareSheet(shares);
+  setGeoLocator(new FakeGeoLocator());
+  setPlatform({
+    preferences: new FakePreferences(),
+    lifecycle,
+    haptics: new FakeHaptics(),
+    connectivity: new FakeConnectivity(),
+  });
+  setCurrentLocale('en');
+  vi.spyOn(DataController.prototype, 'updateProfile').mockResolvedValue();
+  const data = put(new DataController());
+  data.hasEmergencyContact = true;
+  put(new LocationController());
+  const sockets = put(new SocketController());
+  vi.spyOn(sockets.socketServices, 'initSocket').mockResolvedValue();
+  trip = put(new TripController());
+  vi.spyOn(trip, 'listenSockets').mockImplementation(() => {});
+  commits = 0;
+});
+
+afterEach(() => {
+  Nav.reset();
+  removeAll();
+  resetPlatform();
+  setHeadingSource(undefined);
+  setPositionSource(undefined);
+  setShareSheet(undefined);
+  setGeoLocator(undefined);
+  driverMarker.clear();
+  setCurrentLocale('my');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function setTrip(overrides?: DeepPartial<TripJson>): ZavoTripDetail {
+  const detail = ZavoTripDetail.fromTripJson(tripJson(overrides));
+  trip.tripDetail = detail;
+  trip.driverPosition = detail.locationMeta.driverPosition;
+  return detail;
+}
+
+async function openTripPage(overrides?: DeepPartial<TripJson>) {
+  setTrip(overrides);
+  render(
+    <Profiler id="app" onRender={() => commits++}>
+      <PageStackView stack={Nav} />
+      <OverlayHostView />
+    </Profiler>,
+  );
+  await act(async () => void Nav.offAll(page(TripPage)));
+}
+
+const mapReady = () => waitFor(() => expect(document.querySelector('.trip-car')).not.toBeNull(), { timeout: 5000 });
+const statusText = () => screen.getByTestId('trip-status').textContent;
+
+describe('the trip page', () => {
+  it('refuses the system back', async () => {
+    await openTripPage();
+    await act(async () => void Nav.to(page(OtherPage)));
+    await act(async () => Nav.handleBack());
+    expect(Nav.currentRoute).toBe('/TripPage');
+    act(() => Nav.handleBack());
+    expect(Nav.currentRoute).toBe('/TripPage');
+  });
+
+  it('moves the Leaflet car at every replay step without redrawing any React tree', async () => {
+    await openTripPage();
+    await mapReady();
+    await act(async () => {});
+    const car = document.querySelector<HTMLElement>('.trip-car')!;
+    const before = commits;
+    const start = trip.tripDetail!.locationMeta.driverPosition.position;
+    const transforms = new Set<string>();
+    for (let i = 0; i < 60; i++) {
+      const position = { lat: start.lat + i * 0.0001, lng: start.lng + i * 0.0001 };
+      const heading = i * 6;
+      driverMarker.publish({ position, heading, remainingMeters: 1500 - i * 10, currentKilo: 0, currentKiloPrice: 0 });
+      const el = document.querySelector<HTMLElement>('.trip-car')!;
+      transforms.add(`${el.style.transform}|${el.style.left}|${el.style.top}`);
+    }
+    expect(commits).toBe(before);
+    const shown = document.querySelector<HTMLElement>('.trip-car')!;
+    expect(shown.dataset.image).toBe(String(carImageIndex(59 * 6)));
+    expect(transforms.size).toBeGreaterThan(1);
+    expect(document.querySelector('.trip-distance-label')!.textContent).toBe('910 m');
+    expect(car.isConnected || shown.isConnected).toBe(true);
+  });
+
+  it('leaving the page leaves no timer, stream, subscription or listener behind', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openTripPage({
+      tripMeta: { pickUpState: 'waitingPickUp', waitingTime: DateTime.fromEpochMs(Date.now() + 95_000, { isUtc: true }).toIso8601String() },
+    });
+    await mapReady();
+    expect(compass.watcherCount).toBe(1);
+    expect(driverMarker.listenerCount).toBe(1);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const tripListeners = trip.listenerCount;
+    expect(tripListeners).toBeGreaterThan(0);
+    lifecycle.emit('paused');
+    await act(async () => void Nav.offAll(page(OtherPage)));
+    expect(vi.getTimerCount()).toBe(0);
+    expect(compass.watcherCount).toBe(0);
+    expect(gps.watcherCount).toBe(0);
+    expect(driverMarker.listenerCount).toBe(0);
+    expect(trip.listenerCount).toBe(0);
+    expect(trip.remainingMeters).toBe(0);
+  });
+
+  it('a trip opened after pickup starts no compass or position stream', async () => {
+    await openTripPage({ tripMeta: { pickUpState: 'afterPickUp' } });
+    await mapReady();
+    expect(compass.watcherCount).toBe(0);
+    expect(gps.watcherCount).toBe(0);
+  });
+
+  it('the rider marker follows the compass and position streams directly', async () => {
+    await openTripPage();
+    await mapReady();
+    await waitFor(() => expect(gps.watcherCount).toBe(1));
+    const before = commits;
+    act(() => gps.emit({ lat: 16.78, lng: 96.16 }));
+    act(() => compass.emit(45));
+    const cone = document.querySelector<HTMLElement>('.rider-heading-cone')!;
+    expect(cone.style.transform).toBe('rotate(45deg)');
+    expect(trip.userLatLng).toEqual({ lat: 16.78, lng: 96.16 });
+    expect(commits).toBe(before);
+  });
+
+  it('back in the foreground with an unseen driver message opens the chat, only from the trip page', async () => {
+    await openTripPage();
+    trip.xMessagesSeen = false;
+    act(() => lifecycle.emit('paused'));
+    expect(trip.xAppInForeground).toBe(false);
+    await act(async () => lifecycle.emit('resumed'));
+    expect(trip.xAppInForeground).toBe(true);
+    expect(Nav.currentRoute).toBe('/TripChatPage');
+    expect(trip.xMessagesSeen).toBe(true);
+  });
+
+  it('attaches the trip room listener 500 ms after opening', async () => {
+    await openTripPage();
+    expect(trip.listenSockets).not.toHaveBeenCalled();
+    await waitFor(() => expect(trip.listenSockets).toHaveBeenCalledTimes(1), { timeout: 2000 });
+  });
+
+  it('the sheet raised dims the map; a tap on the dim brings it down', async () => {
+    await openTripPage();
+    expect(screen.queryByTestId('trip-dim')).toBeNull();
+    const slider = screen.getAllByRole('slider')[0];
+    act(() => {
+      fireEvent.keyDown(slider, { key: 'ArrowUp' });
+    });
+    expect(trip.xSheetExpanded).toBe(true);
+    fireEvent.click(screen.getByTestId('trip-dim'));
+    expect(trip.xSheetExpanded).toBe(false);
+    expect(screen.queryByTestId('trip-dim')).toBeNull();
+    expect(screen.getAllByRole('slider')[0].getAttribute('aria-valuenow')).toBe('0');
+  });
+
+  it('shares the live location with the order id encoded', async () => {
+    await openTripPage({ id: 'a&b=c d' });
+    fireEvent.click(screen.getByTestId('trip-share'));
+    await waitFor(() => expect(shares.shared).toHaveLength(1));
+    expect(shares.shared[0]).toBe(shareLocationText(BuildSettings.shareLocationUrl, 'a&b=c d'));
+    expect(shares.shared[0].endsWith('location-detail?id=a%26b%3Dc%20d&mode=guest')).toBe(true);
+  });
+
+  it.each([
+    [false, 'Emergency', false],
+    [true, 'Requested', true],
+  ])('emergency requested %s: the pill reads %s', async (sos, text, disabled) => {
+    const opened = vi.spyOn(trip, 'onclickEmergency').mockResolvedValue();
+    await openTripPage({ isUserSOS: sos });
+    const pill = screen.getByTestId('trip-emergency');
+    expect(pill.textContent).toContain(text);
+    expect((pill as HTMLButtonElement).disabled).toBe(disabled);
+    fireEvent.click(pill);
+    expect(opened).toHaveBeenCalledTimes(sos ? 0 : 1);
+  });
+
+  it.each([
+    ['covered', { logo: '', isCover: true }, true],
+    ['not covered', { logo: '', isCover: false }, false],
+    ['none', null, false],
+  ])('insurance %s: the insurance button shows %s', async (_name, insuranceInfo, shown) => {
+    await openTripPage({ insuranceInfo });
+    expect(screen.queryByTestId('trip-insurance') !== null).toBe(shown);
+  });
+});
+
+describe('the trip sheet', () => {
+  it('counts the wait down from the clock and turns red at the end', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const deadline = DateTime.fromEpochMs(Date.now() + 95_400, { isUtc: true });
+    await openTripPage({ tripMeta: { pickUpState: 'waitingPickUp', waitingTime: deadline.toIso8601String() } });
+    expect(statusText()).toBe('Only 1 min 35 sec left to wait');
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(statusText()).toBe('Only 1 min 34 sec left to wait');
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(statusText()).toBe('Only 0 min 34 sec left to wait');
+    act(() => {
+      vi.advanceTimersByTime(40_000);
+    });
+    expect(statusText()).toBe('Only 0 min 0 sec left to wait');
+    expect(screen.getByTestId('trip-status').querySelector('[data-tone="late"]')).not.toBeNull();
+  });
+
+  it.each<[string, DeepPartial<TripJson>, { verification: boolean; cancel: boolean; insuranceCard: boolean; postInsurance: boolean }]>([
+    ['before pickup', { tripVerificationCode: '4821' }, { verification: true, cancel: true, insuranceCard: false, postInsurance: false }],
+    [
+      'waiting, insured',
+      { tripMeta: { pickUpState: 'waitingPickUp' }, tripVerificationCode: '4821', insuranceInfo: { logo: '', isCover: true } },
+      { verification: true, cancel: true, insuranceCard: false, postInsurance: false },
+    ],
+    [
+      'on board, insured',
+      { tripMeta: { pickUpState: 'afterPickUp' }, tripVerificationCode: '4821', insuranceInfo: { logo: '', isCover: true } },
+      { verification: false, cancel: false, insuranceCard: true, postInsurance: false },
+    ],
+    [
+      'on board, not insured',
+      { tripMeta: { pickUpState: 'afterPickUp' }, insuranceInfo: { logo: '', isCover: false } },
+      { verification: false, cancel: false, insuranceCard: true, postInsurance: true },
+    ],
+    [
+      'a reserved ride before pickup',
+      { tripType: 'reservation', tripVerificationCode: '' },
+      { verification: false, cancel: false, insuranceCard: false, postInsurance: false },
+    ],
+  ])('%s', async (_name, overrides, expected) => {
+    await openTripPage(overrides);
+    expect(screen.queryByTestId('trip-verification') !== null).toBe(expected.verification);
+    expect(screen.queryByTestId('trip-cancel') !== null).toBe(expected.cancel);
+    expect(screen.queryByTestId('trip-insurance-card') !== null).toBe(expected.insuranceCard);
+    expect(screen.queryByTestId('trip-post-insurance') !== null).toBe(expected.postInsurance);
+  });
+
+  it('shows the driver, the car and the drop-off change button by its state', async () => {
+    await openTripPage({ driver: { rating: '5' }, vehicle: { carNo: 'YGN_9K_4821' } });
+    trip.tripCount = 12;
+    trip.isUpdateRoute = false;
+    act(() => trip.update());
+    expect(screen.getByTestId('trip-driver-rating').textContent).toMatch(/^.?5\.0$/u);
+    expect(screen.getByTestId('trip-car-no').textContent).toBe('4821');
+    expect(screen.getByTestId('trip-count').textContent).toBe('12 trips');
+    expect(screen.getByTestId('trip-point-change').textContent).toBe('+ Add or change points');
+    trip.pointChangeSeconds = 42;
+    act(() => trip.update());
+    const waiting = screen.getByTestId('trip-point-change') as HTMLButtonElement;
+    expect(waiting.textContent).toBe('Requesting the driver... 42');
+    expect(waiting.disabled).toBe(true);
+    trip.isUpdateRoute = true;
+    act(() => trip.update());
+    expect(screen.queryByTestId('trip-point-change')).toBeNull();
+  });
+
+  it('opens the drop-off change, the driver details and the chat', async () => {
+    await openTripPage();
+    trip.isUpdateRoute = false;
+    act(() => trip.update());
+    await act(async () => fireEvent.click(screen.getByTestId('trip-point-change')));
+    expect(Nav.currentRoute).toBe('/TripPointChangePage');
+    await act(async () => void Nav.back());
+    await act(async () => fireEvent.click(screen.getByTestId('trip-driver')));
+    expect(Nav.currentRoute).toBe('/DriverDetailsPage');
+    await act(async () => void Nav.back());
+    trip.xMessagesSeen = false;
+    act(() => trip.update());
+    expect(screen.getByTestId('trip-chat-unread')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('trip-chat')));
+    expect(Nav.currentRoute).toBe('/TripChatPage');
+  });
+});
