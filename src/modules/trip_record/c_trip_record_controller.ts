@@ -1,4 +1,120 @@
 import { Controller } from '../../platform/state';
+import type { JsonMap } from '../../trip_model/src/json_convert';
+import { DateTime } from '../../utils/date_time';
+import { ApiServices } from '../../utils/services/api_services';
+import { TripRecord, TripRecordDetail } from './m_trip_record';
+import { groupWeek, nextWeekEnd, type RecordDay, WEEK_DAYS, weekPath } from './trip_record_week';
 
-/** Trip history. */
-export class TripRecordController extends Controller {}
+/** A refusal of an answer we could not read, shown like any other failure. */
+const UNREADABLE: JsonMap = {};
+
+/** Trip history, one week at a time, and the receipt of one past trip. */
+export class TripRecordController extends Controller {
+  /** The receipt last loaded. */
+  tripRecordDetail: TripRecordDetail | null = null;
+  /** A receipt load with its loading indicator is running. */
+  xDetailLoading = false;
+  /** A week load is running. */
+  xRecordLoading = false;
+  /** The shown week's days, newest first, then any day outside it that a trip fell on. */
+  tripRecords: RecordDay[] = [];
+  /** The last day of the shown week, with the time of day it was set at. */
+  selectedDate: DateTime = DateTime.now();
+  /** Why the last week load failed; none after a good one. */
+  recordFailure: JsonMap | null = null;
+  /** Why the last receipt load (with its indicator) failed; none after a good one. */
+  detailFailure: JsonMap | null = null;
+  /** The order whose receipt was asked for last. */
+  detailOrderId = '';
+
+  // Only the latest week's and the latest order's answer applies.
+  private recordSeq = 0;
+  private detailSeq = 0;
+
+  /** Loads the week that ends at `selectedDate`. */
+  async getTripRecords(): Promise<void> {
+    const seq = ++this.recordSeq;
+    const last = this.selectedDate;
+    this.tripRecords = [];
+    this.xRecordLoading = true;
+    this.recordFailure = null;
+    this.update();
+    const result = ApiServices.resultOf(await new ApiServices().apiGetCall(weekPath(last), { xNeedToken: true }));
+    if (seq !== this.recordSeq || this.isClosed) return;
+    let days: RecordDay[] | null = null;
+    let failure: JsonMap = UNREADABLE;
+    if (result.ok) {
+      try {
+        days = groupWeek(TripRecord.listFromApi(result.body.body), last);
+      } catch {
+        failure = UNREADABLE;
+      }
+    } else {
+      failure = result.failure;
+    }
+    this.tripRecords = days ?? [];
+    this.recordFailure = days ? null : failure;
+    this.xRecordLoading = false;
+    this.update();
+  }
+
+  /** One week back. */
+  weekBack(): void {
+    this.selectedDate = this.selectedDate.add({ days: -WEEK_DAYS });
+    void this.getTripRecords();
+  }
+
+  /** One week forward, never past today. */
+  weekForward(): void {
+    const next = nextWeekEnd(this.selectedDate, DateTime.now());
+    if (!next) return;
+    this.selectedDate = next;
+    void this.getTripRecords();
+  }
+
+  /** True while a step forward would end the week after now. */
+  get isLatestWeek(): boolean {
+    return nextWeekEnd(this.selectedDate, DateTime.now()) === null;
+  }
+
+  /** Opens the history at the week ending now. */
+  openHistory(): Promise<void> {
+    this.selectedDate = DateTime.now();
+    return this.getTripRecords();
+  }
+
+  /**
+   * Loads one trip's receipt. With `xloading` the page shows its indicator until the answer; a
+   * failure then ends it and keeps the reason. True when the receipt was applied.
+   */
+  async getTripRecordDetailById(orderId: string, { xloading = true }: { xloading?: boolean } = {}): Promise<boolean> {
+    const seq = ++this.detailSeq;
+    this.detailOrderId = orderId;
+    if (xloading) {
+      this.xDetailLoading = true;
+      this.detailFailure = null;
+      this.update();
+    }
+    const res = await new ApiServices().apiGetCall(`user/route/${encodeURIComponent(orderId)}`, { xNeedToken: true });
+    if (seq !== this.detailSeq || this.isClosed) return false;
+    const result = ApiServices.resultOf(res);
+    let detail: TripRecordDetail | null = null;
+    let failure: JsonMap = UNREADABLE;
+    if (result.ok) {
+      try {
+        detail = TripRecordDetail.fromApi(result.body.body);
+      } catch {
+        failure = UNREADABLE;
+      }
+    } else {
+      failure = result.failure;
+    }
+    // The latest answer settles the indicator, even one an older request had turned on; a quiet
+    // reload (after a rating) that fails keeps the receipt shown.
+    if (detail) this.tripRecordDetail = detail;
+    else if (xloading || this.xDetailLoading) this.detailFailure = failure;
+    this.xDetailLoading = false;
+    this.update();
+    return detail !== null;
+  }
+}

@@ -34,7 +34,7 @@ export const ScheduledDetailsPage = placeholder<{ id?: string }>('ScheduledDetai
 export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Reserve a ride2');
 
 // The settings hub's rows.
-export const TripRecordPage = placeholder('TripRecordPage', 'Ride Activity');
+export { TripRecordPage } from '../../trip_record/v_trip_record_page';
 export const ScheduleTripListPage = placeholder('ScheduleTripListPage', 'Reservation List');
 export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
 export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
