@@ -59,6 +59,7 @@ export class TripPrepareController extends Controller {
   lastRequest: Record<string, unknown> = {};
   /** The search page's own entry, so going back removes this page and never another. */
   pageEntry: PageEntry | null = null;
+  private started = false;
   private readonly scheduler = new SearchScheduler((name) => this.onTimer(name));
 
   constructor() {
@@ -99,6 +100,9 @@ export class TripPrepareController extends Controller {
 
   /** Starts the search: handlers on, the first request, the find-more wait. */
   startSearch(): void {
+    // Once per page, however often the page's effects run.
+    if (this.started || this.isClosed) return;
+    this.started = true;
     this.mapZoom = SEARCH_ZOOM;
     this.listenSockets();
     this.dispatch({ type: 'start', findMoreMs: Math.max(0, this.dataController.findMoreTimeInSecond) * 1000 });
