@@ -7,6 +7,7 @@ import type { Socket } from 'socket.io';
 import type { StandInContext } from './context';
 import { dispatcherFeature } from './dispatcher';
 import { driverSimFeature } from './driver_sim';
+import { paymentFeature } from './payment_socket';
 import type { NamespaceName, SocketHub } from './sockets';
 
 /** What a feature gets for each new connection. */
@@ -29,4 +30,4 @@ export interface SocketFeature {
 }
 
 /** The features in the order they are attached: add an import and an entry for a new one. */
-export const socketFeatures: readonly SocketFeature[] = [driverSimFeature, dispatcherFeature];
+export const socketFeatures: readonly SocketFeature[] = [driverSimFeature, dispatcherFeature, paymentFeature];

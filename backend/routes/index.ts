@@ -6,6 +6,7 @@ import { registerCoreRoutes } from './core';
 import * as flags from './flags';
 import * as homeContent from './home_content';
 import * as map from './map';
+import * as payment from './payment';
 import * as reference from './reference';
 import * as session from './session';
 import * as tiles from './tiles';
@@ -15,5 +16,5 @@ import * as uploads from './uploads';
 /** Every REST area of the stand-in; each module registers its own paths. */
 export function registerRoutes(ctx: StandInContext): void {
   registerCoreRoutes(ctx);
-  for (const area of [auth, session, reference, homeContent, map, booking, cars, flags, tiles, tripRecords, uploads]) area.register(ctx);
+  for (const area of [auth, session, reference, homeContent, map, booking, cars, payment, flags, tiles, tripRecords, uploads]) area.register(ctx);
 }

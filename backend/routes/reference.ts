@@ -74,12 +74,6 @@ export function register(ctx: StandInContext): void {
     return ok(mapInfoJson());
   });
 
-  app.get('/api/user/exchange-coupon', async (req, reply) => {
-    if (!requireRider(req, reply)) return reply;
-    const q = req.query as { isReservation?: string };
-    return ok(myCouponsJson(q.isReservation === 'true'));
-  });
-
   app.get('/api/user/fetch-save-place-icon', async (req, reply) => {
     if (!requireRider(req, reply)) return reply;
     return ok(SAVED_PLACE_ICONS);
