@@ -1,4 +1,5 @@
-// The booking road's checks: promotion codes and the drivers near a pickup.
+// The booking road: promotion codes, the drivers near a pickup, the business balance, rides booked
+// ahead ("user/reserve") and linked-account payments ("user/make-transaction").
 
 import type { StandInContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -48,8 +49,110 @@ export function nearbyCars(at: { lat: number; lng: number }, tick: number) {
   ];
 }
 
+/** The keys of a reservation body, in the order the backend reads them. */
+export const RESERVE_KEYS = [
+  'scheduleTime',
+  'zavoDiscount',
+  'zavoDiscountType',
+  'zavoDiscountValue',
+  'lengthInKm',
+  'from',
+  'to',
+  'userId',
+  'price',
+  'tripMeta',
+  'promotion',
+  'estimateEndTime',
+  'carType',
+  'minKiloPrice',
+  'maxKiloPrice',
+  'isDeraZiz',
+  'deraZizAmount',
+] as const;
+
+/** What a business account has left to spend, unless a journey scripts another answer. */
+export const BUSINESS_BALANCE = 50_000;
+
+const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3,6}$/;
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** Why a reservation body is refused, or null when it reads. */
+export function reserveBodyProblem(body: unknown, userId: string): string | null {
+  if (!isObject(body)) return 'not an object';
+  const keys = Object.keys(body);
+  if (keys.join(',') !== RESERVE_KEYS.join(',')) return `keys ${keys.join(',')}`;
+  if (typeof body.scheduleTime !== 'string' || !LOCAL_ISO.test(body.scheduleTime)) return 'scheduleTime';
+  if (
+    typeof body.estimateEndTime !== 'string' ||
+    !LOCAL_ISO.test(body.estimateEndTime.replace(/Z$/, '')) ||
+    !body.estimateEndTime.endsWith('Z')
+  ) {
+    return 'estimateEndTime';
+  }
+  if (body.userId !== userId) return 'userId';
+  if (!Array.isArray(body.to) || body.to.length === 0 || !isObject(body.from)) return 'places';
+  if (!isObject(body.price) || typeof body.price.grossPrice !== 'number' || body.price.grossPrice <= 0) return 'price';
+  if (!isObject(body.tripMeta) || !isObject(body.promotion)) return 'tripMeta';
+  if (!isText(body.carType)) return 'carType';
+  return null;
+}
+
+/** Why a transaction body is refused, or null when it reads. */
+export function transactionBodyProblem(body: unknown): string | null {
+  if (!isObject(body)) return 'not an object';
+  if (typeof body.amount !== 'number' || !(body.amount > 0)) return 'amount';
+  if (!isText(body.userOnWalletId)) return 'userOnWalletId';
+  if (!isText(body.transactionId)) return 'transactionId';
+  return null;
+}
+
+/** The bodies riders posted to the booking paths, for the journeys to read back. */
+const posted: { userId: string; path: string; body: unknown }[] = [];
+/** Transactions made by "user/make-transaction", by id: the rider and the amount. */
+export const madeTransactions = new Map<string, { userId: string; amount: number }>();
+let reservations = 0;
+
 export function register(ctx: StandInContext): void {
   const { app, io, requireRider } = ctx;
+
+  app.post('/api/user/check-b2b-balance', async (req, reply) => {
+    const rider = requireRider(req, reply);
+    if (!rider) return reply;
+    const b = req.body;
+    if (!isObject(b) || !isText(b.companyId) || !isText(b.industryTeamId) || b.userId !== rider.userId || typeof b.isCredit !== 'boolean') {
+      return reply.code(400).send(fail('အကောင့် အချက်အလက် မပြည့်စုံပါ', 'The account is not complete'));
+    }
+    return ok({ benefitAmount: BUSINESS_BALANCE });
+  });
+
+  app.post('/api/user/reserve', async (req, reply) => {
+    const rider = requireRider(req, reply);
+    if (!rider) return reply;
+    const problem = reserveBodyProblem(req.body, rider.userId);
+    posted.push({ userId: rider.userId, path: 'user/reserve', body: req.body });
+    if (problem) return reply.code(400).send(fail('ကြိုတင်ငှားရမ်းမှု မပြည့်စုံပါ', `The reservation is not complete (${problem})`));
+    reservations++;
+    return ok({ id: `rsv-${String(reservations).padStart(4, '0')}` });
+  });
+
+  app.post('/api/user/make-transaction', async (req, reply) => {
+    const rider = requireRider(req, reply);
+    if (!rider) return reply;
+    const problem = transactionBodyProblem(req.body);
+    posted.push({ userId: rider.userId, path: 'user/make-transaction', body: req.body });
+    if (problem) return reply.code(400).send(fail('ငွေပေးချေမှု မပြည့်စုံပါ', `The payment is not complete (${problem})`));
+    const b = req.body as { amount: number; transactionId: string };
+    madeTransactions.set(b.transactionId, { userId: rider.userId, amount: b.amount });
+    return ok({ transactionId: b.transactionId });
+  });
+
+  if (ctx.testMode) {
+    app.get('/__test/booking/posts', async (req) => {
+      const q = req.query as Record<string, unknown>;
+      return posted.filter((p) => p.userId === q.userId && (q.path === undefined || p.path === q.path));
+    });
+  }
 
   app.get('/api/order/get-discount', async (req, reply) => {
     if (!requireRider(req, reply)) return reply;

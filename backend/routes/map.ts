@@ -12,7 +12,8 @@ const POI_RADIUS_KM = 0.3;
 const CITY_SPEED_KMH = 22;
 /** Around this place reverse geocoding answers "poiData": null. */
 export const NULL_POI_PLACE = 'kandawgyiPark' satisfies keyof typeof YANGON_PLACES;
-const PICKUP_MINUTES = 4;
+/** Seconds until a driver reaches the pickup (the confirm page shows them as minutes). */
+const PICKUP_SECONDS = 240;
 
 export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
@@ -54,7 +55,7 @@ export function routingBody(points: readonly { lat: number; lng: number }[]) {
     points: encodeRoute(path),
     lengthInKm: km,
     durationInSecond: Math.round((km / CITY_SPEED_KMH) * 36000) / 10,
-    pickUpTime: PICKUP_MINUTES,
+    pickUpTime: PICKUP_SECONDS,
     pickupRange: 2,
   };
 }

@@ -567,7 +567,7 @@ export class LocationConfirmController extends Controller {
       return;
     }
     void data.updateProfile();
-    void Nav.offUntil(bookingPages().scheduledDetailsPage(textOf(id)), (entry) => `/${entry.route.name}` === HOME_ROUTE);
+    void Nav.offUntil(bookingPages().scheduledDetailsPage(textOf(id)), (entry) => entry.route.name === HOME_ROUTE);
     this.ui.snackbar(translate('Successfully reserved a ride'));
   }
 
