@@ -23,6 +23,8 @@ export interface SocketFeature {
   name: string;
   /** Called once, when the sockets are attached (test controls, timers of the simulators). */
   attach?(ctx: StandInContext, hub: SocketHub): void;
+  /** Rider "sendRoom" events this feature acknowledges itself (the hub's own answer leaves them alone). */
+  sendRoomEvents?: readonly string[];
   /** Called for every new connection of either namespace. */
   connection?(c: SocketFeatureContext): void;
   /** Called by the test reset, so one journey's state never leaks into the next. */

@@ -277,6 +277,7 @@ function tripEvents(hub: SocketHub, socket: Socket, userId: string): void {
   // The rider's trip-room messages; the emergency request relies on the trip coming back.
   socket.on('sendRoom', (...args: unknown[]) => {
     const { data, ack } = payloadAndAck(args);
+    if (hub.features.some((f) => f.sendRoomEvents?.includes(text(data.event)))) return;
     const orderId = text(data.orderId);
     ack(hub.ownsOrder(userId, orderId) ? (hub.trips.get(orderId) ?? true) : false);
   });

@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { ZavoTripDetail } from '../src/trip_model/src/trip_detail';
+import { DriverSim, type SimEmit } from './driver_sim';
+import { type TripJson, tripJson } from './fixtures/trip';
+
+type Report = {
+  history: { lat: number; lng: number }[];
+  position: { lat: number; lng: number };
+  remainingKm: number;
+  kilo: number;
+  fare: number;
+};
+
+/** The report's payload as plain values. */
+function readLocationReport(data: unknown): Report {
+  const p = (data as { payload: Record<string, unknown> }).payload;
+  const [lat, lng] = String(p.driverLatLng).split(',').map(Number);
+  return {
+    history: (p.latLngHistory as [number, number][]).map(([a, b]) => ({ lat: a, lng: b })),
+    position: { lat, lng },
+    remainingKm: Number(p.remainDistance),
+    kilo: Number(p.currentKilo),
+    fare: Number(p.currentKiloPrice),
+  };
+}
+
+let sent: SimEmit[];
+let stored: TripJson[];
+
+const newSim = (trip = tripJson({ isUpdateRoute: false })) => {
+  sent = [];
+  stored = [];
+  return new DriverSim(
+    trip,
+    (e) => sent.push(structuredClone(e)),
+    (t) => stored.push(structuredClone(t)),
+  );
+};
+
+afterEach(() => vi.useRealTimers());
+
+describe('the driver simulator', () => {
+  it('plays the whole trip in order: approach, arrive, start, each drop-off, end', () => {
+    const sim = newSim();
+    const events = sim.runUntil('driverEndTrip');
+    const compact = events.filter((e, i) => e !== events[i - 1]);
+    expect(compact).toEqual([
+      'roomDriverLocationUpdate',
+      'driverOriginArrive',
+      'driverStartTrip',
+      'roomDriverLocationUpdate',
+      'dropOffArrive',
+      'roomDriverLocationUpdate',
+      'driverEndTrip',
+    ]);
+    expect(sim.step()).toBeNull();
+    expect(sim.stage).toBe('ended');
+  });
+
+  it('ends the approach at the pickup and keeps the stored trip in step', () => {
+    const sim = newSim();
+    sim.runUntil('driverOriginArrive');
+    const last = sent.filter((e) => e.event === 'roomDriverLocationUpdate').at(-1)!;
+    expect(readLocationReport(last.data).position).toEqual(ZavoTripDetail.fromTripJson(tripJson()).from.position);
+    expect(stored.at(-1)?.tripMeta.pickUpState).toBe('waitingPickUp');
+  });
+
+  it.each([
+    ['time', 'a time'],
+    ['not-a-date', 'soon'],
+    ['none', undefined],
+  ] as const)('acknowledges a drop-off change with %s', (changeAck, expected) => {
+    const sim = newSim();
+    sim.changeAck = changeAck;
+    const ack = sim.onRiderChange([]);
+    if (expected === 'a time') expect(Number.isNaN(Date.parse(ack!))).toBe(false);
+    else expect(ack).toBe(expected);
+  });
+
+  it.each([
+    [true, 'driverAcceptRouteUpdate', ['Junction City', 'Yangon Zoo']],
+    [false, 'driverCancelRouteUpdate', ['Junction City', 'Shwedagon Pagoda']],
+  ])('answers a drop-off change (accept %s) with %s', (accept, event, titles) => {
+    const sim = newSim();
+    const stops = [
+      { ...tripJson().to[0] },
+      {
+        id: null,
+        title: 'Yangon Zoo',
+        address: 'Kyauktada',
+        location: '16.7869,96.1586',
+        countryName: 'Myanmar',
+        city: 'Yangon',
+        district: 'Mingalar Taung Nyunt',
+      },
+    ];
+    sim.onRiderChange(stops);
+    expect(sim.trip.updateTrip?.actionDate).toBeTruthy();
+    sim.answerChange(accept);
+    expect(sent.at(-1)?.event).toBe(event);
+    expect(sim.trip.to.map((p) => p.title)).toEqual(titles);
+    expect(sim.trip.updateTrip).toBeUndefined();
+    expect(ZavoTripDetail.fromTripJson(sim.trip).to.map((p) => p.title)).toEqual(titles);
+    if (accept) expect(sim.trip.to[1].id).not.toBe('');
+  });
+
+  it('answers on its own when told to, after a pause', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sim = newSim();
+    sim.routeAnswer = 'refuse';
+    sim.onRiderChange([]);
+    expect(sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sent.map((e) => e.event)).toEqual(['driverCancelRouteUpdate']);
+  });
+
+  it('plays on its own and stops at the end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sim = newSim();
+    sim.play(100);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sim.stage).toBe('ended');
+    expect(sim.playing).toBe(false);
+    expect(sent.at(-1)?.event).toBe('driverEndTrip');
+  });
+
+  it('a cancellation ends the trip and stops the play', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sim = newSim();
+    sim.play(100);
+    await vi.advanceTimersByTimeAsync(250);
+    sim.cancel();
+    const count = sent.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent.length).toBe(count);
+    expect(sent.at(-1)?.event).toBe('roomDriverCancel');
+    expect(sim.nextEvent()).toBeNull();
+  });
+});
