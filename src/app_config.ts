@@ -81,6 +81,9 @@ export const BuildSettings = {
   get voiceAppId(): string {
     return import.meta.env.VITE_VOICE_APP_ID ?? '';
   },
+  get voiceToken(): string {
+    return import.meta.env.VITE_VOICE_TOKEN ?? '';
+  },
   get buildFlavor(): string {
     return import.meta.env.VITE_FLAVOR ?? 'prod';
   },

@@ -29,9 +29,14 @@ const TripPreparePage = fromChunk<{ xFromConfirm: boolean }>('TripPreparePage', 
 const PaymentConfirmPage = fromChunk<{ transactionId: string }>('PaymentConfirmPage', (c) => c.PaymentConfirmPage);
 const TripPage = fromChunk<Record<string, never>>('TripPage', (c) => c.TripPage);
 const TripRatingPage = fromChunk<{ orderId: string; driver: ZavoProfile }>('TripRatingPage', (c) => c.TripRatingPage);
-const TripRecordDetailsPage = fromChunk<{ xFromList: boolean }>('TripRecordDetailsPage', (c) => c.TripRecordDetailsPage);
+const TripRecordDetailsPage = fromChunk<Record<string, never>>('TripRecordDetailsPage', (c) => c.TripRecordDetailsPage);
 const ScheduledDetailsPage = fromChunk<{ id?: string }>('ScheduledDetailsPage', (c) => c.ScheduledDetailsPage);
 const NewHomePage = fromChunk<Record<string, never>>('NewHomePage', (c) => c.NewHomePage);
+const TripChatPage = fromChunk<Record<string, never>>('TripChatPage', (c) => c.TripChatPage);
+const OutgoingCallPage = fromChunk<Record<string, never>>('OutgoingCallPage', (c) => c.OutgoingCallPage);
+const IncomingCallPage = fromChunk<Record<string, never>>('IncomingCallPage', (c) => c.IncomingCallPage);
+const VoiceCallPage = fromChunk<{ orderId: string }>('VoiceCallPage', (c) => c.VoiceCallPage);
+const DriverDetailsPage = fromChunk<{ driverId: string }>('DriverDetailsPage', (c) => c.DriverDetailsPage);
 setBookingPages({
   confirmPage: () => page(ConfirmPage),
   mapPickerPage: (props) => page(MapPickerPage, props),
@@ -39,9 +44,14 @@ setBookingPages({
   paymentConfirmPage: (transactionId) => page(PaymentConfirmPage, { transactionId }),
   tripPage: () => page(TripPage),
   tripRatingPage: (orderId, driver) => page(TripRatingPage, { orderId, driver }),
-  tripRecordDetailsPage: (xFromList = false) => page(TripRecordDetailsPage, { xFromList }),
+  tripRecordDetailsPage: () => page(TripRecordDetailsPage),
   scheduledDetailsPage: (id) => page(ScheduledDetailsPage, { id }),
   homePage: () => page(NewHomePage),
+  tripChatPage: () => page(TripChatPage),
+  outgoingCallPage: () => page(OutgoingCallPage),
+  incomingCallPage: () => page(IncomingCallPage),
+  voiceCallPage: (orderId) => page(VoiceCallPage, { orderId }),
+  driverDetailsPage: (driverId) => page(DriverDetailsPage, { driverId }),
 });
 
 // The widget gallery exists only in the dev flavour and loads on its own.

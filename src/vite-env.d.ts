@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_PROOF_PREFIX?: string;
   readonly VITE_CIPHER_KEY?: string;
   readonly VITE_VOICE_APP_ID?: string;
+  readonly VITE_VOICE_TOKEN?: string;
   readonly VITE_CONNECTIVITY_PROBE_URL?: string;
   readonly VITE_SHARE_LOCATION_URL?: string;
   readonly VITE_FLAG_IMAGE_BASE?: string;

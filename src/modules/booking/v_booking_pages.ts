@@ -2,6 +2,9 @@
 // names the rest of the app tests for.
 
 import { page } from '../../platform/state';
+import { IncomingCallPage } from '../call/v_incoming_call_page';
+import { OutgoingCallPage } from '../call/v_outgoing_call_page';
+import { VoiceCallPage } from '../call/v_voice_call_page';
 import { DriverDetailsPage } from '../driver_details/v_driver_details_page';
 import { NewHomePage } from '../home/v_new_home_page';
 import { LocationChooseMapPage } from '../location_map/v_location_choose_map_page';
@@ -9,6 +12,7 @@ import { PaymentConfirmPage } from '../payment/v_payment_confirm_page';
 import { TripRatingPage } from '../rating/v_trip_rating_page';
 import { setBookingPages } from '../shared/controllers/booking_pages';
 import { ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
+import { TripChatPage } from '../trip/v_trip_chat_page';
 import { TripPage } from '../trip/v_trip_page';
 import { TripPreparePage } from '../trip_prepare/v_trip_prepare_page';
 import { TripRecordDetailsPage } from '../trip_record/v_trip_record_details_page';
@@ -23,20 +27,29 @@ export function registerBookingPages(): void {
     paymentConfirmPage: (transactionId) => page(PaymentConfirmPage, { transactionId }),
     tripPage: () => page(TripPage),
     tripRatingPage: (orderId, driver) => page(TripRatingPage, { orderId, driver }),
-    tripRecordDetailsPage: (xFromList = false) => page(TripRecordDetailsPage, { xFromList }),
+    tripRecordDetailsPage: () => page(TripRecordDetailsPage),
     scheduledDetailsPage: (id) => page(ScheduledDetailsPage, { id }),
     homePage: () => page(NewHomePage),
+    tripChatPage: () => page(TripChatPage),
+    outgoingCallPage: () => page(OutgoingCallPage),
+    incomingCallPage: () => page(IncomingCallPage),
+    voiceCallPage: (orderId) => page(VoiceCallPage, { orderId }),
+    driverDetailsPage: (driverId) => page(DriverDetailsPage, { driverId }),
   });
 }
 export {
   DriverDetailsPage,
+  IncomingCallPage,
   LocationChooseMapPage,
   LocationConfirmPage,
   NewHomePage,
+  OutgoingCallPage,
   PaymentConfirmPage,
   ScheduledDetailsPage,
+  TripChatPage,
   TripPage,
   TripPreparePage,
   TripRatingPage,
   TripRecordDetailsPage,
+  VoiceCallPage,
 };

@@ -12,7 +12,25 @@ export const TalkEvents = {
 
 const TALK_EVENTS = new Set<string>(Object.values(TalkEvents));
 
-/** Handles a chat line or call signal of the trip room; true when the event was one of these. */
-export function handleTalkEvent(event: string, _data: unknown): boolean {
-  return TALK_EVENTS.has(event);
+// Handled in arrival order, one after the other.
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Takes a chat line or call signal of the trip room; true when the event was one of these. The
+ * handlers load on demand (they come with the trip screens), so the trip controller's module
+ * carries none of them and imports nothing that imports it.
+ */
+export function handleTalkEvent(event: string, data: unknown): boolean {
+  if (!TALK_EVENTS.has(event)) return false;
+  const handlers = import('./talk_handlers');
+  queue = queue
+    .then(() => handlers)
+    .then((m) => void m.handleTalk(event, data))
+    .catch(() => {});
+  return true;
+}
+
+/** Resolves once every event handed over so far has been handled (tests, journeys' dev hook). */
+export function talkEventsSettled(): Promise<void> {
+  return queue;
 }

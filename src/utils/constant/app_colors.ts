@@ -51,6 +51,10 @@ export const AppColors = {
   shimmerHighlight: 0x1affffff,
   /** The dark edge of a route line when the map settings give no style. */
   routeBorder: 0xff1a4fb8,
+  /** The dark background of the call pages, in both themes. */
+  callBackground: 0xff17181c,
+  /** The call pages' idle round buttons. */
+  callButtonIdle: 0xff2b2d33,
 } as const;
 
 /** The primary swatch: the theme's main colour and its shades of one dark blue-grey. */

@@ -343,9 +343,8 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   // The trip page's map and sheet.
   Chat: 'Chat',
   Share: 'Share',
-  Credit: 'Credit',
-  Account: 'Account',
-  'Previous week': 'Previous week',
-  'Next week': 'Next week',
-  'The rides of this week could not be loaded.': 'The rides of this week could not be loaded.',
+  // Talking to the driver.
+  'The driver is calling...': 'The driver is calling...',
+  'Connecting...': 'Connecting...',
+  Send: 'Send',
 });

@@ -29,12 +29,22 @@ export interface BookingPagePort {
   tripPage(): PageRoute;
   /** `TripRatingPage` of an ended trip. */
   tripRatingPage(orderId: string, driver: ZavoProfile): PageRoute;
-  /** `TripRecordDetailsPage`, showing the detail `TripRecordController` holds; `xFromList` when opened from the history. */
-  tripRecordDetailsPage(xFromList?: boolean): PageRoute;
+  /** `TripRecordDetailsPage`, showing the detail `TripRecordController` holds. */
+  tripRecordDetailsPage(): PageRoute;
   /** `ScheduledDetailsPage` of one reservation. */
   scheduledDetailsPage(reservationId: string): PageRoute;
   /** `NewHomePage`. */
   homePage(): PageRoute;
+  /** `TripChatPage`, the chat with the running trip's driver. */
+  tripChatPage(): PageRoute;
+  /** `OutgoingCallPage`: the rider is calling the driver in the app. */
+  outgoingCallPage(): PageRoute;
+  /** `IncomingCallPage`: the driver is calling. */
+  incomingCallPage(): PageRoute;
+  /** `VoiceCallPage`, the connected call on the order's voice channel. */
+  voiceCallPage(orderId: string): PageRoute;
+  /** `DriverDetailsPage` of one driver. */
+  driverDetailsPage(driverId: string): PageRoute;
 }
 
 let impl: BookingPagePort | null = null;

@@ -34,7 +34,8 @@ function shimmerStyle(direction: 'x' | 'y'): CSSProperties {
   };
 }
 
-function Bar({ w, h, r = 4, dim = false, dir }: { w: number | string; h: number; r?: number; dim?: boolean; dir: 'x' | 'y' }) {
+/** One shimmering placeholder bar. */
+export function Bar({ w, h, r = 4, dim = false, dir }: { w: number | string; h: number; r?: number; dim?: boolean; dir: 'x' | 'y' }) {
   return <div style={{ width: w, height: h, borderRadius: r, opacity: dim ? 0.7 : 1, flex: 'none', ...shimmerStyle(dir) }} />;
 }
 

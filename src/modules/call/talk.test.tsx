@@ -1,0 +1,283 @@
+import { io } from 'socket.io-client';
+
+import { tripJson } from '../../../backend/fixtures/trip';
+import { resetPlatform, setPlatform } from '../../platform';
+import { FakePreferences } from '../../platform/device/preferences';
+import { FakeNotifier, setLocalNotifier } from '../../platform/notify/local_notifications';
+import { Nav, page, put, removeAll } from '../../platform/state';
+import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
+import { setBookingPages } from '../shared/controllers/booking_pages';
+import { SocketController } from '../shared/controllers/c_socket_controller';
+import { ZavoMessage } from '../shared/models/m_small_records';
+import { TripController } from '../trip/c_trip_controller';
+import {
+  acceptCall,
+  callTheDriver,
+  cancelOutgoingCall,
+  declineCall,
+  hangUpCall,
+  resetCallSignals,
+  roomNow,
+  type TalkRoomMessage,
+} from './c_call_signals';
+import { roomSendMessage } from './c_trip_chat';
+import { TalkRoutes } from './call_routes';
+import { type CallUi, setCallUi } from './call_ui';
+import { messageBanner } from './message_banner';
+import { handleTalkEvent, talkEventsSettled } from './talk_events';
+
+const named = (pageName: string) => Object.assign(() => null, { pageName });
+const Pages = {
+  TripPage: named('TripPage'),
+  TripChatPage: named('TripChatPage'),
+  OutgoingCallPage: named('OutgoingCallPage'),
+  IncomingCallPage: named('IncomingCallPage'),
+  VoiceCallPage: named('VoiceCallPage'),
+  DriverDetailsPage: named('DriverDetailsPage'),
+  TripPointChangePage: named('TripPointChangePage'),
+};
+const route = (name: keyof typeof Pages) => page(Pages[name] as never);
+
+let trip: TripController;
+let emitted: TalkRoomMessage[];
+let acks: ((m: TalkRoomMessage) => Promise<unknown>) | null;
+let notifier: FakeNotifier;
+let sheet: string[];
+const voiceOrders: string[] = [];
+
+beforeEach(async () => {
+  setPlatform({ preferences: new FakePreferences() });
+  notifier = new FakeNotifier();
+  setLocalNotifier(notifier);
+  const sockets = put(new SocketController(() => null, { checkToken: async () => {} }));
+  sockets.socketServices.openSocket = () => io('http://127.0.0.1:9', { autoConnect: false, forceNew: true });
+  await sockets.socketServices.initSocket();
+  emitted = [];
+  acks = null;
+  sockets.socketServices.emit = (_e: string, data: unknown) => void emitted.push(data as TalkRoomMessage);
+  sockets.socketServices.emitWithAck = (_e: string, data: unknown) => {
+    emitted.push(data as TalkRoomMessage);
+    return acks ? acks(data as TalkRoomMessage) : Promise.resolve(true);
+  };
+  trip = put(new TripController());
+  trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson());
+  setBookingPages({
+    confirmPage: () => route('TripPage'),
+    mapPickerPage: () => route('TripPage'),
+    tripPreparePage: () => route('TripPage'),
+    paymentConfirmPage: () => route('TripPage'),
+    tripPage: () => route('TripPage'),
+    tripRatingPage: () => route('TripPage'),
+    tripRecordDetailsPage: () => route('TripPage'),
+    scheduledDetailsPage: () => route('TripPage'),
+    homePage: () => route('TripPage'),
+    tripChatPage: () => route('TripChatPage'),
+    outgoingCallPage: () => route('OutgoingCallPage'),
+    incomingCallPage: () => route('IncomingCallPage'),
+    voiceCallPage: (orderId) => {
+      voiceOrders.push(orderId);
+      return route('VoiceCallPage');
+    },
+    driverDetailsPage: () => route('DriverDetailsPage'),
+  });
+  sheet = [];
+  const ui: CallUi = {
+    showCallSheet: () => sheet.push('shown'),
+    closeCallSheet: () => sheet.push('closed'),
+    showFailure: (m) => sheet.push(`failure ${m}`),
+  };
+  setCallUi(ui);
+  voiceOrders.length = 0;
+});
+
+afterEach(() => {
+  Nav.reset();
+  removeAll();
+  resetPlatform();
+  setLocalNotifier(undefined);
+  setCallUi(null);
+  setBookingPages(null);
+  resetCallSignals();
+  messageBanner.reset();
+  vi.useRealTimers();
+});
+
+const stackNames = () => Nav.stack.map((e) => e.name);
+const events = () => emitted.map((m) => m.event);
+
+function openStack(...names: (keyof typeof Pages)[]) {
+  void Nav.offAll(route(names[0]));
+  for (const n of names.slice(1)) void Nav.to(route(n));
+}
+
+describe('the driver’s call signals, by the page on top', () => {
+  // signal × pages (top last) → pages afterwards; the rider sends nothing in answer to a signal.
+  it.each([
+    ['driverCall', ['TripPage'], ['/TripPage', TalkRoutes.incoming]],
+    ['driverCall', ['TripPage', 'TripChatPage'], ['/TripPage', TalkRoutes.chat, TalkRoutes.incoming]],
+    ['driverCall', ['TripPage', 'IncomingCallPage'], ['/TripPage', TalkRoutes.incoming]],
+    ['driverCall', ['TripPage', 'VoiceCallPage'], ['/TripPage', TalkRoutes.voice]],
+    ['driverAccept', ['TripPage', 'OutgoingCallPage'], ['/TripPage', TalkRoutes.voice]],
+    ['driverAccept', ['TripPage', 'TripChatPage'], ['/TripPage', TalkRoutes.chat]],
+    ['driverDecline', ['TripPage', 'OutgoingCallPage'], ['/TripPage']],
+    ['driverDecline', ['TripPage', 'TripChatPage', 'VoiceCallPage'], ['/TripPage', TalkRoutes.chat]],
+    ['driverDecline', ['TripPage', 'IncomingCallPage'], ['/TripPage', TalkRoutes.incoming]],
+    ['driverHangUp', ['TripPage', 'IncomingCallPage'], ['/TripPage']],
+    ['driverHangUp', ['TripPage', 'DriverDetailsPage', 'VoiceCallPage'], ['/TripPage', '/DriverDetailsPage']],
+    ['driverHangUp', ['TripPage', 'OutgoingCallPage'], ['/TripPage', TalkRoutes.outgoing]],
+    ['driverHangUp', ['TripPage', 'TripChatPage'], ['/TripPage', TalkRoutes.chat]],
+  ] as const)('%s over %j leaves %j', async (signal, pages, after) => {
+    openStack(...pages);
+    expect(handleTalkEvent(signal, null)).toBe(true);
+    await talkEventsSettled();
+    expect(stackNames()).toEqual(after);
+    expect(emitted).toEqual([]);
+  });
+
+  it('the voice page is opened for the trip’s order', async () => {
+    openStack('TripPage', 'OutgoingCallPage');
+    handleTalkEvent('driverAccept', null);
+    await talkEventsSettled();
+    expect(voiceOrders).toEqual([trip.tripDetail!.orderId]);
+  });
+
+  it('leaves other room events to the trip controller', () => {
+    expect(handleTalkEvent('roomDriverLocationUpdate', {})).toBe(false);
+    expect(handleTalkEvent('driverEndTrip', {})).toBe(false);
+  });
+
+  it('rings with a full-screen notification only while the app is behind; hang-up dismisses it', async () => {
+    openStack('TripPage');
+    handleTalkEvent('driverCall', null);
+    await talkEventsSettled();
+    expect(notifier.history).toEqual([]);
+    Nav.back();
+    trip.xAppInForeground = false;
+    handleTalkEvent('driverCall', null);
+    handleTalkEvent('driverHangUp', null);
+    await talkEventsSettled();
+    await Promise.resolve();
+    expect(notifier.history.map((n) => [n.id, n.title, n.fullScreen])).toEqual([[1000, 'Zavo', true]]);
+    expect(notifier.dismissed).toContain(1000);
+    expect(stackNames()).toEqual(['/TripPage']);
+  });
+});
+
+describe('the rider’s call actions', () => {
+  it.each([
+    ['call from the sheet', ['TripPage'], callTheDriver, ['userCall'], ['/TripPage', TalkRoutes.outgoing], ['closed']],
+    ['end the outgoing call', ['TripPage', 'OutgoingCallPage'], cancelOutgoingCall, ['userHangUp'], ['/TripPage'], []],
+    ['accept', ['TripPage', 'IncomingCallPage'], acceptCall, ['userAccept'], ['/TripPage', TalkRoutes.voice], []],
+    ['decline', ['TripPage', 'TripChatPage', 'IncomingCallPage'], declineCall, ['userDecline'], ['/TripPage', TalkRoutes.chat], []],
+    [
+      'end the connected call',
+      ['TripPage', 'TripChatPage', 'VoiceCallPage'],
+      hangUpCall,
+      ['userHangUp'],
+      ['/TripPage', TalkRoutes.chat],
+      [],
+    ],
+    ['end a call that is not open', ['TripPage'], hangUpCall, [], ['/TripPage'], []],
+    ['call while a call rings', ['TripPage', 'IncomingCallPage'], callTheDriver, [], ['/TripPage', TalkRoutes.incoming], []],
+  ] as const)('%s', (_name, pages, action, sent, after, sheetChanges) => {
+    openStack(...pages);
+    action();
+    expect(events()).toEqual(sent);
+    expect(stackNames()).toEqual(after);
+    expect(sheet).toEqual(sheetChanges);
+  });
+
+  it('every signal carries the order id and the local time, without a zone mark', () => {
+    openStack('TripPage');
+    callTheDriver();
+    expect(emitted[0]).toEqual({ orderId: trip.tripDetail!.orderId, event: 'userCall', data: { time: expect.any(String) } });
+    expect(emitted[0].data.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    expect(roomNow()).not.toMatch(/Z$/);
+  });
+
+  it('an outgoing call that ends unanswered puts the call sheet back; an answered one does not', async () => {
+    openStack('TripPage');
+    callTheDriver();
+    cancelOutgoingCall();
+    expect(sheet).toEqual(['closed', 'shown']);
+    callTheDriver();
+    handleTalkEvent('driverDecline', null);
+    await talkEventsSettled();
+    expect(sheet).toEqual(['closed', 'shown', 'closed', 'shown']);
+    callTheDriver();
+    handleTalkEvent('driverAccept', null);
+    await talkEventsSettled();
+    hangUpCall();
+    expect(sheet).toEqual(['closed', 'shown', 'closed', 'shown', 'closed']);
+    expect(stackNames()).toEqual(['/TripPage']);
+    expect(events()).toEqual(['userCall', 'userHangUp', 'userCall', 'userCall', 'userHangUp']);
+  });
+});
+
+describe('chat lines', () => {
+  it('a sent line shows at once and stays when the room acknowledges it', async () => {
+    const sent = roomSendMessage('<b>hi</b>');
+    expect(trip.messages.map((m) => [m.message, m.isMine])).toEqual([['<b>hi</b>', true]]);
+    expect(await sent).toBe(true);
+    expect(emitted[0]).toMatchObject({ event: 'userSendMessage', data: { message: '<b>hi</b>' } });
+    expect(trip.messages).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failed', () => Promise.reject(new Error('ack timeout'))],
+  ])('a %s line is taken out again', async (_name, answer) => {
+    acks = answer;
+    expect(await roomSendMessage('hello')).toBe(false);
+    expect(trip.messages).toEqual([]);
+  });
+
+  it('a driver line on the trip page raises the banner for 3.5 s and marks the chat unseen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    openStack('TripPage');
+    handleTalkEvent('driverSendMessage', { message: 'I am here', time: '2026-12-21T10:00:00.000Z' });
+    await talkEventsSettled();
+    expect(trip.messages.at(-1)).toMatchObject({ message: 'I am here', isMine: false });
+    expect(trip.xMessagesSeen).toBe(false);
+    expect(messageBanner.shown).toBe(true);
+    vi.advanceTimersByTime(2000);
+    handleTalkEvent('driverSendMessage', { message: 'Second', time: '2026-12-21T10:00:02.000Z' });
+    await talkEventsSettled();
+    vi.advanceTimersByTime(1499);
+    expect(messageBanner.shown).toBe(true);
+    vi.advanceTimersByTime(1);
+    // The first line's slide-out; the second one's finds the banner hidden.
+    expect(messageBanner.shown).toBe(false);
+    vi.advanceTimersByTime(2000);
+    expect(messageBanner.shown).toBe(false);
+    expect(messageBanner.pendingCount).toBe(0);
+    expect(notifier.history).toEqual([]);
+  });
+
+  it('a driver line on the chat page keeps the chat seen', async () => {
+    openStack('TripPage', 'TripChatPage');
+    handleTalkEvent('driverSendMessage', { message: 'ok', time: '2026-12-21T10:00:00.000Z' });
+    await talkEventsSettled();
+    expect(trip.xMessagesSeen).toBe(true);
+  });
+
+  it.each([
+    ['in the background on the trip page', ['TripPage'] as const, false],
+    ['on another page', ['TripPage', 'DriverDetailsPage'] as const, true],
+  ])('a driver line %s becomes notification 31 + lines', async (_name, pages, foreground) => {
+    openStack(...pages);
+    trip.xAppInForeground = foreground;
+    trip.messages.push(ZavoMessage.mine('earlier'));
+    handleTalkEvent('driverSendMessage', { message: 'Where are you?', time: '2026-12-21T10:00:00.000Z' });
+    await talkEventsSettled();
+    await Promise.resolve();
+    expect(notifier.history.map((n) => [n.id, n.title, n.body])).toEqual([[33, 'Zavo Driver', 'Where are you?']]);
+    expect(messageBanner.shown).toBe(false);
+  });
+
+  it('a line that does not read is dropped', async () => {
+    handleTalkEvent('driverSendMessage', { message: 3, time: 'soon' });
+    await talkEventsSettled();
+    expect(trip.messages).toEqual([]);
+  });
+});

@@ -1,0 +1,29 @@
+import { useBackGuard, useController } from '../../platform/state';
+import { AppColors, cssColor } from '../../utils/constant/app_colors';
+import { TripController } from '../trip/c_trip_controller';
+import { cancelOutgoingCall } from './c_call_signals';
+import { TalkRoutes } from './call_routes';
+import { CallAvatar, CallFrame, HangUpButton } from './w_call_views';
+
+// While the rider calls, back does nothing: the call ends only by "End Call" or the driver's answer.
+const blockBack = () => false;
+
+/** The rider is calling the driver in the app. */
+export function OutgoingCallPage() {
+  const trip = useController(TripController);
+  useBackGuard(blockBack);
+  const driver = trip.tripDetail?.driver;
+  return (
+    <CallFrame
+      route={TalkRoutes.outgoing}
+      top={
+        <>
+          <CallAvatar imageUrl={driver?.image} size={75} />
+          <span style={{ fontSize: 18, fontWeight: 600, color: cssColor(AppColors.white) }}>{`Calling ${driver?.name ?? ''}`}</span>
+        </>
+      }
+      bottom={<HangUpButton onTap={cancelOutgoingCall} />}
+    />
+  );
+}
+OutgoingCallPage.pageName = 'OutgoingCallPage';
