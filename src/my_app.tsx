@@ -29,7 +29,7 @@ const TripPreparePage = fromChunk<{ xFromConfirm: boolean }>('TripPreparePage', 
 const PaymentConfirmPage = fromChunk<{ transactionId: string }>('PaymentConfirmPage', (c) => c.PaymentConfirmPage);
 const TripPage = fromChunk<Record<string, never>>('TripPage', (c) => c.TripPage);
 const TripRatingPage = fromChunk<{ orderId: string; driver: ZavoProfile }>('TripRatingPage', (c) => c.TripRatingPage);
-const TripRecordDetailsPage = fromChunk<Record<string, never>>('TripRecordDetailsPage', (c) => c.TripRecordDetailsPage);
+const TripRecordDetailsPage = fromChunk<{ xFromList: boolean }>('TripRecordDetailsPage', (c) => c.TripRecordDetailsPage);
 const ScheduledDetailsPage = fromChunk<{ id?: string }>('ScheduledDetailsPage', (c) => c.ScheduledDetailsPage);
 const NewHomePage = fromChunk<Record<string, never>>('NewHomePage', (c) => c.NewHomePage);
 const TripChatPage = fromChunk<Record<string, never>>('TripChatPage', (c) => c.TripChatPage);
@@ -44,7 +44,7 @@ setBookingPages({
   paymentConfirmPage: (transactionId) => page(PaymentConfirmPage, { transactionId }),
   tripPage: () => page(TripPage),
   tripRatingPage: (orderId, driver) => page(TripRatingPage, { orderId, driver }),
-  tripRecordDetailsPage: () => page(TripRecordDetailsPage),
+  tripRecordDetailsPage: (xFromList = false) => page(TripRecordDetailsPage, { xFromList }),
   scheduledDetailsPage: (id) => page(ScheduledDetailsPage, { id }),
   homePage: () => page(NewHomePage),
   tripChatPage: () => page(TripChatPage),

@@ -27,7 +27,7 @@ export function registerBookingPages(): void {
     paymentConfirmPage: (transactionId) => page(PaymentConfirmPage, { transactionId }),
     tripPage: () => page(TripPage),
     tripRatingPage: (orderId, driver) => page(TripRatingPage, { orderId, driver }),
-    tripRecordDetailsPage: () => page(TripRecordDetailsPage),
+    tripRecordDetailsPage: (xFromList = false) => page(TripRecordDetailsPage, { xFromList }),
     scheduledDetailsPage: (id) => page(ScheduledDetailsPage, { id }),
     homePage: () => page(NewHomePage),
     tripChatPage: () => page(TripChatPage),

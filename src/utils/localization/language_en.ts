@@ -347,4 +347,9 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   'The driver is calling...': 'The driver is calling...',
   'Connecting...': 'Connecting...',
   Send: 'Send',
+  Credit: 'Credit',
+  Account: 'Account',
+  'Previous week': 'Previous week',
+  'Next week': 'Next week',
+  'The rides of this week could not be loaded.': 'The rides of this week could not be loaded.',
 });

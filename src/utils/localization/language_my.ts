@@ -353,4 +353,9 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   'The driver is calling...': 'ယာဉ်မောင်းက ဖုန်းခေါ်နေပါသည်...',
   'Connecting...': 'ချိတ်ဆက်နေသည်...',
   Send: 'ပို့မည်',
+  Credit: 'အကြွေး',
+  Account: 'အကောင့်',
+  'Previous week': 'ယခင်အပတ်',
+  'Next week': 'နောက်အပတ်',
+  'The rides of this week could not be loaded.': 'ဤအပတ်၏ ခရီးစဉ်များကို ဖွင့်၍ မရပါ။',
 });

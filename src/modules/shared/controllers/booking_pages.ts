@@ -29,8 +29,8 @@ export interface BookingPagePort {
   tripPage(): PageRoute;
   /** `TripRatingPage` of an ended trip. */
   tripRatingPage(orderId: string, driver: ZavoProfile): PageRoute;
-  /** `TripRecordDetailsPage`, showing the detail `TripRecordController` holds. */
-  tripRecordDetailsPage(): PageRoute;
+  /** `TripRecordDetailsPage`, showing the detail `TripRecordController` holds; `xFromList` when opened from the history. */
+  tripRecordDetailsPage(xFromList?: boolean): PageRoute;
   /** `ScheduledDetailsPage` of one reservation. */
   scheduledDetailsPage(reservationId: string): PageRoute;
   /** `NewHomePage`. */
