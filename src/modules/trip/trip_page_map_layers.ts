@@ -103,13 +103,16 @@ export class TripMapLayers {
   private labelShown = true;
   /** How often the car changed its picture (the bench and tests read it). */
   iconChanges = 0;
+  /** The layers of the trip map on screen, if any (development hooks and the bench read it). */
+  static live: TripMapLayers | null = null;
 
   constructor(
-    private readonly map: Leaflet.Map,
-    private readonly L: L,
+    readonly map: Leaflet.Map,
+    readonly L: L,
   ) {
     this.routes = L.layerGroup().addTo(map);
     this.pins = L.layerGroup().addTo(map);
+    TripMapLayers.live = this;
   }
 
   drawRoutes(lines: { points: LatLng[]; opacity: number }[], style: PolyLineConfig): void {
@@ -246,6 +249,7 @@ export class TripMapLayers {
   }
 
   dispose(): void {
+    if (TripMapLayers.live === this) TripMapLayers.live = null;
     this.routes.remove();
     this.pins.remove();
     this.rider?.remove();

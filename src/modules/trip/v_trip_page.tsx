@@ -19,6 +19,9 @@ import { TripPageNotiWidget } from './w_message_banner';
 import { TripPageBottomsheet, type TripSheetActions, tripSheetMax } from './w_trip_bottomsheet';
 import { TRIP_SHEET_MIN, TripPageMapPanel } from './w_trip_map_panel';
 
+// Development builds let the bench and journeys drive the map's car.
+if (import.meta.env.VITE_FLAVOR === 'dev') void import('./trip_page_dev_hook');
+
 /** The trip room's listener is attached this long after the page opens, past its first frames. */
 export const LISTEN_DELAY_MS = 500;
 
