@@ -62,12 +62,6 @@ export const TablerIcons = {
   send: 0xeb1e,
   car: 0xebbb,
   star: 0xeb2e,
-  microphoneOff: 0xed16,
-  volume: 0xeb51,
-  volumeOff: 0xf1c3,
-  send: 0xeb1e,
-  car: 0xebbb,
-  star: 0xeb2e,
   qrcode: 0xeb11,
   receipt2: 0xedfa,
 } as const;
