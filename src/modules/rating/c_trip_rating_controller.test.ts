@@ -22,7 +22,7 @@ let held: Held[];
 let snacks: { message: string; xSuccess?: boolean }[];
 let data: DataController;
 
-const named = (pageName: string): PageComponent<object> => Object.assign(() => null, { pageName });
+const named = (pageName: string): PageComponent<Record<string, unknown>> => Object.assign(() => null, { pageName });
 const Rating = named('TripRatingPage');
 
 beforeEach(() => {
@@ -43,8 +43,8 @@ beforeEach(() => {
   });
   setPagePort({ showSnackbar: (message, opts) => snacks.push({ message, xSuccess: opts?.xSuccess }) });
   setBookingPages({
-    homePage: () => page(named('NewHomePage')),
-    tripRecordDetailsPage: (xFromList) => page(named('TripRecordDetailsPage'), { xFromList }),
+    homePage: () => page(named('NewHomePage'), {}),
+    tripRecordDetailsPage: (xFromList?: boolean) => page(named('TripRecordDetailsPage'), { xFromList }),
   } as never);
   data = put(new DataController());
   data.apiToken = 'at';
