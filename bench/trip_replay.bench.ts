@@ -182,13 +182,18 @@ export async function run(): Promise<void> {
     });
     await oneTrip('bench-warm');
     const first = await heapBytes(cdp);
-    for (let i = 0; i < TRIPS; i++) await oneTrip(`bench-trip-${i}`);
+    let middle = first;
+    for (let i = 0; i < TRIPS; i++) {
+      await oneTrip(`bench-trip-${i}`);
+      if (i === TRIPS / 2 - 1) middle = await heapBytes(cdp);
+    }
     const last = await heapBytes(cdp);
     const growthKb = (last - first) / 1024;
     const perTrip = growthKb / TRIPS;
     console.log(
       `heap after ${TRIPS} trips: ${(last / 1024 / 1024).toFixed(2)} MB, after the first ${(first / 1024 / 1024).toFixed(2)} MB: growth ${growthKb.toFixed(0)} KB (${perTrip.toFixed(1)} KB a trip)`,
     );
+    console.log(`  first ${TRIPS / 2} trips ${((middle - first) / 1024).toFixed(0)} KB, last ${TRIPS / 2} trips ${((last - middle) / 1024).toFixed(0)} KB`);
     console.log(`  budget ${HEAP_BUDGET_KB_PER_TRIP} KB a trip: ${perTrip <= HEAP_BUDGET_KB_PER_TRIP ? 'flat' : 'GROWING'}`);
     await context.close();
   } finally {
