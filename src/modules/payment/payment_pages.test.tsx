@@ -12,6 +12,7 @@ import { Nav, OverlayHostView, Overlays, page, PageStackView, put, removeAll } f
 import { glyph, TablerIcons } from '../../utils/constant/app_icons';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
+import { ZavoCar } from '../booking/m_zavo_car';
 import { IdVerificationStatus } from '../id_verification/m_id_verification';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
@@ -61,7 +62,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function session({ walletPoint = 35000, wallets = [connectWalletJson()], status = IdVerificationStatus.APPROVED } = {}) {
+function session({
+  walletPoint = 35000,
+  wallets = [connectWalletJson()],
+  status = IdVerificationStatus.APPROVED as IdVerificationStatus,
+}: { walletPoint?: number; wallets?: ReturnType<typeof connectWalletJson>[]; status?: IdVerificationStatus } = {}) {
   const data = put(new DataController());
   data.apiToken = 'at';
   data.refreshToken = 'rt';
@@ -70,7 +75,7 @@ function session({ walletPoint = 35000, wallets = [connectWalletJson()], status 
   data.identityStatus = status;
   data.connectedWallets.push(...wallets.map(ConnectedWallet.fromJson));
   const booking = put(new LocationController());
-  booking.selectedCar = { id: 'car-standard', name: 'Zavo Standard', type: 'standard' };
+  booking.selectedCar = { ...ZavoCar.defaultValue, id: 'car-standard', name: 'Zavo Standard', type: 'standard' };
   return { data, booking };
 }
 
