@@ -492,6 +492,23 @@ export class LocationConfirmController extends Controller {
     });
   }
 
+  // --- promotion codes ---
+
+  /** A code the rider typed: checked for this ride; true when it applies. A second press while one runs waits for it. */
+  async applyPromoCode(code: string): Promise<boolean> {
+    const loc = this.locationController;
+    const typed = code.trim();
+    if (typed === '') return false;
+    await loc.checkPromoCode(positionToText(loc.fromPlace.position), typed, this.stopsText());
+    return !this.closed && loc.promotion.id !== '' && loc.promoMessage === '';
+  }
+
+  /** Takes the promotion off the ride. */
+  async removePromotion(): Promise<void> {
+    const loc = this.locationController;
+    await loc.checkPromoCode(positionToText(loc.fromPlace.position), '', this.stopsText());
+  }
+
   // --- the Book button ---
 
   /** Whether the Book button takes a press: a price, no load running, and a drawn route. */

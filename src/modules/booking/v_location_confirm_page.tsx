@@ -22,6 +22,7 @@ import { TablerIcon } from '../shared/widgets/w_icon';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
 import { ConfirmIds, LocationConfirmController } from './c_location_confirm_controller';
 import { ConfirmMapPanel } from './w_confirm_map';
+import { PromoCodeChip } from './w_promo_code';
 import { ZavoCarBottomsheet } from './w_zavo_car_bottomsheet';
 
 if (import.meta.env.VITE_FLAVOR === 'dev') void import('./confirm_dev_hook');
@@ -84,6 +85,7 @@ function LocationConfirmView() {
               <div style={{ height: 'calc(40vh - 60px)', flex: 'none' }} />
             </div>
             <BackKey controller={controller} onBack={() => guard() && Nav.back()} />
+            <PromoCodeChip controller={controller} />
             <ConfirmSheet controller={controller} />
             <BottomArea controller={controller} />
           </div>

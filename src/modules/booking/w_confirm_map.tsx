@@ -281,7 +281,7 @@ function StopMarkers({ controller, map, L }: Props & { map: Leaflet.Map; L: L })
         L={L}
         at={controller.pickupPosition}
         width={width}
-        height={LABEL_HEIGHT + 50}
+        height={LABEL_HEIGHT}
         share={anchorShare(pickupAlignment(pickupSide))}
         zIndex={4}
         testId="confirm-pickup-label"
@@ -570,7 +570,9 @@ function DivMarker({
 }) {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const marker = useRef<Leaflet.Marker | null>(null);
-  const anchor: [number, number] = [Math.round(width * share), vertical === 'above' ? height : height / 2];
+  const anchorX = Math.round(width * share);
+  const anchorY = vertical === 'above' ? height : height / 2;
+  const anchor: [number, number] = [anchorX, anchorY];
   useEffect(() => {
     const m = L.marker([at.lat, at.lng], {
       icon: L.divIcon({ html: '', className: 'confirm-marker', iconSize: [width, height], iconAnchor: anchor }),
@@ -596,18 +598,14 @@ function DivMarker({
   useEffect(() => {
     marker.current?.setLatLng([at.lat, at.lng]);
   }, [at.lat, at.lng]);
+  // The box's size and anchor change in place: a new icon would reuse the element and wipe what React drew in it.
   useEffect(() => {
-    const m = marker.current;
-    if (!m) return;
-    m.setIcon(L.divIcon({ html: '', className: 'confirm-marker', iconSize: [width, height], iconAnchor: anchor }));
-    const el = m.getElement() ?? null;
-    if (el) {
-      el.dataset.testid = testId;
-      el.style.pointerEvents = 'none';
-    }
-    setElement(el);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [L, width, height, anchor[0], anchor[1]]);
+    if (!element) return;
+    element.style.width = `${width}px`;
+    element.style.height = `${height}px`;
+    element.style.marginLeft = `${-anchorX}px`;
+    element.style.marginTop = `${-anchorY}px`;
+  }, [element, width, height, anchorX, anchorY]);
   useEffect(() => {
     if (element && side) element.dataset.side = side;
   }, [element, side]);

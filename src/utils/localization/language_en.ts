@@ -329,6 +329,10 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   'Add a stop': 'Add a stop',
   'Change the order of stops': 'Change the order of stops',
   'Choose a ride': 'Choose a ride',
+  'Promo code': 'Promo code',
+  Apply: 'Apply',
+  'Promotion applied': 'Promotion applied',
+  Remove: 'Remove',
   // Names that screen readers speak for the app's own controls.
   Back: 'Back',
   Close: 'Close',

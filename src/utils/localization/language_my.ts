@@ -335,6 +335,10 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   'Add a stop': 'ခရီးစဉ်နေရာ ထပ်ထည့်ရန်',
   'Change the order of stops': 'ခရီးစဉ်နေရာများ၏ အစီအစဉ်ကို ပြောင်းရန်',
   'Choose a ride': 'ကားအမျိုးအစား ရွေးချယ်ရန်',
+  'Promo code': 'ပရိုမိုးရှင်း ကုဒ်',
+  Apply: 'အသုံးပြုမည်',
+  'Promotion applied': 'ပရိုမိုးရှင်း အသုံးပြုပြီးပါပြီ',
+  Remove: 'ဖယ်ရှားမည်',
   // Names that screen readers speak for the app's own controls.
   Back: 'နောက်သို့',
   Close: 'ပိတ်မည်',
