@@ -160,3 +160,22 @@ describe('linked-account transactions on the stand-in', () => {
     expect(t.paid).toBe(true);
   });
 });
+
+describe('the booking road hands its transactions over', () => {
+  it('a transaction "user/make-transaction" accepted waits for its payment; a refused one is not kept', async () => {
+    const { userId, token } = await newRider();
+    const made = await api('POST', 'user/make-transaction', token, { amount: 3780, userOnWalletId: 'cw-41', transactionId: 'TXM1' });
+    expect(made.json.meta.success).toBe(true);
+    await vi.waitFor(async () =>
+      expect((await control(`/__test/payment/transactions?userId=${userId}`)).json).toEqual([
+        { transactionId: 'TXM1', userId, amount: 3780, userOnWalletId: 'cw-41', paid: false },
+      ]),
+    );
+    expect((await api('GET', 'transaction/check-transaction/TXM1', token)).json.meta.success).toBe(false);
+    await control('/__test/payment/pay', { userId });
+    expect((await api('GET', 'transaction/check-transaction/TXM1', token)).json.meta.success).toBe(true);
+
+    await api('POST', 'user/make-transaction', token, { amount: 0, userOnWalletId: 'cw-41', transactionId: 'TXM2' });
+    expect(((await control(`/__test/payment/transactions?userId=${userId}`)).json as unknown as unknown[]).length).toBe(1);
+  });
+});
