@@ -1,0 +1,220 @@
+import type { Page } from '@playwright/test';
+
+import { carPricesBody } from '../backend/fixtures';
+import { expect, screens, storeSession, test } from './fixtures';
+
+type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
+
+interface PriceJson {
+  id: string;
+  name: string;
+  type: string;
+  estPrice: number | string;
+  minPrice?: number | string;
+  maxPrice?: number | string;
+  zavoDiscountType?: string;
+  zavoDiscountValue?: number | string;
+  carInfo?: string;
+}
+
+const placePage = (page: Page) => page.locator('[data-page="NewLocationChoosePage"]');
+const confirmPage = (page: Page) => page.locator('[data-page="LocationConfirmPage"]');
+const carRow = (page: Page, id: string) => confirmPage(page).locator(`[data-testid="car-row"][data-car-id="${id}"]`);
+const kyat = (n: number) => `Ks ${n.toLocaleString('en-US')}`;
+
+/**
+ * A signed-in rider without a position fix: a stop and then a pickup chosen from the recent
+ * places open the confirm page. Answers the rent prices the page was quoted.
+ */
+async function openConfirm(page: Page, standIn: StandIn, language: 'my' | 'en', theme = 'light') {
+  const { tokens, rider } = await standIn.rider();
+  await storeSession(page, tokens, { language, appThemeMode: theme });
+  const quoted = page.waitForResponse((r) => r.url().includes('/api/order/get-rent-price'));
+  await page.goto('/');
+  const sheet = page.getByTestId('home-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  const box = (await sheet.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await sheet.dispatchEvent('pointerdown', {
+    pointerId: 1,
+    pointerType: 'mouse',
+    button: 0,
+    clientX: x,
+    clientY: box.y + 10,
+    isPrimary: true,
+  });
+  for (let y = box.y + 10; y > 20; y -= 30) {
+    await sheet.dispatchEvent('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y, isPrimary: true });
+  }
+  await sheet.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: 20, isPrimary: true });
+  await page.mouse.up();
+  await expect(placePage(page)).toBeVisible();
+  await placePage(page).getByTestId('stop-field-0').locator('input').click();
+  await placePage(page).getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
+  // No position fix: the pickup is asked next.
+  await expect(placePage(page).getByTestId('pickup-field').locator('input')).toBeFocused();
+  await placePage(page).getByTestId('place-row').filter({ hasText: 'Myanmar Plaza' }).first().click();
+  await expect(confirmPage(page)).toBeVisible();
+  const answer = (await (await quoted).json()) as { body: { prices: PriceJson[] } };
+  await expect(carRow(page, 'car-standard')).toBeVisible();
+  // The route has been drawn: the Book button waits for it.
+  await expect(
+    confirmPage(page)
+      .getByRole('button', { name: /Standard/ })
+      .last(),
+  ).toBeEnabled();
+  return { userId: rider.userId, prices: answer.body.prices };
+}
+
+/** The sheet one step up (0.6 of the screen), through its handle's keys. */
+async function raiseSheet(page: Page) {
+  const handle = confirmPage(page).getByRole('slider').first();
+  await handle.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(handle).toHaveAttribute('aria-valuenow', '1');
+  await handle.blur();
+}
+
+const whole = (v: number | string | undefined) => Number(v ?? 0);
+const rowText = (page: Page, id: string, part: string) => carRow(page, id).getByTestId(part);
+
+test('the rows show the prices as quoted: discounts, struck prices, ranges and the dimmed car (English)', async ({ page, standIn }) => {
+  const { prices } = await openConfirm(page, standIn, 'en');
+  const by = Object.fromEntries(prices.map((p) => [p.id, p]));
+  await raiseSheet(page);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screens('cars-rows-en') });
+
+  // The estimate is rounded up to whole kyat.
+  const standard = Math.ceil(whole(by['car-standard'].estPrice));
+  await expect(rowText(page, 'car-standard', 'car-price')).toHaveText(kyat(standard));
+  await expect(rowText(page, 'car-standard', 'car-struck-price')).toHaveCount(0);
+  await expect(rowText(page, 'car-standard', 'car-minutes')).toHaveText(/^\d+ min away$/);
+  await expect(rowText(page, 'car-standard', 'car-arrival')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
+
+  // Comfort carries its own 10 %: the row shows the rest, the quote struck through in the hint colour.
+  const comfort = Math.ceil(whole(by['car-comfort'].estPrice));
+  await expect(rowText(page, 'car-comfort', 'car-price')).toHaveText(kyat(comfort - Math.round(comfort / 10)));
+  const struck = rowText(page, 'car-comfort', 'car-struck-price');
+  await expect(struck).toHaveText(kyat(comfort));
+  expect(await struck.evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe('line-through');
+
+  // The metered car is a range ("4000.0"-style ends read as whole kyat) with its own discount chip.
+  const meter = by['car-kilo'];
+  await expect(rowText(page, 'car-kilo', 'car-price')).toHaveText(
+    `${kyat(whole(meter.minPrice))}-${whole(meter.maxPrice).toLocaleString('en-US')}`,
+  );
+  await expect(rowText(page, 'car-kilo', 'car-discount-chip')).toHaveText(`-${meter.zavoDiscountValue} Ks`);
+  await expect(confirmPage(page).getByTestId('car-class')).toHaveText(['Premium', 'Metered']);
+
+  // The chosen row is expanded above the lowest height, with the primary border.
+  const chosen = carRow(page, 'car-standard');
+  await expect(chosen).toHaveAttribute('data-expanded', 'true');
+  expect(await chosen.evaluate((e) => [getComputedStyle(e).height, getComputedStyle(e).borderTopColor])).toEqual([
+    '160px',
+    'rgb(63, 128, 255)',
+  ]);
+  // The dimmed car takes no tap.
+  await carRow(page, 'car-tuktuk').click({ force: true });
+  await expect(carRow(page, 'car-standard')).toHaveAttribute('data-selected', 'true');
+  await expect(carRow(page, 'car-tuktuk').getByTestId('car-inactive')).toBeVisible();
+});
+
+test('a car type changed and its information read, its description sanitised (Myanmar, dark)', async ({ page, standIn }) => {
+  // The backend's description may carry what must never run: the page fails on any console error.
+  const quote = carPricesBody(7.5);
+  const comfortJson = quote.prices.find((p) => p.id === 'car-comfort')!;
+  comfortJson.carInfo =
+    '<p>Newer cars and top-rated drivers.</p><ul><li>Bottled water</li><li>Phone charger</li></ul>' +
+    `<img src="x" onerror="console.error('car information ran a script')"><script>console.error('car information ran a script')</script>` +
+    '<a href="javascript:console.error(1)">Fares</a>';
+  await standIn.script({
+    path: 'order/get-rent-price',
+    status: 200,
+    body: { meta: { success: true, message: 'Success', messageEn: 'Success' }, body: quote },
+  });
+  const { userId, prices } = await openConfirm(page, standIn, 'my', 'dark');
+  const comfort = prices.find((p) => p.id === 'car-comfort')!;
+  await raiseSheet(page);
+  await carRow(page, 'car-comfort').click();
+  await expect(carRow(page, 'car-comfort')).toHaveAttribute('data-selected', 'true');
+  await expect(carRow(page, 'car-standard')).toHaveAttribute('data-expanded', 'false');
+  await expect(
+    confirmPage(page)
+      .getByRole('button', { name: /Comfort/ })
+      .last(),
+  ).toBeVisible();
+  // The nearby cars are now asked for the new type.
+  await expect
+    .poll(async () => ((await standIn.socketReceived(userId, 'getNearbyCars')).at(-1)?.data as { carType?: string } | undefined)?.carType)
+    .toBe('COMFORT');
+
+  // A second tap on the chosen row opens its information.
+  await carRow(page, 'car-comfort').click();
+  const info = page.getByTestId('car-info-sheet');
+  await expect(info).toBeVisible();
+  await expect(info.getByTestId('car-info-name')).toHaveText('Comfort');
+  await expect(info.getByTestId('car-info-seats')).toHaveText('Seats 4');
+  const labels = await info
+    .getByTestId('car-info-row')
+    .evaluateAll((rows) => rows.map((r) => r.firstElementChild!.firstElementChild!.textContent));
+  expect(labels).toEqual(['Ride Fees', 'Trip distance', 'Estimated time']);
+  await expect(info.getByTestId('car-info-value').first()).toHaveText(kyat(Math.ceil(whole(comfort.estPrice))));
+  await expect(info.getByTestId('car-info-value').nth(1)).toHaveText(/^\d+\.\d{3} km$/);
+  await expect(info.getByTestId('car-info-value').nth(2)).toHaveText(/^\d+ min$/);
+  const html = info.locator('.car-info-html');
+  await expect(html).toContainText('Newer cars and top-rated drivers.');
+  await expect(html.locator('li')).toHaveText(['Bottled water', 'Phone charger']);
+  await expect(html.locator('img, script, [onerror]')).toHaveCount(0);
+  // A link the sanitiser refuses keeps its text and goes nowhere.
+  await expect(html.locator('a')).toHaveText('Fares');
+  await expect(html.locator('a')).not.toHaveAttribute('href', /.+/);
+  await html.locator('a').click();
+  // 90 % of the screen, on the dark sheet colour.
+  const box = (await info.boundingBox())!;
+  expect(Math.round(box.height)).toBe(Math.round(844 * 0.9));
+  expect(await info.evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe('rgb(255, 255, 255)');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: screens('cars-info-my-dark') });
+});
+
+test('nearby cars drawn on the confirm map around the pickup, coming and going between answers (English)', async ({ page, standIn }) => {
+  const { userId } = await openConfirm(page, standIn, 'en');
+  const cars = confirmPage(page).locator('.nearby-car');
+  await expect.poll(async () => cars.count()).toBeGreaterThanOrEqual(2);
+  // The poll starts before the prices are in; its next tick asks for the chosen type.
+  const lastAsked = async () => (await standIn.socketReceived(userId, 'getNearbyCars')).at(-1)?.data as Record<string, string> | undefined;
+  await expect.poll(async () => (await lastAsked())?.carType, { timeout: 8_000 }).toBe('STANDARD');
+  const payload = (await lastAsked())!;
+  expect(Object.keys(payload)).toEqual(['latLng', 'userId', 'carType']);
+  expect(payload.userId).toBe(userId);
+  expect(payload.latLng).toMatch(/^16\.\d+,96\.\d+$/);
+
+  // Each car is a 50 by 50 picture, grown to full size, facing its heading.
+  const first = confirmPage(page).locator('.nearby-car[data-driver-id="d-201"]');
+  await expect(first).toBeVisible();
+  await expect(first).toHaveAttribute('data-heading', '90');
+  await expect(first).toHaveAttribute('data-car-image', 'car_right.png');
+  const size = await first.locator('img').evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
+  expect(size).toEqual([50, 50]);
+  await page.waitForTimeout(400);
+  expect(await first.locator('img').evaluate((e) => (e as HTMLElement).style.transform)).toBe('scale(1)');
+  await page.screenshot({ path: screens('cars-nearby-en') });
+
+  // One driver goes off duty every other answer: the map follows within a couple of polls.
+  const ids = async () =>
+    (await cars.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.driverId).filter(Boolean))).sort().join(',');
+  const seen = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        seen.add(await ids());
+        return seen.size;
+      },
+      { timeout: 15_000, intervals: [500] },
+    )
+    .toBeGreaterThanOrEqual(2);
+  expect([...seen].every((s) => s.includes('d-201') && s.includes('d-202'))).toBe(true);
+});
