@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { Nav, useController } from '../../platform/state';
+import { Nav, tryFind, useController } from '../../platform/state';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
@@ -8,6 +8,7 @@ import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { NewZavoPlaceListtile } from '../shared/widgets/w_place_views';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
+import { TripPointChangeController } from '../trip/c_trip_point_change_controller';
 
 interface Props {
   fromSetting: boolean;
@@ -16,8 +17,8 @@ interface Props {
 
 /**
  * The rider's saved places. Opened from the place page (both flags false) a tap chooses the place
- * for the field that was being edited; the settings and drop-off-change modes come with their
- * chapters.
+ * for the field that was being edited; in the drop-off change it fills that page's focused stop;
+ * the settings mode comes with its chapter.
  */
 export function SavedPlacesPage({ fromSetting, fromPointChange }: Props) {
   useLanguage();
@@ -39,6 +40,12 @@ export function SavedPlacesPage({ fromSetting, fromPointChange }: Props) {
             name={saved.name}
             iconName={saved.icon}
             onTap={() => {
+              if (fromPointChange) {
+                platform().haptics.light();
+                // The drop-off change fills its focused stop and closes this list itself.
+                tryFind(TripPointChangeController)?.onSelectedZavoPlace(saved.place, { xPop: true });
+                return;
+              }
               if (!choosing) return;
               platform().haptics.light();
               // The list closes first, so what the choice opens next lands over the place page.

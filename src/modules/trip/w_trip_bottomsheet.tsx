@@ -258,7 +258,9 @@ function PointChangeButton({ detail, trip }: { detail: ZavoTripDetail; trip: Tri
   const waiting = trip.pointChangeSeconds >= 1;
   const open = () => {
     platform().haptics.light();
-    void Nav.to(page(TripPointChangePage, { points: detail.to, orderId: detail.orderId, nextIndex: detail.locationMeta.nextDropOffIndex }));
+    void Nav.to(
+      page(TripPointChangePage, { to: detail.to, orderId: detail.orderId, nextDropOffIndex: detail.locationMeta.nextDropOffIndex }),
+    );
   };
   return (
     <button
