@@ -9,6 +9,7 @@ import { dispatcherFeature } from './dispatcher';
 import { driverSimFeature } from './driver_sim';
 import { paymentFeature } from './payment_socket';
 import type { NamespaceName, SocketHub } from './sockets';
+import { talkFeature } from './talk_socket';
 
 /** What a feature gets for each new connection. */
 export interface SocketFeatureContext {
@@ -32,4 +33,4 @@ export interface SocketFeature {
 }
 
 /** The features in the order they are attached: add an import and an entry for a new one. */
-export const socketFeatures: readonly SocketFeature[] = [driverSimFeature, dispatcherFeature, paymentFeature];
+export const socketFeatures: readonly SocketFeature[] = [driverSimFeature, dispatcherFeature, paymentFeature, talkFeature];

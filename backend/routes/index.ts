@@ -3,6 +3,7 @@ import * as auth from './auth';
 import * as booking from './booking';
 import * as cars from './cars';
 import { registerCoreRoutes } from './core';
+import * as driverInfo from './driver_info';
 import * as flags from './flags';
 import * as homeContent from './home_content';
 import * as map from './map';
@@ -16,5 +17,6 @@ import * as uploads from './uploads';
 /** Every REST area of the stand-in; each module registers its own paths. */
 export function registerRoutes(ctx: StandInContext): void {
   registerCoreRoutes(ctx);
-  for (const area of [auth, session, reference, homeContent, map, booking, cars, payment, flags, tiles, tripRecords, uploads]) area.register(ctx);
+  for (const area of [auth, session, reference, homeContent, map, booking, cars, payment, flags, tiles, tripRecords, uploads, driverInfo])
+    area.register(ctx);
 }

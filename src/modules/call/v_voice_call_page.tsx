@@ -12,6 +12,8 @@ import { callClockText } from './call_clock';
 import { TalkRoutes } from './call_routes';
 import { CallAvatar, CallFrame, CallRoundButton, HangUpButton } from './w_call_views';
 
+if (import.meta.env.VITE_FLAVOR === 'dev') void import('./talk_dev_hook');
+
 // The back gesture ends the call as "End Call" does, so the driver hears that it ended.
 const hangUpOnBack = () => {
   hangUpCall();

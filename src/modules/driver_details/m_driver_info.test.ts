@@ -1,3 +1,4 @@
+import { driverInfoJson } from '../../../backend/routes/driver_info';
 import { DriverInfo, DriverReview, ratingStars } from './m_driver_info';
 
 describe('the stars of a review', () => {
@@ -66,4 +67,10 @@ describe('the driver info answer', () => {
   ])('refuses an answer with %s whole', (_name, over) => {
     expect(() => DriverInfo.fromBody(body(over), 'd')).toThrow();
   });
+});
+
+it('reads the stand-in’s answer', () => {
+  const info = DriverInfo.fromBody(driverInfoJson('d-2001'), 'd-2001');
+  expect(info.reviews.map((r) => r.rate)).toEqual([5, 4, 4, 3]);
+  expect(info.vehicle.carModel).toBe('Toyota Probox');
 });

@@ -1,0 +1,89 @@
+import { expect, screens, test } from './fixtures';
+import { driverSays, front, onTripPage, refuseNextLine, riderSent, route, tables } from './talk_helpers';
+
+const JM = /^\d{1,2}:\d{2} (AM|PM)$/;
+
+for (const lang of ['my', 'en'] as const) {
+  test(`a chat with the driver: a line sent, the driver's lines on the chat and as the banner, a refused line sent again (${lang})`, async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(90_000);
+    const t = tables[lang];
+    const orderId = `T-chat-${lang}-${Date.now().toString(36)}`;
+    const userId = await onTripPage(page, standIn, lang, orderId);
+    // The room listener comes half a second after the page.
+    await page.waitForTimeout(700);
+
+    await page.getByTestId('trip-chat').click();
+    await expect.poll(() => route(page)).toBe('/TripChatPage');
+    const chat = front(page);
+    await expect(chat.locator('.chat-driver-name')).toHaveText('Ko Zaw Min');
+    const field = chat.getByRole('textbox', { name: t['Enter the content you want to send'] });
+    await expect(chat.locator('.chat-send')).toHaveCount(0);
+
+    // A line sent: shown as typed, as plain text, and received by the room.
+    await field.fill('I am at <b>the gate</b>');
+    await chat.locator('.chat-send').click();
+    await expect(field).toHaveValue('');
+    const mine = chat.locator('.chat-line[data-mine="true"]');
+    await expect(mine.locator('.chat-bubble')).toHaveText('I am at <b>the gate</b>');
+    await expect(mine.locator('.chat-bubble b')).toHaveCount(0);
+    await expect(mine.locator('.chat-time')).toHaveText(JM);
+    await expect
+      .poll(async () => (await riderSent(page, standIn, orderId)).map((l) => [l.event, l.data.message]))
+      .toEqual([['userSendMessage', 'I am at <b>the gate</b>']]);
+
+    // The driver's line arrives at the bottom.
+    await driverSays(page, standIn, orderId, 'driverSendMessage', 'ဟုတ်ကဲ့၊ လာနေပါပြီ');
+    const theirs = chat.locator('.chat-line[data-mine="false"]').first();
+    await expect(theirs.locator('.chat-bubble')).toHaveText('ဟုတ်ကဲ့၊ လာနေပါပြီ');
+    await expect(theirs.locator('.chat-time')).toHaveText(JM);
+    const [mineBox, theirBox] = [await mine.boundingBox(), await theirs.boundingBox()];
+    expect(theirBox!.y).toBeGreaterThan(mineBox!.y);
+    expect(mineBox!.x + mineBox!.width).toBeGreaterThan(370);
+    expect(theirBox!.x).toBeLessThan(30);
+    expect(await mine.locator('.chat-bubble').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(63, 128, 255)');
+
+    // A suggestion chip sends its text in the language in use; the field is left alone.
+    await field.fill('typed');
+    const chip = chat.locator('.chat-suggestion').first();
+    const chipText = lang === 'en' ? 'I am on my way' : await chip.textContent();
+    await expect(chip).toHaveText(chipText!);
+    await chip.click();
+    // The list is drawn from the bottom: the newest line comes first in the document.
+    await expect(mine.first().locator('.chat-bubble')).toHaveText(chipText!);
+    await expect(field).toHaveValue('typed');
+    await field.fill('');
+    await page.screenshot({ path: screens(`chat-${lang}`) });
+
+    // A line the room refuses goes back into the field with the failure; sent again, it stays.
+    await refuseNextLine(page, standIn, userId);
+    await field.fill('Are you near?');
+    await chat.locator('.chat-send').click();
+    await expect(page.getByText(t['Something went wrong!'])).toBeVisible();
+    await expect(field).toHaveValue('Are you near?');
+    await expect(chat.locator('.chat-bubble', { hasText: 'Are you near?' })).toHaveCount(0);
+    await page.screenshot({ path: screens(`chat-refused-${lang}`) });
+    await chat.locator('.chat-send').click();
+    await expect(chat.locator('.chat-bubble', { hasText: 'Are you near?' })).toHaveCount(1);
+    await expect(field).toHaveValue('');
+    await expect.poll(async () => (await riderSent(page, standIn, orderId)).map((l) => l.data.message).at(-1)).toBe('Are you near?');
+
+    // Back on the trip page a driver's line slides the banner in; a tap opens the chat.
+    await chat.getByRole('button', { name: t.Back }).click();
+    await expect.poll(() => route(page)).toBe('/TripPage');
+    await driverSays(page, standIn, orderId, 'driverSendMessage', 'I am outside');
+    const banner = front(page).locator('.trip-message-banner');
+    await expect(banner).toHaveAttribute('data-shown', 'true');
+    await expect(banner).toContainText('Ko Zaw Min');
+    await expect(banner).toContainText('I am outside');
+    await expect.poll(() => banner.evaluate((el) => getComputedStyle(el).top)).toBe('60px');
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 58, 58)');
+    await expect(page.getByTestId('trip-chat-unread')).toBeVisible();
+    await page.screenshot({ path: screens(`chat-banner-${lang}`) });
+    await banner.click();
+    await expect.poll(() => route(page)).toBe('/TripChatPage');
+    await expect(front(page).locator('.chat-line[data-mine="false"] .chat-bubble').first()).toHaveText('I am outside');
+  });
+}
