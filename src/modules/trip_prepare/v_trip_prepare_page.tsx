@@ -66,7 +66,7 @@ function TripPreparePageView(_props: { xFromConfirm: boolean }) {
       xBotPadding={false}
       resizeToAvoidBottomInset={false}
       child={
-        <div className="trip-prepare" data-testid="trip-prepare-page" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div className="trip-prepare" data-page="TripPreparePage" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <PrepareMapPanel controller={c} />
             <div aria-hidden="true" style={{ height: '30vh', flex: 'none' }} />
