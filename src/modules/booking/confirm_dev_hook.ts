@@ -1,6 +1,6 @@
 // Development builds only: lets the journeys read the confirm page's state.
 
-import { tryFind } from '../../platform/state';
+import { Nav, tryFind } from '../../platform/state';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { LocationConfirmController } from './c_location_confirm_controller';
 
@@ -9,6 +9,8 @@ type DevWindow = { __zavoDev?: Record<string, unknown> };
 const w = window as unknown as DevWindow;
 w.__zavoDev = {
   ...(w.__zavoDev ?? {}),
+  /** The page stack's route names, bottom first. */
+  routes: () => Nav.stack.map((e) => e.name),
   confirm: () => {
     const c = tryFind(LocationConfirmController);
     const loc = tryFind(LocationController);

@@ -452,7 +452,9 @@ function DestinationMarker({ controller, count, side }: { controller: LocationCo
   );
 }
 
-const GAP = 5;
+/** The add and reorder buttons take 45 px each, with 7.5 px gaps: the arrival box is B + 150 + G wide. */
+const GAP = 7.5;
+const BUTTON_SLOT = 45;
 
 /** The add-stop and reorder buttons of a stop marker, with the gaps their place in the box needs. */
 export function AddExchangeButtons({
@@ -516,8 +518,9 @@ function RoundMapButton({ icon, label, testId, onTap }: { icon: number; label: s
         onTap();
       }}
       style={{
-        width: 36,
-        height: 36,
+        width: BUTTON_SLOT - 5,
+        height: BUTTON_SLOT - 5,
+        margin: '0 2.5px',
         flex: 'none',
         borderRadius: '50%',
         border: `1px solid ${roleColor('borderColor')}`,

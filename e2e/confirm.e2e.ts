@@ -1,0 +1,302 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { expect, screens, storeSession, test } from './fixtures';
+
+type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
+type Language = 'my' | 'en';
+
+const placePage = (page: Page) => page.locator('[data-page="NewLocationChoosePage"]');
+const confirmPage = (page: Page) => page.locator('[data-page="LocationConfirmPage"]');
+
+const TEXTS = {
+  my: {
+    book: 'Standard ငှားမည်',
+    reserve: 'Standard ကြိုငှားမည်',
+    arrive: 'ရောက်ရှိမည့်အချိန် ',
+    promo: 'ပရိုမိုးရှင်း ကုဒ်',
+    apply: 'အသုံးပြုမည်',
+    reserved: 'ကြိုတင်ငှားရမ်းမှု အောင်မြင်ပါသည်',
+  },
+  en: {
+    book: 'Book Standard',
+    reserve: 'Reserve Standard',
+    arrive: 'Arrive by ',
+    promo: 'Promo code',
+    apply: 'Apply',
+    reserved: 'Successfully reserved a ride',
+  },
+} as const;
+
+interface ConfirmState {
+  loading: boolean;
+  booking: boolean;
+  loadFailures: number;
+  drawnPoints: number;
+  routeKm: number;
+  grossPrice: number;
+  selectedCar: string;
+  promotion: string;
+  promoMessage: string;
+  stops: string[];
+  pickupSide: string;
+  destinationSide: string;
+}
+const state = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zavoDev: { confirm(): ConfirmState | null } }).__zavoDev.confirm());
+
+const routes = (page: Page) => page.evaluate(() => (window as unknown as { __zavoDev: { routes(): string[] } }).__zavoDev.routes());
+
+/** Drags the home sheet up to the place page of a signed-in rider. */
+async function openPlaces(page: Page, standIn: StandIn, language: Language) {
+  const { rider, tokens } = await standIn.rider();
+  await storeSession(page, tokens, { language });
+  await page.goto('/');
+  const sheet = page.getByTestId('home-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  const box = (await sheet.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await sheet.dispatchEvent('pointerdown', {
+    pointerId: 1,
+    pointerType: 'mouse',
+    button: 0,
+    clientX: x,
+    clientY: box.y + 10,
+    isPrimary: true,
+  });
+  for (let y = box.y + 10; y > 20; y -= 30) {
+    await sheet.dispatchEvent('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y, isPrimary: true });
+  }
+  await sheet.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: 20, isPrimary: true });
+  await page.mouse.up();
+  await expect(placePage(page)).toBeVisible();
+  return rider.userId;
+}
+
+/** A stop and then the pickup chosen from the recent places (no position fix): the confirm page opens. */
+async function openConfirm(page: Page, standIn: StandIn, language: Language, before?: () => Promise<void>) {
+  const userId = await openPlaces(page, standIn, language);
+  await before?.();
+  await placePage(page).getByTestId('stop-field-0').locator('input').click();
+  await placePage(page).getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
+  await expect(placePage(page).getByTestId('pickup-field').locator('input')).toBeFocused();
+  await placePage(page).getByTestId('place-row').filter({ hasText: 'Myanmar Plaza' }).first().click();
+  await expect(confirmPage(page)).toBeVisible();
+  return userId;
+}
+
+/** The route drawn to its end: the Book button takes presses. */
+async function routeDrawn(page: Page) {
+  await expect(confirmPage(page).getByTestId('confirm-book')).toHaveAttribute('data-enabled', 'true', { timeout: 15_000 });
+}
+
+const box = async (l: Locator) => (await l.boundingBox())!;
+const centreX = async (l: Locator) => {
+  const b = await box(l);
+  return b.x + b.width / 2;
+};
+
+/** Drags the map sideways by `dx` pixels, as a finger would. */
+async function dragMap(page: Page, dx: number) {
+  const map = await box(confirmPage(page).locator('.confirm-map'));
+  const y = map.y + map.height * 0.75;
+  const x = map.x + map.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+}
+
+/** Where the point of a label lies across its box: 0 the left edge, 1 the right one. */
+async function pointShare(page: Page) {
+  const confirm = confirmPage(page);
+  const pickupPin = await centreX(confirm.getByTestId('confirm-pickup-pin'));
+  const pickupBox = await box(confirm.getByTestId('confirm-pickup-label'));
+  // The arrival column's pin stands on the last stop's point.
+  const stopPin = await centreX(confirm.getByTestId('confirm-arrival').locator('img, .green-pin-number').first());
+  const destBox = await box(confirm.getByTestId('confirm-destination'));
+  return {
+    pickup: (pickupPin - pickupBox.x) / pickupBox.width,
+    destination: (stopPin - destBox.x) / destBox.width,
+    buttonsLeftOfLabel: (await centreX(confirm.getByTestId('confirm-add-stop'))) < stopPin,
+  };
+}
+
+async function posts(request: APIRequestContext, url: string, userId: string, path: string) {
+  return (await (await request.get(`${url}/__test/booking/posts?userId=${userId}&path=${encodeURIComponent(path)}`)).json()) as {
+    body: Record<string, unknown>;
+  }[];
+}
+
+for (const language of ['my', 'en'] as const) {
+  const t = TEXTS[language];
+
+  test(`places chosen: the route is drawn, the prices come and the labels stand on their sides (${language})`, async ({
+    page,
+    standIn,
+  }) => {
+    await openConfirm(page, standIn, language);
+    await routeDrawn(page);
+    const confirm = confirmPage(page);
+    const s = (await state(page))!;
+    expect(s.loading).toBe(false);
+    expect(s.drawnPoints).toBeGreaterThan(10);
+    expect(s.routeKm).toBeGreaterThan(0.1);
+    expect(s.selectedCar).not.toBe('');
+    expect(s.grossPrice).toBeGreaterThan(1000);
+    expect(await confirm.locator('path.confirm-route').count()).toBe(1);
+    await expect(confirm.getByTestId('confirm-book')).toContainText(t.book);
+    await expect(confirm.getByTestId('confirm-pickup-title')).toHaveText('Myanmar Plaza');
+    // 240 s to the pickup: 4 min
+    await expect(confirm.getByTestId('confirm-pickup-minutes')).toHaveText('4min');
+    await expect(confirm.getByTestId('confirm-arrival-text')).toContainText(new RegExp(`^${t.arrive}\\d{1,2}:\\d{2} (AM|PM)$`));
+    expect((await standIn.requests('map/get-routing')).length).toBe(1);
+    expect((await standIn.requests('order/get-rent-price')).length).toBe(1);
+    await page.screenshot({ path: screens(`confirm-route-${language}`) });
+  });
+}
+
+for (const language of ['my', 'en'] as const) {
+  const t = TEXTS[language];
+
+  test(`the labels turn away from the camera centre as the map is dragged (${language})`, async ({ page, standIn }) => {
+    await openConfirm(page, standIn, language);
+    await routeDrawn(page);
+    const confirm = confirmPage(page);
+    // After the camera fit both labels stand left: the point under their left part.
+    await expect(confirm.getByTestId('confirm-destination')).toHaveAttribute('data-side', 'left');
+    await expect(confirm.getByTestId('confirm-pickup-label')).toHaveAttribute('data-side', 'left');
+    let at = await pointShare(page);
+    expect(at.pickup).toBeCloseTo(0.2, 1);
+    expect(at.destination).toBeCloseTo(0.37, 1);
+    expect(at.buttonsLeftOfLabel).toBe(false);
+    await page.screenshot({ path: screens(`confirm-labels-left-${language}`) });
+
+    // The map dragged right: the camera centre lies west of both points.
+    await dragMap(page, 160);
+    await expect(confirm.getByTestId('confirm-destination')).toHaveAttribute('data-side', 'right');
+    await expect(confirm.getByTestId('confirm-pickup-label')).toHaveAttribute('data-side', 'right');
+    at = await pointShare(page);
+    expect(at.pickup).toBeCloseTo(0.8, 1);
+    expect(at.destination).toBeCloseTo(0.63, 1);
+    expect(at.buttonsLeftOfLabel).toBe(true);
+    const s = (await state(page))!;
+    expect([s.pickupSide, s.destinationSide]).toEqual(['right', 'right']);
+    await page.screenshot({ path: screens(`confirm-labels-right-${language}`) });
+
+    // Back east of them: left again.
+    await dragMap(page, -320);
+    await expect(confirm.getByTestId('confirm-destination')).toHaveAttribute('data-side', 'left');
+    await expect(confirm.getByTestId('confirm-pickup-label')).toHaveAttribute('data-side', 'left');
+  });
+
+  test(`a promotion code refused and then one accepted (${language})`, async ({ page, standIn }) => {
+    await openConfirm(page, standIn, language);
+    await routeDrawn(page);
+    const confirm = confirmPage(page);
+    await confirm.getByTestId('promo-open').click();
+    const sheet = page.getByTestId('promo-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('promo-input').fill('NOSUCHCODE');
+    await sheet.getByRole('button', { name: t.apply }).click();
+    // The backend's own message, under the field; nothing applies.
+    await expect(sheet.getByTestId('promo-error')).toHaveText('ကုဒ် မှားနေပါသည်');
+    expect((await state(page))!.promotion).toBe('');
+    await page.screenshot({ path: screens(`confirm-promo-refused-${language}`) });
+
+    await sheet.getByTestId('promo-input').fill(' ride1000 ');
+    await sheet.getByRole('button', { name: t.apply }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(confirm.getByTestId('promo-applied-code')).toHaveText('RIDE1000');
+    await expect(confirm.getByTestId('confirm-sheet')).toContainText('1000 Ks Discount Applied');
+    const checks = await standIn.requests('order/get-discount');
+    expect(checks).toHaveLength(2);
+    const s = (await state(page))!;
+    expect([s.promotion, s.promoMessage]).toEqual(['RIDE1000', '']);
+    await page.screenshot({ path: screens(`confirm-promo-accepted-${language}`) });
+
+    // Taken off again.
+    await confirm.getByTestId('promo-remove').click();
+    await expect(confirm.getByTestId('promo-open')).toBeVisible();
+    expect((await state(page))!.promotion).toBe('');
+  });
+
+  test(`a ride reserved for later opens its details (${language})`, async ({ page, standIn, request }) => {
+    const userId = await openConfirm(page, standIn, language, async () => {
+      await page.evaluate(() => {
+        const loc = (
+          window as unknown as { __zavoDev: { location(): Record<string, unknown> & { scheduleTime: { add(d: object): unknown } } } }
+        ).__zavoDev.location();
+        loc.isReservation = true;
+        loc.scheduleTime = loc.scheduleTime.add({ days: 1 });
+      });
+    });
+    await routeDrawn(page);
+    const confirm = confirmPage(page);
+    const book = confirm.getByTestId('confirm-book');
+    await expect(book).toContainText(t.reserve);
+    await expect(book).toContainText(/Pickup (Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{1,2} [A-Z][a-z]{2} {2}at \d{1,2}:\d{2} (AM|PM)/);
+    expect((await standIn.requests('order/reservation-rent-price')).length).toBe(1);
+    await page.screenshot({ path: screens(`confirm-reserve-${language}`) });
+    await book.getByRole('button').click();
+    await expect(page.locator('[data-page="ScheduledDetailsPage"]')).toBeVisible();
+    await expect(page.getByText(t.reserved)).toBeVisible();
+    await expect(confirmPage(page)).toHaveCount(0);
+    const sent = await posts(request, standIn.url, userId, 'user/reserve');
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body;
+    expect(Object.keys(body)[0]).toBe('scheduleTime');
+    expect(body.scheduleTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(body.estimateEndTime).toMatch(/Z$/);
+    expect(body.isDeraZiz).toBe(false);
+    await page.screenshot({ path: screens(`confirm-reserved-${language}`) });
+  });
+}
+
+test('a double tap on Book with a linked account makes one transaction and opens the payment confirmation once', async ({
+  page,
+  standIn,
+  request,
+}) => {
+  const userId = await openConfirm(page, standIn, 'en', async () => {
+    await page.evaluate(() => {
+      const loc = (window as unknown as { __zavoDev: { location(): Record<string, unknown> } }).__zavoDev.location();
+      loc.paymentMethod = 'payment';
+      loc.selectedWalletId = 'w-kbz';
+      loc.tripPayment = { type: 'pay', info: { id: 'w-kbz', paymentMethod: 'KBZPay', phone: '09790000001', image: '' } };
+    });
+  });
+  await routeDrawn(page);
+  await standIn.script({
+    path: 'user/make-transaction',
+    delayMs: 1500,
+    status: 200,
+    body: { meta: { success: true, message: 'ok', messageEn: 'ok' }, body: {} },
+  });
+  const book = confirmPage(page).getByTestId('confirm-book');
+  await book.getByRole('button').dblclick();
+  await expect(book).toHaveAttribute('data-busy', 'true');
+  await book.getByRole('button').click({ force: true });
+  await expect.poll(() => routes(page), { timeout: 10_000 }).toContain('/PaymentConfirmPage');
+  await expect(book).toHaveAttribute('data-busy', 'false');
+  expect((await standIn.requests('user/make-transaction')).length).toBe(1);
+  // The scripted answer came before the route, which records nothing.
+  expect(await posts(request, standIn.url, userId, 'user/make-transaction')).toHaveLength(0);
+  await page.waitForTimeout(500);
+  expect((await routes(page)).filter((r) => r === '/PaymentConfirmPage')).toHaveLength(1);
+});
+
+test('a double tap on Book for cash opens one driver search (Myanmar)', async ({ page, standIn }) => {
+  const userId = await openConfirm(page, standIn, 'my');
+  await routeDrawn(page);
+  const book = confirmPage(page).getByTestId('confirm-book');
+  await book.getByRole('button').dblclick();
+  await expect(book).toHaveAttribute('data-busy', 'true');
+  await expect(page.locator('[data-page="TripPreparePage"]')).toHaveCount(1, { timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  await expect(page.locator('[data-page="TripPreparePage"]')).toHaveCount(1);
+  await expect.poll(async () => (await standIn.socketReceived(userId, 'userFindCars')).length).toBe(1);
+  await page.waitForTimeout(500);
+  expect((await standIn.socketReceived(userId, 'userFindCars')).length).toBe(1);
+});
