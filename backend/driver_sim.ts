@@ -395,6 +395,17 @@ function registerControls(ctx: StandInContext, hub: SocketHub): void {
     return view(sim);
   });
 
+  // {orderId, to?: stops}: the driver's side changed the route (the given stops, as the trip JSON
+  // writes them) and says so with "driverAcceptRouteUpdate"; the rider's app joins again.
+  app.post('/__test/trip-sim/route-update', async (req, reply) => {
+    const b = (req.body ?? {}) as Body;
+    const sim = need(b);
+    if (!sim) return reply.code(404).send({ ok: false, error: 'no such trip' });
+    sim.pendingStops = Array.isArray(b.to) ? (b.to as TripPlaceJson[]) : sim.trip.to;
+    sim.answerChange(true);
+    return view(sim);
+  });
+
   // {orderId}: the driver cancels the trip.
   app.post('/__test/trip-sim/cancel', async (req, reply) => {
     const sim = need((req.body ?? {}) as Body);

@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+
+import { english } from '../src/utils/localization/language_en';
+import { myanmar } from '../src/utils/localization/language_my';
+import { expect, recordNotifications, screens, storeSession, test } from './fixtures';
+
+type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
+type Lang = 'my' | 'en';
+
+const tables = { en: english, my: myanmar } as Record<Lang, Record<string, string>>;
+const route = (page: Page) => page.locator('.page-layer:not([hidden])').getAttribute('data-route');
+
+async function sim(page: Page, standIn: StandIn, path: string, body: Record<string, unknown>) {
+  const r = await page.request.post(`${standIn.url}/__test/trip-sim/${path}`, { data: body });
+  expect(r.ok()).toBe(true);
+  return r.json();
+}
+
+/** A rider whose profile names a running trip the simulator plays, on the trip page through the home card. */
+async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: string) {
+  const { rider, tokens } = await standIn.rider();
+  const r = await page.request.post(`${standIn.url}/__test/profile`, {
+    data: { userId: rider.userId, overrides: { currentTripId: orderId } },
+  });
+  expect(r.ok()).toBe(true);
+  await sim(page, standIn, 'start', { orderId, userId: rider.userId });
+  await storeSession(page, tokens, { language: lang });
+  await page.goto('/');
+  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
+  const card = page.getByTestId('home-trip-card');
+  await expect(card).toBeVisible();
+  await card.click({ force: true });
+  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/TripPage');
+  await expect(page.locator('.trip-car')).toHaveCount(1, { timeout: 15_000 });
+  return rider.userId;
+}
+
+const tripConnections = async (standIn: StandIn, userId: string) =>
+  (await standIn.socketConnections(userId)).filter((c) => c.connected && c.namespace === 'trip');
+
+/** Opens the drop-off change from the trip sheet. */
+async function openPointChange(page: Page) {
+  const button = page.getByTestId('trip-point-change');
+  await expect(button).toHaveText('+ Add or change points');
+  await button.scrollIntoViewIfNeeded();
+  await button.click();
+  await expect.poll(() => route(page)).toBe('/TripPointChangePage');
+}
+
+/** Adds a third stop, searches for the park and chooses it. */
+async function addParkStop(page: Page) {
+  await page.getByTestId('point-change-add').click();
+  const field = page.getByTestId('point-change-field-2');
+  await expect(field).toHaveAttribute('data-selected', 'true');
+  await field.locator('input').fill('Kandawgyi');
+  const result = page.getByTestId('point-change-results').getByText('Kandawgyi Nature Park');
+  await expect(result).toBeVisible({ timeout: 10_000 });
+  await result.click();
+  await expect(field.locator('input')).toHaveValue('Kandawgyi Nature Park');
+}
+
+for (const lang of ['my', 'en'] as const) {
+  test(`the driver cancels the trip: the notification, then home (${lang})`, async ({ page, standIn }) => {
+    const t = tables[lang];
+    await recordNotifications(page);
+    const orderId = `T-cancel-${lang}-${Date.now().toString(36)}`;
+    const userId = await onTripPage(page, standIn, lang, orderId);
+    // The profile no longer names the trip once the driver has cancelled it.
+    await page.request.post(`${standIn.url}/__test/profile`, { data: { userId, overrides: { currentTripId: '' } } });
+    await sim(page, standIn, 'cancel', { orderId });
+    await expect
+      .poll(() => page.evaluate(() => (window.__notes ?? []).filter((n) => n.tag === '10').map((n) => [n.title, n.body])), {
+        timeout: 10_000,
+      })
+      .toEqual([[t['Trip'], t['The driver has cancelled the trip']]]);
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
+    await expect(page.locator('.trip-car')).toHaveCount(0);
+    await expect(page.getByTestId('home-trip-card')).toHaveCount(0);
+    await expect
+      .poll(async () => (await tripConnections(standIn, userId)).filter((c) => c.rooms.includes(`order:${orderId}`)).length)
+      .toBe(0);
+    await page.screenshot({ path: screens(`trip-driver-cancel-${lang}`) });
+  });
+
+  test(`the driver's route update: a new connection, the trip joined again with its new stops (${lang})`, async ({ page, standIn }) => {
+    const orderId = `T-route-${lang}-${Date.now().toString(36)}`;
+    const userId = await onTripPage(page, standIn, lang, orderId);
+    await expect(page.locator('.trip-drop-pin')).toHaveCount(2);
+    const before = (await tripConnections(standIn, userId)).map((c) => c.id);
+    const current = await (await page.request.get(`${standIn.url}/__test/trip-sim/state?orderId=${encodeURIComponent(orderId)}`)).json();
+    const stops = current.trip.to as Record<string, string>[];
+    await sim(page, standIn, 'route-update', {
+      orderId,
+      to: [
+        ...stops,
+        {
+          id: 'p-park',
+          title: 'Kandawgyi Nature Park',
+          address: 'Kan Yeik Thar Road',
+          countryName: 'Myanmar',
+          city: 'Yangon',
+          district: 'Mingalar Taung Nyunt',
+          location: '16.7907,96.1654',
+        },
+      ],
+    });
+    await expect(page.locator('.trip-drop-pin')).toHaveCount(3, { timeout: 15_000 });
+    await expect
+      .poll(async () => (await tripConnections(standIn, userId)).map((c) => c.id).filter((id) => !before.includes(id)).length)
+      .toBe(1);
+    // After a route update the rider is offered no further change.
+    await expect(page.getByTestId('trip-point-change')).toHaveCount(0);
+    // Later events still arrive on the new connection.
+    await sim(page, standIn, 'run', { orderId, until: 'driverOriginArrive' });
+    await expect(page.getByTestId('trip-status')).toHaveAttribute('data-state', 'waitingPickUp', { timeout: 15_000 });
+    await page.screenshot({ path: screens(`trip-route-update-${lang}`) });
+  });
+
+  test(`a drop-off change the driver accepts (${lang})`, async ({ page, standIn }) => {
+    const t = tables[lang];
+    const orderId = `T-change-ok-${lang}-${Date.now().toString(36)}`;
+    await onTripPage(page, standIn, lang, orderId);
+    await openPointChange(page);
+    // Nothing changed yet: Confirm is off; both stops are ahead, so both can be edited.
+    const confirm = page.getByRole('button', { name: 'Confirm' });
+    await expect(confirm).toBeDisabled();
+    await expect(page.getByTestId('passed-stop')).toHaveCount(0);
+    await expect(page.getByTestId('editable-stop')).toHaveCount(2);
+    await expect(page.getByTestId('saved-places-row')).toContainText(t['Saved Places']);
+    await addParkStop(page);
+    await expect(page.getByTestId('point-change-add')).toHaveCount(0);
+    // The remove column has slid open beside the three stops.
+    await expect.poll(() => page.getByTestId('point-change-remove-column').evaluate((e) => e.getBoundingClientRect().width)).toBe(30);
+    await expect(confirm).toBeEnabled();
+    await page.screenshot({ path: screens(`trip-point-change-${lang}`) });
+    await confirm.click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/TripPage');
+    const asked = await (await page.request.get(`${standIn.url}/__test/trip-sim/state?orderId=${encodeURIComponent(orderId)}`)).json();
+    expect(asked.pending.map((p: { title: string }) => p.title)).toEqual(['Junction City', 'Shwedagon Pagoda', 'Kandawgyi Nature Park']);
+    const requesting = page.getByTestId('trip-point-change');
+    await expect(requesting).toContainText('Requesting the driver...');
+    await expect(requesting).toBeDisabled();
+    await page.screenshot({ path: screens(`trip-point-change-requesting-${lang}`) });
+    await sim(page, standIn, 'answer-change', { orderId, accept: true });
+    await expect(page.locator('.trip-drop-pin')).toHaveCount(3, { timeout: 15_000 });
+    await expect(page.getByTestId('trip-point-change')).toHaveCount(0);
+    await page.screenshot({ path: screens(`trip-point-change-accepted-${lang}`) });
+  });
+
+  test(`a drop-off change the driver refuses (${lang})`, async ({ page, standIn }) => {
+    const orderId = `T-change-no-${lang}-${Date.now().toString(36)}`;
+    await onTripPage(page, standIn, lang, orderId);
+    // On board and past the first stop: that stop is shown but cannot be changed.
+    await sim(page, standIn, 'run', { orderId, until: 'dropOffArrive' });
+    await expect(page.getByTestId('trip-status')).toHaveAttribute('data-state', 'afterPickUp', { timeout: 15_000 });
+    await openPointChange(page);
+    await expect(page.getByTestId('passed-stop')).toHaveText(['Junction City']);
+    await expect(page.getByTestId('editable-stop')).toHaveCount(1);
+    await expect(page.getByTestId('point-change-field-1')).toHaveAttribute('data-selected', 'true');
+    // One editable stop has no drag handle.
+    await expect(page.getByTestId('point-change-field-1').getByTestId('place-field-handle')).toHaveCount(0);
+    await page.screenshot({ path: screens(`trip-point-change-passed-${lang}`) });
+    await addParkStop(page);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/TripPage');
+    await expect(page.getByTestId('trip-point-change')).toContainText('Requesting the driver...');
+    await sim(page, standIn, 'answer-change', { orderId, accept: false });
+    await expect(page.getByTestId('trip-point-change')).toHaveText('+ Add or change points', { timeout: 10_000 });
+    await expect(page.getByTestId('trip-point-change')).toBeEnabled();
+    await expect(page.locator('.trip-drop-pin')).toHaveCount(2);
+    await page.screenshot({ path: screens(`trip-point-change-refused-${lang}`) });
+  });
+}
+
+test('a drop-off change whose acknowledgement is no time says so and can be sent again', async ({ page, standIn }) => {
+  const orderId = `T-change-bad-${Date.now().toString(36)}`;
+  await onTripPage(page, standIn, 'en', orderId);
+  await sim(page, standIn, 'driver', { orderId, changeAck: 'not-a-date' });
+  await openPointChange(page);
+  await addParkStop(page);
+  const confirm = page.getByRole('button', { name: 'Confirm' });
+  await confirm.click();
+  await expect(page.getByText('Something went wrong!')).toBeVisible({ timeout: 10_000 });
+  expect(await route(page)).toBe('/TripPointChangePage');
+  await expect(confirm).toBeEnabled();
+  await page.screenshot({ path: screens('trip-point-change-failed-en') });
+  await sim(page, standIn, 'driver', { orderId, changeAck: 'time' });
+  await confirm.click();
+  await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/TripPage');
+  await expect(page.getByTestId('trip-point-change')).toContainText('Requesting the driver...');
+});
