@@ -16,11 +16,13 @@ export interface TripPageDevHook {
   /** One replay step, through the same channel the marker animation publishes to. */
   publish(frame: DriverMarkerFrame): void;
   /** The map's car image and how often it changed; null while no trip map is shown. */
-  car(): { image: number; iconChanges: number } | null;
+  car(): { image: number; iconChanges: number; lat: number; lng: number } | null;
   /** Fills the trip controller with a trip JSON and opens the trip page over nothing else. */
   openTrip(json: unknown): Promise<boolean>;
   /** Replaces the stack by an empty page. */
   leave(): void;
+  /** The Android back button's path: overlays, the top page's guard, then the stack. */
+  back(): void;
   /** The Leaflet map and library of the trip map (a bench moves its own marker on it). */
   leaflet(): { map: unknown; L: unknown } | null;
 }
@@ -29,7 +31,8 @@ const hook: TripPageDevHook = {
   publish: (frame) => driverMarker.publish(frame),
   car: () => {
     const l = TripMapLayers.live;
-    return l ? { image: l.carImage, iconChanges: l.iconChanges } : null;
+    const at = l?.carPosition;
+    return l && at ? { image: l.carImage, iconChanges: l.iconChanges, lat: at.lat, lng: at.lng } : null;
   },
   openTrip: async (json) => {
     const ok = await find(TripController).fillFromTrip(json);
@@ -40,6 +43,7 @@ const hook: TripPageDevHook = {
     driverMarker.clear();
     void Nav.offAll(page(TripBenchBlankPage));
   },
+  back: () => Nav.handleBack(),
   leaflet: () => {
     const l = TripMapLayers.live;
     return l ? { map: l.map, L: l.L } : null;

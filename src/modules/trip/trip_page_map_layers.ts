@@ -62,7 +62,7 @@ function dropOffPinHtml(n: number | null): string {
 function labelHtml(text: string): string {
   return (
     `<div class="trip-distance-label" style="width:20vw;height:35px;box-sizing:border-box;border-radius:5px;background:${roleColor('surfaceColor')};` +
-    `box-shadow:0 1px 4px ${roleColor('shadowColor')};display:flex;align-items:center;justify-content:center;font-size:13px;font-weight:600;` +
+    `box-shadow:0 1px 4px ${roleColor('shadowColor')};display:flex;align-items:center;justify-content:center;font-family:Euclid,Book,sans-serif;font-size:13px;font-weight:600;` +
     `color:${roleColor('textColor')};white-space:nowrap;overflow:hidden">${text}</div>`
   );
 }
@@ -246,6 +246,12 @@ export class TripMapLayers {
 
   get carImage(): number {
     return this.carIndex;
+  }
+
+  /** Where the car is drawn now, or null before its first position. */
+  get carPosition(): LatLng | null {
+    const ll = this.car?.getLatLng();
+    return ll ? { lat: ll.lat, lng: ll.lng } : null;
   }
 
   dispose(): void {

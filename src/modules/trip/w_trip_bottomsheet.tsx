@@ -11,6 +11,7 @@ import { useLanguage } from '../../utils/localization/use_language';
 import { DriverDetailsPage } from '../driver_details/v_driver_details_page';
 import { mediaUrl } from '../home/media_url';
 import { InsuranceHomePage } from '../shared/views/v_placeholder_pages';
+import { FitDown } from '../shared/widgets/w_fit';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
 import { PaymentWidget } from '../shared/widgets/w_payment_widget';
@@ -80,18 +81,17 @@ export function TripStatusLine() {
     dropOffCount: detail?.to.length ?? 0,
     nextDropOffIndex: detail?.locationMeta.nextDropOffIndex ?? 0,
   });
+  // A long line is shrunk to the sheet's width, never cut.
   return (
-    <p
-      data-testid="trip-status"
-      data-state={state}
-      style={{ margin: '4px 0', textAlign: 'center', fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-    >
-      {segments.map((s, i) => (
-        <span key={i} data-tone={s.tone} style={toneStyle(s.tone)}>
-          {s.text}
-        </span>
-      ))}
-    </p>
+    <div data-testid="trip-status" data-state={state} style={{ margin: '4px 0', fontSize: 16, width: '100%' }}>
+      <FitDown>
+        {segments.map((s, i) => (
+          <span key={i} data-tone={s.tone} style={toneStyle(s.tone)}>
+            {s.text}
+          </span>
+        ))}
+      </FitDown>
+    </div>
   );
 }
 
