@@ -5,10 +5,11 @@
 import { platform } from '../../platform';
 import { Controller, Nav, tryFind } from '../../platform/state';
 import { after } from '../../platform/time';
-import { ApiServices, type ConvertedResponse, metaText } from '../../utils/services/api_services';
+import { ApiServices, type ConvertedResponse } from '../../utils/services/api_services';
 import { bookingPages } from '../shared/controllers/booking_pages';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { Pages } from '../shared/page_port';
+import { backendText } from './backend_text';
 
 export const PAYMENT_CONFIRM_PAGE = 'PaymentConfirmPage';
 export const CLOSE_PAYMENT_DIALOG = 'close-payment-dialog';
@@ -91,7 +92,7 @@ export class PaymentConfirmController extends Controller {
         return;
       }
       if (this.retryCount >= MAX_RETRIES) {
-        Pages.showSnackbar(metaText(result.failure, 'message') ?? CHECK_FALLBACK, { xSuccess: false });
+        Pages.showSnackbar(backendText(result.failure, CHECK_FALLBACK), { xSuccess: false });
         return;
       }
       if (!(await this.pause())) return;

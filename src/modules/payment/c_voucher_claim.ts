@@ -3,9 +3,10 @@
 // sheet went away changes nothing on screen.
 
 import { delay } from '../../platform/time';
-import { answerFailureText, ApiServices } from '../../utils/services/api_services';
+import { ApiServices } from '../../utils/services/api_services';
 import type { DataController } from '../shared/controllers/c_data_controller';
 import { BOTTOMSHEET_ID, type LocationController } from '../shared/controllers/c_location_controller';
+import { backendText } from './backend_text';
 
 export const CLAIM_PATH = 'user/claim-coupon';
 /** Shown as written: the tables do not have it. */
@@ -68,13 +69,13 @@ export class VoucherClaim {
     const result = ApiServices.resultOf(await post({ code: b.voucherController.text.trim() }, CLAIM_PATH));
     let message: string;
     if (result.ok) {
-      message = answerFailureText(result.body, { fallback: CLAIMED_FALLBACK });
+      message = backendText(result.body, CLAIMED_FALLBACK);
     } else {
       if (this.open) {
         b.isClaimingVoucher = false;
         b.update();
       }
-      message = answerFailureText(result.failure);
+      message = backendText(result.failure);
     }
     await delay(CLAIM_SETTLE_MS);
     if (result.ok) {
