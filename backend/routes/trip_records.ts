@@ -53,10 +53,12 @@ export function register(ctx: StandInContext): void {
     }
     const live = hub.trips.get(orderId) as TripJson | undefined;
     if (!live || !hub.ownsOrder(userId, orderId)) return undefined;
-    const endMs = Date.now();
+    const ended = live.tripMeta.endDateTime === null ? NaN : Date.parse(live.tripMeta.endDateTime);
+    const endMs = Number.isFinite(ended) ? ended : Date.now();
     const startMs = endMs - 25 * 60_000;
     const detail = tripRecordDetailJson(live, {
       tripMeta: { startTime: new Date(startMs).toISOString(), endTime: new Date(endMs).toISOString() },
+      zavoTripState: live.tripMeta.tripState ?? 'finish',
     });
     const trip = { detail, record: tripRecordJson(detail, new Date(startMs).toISOString()) };
     history.unshift(trip);

@@ -425,7 +425,7 @@ function Receipt({ d, xFromList, page }: { d: TripRecordDetail; xFromList: boole
               cursor: 'pointer',
             }}
           >
-            {d.id}
+            <span data-testid="record-order-id-text">{d.id}</span>
             <TablerIcon codePoint={TablerIcons.copy} size={16} color={roleColor('iconColor')} />
           </button>
         </div>
