@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { carPricesBody } from '../backend/fixtures';
+import { carPricesBody, profileJson } from '../backend/fixtures';
 import { expect, screens, storeSession, test } from './fixtures';
 
 type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
+type Tokens = Awaited<ReturnType<StandIn['rider']>>['tokens'];
 
 interface PriceJson {
   id: string;
@@ -26,8 +27,9 @@ const kyat = (n: number) => `Ks ${n.toLocaleString('en-US')}`;
  * A signed-in rider without a position fix: a stop and then a pickup chosen from the recent
  * places open the confirm page. Answers the rent prices the page was quoted.
  */
-async function openConfirm(page: Page, standIn: StandIn, language: 'my' | 'en', theme = 'light') {
-  const { tokens, rider } = await standIn.rider();
+async function openConfirm(page: Page, standIn: StandIn, language: 'my' | 'en', theme = 'light', session?: Tokens) {
+  const made = session ? null : await standIn.rider();
+  const tokens = session ?? made!.tokens;
   await storeSession(page, tokens, { language, appThemeMode: theme });
   const quoted = page.waitForResponse((r) => r.url().includes('/api/order/get-rent-price'));
   await page.goto('/');
@@ -65,15 +67,15 @@ async function openConfirm(page: Page, standIn: StandIn, language: 'my' | 'en', 
       .getByRole('button', { name: /Standard/ })
       .last(),
   ).toBeEnabled();
-  return { userId: rider.userId, prices: answer.body.prices };
+  return { userId: made?.rider.userId ?? '', prices: answer.body.prices };
 }
 
-/** The sheet one step up (0.6 of the screen), through its handle's keys. */
-async function raiseSheet(page: Page) {
+/** The sheet raised to 0.6 (one step) or 0.95 (two) of the screen, through its handle's keys. */
+async function raiseSheet(page: Page, steps = 1) {
   const handle = confirmPage(page).getByRole('slider').first();
   await handle.focus();
-  await page.keyboard.press('ArrowUp');
-  await expect(handle).toHaveAttribute('aria-valuenow', '1');
+  for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowUp');
+  await expect(handle).toHaveAttribute('aria-valuenow', String(steps));
   await handle.blur();
 }
 
@@ -217,4 +219,41 @@ test('nearby cars drawn on the confirm map around the pickup, coming and going b
     )
     .toBeGreaterThanOrEqual(2);
   expect([...seen].every((s) => s.includes('d-201') && s.includes('d-202'))).toBe(true);
+});
+
+test('Zavo Pay takes the wallet off the rows and refuses the metered car (Myanmar)', async ({ page, standIn, request }) => {
+  // A verified rider with 2,000 Ks in the wallet.
+  const { tokens, rider } = await standIn.rider();
+  const set = await request.post(`${standIn.url}/__test/profile`, {
+    data: { userId: rider.userId, overrides: { userProfile: { ...profileJson().userProfile, walletPoint: 2000 } } },
+  });
+  expect(set.ok()).toBe(true);
+  const { prices } = await openConfirm(page, standIn, 'my', 'light', tokens);
+  const by = Object.fromEntries(prices.map((p) => [p.id, p]));
+
+  await confirmPage(page).getByTestId('payment-row').click();
+  const options = page.locator('.payment-choosing-page');
+  await options.getByTestId('zavo-pay-switch').click();
+  await expect(options.getByTestId('zavo-pay-switch')).toHaveAttribute('aria-checked', 'true');
+  await options.getByRole('button', { name: 'ပိတ်မည်' }).click();
+  await expect(confirmPage(page).getByTestId('payment-row')).toHaveAttribute('data-method', 'deraZiz');
+
+  const standard = Math.ceil(whole(by['car-standard'].estPrice));
+  await expect(rowText(page, 'car-standard', 'car-price')).toHaveText(kyat(standard - 2000));
+  await expect(rowText(page, 'car-standard', 'car-struck-price')).toHaveText(kyat(standard));
+  const deraZizAmount = () =>
+    page.evaluate(() => (window as unknown as { __zavoDev: { location(): { deraZizAmount: number } } }).__zavoDev.location().deraZizAmount);
+  expect(await deraZizAmount()).toBe(2000);
+  // A row not chosen shows what would be left too.
+  const comfort = Math.ceil(whole(by['car-comfort'].estPrice));
+  await raiseSheet(page, 2);
+  await expect(rowText(page, 'car-comfort', 'car-price')).toHaveText(kyat(comfort - Math.round(comfort / 10) - 2000));
+
+  // The metered car cannot be paid from the wallet.
+  await carRow(page, 'car-kilo').click();
+  const snackbar = page.locator('.custom-snackbar');
+  await expect(snackbar).toContainText('Zavo Pay ဖြင့် Meter Taxi စီး၍မရပါ');
+  expect(await snackbar.locator('.ti-glyph').textContent()).toBe(String.fromCodePoint(0xf739));
+  await expect(carRow(page, 'car-standard')).toHaveAttribute('data-selected', 'true');
+  await page.screenshot({ path: screens('cars-zavo-pay-my') });
 });
