@@ -167,7 +167,7 @@ export function DriverDetailsPage({ driverId }: { driverId: string }) {
                       }}
                     >
                       <TablerIcon codePoint={TablerIcons.starFilled} size={13} color={blue} />
-                      {driver.rating === '' ? '0.0' : driver.rating}
+                      <span className="driver-rating-text">{driver.rating === '' ? '0.0' : driver.rating}</span>
                     </span>
                   )}
                 </span>
