@@ -63,7 +63,11 @@ function Chip({ children, testId }: { children: ReactNode; testId: string }) {
 }
 
 function RoundPicture({ url, size }: { url: string | null; size: number }) {
-  const fallback = <TablerIcon codePoint={TablerIcons.creditCard} size={20} color={cssColor(AppColors.primary)} />;
+  const fallback = (
+    <span data-testid="payment-picture-fallback" style={{ display: 'inline-flex' }}>
+      <TablerIcon codePoint={TablerIcons.creditCard} size={20} color={cssColor(AppColors.primary)} />
+    </span>
+  );
   if (!url) return fallback;
   return <NetworkImage url={url} width={size} height={size} radius="50%" errorWidget={fallback} placeholder={fallback} />;
 }
