@@ -35,7 +35,7 @@ async function sim(page: Page, standIn: StandIn, path: string, body: Record<stri
 }
 
 /** A rider whose profile names a running trip the simulator plays, on the trip page through the home card. */
-async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: string) {
+async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: string, theme: 'light' | 'dark' = 'light') {
   const { rider, tokens } = await standIn.rider();
   const r = await page.request.post(`${standIn.url}/__test/profile`, {
     data: { userId: rider.userId, overrides: { currentTripId: orderId, other: { tripAmount: 5400 } } },
@@ -46,7 +46,7 @@ async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: str
     userId: rider.userId,
     trip: { tripVerificationCode: '4821', driver: { rating: '5' }, vehicle: { carNo: 'YGN_9K_4821' } },
   });
-  await storeSession(page, tokens, { language: lang });
+  await storeSession(page, tokens, { language: lang, appThemeMode: theme });
   await page.goto('/');
   await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
   const card = page.getByTestId('home-trip-card');
@@ -59,15 +59,18 @@ async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: str
 
 const status = (page: Page) => page.getByTestId('trip-status');
 
-for (const lang of ['my', 'en'] as const) {
-  test(`a whole trip on the trip page: approach, arrival with the waiting countdown, start, each drop-off, end (${lang})`, async ({
+for (const [lang, theme] of [
+  ['my', 'dark'],
+  ['en', 'light'],
+] as const) {
+  test(`a whole trip on the trip page: approach, arrival with the waiting countdown, start, each drop-off, end (${lang}, ${theme})`, async ({
     page,
     standIn,
   }) => {
     test.setTimeout(120_000);
     const t = tables[lang];
     const orderId = `T-trip-${lang}-${Date.now().toString(36)}`;
-    const { trip } = await onTripPage(page, standIn, lang, orderId);
+    const { trip } = await onTripPage(page, standIn, lang, orderId, theme);
     const pickup = point(trip.from.location);
 
     // Matched: the driver is on the way, the code to give and the cancel button are there.
@@ -88,12 +91,17 @@ for (const lang of ['my', 'en'] as const) {
     expect(Math.round(mapBox.y + mapBox.height)).toBe(Math.round(844 * 0.69));
     const sheet = page.locator('.draggable-sheet');
     const sheetBox = (await sheet.boundingBox())!;
+    const sheetBg = await sheet.evaluate((el) => getComputedStyle(el).backgroundColor);
+    if (theme === 'light') expect(sheetBg).toBe('rgb(255, 255, 255)');
+    else expect(sheetBg).not.toBe('rgb(255, 255, 255)');
+    const nameColour = await page.getByTestId('trip-driver-name').evaluate((el) => getComputedStyle(el).color);
+    expect(nameColour).not.toBe(sheetBg);
     expect(Math.round(844 - sheetBox.y)).toBeGreaterThanOrEqual(Math.round(844 * 0.31) - 1);
     expect(Math.round(844 - sheetBox.y)).toBeLessThanOrEqual(Math.round(844 * 0.31) + 1);
     const share = (await page.getByTestId('trip-share').boundingBox())!;
     expect(Math.round(share.x + share.width)).toBe(390 - 20);
     expect(Math.round(share.y + share.height)).toBe(Math.round(mapBox.y + mapBox.height - 20));
-    await page.screenshot({ path: screens(`trip-matched-${lang}`) });
+    await page.screenshot({ path: screens(`trip-matched-${lang}-${theme}`) });
 
     // The approach: the car moves along the road towards the pickup, turning as it goes.
     const start = (await car(page))!;
