@@ -47,10 +47,17 @@ async function setIdentity(request: APIRequestContext, url: string, userId: stri
 }
 
 /** A signed-in rider (with the given identity state) on the confirm page, the route drawn. */
-async function openConfirm(page: Page, standIn: StandIn, request: APIRequestContext, language: Language, identityStatus = 'APPROVED') {
+async function openConfirm(
+  page: Page,
+  standIn: StandIn,
+  request: APIRequestContext,
+  language: Language,
+  identityStatus = 'APPROVED',
+  extra: Record<string, string> = {},
+) {
   const { rider, tokens } = await standIn.rider();
   await setIdentity(request, standIn.url, rider.userId, identityStatus);
-  await storeSession(page, tokens, { language });
+  await storeSession(page, tokens, { language, ...extra });
   await page.goto('/');
   const sheet = page.getByTestId('home-sheet');
   await expect(sheet).toBeVisible({ timeout: 15_000 });
@@ -124,8 +131,10 @@ for (const language of ['my', 'en'] as const) {
     await expect.poll(async () => (await standIn.requests('auth/user/profile')).length).toBeGreaterThan(1);
     await expect(options.getByTestId('refresh-indicator')).toHaveCount(0);
 
+    await expect(snackbar(page)).toHaveCount(0);
     await options.getByTestId('zavo-pay-switch').click();
     await expect(options.getByTestId('zavo-pay-switch')).toHaveAttribute('aria-checked', 'true');
+    await expect(snackbar(page)).toHaveCount(0);
     await expect(options.getByTestId('cash-switch')).toHaveAttribute('aria-checked', 'false');
     expect(await booking(page)).toEqual({ paymentMethod: 'deraZiz', selectedWalletId: '', tripPayment: { type: 'cash', info: null } });
     expect(await options.getByTestId('zavo-pay-switch').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(63, 128, 255)');
@@ -135,6 +144,7 @@ for (const language of ['my', 'en'] as const) {
     await options.getByRole('button', { name: language === 'en' ? 'Close' : 'ပိတ်မည်' }).click();
     await expect(confirmPage(page).getByTestId('payment-row')).toHaveAttribute('data-method', 'deraZiz');
     await expect(confirmPage(page).getByTestId('payment-row')).toContainText('Zavo Pay 35,000');
+    await page.screenshot({ path: screens(`payment-row-zavo-pay-${language}`) });
   });
 
   test(`a voucher code is claimed, and a wrong one refused (${language})`, async ({ page, standIn, request }) => {
@@ -261,4 +271,21 @@ test('a payment the backend keeps refusing is checked four times, then its messa
   await expect(snackbar(page)).toContainText('Something went wrong!');
   await page.waitForTimeout(1500);
   expect(await checks()).toBe(5);
+});
+
+test('the payment options in the dark theme keep their roles: dark page, dark bands, blue choices', async ({ page, standIn, request }) => {
+  await openConfirm(page, standIn, request, 'en', 'APPROVED', { appThemeMode: 'dark' });
+  await openOptions(page);
+  const options = optionsPage(page);
+  await options.getByTestId('wallet-row-cw-41').click();
+  await expect(options.getByTestId('wallet-switch')).toHaveAttribute('aria-checked', 'true');
+  const background = await options.evaluate((e) => getComputedStyle(e.closest('.super-scaffold')!).backgroundColor);
+  const [r, g, b] = background.match(/\d+/g)!.map(Number);
+  expect(r + g + b).toBeLessThan(150);
+  const band = options.getByTestId('thick-divider').first().locator('div');
+  expect(await band.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('color(srgb 0 0 0 / 0.3)');
+  const heading = options.getByRole('heading', { level: 1 });
+  const [hr, hg, hb] = (await heading.evaluate((e) => getComputedStyle(e).color)).match(/\d+/g)!.map(Number);
+  expect(hr + hg + hb).toBeGreaterThan(600);
+  await page.screenshot({ path: screens('payment-options-dark-en') });
 });
