@@ -5,6 +5,7 @@ import { delay, nowMs } from '../../platform/time';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import type { ZavoPosition, ZavoRoute } from '../../trip_model/src/trip_sub_models';
+import { AppGlobals } from '../../utils/app_globals';
 import { DateTime } from '../../utils/date_time';
 import { translate } from '../../utils/localization/language';
 import { answerFailureText, ApiServices } from '../../utils/services/api_services';
@@ -17,7 +18,7 @@ import { SocketController } from '../shared/controllers/c_socket_controller';
 import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 import { publishDriverFrame } from './driver_marker_animation';
-import { handleTripRoomEvent } from './trip_events';
+import { handleTripRoomEvent, riderCancel } from './trip_events';
 import { TripPeriods, type TripTimerName, TripTimers, TripUpdateIds } from './trip_events_ids';
 
 export { TripPeriods, TripTimers, TripUpdateIds };
@@ -39,9 +40,16 @@ export interface TripUi {
   showFailure(message: string): void;
   /** Chat lines and call signals of the trip room (the talk module); true when it took the event. */
   handleTalkEvent(event: string, data: unknown): boolean;
+  /** The rider's cancel-reason sheet: the reasons' labels and ids; confirming hands over the chosen values. */
+  showCancelSheet(labels: readonly string[], values: readonly string[], onConfirm: (chosen: string[]) => void): void;
 }
 
-export const silentTripUi: TripUi = { showEmergencySheet: () => {}, showFailure: () => {}, handleTalkEvent: () => false };
+export const silentTripUi: TripUi = {
+  showEmergencySheet: () => {},
+  showFailure: () => {},
+  handleTalkEvent: () => false,
+  showCancelSheet: () => {},
+};
 
 const TRIP_ROOM_LISTENER = 'tripRoomListener';
 const COMPASS_STREAM = 'compassSubscription';
@@ -108,6 +116,8 @@ export class TripController extends Controller {
   /** The driver ended or cancelled the trip; nothing of it is animated any more. */
   hasEnded = false;
   ui: TripUi = silentTripUi;
+  /** The rider's cancellation waits for its acknowledgement: the sheet's control shows it and takes no taps. */
+  cancelling = false;
   /** The emergency request is under way: the sheet's button shows it is loading. */
   emergencyRequesting = false;
   api: Pick<ApiServices, 'apiPostCall'> = new ApiServices();
@@ -331,6 +341,17 @@ export class TripController extends Controller {
     } catch {
       // no answer, or not a trip: keep what is shown
     }
+  }
+
+  /** The rider cancels before pickup: the reason sheet, then the room message (see `riderCancel`). */
+  cancelTrip(): Promise<void> {
+    const reasons = tryFind(DataController)?.cancelFeedbacks ?? [];
+    this.ui.showCancelSheet(
+      reasons.map((r) => AppGlobals.getStringByLanguageCode(r.nameEn, r.nameMm)),
+      reasons.map((r) => r.id),
+      (chosen) => void riderCancel(this, chosen),
+    );
+    return Promise.resolve();
   }
 
   /** Shows the emergency sheet over the trip page. */

@@ -82,6 +82,7 @@ beforeEach(async () => {
   setPagePort({ openGateway: (a) => gateways.push(a), showSnackbar: (m) => snackbars.push(m) });
   const port: Partial<BookingPagePort> = {
     tripRatingPage: (orderId: string, driver: ZavoProfile) => page(TripRatingPage, { orderId, driver }),
+    homePage: () => page(NewHomePage, {}),
   };
   setBookingPages(port as BookingPagePort);
   data = put(new DataController());
@@ -420,5 +421,67 @@ describe('where an event estimate starts', () => {
     if (from === 'none') return expect(ends).toBeNull();
     const start = { pickup: d.from.position, driver: { lat: 1, lng: 2 }, previous: d.to[index - 1]?.position }[from];
     expect(ends).toEqual({ from: start, to: d.to[index].position });
+  });
+});
+
+describe('the rider cancels', () => {
+  let failures: string[];
+  let sheets: { labels: readonly string[]; values: readonly string[]; confirm: (chosen: string[]) => void }[];
+
+  beforeEach(() => {
+    failures = [];
+    sheets = [];
+    trip.ui = {
+      ...silentTripUi,
+      showFailure: (m) => failures.push(m),
+      showCancelSheet: (labels, values, confirm) => sheets.push({ labels, values, confirm }),
+    };
+    data.cancelFeedbacks.splice(0, data.cancelFeedbacks.length, { id: 'r-1', nameEn: 'Waited too long', nameMm: 'ကြာလွန်းသည်' });
+    on('TripPage');
+  });
+
+  const cancelMessages = () => emitted.filter((e) => e.event === 'sendRoom');
+
+  it('offers the reasons in the current language with their ids', async () => {
+    await trip.cancelTrip();
+    expect(sheets.map((s) => [s.labels, s.values])).toEqual([[['Waited too long'], ['r-1']]]);
+  });
+
+  it.each([[[]], [['']], [['  ']]])('confirming %j asks for a choice and sends nothing', async (chosen) => {
+    await trip.cancelTrip();
+    sheets[0].confirm(chosen);
+    await vi.waitFor(() => expect(failures).toEqual(['Please choose one']));
+    expect(cancelMessages()).toEqual([]);
+  });
+
+  it('sends the reason once, then closes the connection, reloads the profile and opens home', async () => {
+    const wait = new Promise<void>((done) => {
+      ackAnswer = (event) => {
+        if (event === 'sendRoom') done();
+        return true;
+      };
+    });
+    await trip.cancelTrip();
+    sheets[0].confirm(['r-1']);
+    // A second tap while the first waits sends nothing more.
+    sheets[0].confirm(['r-1']);
+    await wait;
+    await vi.waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/NewHomePage']));
+    expect(cancelMessages()).toEqual([
+      {
+        event: 'sendRoom',
+        data: { orderId: tripJson().id, event: 'roomUserCancel', data: { driverId: tripJson().driver.id, reason: 'r-1' } },
+      },
+    ]);
+    expect([listeners(), sockets.socketServices.handlerCount, trip.cancelling, trip.routes]).toEqual([0, 0, false, []]);
+    expect(data.updateProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('no answer in time ends the wait with a failure and leaves the trip as it was', async () => {
+    ackAnswer = () => new Error('timeout');
+    await trip.cancelTrip();
+    sheets[0].confirm(['typed reason']);
+    await vi.waitFor(() => expect(failures).toEqual(['Something went wrong!']));
+    expect([trip.cancelling, listeners(), Nav.currentRoute]).toEqual([false, 1, '/TripPage']);
   });
 });

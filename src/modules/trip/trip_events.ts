@@ -223,6 +223,43 @@ function onDriverCancel(trip: TripController): void {
   else Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
 }
 
+/**
+ * The rider's cancellation with the chosen reason (the id, or the typed text with "Others"). One at
+ * a time; nothing chosen is refused. Once acknowledged the trip is over: the connection goes, the
+ * profile is reloaded and home replaces everything. An acknowledgement that does not come in time
+ * ends the wait with a failure, the sheet still open.
+ */
+export async function riderCancel(trip: TripController, chosen: readonly string[]): Promise<void> {
+  if (trip.cancelling) return;
+  const reason = chosen[0] ?? '';
+  if (reason.trim() === '') {
+    trip.ui.showFailure(translate('Please choose one'));
+    return;
+  }
+  const detail = trip.tripDetail;
+  if (!detail) return;
+  trip.cancelling = true;
+  trip.update([TripUpdateIds.cancel]);
+  const message = { orderId: detail.orderId, event: 'roomUserCancel', data: { driverId: detail.driver.id, reason } };
+  try {
+    await trip.socketController.socketServices.emitWithAck(SocketEvents.sendRoom, message);
+  } catch {
+    trip.cancelling = false;
+    trip.update([TripUpdateIds.cancel]);
+    trip.ui.showFailure(translate('Something went wrong!'));
+    return;
+  }
+  trip.routes = [];
+  endTripConnection(trip);
+  await tryFind(DataController)
+    ?.updateProfile()
+    .catch(() => {});
+  void Nav.offAll(bookingPages().homePage());
+  tryFind(LocationController)?.resetNewValue();
+  trip.cancelling = false;
+  trip.update();
+}
+
 type RoomHandler = (trip: TripController, data: unknown) => void | Promise<void>;
 
 const handlers: Record<string, RoomHandler> = {

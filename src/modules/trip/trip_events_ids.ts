@@ -17,6 +17,8 @@ export const TripUpdateIds = {
   emergency: 'emergency',
   /** The phone's own compass heading and position. */
   compass: 'compass',
+  /** The rider's cancellation in progress. */
+  cancel: 'cancel',
 } as const;
 
 export const TripPeriods = {
