@@ -5,7 +5,7 @@ import { ZavoPlace, ZavoPromotion } from '../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../utils/date_time';
 import { PaymentMethod, ZavoDiscountType } from '../shared/controllers/booking_enums';
 import type { BusinessProfile } from '../shared/models/m_business_profile';
-import { makeTransactionBody, reserveBody,type ReserveInput } from './booking_request';
+import { makeTransactionBody, reserveBody, type ReserveInput } from './booking_request';
 
 const place = (title: string, lat: number, lng: number): ZavoPlace => ({
   ...ZavoPlace.dafaultValue,

@@ -173,6 +173,7 @@ async function open(
   c.ui = {
     snackbar: (message, o) => void snackbars.push({ message, xSuccess: o?.xSuccess }),
     switchAccount: async () => void switchSheets++,
+    closePage: () => Nav.back(),
     ...opts.ui,
   };
   if (opts.camera !== false) c.attachCamera({ fitBounds: () => Promise.resolve() });

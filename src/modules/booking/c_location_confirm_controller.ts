@@ -57,6 +57,8 @@ export interface ConfirmUi {
   snackbar(message: string, opts?: { xSuccess?: boolean; xShowIcon?: boolean }): void;
   /** The account switch sheet for an account in use whose balance falls short; resolves when it closes. */
   switchAccount(profiles: readonly BusinessProfile[], inUse: BusinessProfile, isCredit: boolean, message: string): Promise<void>;
+  /** Closes this page wherever it is in the stack (a page opened over it stays). */
+  closePage(): void;
 }
 
 /** One frame after another: the browser's animation frames, a manual pump in tests. */
@@ -71,7 +73,13 @@ export const browserFrames: FrameScheduler = (onFrame) => {
   return () => clearTimeout(id);
 };
 
-const quietUi: ConfirmUi = { snackbar: () => {}, switchAccount: () => Promise.resolve() };
+const quietUi: ConfirmUi = {
+  snackbar: () => {},
+  switchAccount: () => Promise.resolve(),
+  closePage: () => {
+    if (Nav.currentRoute === `/${CONFIRM_PAGE}`) Nav.back();
+  },
+};
 
 export class LocationConfirmController extends Controller {
   readonly locationController: LocationController;
@@ -222,7 +230,7 @@ export class LocationConfirmController extends Controller {
 
   private closePage(): void {
     if (this.closed) return;
-    Nav.back();
+    this.ui.closePage();
   }
 
   /** The sheet reached one of its sizes. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
 import { platform } from '../../platform';
-import { Nav, type PageComponent, useBackGuard, useBound, usePageController } from '../../platform/state';
+import { Nav, type PageComponent, useBackGuard, useBound, usePageController, usePageEntry } from '../../platform/state';
 import { AppColors } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
@@ -29,9 +29,16 @@ if (import.meta.env.VITE_FLAVOR === 'dev') void import('./confirm_dev_hook');
 
 /** The sheet's three sizes, as shares of the screen. */
 export const SHEET_SNAPS = [0.4, 0.6, 0.95] as const;
-const SHEET_HEIGHTS = [ExpandedHeight.min, ExpandedHeight.half, ExpandedHeight.max] as const;
 const BOTTOM_BASE = 60;
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+
+/** The sheet's height class at an extent: the top and the bottom snap, the middle one only near 0.6; others keep it. */
+export function heightClassOf(extent: number, current: ExpandedHeight): ExpandedHeight {
+  if (extent >= 0.94) return ExpandedHeight.max;
+  if (extent <= 0.4 + 0.01) return ExpandedHeight.min;
+  if (extent > 0.59 && extent < 0.61) return ExpandedHeight.half;
+  return current;
+}
 
 /** The bottom area's height: 60 plus the bottom inset, or 60 + 30 on a screen without one. */
 export function bottomSheetHeightFor(bottomInset: number): number {
@@ -49,12 +56,15 @@ export const LocationConfirmPage: PageComponent<Record<string, never>> = Object.
 });
 
 function LocationConfirmView() {
+  const entry = usePageEntry();
   const controller = usePageController(LocationConfirmController, () => {
     const c = new LocationConfirmController();
     c.ui = {
       snackbar: (message, opts) => showSnackbar(message, opts),
       switchAccount: (profiles, inUse, isCredit, message) =>
         showSwitchAccountSheet({ profiles, inUse: { profile: inUse, isCredit }, message }),
+      // Its own entry: a page opened over it in the meantime stays.
+      closePage: () => (Nav.top === entry ? Nav.back() : Nav.removeEntry(entry)),
     };
     return c;
   });
@@ -111,7 +121,10 @@ function ConfirmSheet({ controller }: { controller: LocationConfirmController })
   useBound(controller, ConfirmIds.route);
   useBound(loc, BOTTOMSHEET_ID);
   const route = controller.drawnRoute;
-  const onSnap = useCallback((i: number) => controller.onSheetHeight(SHEET_HEIGHTS[i] ?? ExpandedHeight.min), [controller]);
+  const onSnap = useCallback(
+    (i: number) => controller.onSheetHeight(heightClassOf(SHEET_SNAPS[i] ?? SHEET_SNAPS[0], controller.locationController.expandedHeight)),
+    [controller],
+  );
   return (
     <DraggableSheet snapPoints={SHEET_SNAPS} initialSnap={0} onSnapChange={onSnap} label={translate('Choose a ride')}>
       <div data-testid="confirm-sheet" data-loading={controller.xLoading}>
@@ -126,7 +139,7 @@ function ConfirmSheet({ controller }: { controller: LocationConfirmController })
   );
 }
 
-function BottomArea({ controller }: { controller: LocationConfirmController }) {
+export function BottomArea({ controller }: { controller: LocationConfirmController }) {
   const loc = controller.locationController;
   useBound(loc, BOTTOMSHEET_ID);
   const hidden = loc.expandedHeight === ExpandedHeight.max;
@@ -141,7 +154,7 @@ function BottomArea({ controller }: { controller: LocationConfirmController }) {
         right: 0,
         bottom: 0,
         zIndex: 11,
-        transform: `translateY(${hidden ? loc.bottomSheetHeight + 100 + height : 0}px)`,
+        transform: `translateY(${hidden ? loc.bottomSheetHeight + 100 : 0}px)`,
         transition: 'transform 350ms ease',
       }}
     >
