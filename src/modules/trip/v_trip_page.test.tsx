@@ -13,7 +13,7 @@ import { FakeShareSheet, setShareSheet } from '../../platform/host/share_sheet';
 import { FakeGeoLocator, setGeoLocator } from '../../platform/location/geolocation';
 import { FakeHeadingSource, setHeadingSource } from '../../platform/location/heading';
 import { FakePositionSource, setPositionSource } from '../../platform/location/position_stream';
-import { Nav, OverlayHostView, page, PageStackView, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, Overlays, page, PageStackView, put, removeAll } from '../../platform/state';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
@@ -301,6 +301,16 @@ describe('the trip sheet', () => {
     trip.isUpdateRoute = true;
     act(() => trip.update());
     expect(screen.queryByTestId('trip-point-change')).toBeNull();
+  });
+
+  it('the cancel button asks the trip controller for the cancellation, and the call button opens the call sheet', async () => {
+    const cancel = vi.spyOn(trip, 'cancelTrip').mockResolvedValue();
+    await openTripPage();
+    fireEvent.click(screen.getByTestId('trip-cancel'));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(screen.getByTestId('trip-call')));
+    expect(document.querySelector('.trip-call-sheet')).not.toBeNull();
+    act(() => Overlays.closeAll());
   });
 
   it('opens the drop-off change, the driver details and the chat', async () => {

@@ -28,11 +28,10 @@ export const LISTEN_DELAY_MS = 500;
 // The page is only left by replacing the stack: the system back does nothing here.
 const refuseBack = () => false;
 
-/** The trip controller's own actions where it has them; the page's fallbacks otherwise. */
+/** The trip controller's own chat and call openers where it has them; the page's otherwise. */
 type TripActionsHost = TripController & {
   showChatBottomsheet?: () => void;
   showCallBottomSheet?: () => void;
-  cancelTrip?: () => unknown;
 };
 
 export function tripSheetActions(trip: TripController): TripSheetActions {
@@ -51,7 +50,7 @@ export function tripSheetActions(trip: TripController): TripSheetActions {
       if (typeof host.showCallBottomSheet === 'function') host.showCallBottomSheet();
       else showTripCallBottomsheet();
     },
-    cancelTrip: () => void host.cancelTrip?.(),
+    cancelTrip: () => void trip.cancelTrip(),
   };
 }
 
