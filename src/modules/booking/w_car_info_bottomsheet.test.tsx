@@ -126,6 +126,12 @@ describe('CarInfoBottomSheet', () => {
     ]);
   });
 
+  it('a chosen business id that matches no account shows the empty benefit', () => {
+    data.selectedBusinessId = 'gone';
+    openFor(car());
+    expect(rows()[1]).toEqual(['Discount', '0 Ks']);
+  });
+
   it('a car without a description shows no HTML block', () => {
     openFor(car({ carInfo: '' }));
     expect(document.querySelector('.car-info-html')).toBeNull();

@@ -46,7 +46,7 @@ function CarInfoBody({ car }: { car: ZavoCar }) {
   const loc = useController(LocationController, BOTTOMSHEET_ID);
   const data = useController(DataController, BOTTOMSHEET_ID);
   const business = selectedBusinessOf(data.selectedBusinessId, data.businessProfiles);
-  const discount = data.selectedBusinessId !== '' ? (business?.benefit ?? null) : loc.promotion.code !== '' ? loc.promotion : null;
+  const discount = business ? business.benefit : loc.promotion.code !== '' ? loc.promotion : null;
   return (
     <div
       data-testid="car-info-body"

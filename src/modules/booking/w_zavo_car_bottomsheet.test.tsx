@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 
 import { carPricesBody } from '../../../backend/fixtures';
 import { resetPlatform, setPlatform } from '../../platform';
@@ -236,6 +236,33 @@ describe('ZavoCarBottomsheet', () => {
     expect(text('a', 'car-price')).toBe('Ks 2,550');
     expect(text('r', 'car-discount-chip')).toBe('-15 %');
     expect(loc.deraZizAmount).toBe(77);
+  });
+
+  it('a chosen business id that matches no account counts as the empty account: no benefit, the wallet still applies', () => {
+    data.selectedBusinessId = 'gone';
+    loc.paymentMethod = PaymentMethod.deraZiz;
+    data.profile = { ...data.profile, walletPoint: 1000 };
+    setCars([car('a', { estPrice: 3000 }), car('r', { minPrice: 4000, maxPrice: 6000 })]);
+    const p = promo(10, DiscountType.percentage);
+    loc.promotion = p;
+    renderSheet({ promotion: p });
+    expect(text('r', 'car-discount-chip')).toBe('-0 Ks');
+    expect(text('a', 'car-price')).toBe('Ks 1,700');
+    expect(loc.deraZizAmount).toBe(1000);
+  });
+
+  it('a logo that fails to load leaves nothing in its place', async () => {
+    setCars([car('a', { logo: 'uploads/cars/broken-logo.png' })]);
+    renderSheet();
+    const line = row('a').querySelector('[data-testid="car-seats"]')!.parentElement!.parentElement!;
+    const logo = await waitFor(() => {
+      const img = [...line.querySelectorAll('img')].find((i) => i.getAttribute('src')?.includes('broken-logo'));
+      if (!img) throw new Error('no logo yet');
+      return img;
+    });
+    fireEvent.error(logo);
+    await waitFor(() => expect(line.querySelectorAll('img')).toHaveLength(0));
+    expect([...line.querySelectorAll('img')].some((i) => i.getAttribute('src')?.includes('broken-logo'))).toBe(false);
   });
 
   it('shows the promotion banner only for a promotion with a value, and not while loading', () => {

@@ -137,6 +137,7 @@ export function ZavoCarBottomsheet({ isLoading, arrivalTime, pickupSeconds, prom
           background: roleColor('surfaceColor'),
           borderTopLeftRadius: hasPromotion ? 0 : 10,
           borderTopRightRadius: hasPromotion ? 0 : 10,
+          boxShadow: `0 -2px 8px ${roleColor('panelShadowColor')}`,
           overscrollBehavior: 'contain',
         }}
       >

@@ -12,7 +12,7 @@ import type { DateTime } from '../../utils/date_time';
 import { formatJm } from '../home/home_dates';
 import { mediaUrl } from '../home/media_url';
 import { ZavoDiscountType } from '../shared/controllers/booking_enums';
-import type { BusinessProfile } from '../shared/models/m_business_profile';
+import { BusinessProfile } from '../shared/models/m_business_profile';
 import type { ZavoCarDiscountPrice } from '../shared/models/m_small_records';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
@@ -39,10 +39,13 @@ export const kyat = (n: number) => `Ks ${globals.numberFormatter(n)}`;
 /** "Ks 4,000-6,000": a range as quoted. */
 export const kyatRange = (low: number, high: number) => `Ks ${globals.numberFormatter(low)}-${globals.numberFormatter(high)}`;
 
-/** The business account in use: the one whose team id is chosen; none for the personal account. */
+/**
+ * The business account in use: none for the personal account; the account whose team id is
+ * chosen, or the empty account (no company, no benefit) when none has that id.
+ */
 export function selectedBusinessOf(selectedBusinessId: string, accounts: readonly BusinessProfile[]): BusinessProfile | null {
   if (selectedBusinessId === '') return null;
-  return accounts.find((b) => b.industryTeamId === selectedBusinessId) ?? null;
+  return accounts.find((b) => b.industryTeamId === selectedBusinessId) ?? BusinessProfile.defaultValue;
 }
 
 /** What the row shows right of the arrival: the car's own discount, another discount, or the old price. */
