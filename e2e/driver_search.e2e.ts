@@ -49,9 +49,9 @@ const orders = async (request: APIRequestContext, url: string, userId: string) =
   }[];
 
 /** A signed-in rider on the home page, dragged up to the place page; one recent stop opens the confirm page; Book. */
-async function bookFromConfirm(page: Page, standIn: StandIn, language: Language) {
+async function bookFromConfirm(page: Page, standIn: StandIn, language: Language, theme: 'light' | 'dark' = 'light') {
   const { rider, tokens } = await standIn.rider();
-  await storeSession(page, tokens, { language });
+  await storeSession(page, tokens, { language, appThemeMode: theme });
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 16.77414, longitude: 96.15877 });
   await page.goto('/');
@@ -99,12 +99,19 @@ async function firstOrder(request: APIRequestContext, url: string, userId: strin
   return (await orders(request, url, userId))[0];
 }
 
-for (const language of ['my', 'en'] as const) {
+for (const [language, theme] of [
+  ['my', 'light'],
+  ['en', 'dark'],
+] as const) {
   const t = TEXTS[language];
 
-  test(`Book, the search, a driver offered and accepting, then the trip page (${language})`, async ({ page, standIn, request }) => {
+  test(`Book, the search, a driver offered and accepting, then the trip page (${language}, ${theme})`, async ({
+    page,
+    standIn,
+    request,
+  }) => {
     await recordNotifications(page);
-    const { userId } = await bookFromConfirm(page, standIn, language);
+    const { userId } = await bookFromConfirm(page, standIn, language, theme);
     const order = await firstOrder(request, standIn.url, userId);
     expect(order.request).toMatchObject({ isFirstTime: true, km: 2, userId });
     expect(order.request).not.toHaveProperty('orderId');
@@ -124,19 +131,24 @@ for (const language of ['my', 'en'] as const) {
     expect(pin.y + pin.height / 2 - (map.y + map.height / 2)).toBeCloseTo(-20, 0);
     const sheetTop = (await sheet(page).boundingBox())!.y;
     expect(map.y + map.height / 2).toBeLessThan(sheetTop);
-    await page.screenshot({ path: screens(`search-searching-${language}`) });
+    await expect(sheet(page)).toHaveCSS('background-color', theme === 'dark' ? 'rgb(29, 30, 34)' : 'rgb(255, 255, 255)');
+    await page.screenshot({ path: screens(`search-searching-${language}-${theme}`) });
 
     await dispatch(request, standIn.url, 'offer', { userId });
     await expect(sheet(page)).toHaveAttribute('data-state', 'offered');
     await expect(sheet(page)).toContainText(t.wait);
     await expect(sheet(page).getByTestId('driver-name')).toHaveText('Ko Zaw Min');
     await expect(sheet(page).getByTestId('driver-rating')).toContainText('4.9');
+    // A fresh offer starts a nearly full ring.
+    expect(Number(await sheet(page).getByTestId('driver-ring').getAttribute('data-sweep'))).toBeGreaterThan(300);
     await expect(searchPage(page).getByTestId('search-back')).toHaveCSS('opacity', '1', { timeout: 6000 });
     await expect(sheet(page).getByTestId('cancel-booking')).toHaveAttribute('aria-disabled', 'false');
-    await page.screenshot({ path: screens(`search-offered-${language}`) });
+    await expect(sheet(page).getByTestId('cancel-booking')).toHaveCSS('color', 'rgb(255, 63, 63)');
+    await page.screenshot({ path: screens(`search-offered-${language}-${theme}`) });
 
     await dispatch(request, standIn.url, 'start-accept', { userId });
     await expect(sheet(page).getByTestId('cancel-booking')).toHaveAttribute('aria-disabled', 'true');
+    await expect(sheet(page).getByTestId('cancel-booking')).not.toHaveCSS('color', 'rgb(255, 63, 63)');
     const { orderId } = await dispatch(request, standIn.url, 'accept', { userId });
     expect(orderId).toBe(order.orderId);
 
@@ -156,7 +168,7 @@ for (const language of ['my', 'en'] as const) {
           ? ['ယာဉ်မောင်းနှင့် ချိတ်ဆက်နေပါသည်', 'ယာဉ်မောင်းနှင့် ချိတ်ဆက်ပြီးပါပြီ']
           : ['Connecting with the driver', 'You have been connected with the driver'],
       );
-    await page.screenshot({ path: screens(`search-matched-trip-${language}`) });
+    await page.screenshot({ path: screens(`search-matched-trip-${language}-${theme}`) });
   });
 }
 
