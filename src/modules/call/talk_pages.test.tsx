@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { io, type Socket } from 'socket.io-client';
+
+import { tripJson } from '../../../backend/fixtures/trip';
+import { resetPlatform, setPlatform } from '../../platform';
+import { FakeConnectivity } from '../../platform/device/connectivity';
+import { FakeHaptics } from '../../platform/device/haptics';
+import { FakePreferences } from '../../platform/device/preferences';
+import { Nav, OverlayHostView, Overlays, page, PageStackView, put, removeAll } from '../../platform/state';
+import { setVoiceEngineFactory } from '../../platform/voice';
+import { FakeVoiceEngines } from '../../platform/voice/fake_voice_engine';
+import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
+import { DateTime } from '../../utils/date_time';
+import { setCurrentLocale } from '../../utils/localization/locale';
+import { setNoInternetOpener } from '../../utils/services/internet_service';
+import { emitWithAck } from '../../utils/services/socket_services';
+import { setBookingPages } from '../shared/controllers/booking_pages';
+import { DataController } from '../shared/controllers/c_data_controller';
+import { SocketController } from '../shared/controllers/c_socket_controller';
+import { TripController } from '../trip/c_trip_controller';
+import { TripChatPage } from '../trip/v_trip_chat_page';
+import { TripPageNotiWidget } from '../trip/w_message_banner';
+import { messageBanner } from './message_banner';
+import { IncomingCallPage } from './v_incoming_call_page';
+import { OutgoingCallPage } from './v_outgoing_call_page';
+import { VoiceCallPage } from './v_voice_call_page';
+
+const TripPage = Object.assign(() => <TripPageNotiWidget />, { pageName: 'TripPage' });
+
+let trip: TripController;
+let emitted: { event: string; data: Record<string, string> }[];
+let ack: () => Promise<unknown>;
+let connectivity: FakeConnectivity;
+let engines: FakeVoiceEngines;
+
+beforeEach(async () => {
+  connectivity = new FakeConnectivity();
+  setPlatform({ preferences: new FakePreferences(), haptics: new FakeHaptics(), connectivity });
+  setCurrentLocale('en');
+  vi.spyOn(DataController.prototype, 'updateProfile').mockResolvedValue();
+  put(new DataController());
+  const sockets = put(new SocketController(() => null, { checkToken: async () => {} }));
+  sockets.socketServices.openSocket = () => io('http://127.0.0.1:9', { autoConnect: false, forceNew: true });
+  await sockets.socketServices.initSocket();
+  emitted = [];
+  ack = () => Promise.resolve(true);
+  sockets.socketServices.emit = (_e: string, d: unknown) => void emitted.push(d as (typeof emitted)[number]);
+  sockets.socketServices.emitWithAck = (_e: string, d: unknown) => {
+    emitted.push(d as (typeof emitted)[number]);
+    return ack();
+  };
+  trip = put(new TripController());
+  trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson());
+  engines = new FakeVoiceEngines();
+  setVoiceEngineFactory(engines.factory);
+  const stub = () => page(TripPage);
+  setBookingPages({
+    confirmPage: stub,
+    mapPickerPage: stub,
+    tripPreparePage: stub,
+    paymentConfirmPage: stub,
+    tripPage: stub,
+    tripRatingPage: stub,
+    tripRecordDetailsPage: stub,
+    scheduledDetailsPage: stub,
+    homePage: stub,
+    tripChatPage: () => page(TripChatPage),
+    outgoingCallPage: () => page(OutgoingCallPage),
+    incomingCallPage: () => page(IncomingCallPage),
+    voiceCallPage: (orderId) => page(VoiceCallPage, { orderId }),
+    driverDetailsPage: stub,
+  });
+  render(
+    <>
+      <PageStackView />
+      <OverlayHostView />
+    </>,
+  );
+  act(() => void Nav.offAll(page(TripPage)));
+});
+
+afterEach(() => {
+  act(() => {
+    Nav.reset();
+    Overlays.closeAll();
+  });
+  removeAll();
+  resetPlatform();
+  setVoiceEngineFactory(undefined);
+  setBookingPages(null);
+  setNoInternetOpener(() => {});
+  messageBanner.reset();
+  setCurrentLocale('my');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Enter the content you want to send' });
+const sendButton = () => screen.queryByRole('button', { name: 'Send' });
+
+function openChat() {
+  act(() => void Nav.to(page(TripChatPage)));
+}
+
+describe('the chat page', () => {
+  it('shows the send button only for text, and sends a blank as typed', async () => {
+    openChat();
+    expect(sendButton()).toBeNull();
+    fireEvent.change(field(), { target: { value: ' ' } });
+    expect(sendButton()).not.toBeNull();
+    fireEvent.click(sendButton()!);
+    await waitFor(() => expect(emitted.map((e) => e.data.message)).toEqual([' ']));
+    expect(field().value).toBe('');
+    expect(sendButton()).toBeNull();
+  });
+
+  it('draws a line as plain text, the newest at the bottom', async () => {
+    trip.messages.push({ message: 'first', time: DateTime.now(), isMine: false });
+    openChat();
+    fireEvent.change(field(), { target: { value: '<img src=x onerror=alert(1)>' } });
+    fireEvent.click(sendButton()!);
+    await waitFor(() => expect(document.querySelectorAll('.chat-line')).toHaveLength(2));
+    const bubbles = [...document.querySelectorAll('.chat-bubble')].map((b) => b.textContent);
+    // Drawn from the bottom: the newest comes first in the document, last on screen.
+    expect(bubbles).toEqual(['<img src=x onerror=alert(1)>', 'first']);
+    expect(document.querySelector('.chat-bubble img')).toBeNull();
+  });
+
+  it('puts a refused line back into the field, before what was typed since, with the failure', async () => {
+    let refuse!: (v: unknown) => void;
+    ack = () => new Promise((r) => (refuse = r));
+    openChat();
+    fireEvent.change(field(), { target: { value: 'Are you near?' } });
+    fireEvent.click(sendButton()!);
+    await waitFor(() => expect(document.querySelectorAll('.chat-line')).toHaveLength(1));
+    fireEvent.change(field(), { target: { value: 'ok' } });
+    await act(async () => refuse(false));
+    expect(field().value).toBe('Are you near? ok');
+    expect(document.querySelectorAll('.chat-line')).toHaveLength(0);
+    expect(screen.getByText('Something went wrong!')).toBeInTheDocument();
+  });
+
+  it('a line that waits 10 s for its acknowledgement comes back too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A socket that never answers: the 10 s limit of the connection's acknowledgement decides.
+    const silent = {
+      timeout: (ms: number) => ({
+        emit: (_e: string, _d: unknown, cb: (err: unknown) => void) => void setTimeout(() => cb(new Error('timeout')), ms),
+      }),
+    } as unknown as Socket;
+    trip.socketController.socketServices.emitWithAck = (e: string, d: unknown) => emitWithAck(() => silent, e, d);
+    openChat();
+    fireEvent.change(field(), { target: { value: 'hello' } });
+    fireEvent.click(sendButton()!);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(9_999);
+    });
+    expect(field().value).toBe('');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(field().value).toBe('hello');
+  });
+
+  it('without a connection sends nothing, and the retry sends what the field holds then', async () => {
+    let retry: (() => unknown) | null = null;
+    setNoInternetOpener((r) => (retry = r));
+    connectivity.state = 'down';
+    openChat();
+    fireEvent.change(field(), { target: { value: 'hel' } });
+    fireEvent.click(sendButton()!);
+    await waitFor(() => expect(retry).not.toBeNull());
+    expect(emitted).toEqual([]);
+    fireEvent.change(field(), { target: { value: 'hello' } });
+    await act(async () => void (await retry!()));
+    expect(emitted.map((e) => e.data.message)).toEqual(['hello']);
+  });
+});
+
+describe('the banner', () => {
+  it('a tap hides it at once, opens the chat and leaves the unread mark', () => {
+    trip.xMessagesSeen = false;
+    act(() => messageBanner.show());
+    const banner = document.querySelector<HTMLElement>('.trip-message-banner')!;
+    expect(banner.dataset.shown).toBe('true');
+    expect(banner.style.top).toBe('60px');
+    fireEvent.click(banner);
+    expect(Nav.currentRoute).toBe('/TripChatPage');
+    expect(messageBanner.shown).toBe(false);
+    expect(banner.style.transition).toBe('none');
+    expect(trip.xMessagesSeen).toBe(false);
+  });
+});
+
+describe('the call pages and the back gesture', () => {
+  it.each([
+    ['outgoing', OutgoingCallPage],
+    ['incoming', IncomingCallPage],
+  ])('back does nothing on the %s page', (_name, Page) => {
+    act(() => void Nav.to(page(Page)));
+    act(() => Nav.handleBack());
+    expect(Nav.currentRoute).toBe(`/${Page.pageName}`);
+    expect(emitted).toEqual([]);
+  });
+
+  it('back on the voice page hangs up as "End Call" does and closes only the call', async () => {
+    openChat();
+    act(() => void Nav.to(page(VoiceCallPage, { orderId: trip.tripDetail!.orderId })));
+    await waitFor(() => expect(document.querySelector('.call-clock')?.getAttribute('data-phase')).toBe('connected'));
+    act(() => Nav.handleBack());
+    expect(emitted.map((e) => e.event)).toEqual(['userHangUp']);
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/TripPage', '/TripChatPage']);
+    await waitFor(() => expect(engines.last!.calls.at(-1)).toBe('release'));
+  });
+
+  it('"Speaker" and "Mute" show their state', async () => {
+    act(() => void Nav.to(page(VoiceCallPage, { orderId: 'o-1' })));
+    const speaker = screen.getByRole('button', { name: 'Speaker' });
+    const mute = screen.getByRole('button', { name: 'Mute' });
+    expect([speaker.getAttribute('aria-pressed'), mute.getAttribute('aria-pressed')]).toEqual(['false', 'false']);
+    fireEvent.click(mute);
+    fireEvent.click(speaker);
+    expect([speaker.getAttribute('aria-pressed'), mute.getAttribute('aria-pressed')]).toEqual(['true', 'true']);
+    await waitFor(() => expect(engines.last!.calls).toContain('enableLocalAudio false'));
+  });
+});
