@@ -47,9 +47,9 @@ const state = (page: Page) =>
 const routes = (page: Page) => page.evaluate(() => (window as unknown as { __zavoDev: { routes(): string[] } }).__zavoDev.routes());
 
 /** Drags the home sheet up to the place page of a signed-in rider. */
-async function openPlaces(page: Page, standIn: StandIn, language: Language) {
+async function openPlaces(page: Page, standIn: StandIn, language: Language, theme = 'light') {
   const { rider, tokens } = await standIn.rider();
-  await storeSession(page, tokens, { language });
+  await storeSession(page, tokens, { language, appThemeMode: theme });
   await page.goto('/');
   const sheet = page.getByTestId('home-sheet');
   await expect(sheet).toBeVisible({ timeout: 15_000 });
@@ -75,8 +75,8 @@ async function openPlaces(page: Page, standIn: StandIn, language: Language) {
 }
 
 /** A stop and then the pickup chosen from the recent places (no position fix): the confirm page opens. */
-async function openConfirm(page: Page, standIn: StandIn, language: Language, before?: () => Promise<void>) {
-  const userId = await openPlaces(page, standIn, language);
+async function openConfirm(page: Page, standIn: StandIn, language: Language, before?: () => Promise<void>, theme = 'light') {
+  const userId = await openPlaces(page, standIn, language, theme);
   await before?.();
   await placePage(page).getByTestId('stop-field-0').locator('input').click();
   await placePage(page).getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
@@ -299,4 +299,51 @@ test('a double tap on Book for cash opens one driver search (Myanmar)', async ({
   await expect.poll(async () => (await standIn.socketReceived(userId, 'userFindCars')).length).toBe(1);
   await page.waitForTimeout(500);
   expect((await standIn.socketReceived(userId, 'userFindCars')).length).toBe(1);
+});
+
+/** Drags the car sheet's handle to a height of the screen (a share of it). */
+async function dragSheet(page: Page, to: number) {
+  const handle = confirmPage(page).getByRole('slider');
+  const b = await box(handle);
+  const x = b.x + b.width / 2;
+  const y0 = b.y + b.height / 2;
+  const y1 = 844 * (1 - to);
+  await handle.dispatchEvent('pointerdown', { pointerId: 1, pointerType: 'touch', button: 0, clientX: x, clientY: y0, isPrimary: true });
+  for (let i = 1; i <= 10; i++) {
+    await handle.dispatchEvent('pointermove', {
+      pointerId: 1,
+      pointerType: 'touch',
+      clientX: x,
+      clientY: y0 + ((y1 - y0) * i) / 10,
+      isPrimary: true,
+    });
+  }
+  await page.waitForTimeout(300);
+  await handle.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'touch', button: 0, clientX: x, clientY: y1, isPrimary: true });
+}
+
+test('the sheet dragged to its top hides the Book area and back down shows it again (dark, English)', async ({ page, standIn }) => {
+  await openConfirm(page, standIn, 'en', undefined, 'dark');
+  await routeDrawn(page);
+  const confirm = confirmPage(page);
+  const bottom = confirm.getByTestId('confirm-bottom');
+  const shown = await box(bottom);
+  expect(shown.y + shown.height).toBeCloseTo(844, 0);
+  await page.screenshot({ path: screens('confirm-dark-en') });
+  // Dark theme: the page and the bottom area take the dark roles.
+  const surface = await bottom
+    .locator('> div')
+    .nth(1)
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(surface).not.toBe('rgb(255, 255, 255)');
+
+  await dragSheet(page, 0.95);
+  await expect(bottom).toHaveAttribute('data-hidden', 'true');
+  await expect.poll(async () => (await box(bottom)).y).toBeGreaterThanOrEqual(844);
+  await page.screenshot({ path: screens('confirm-sheet-top-en') });
+
+  await dragSheet(page, 0.4);
+  await expect(bottom).toHaveAttribute('data-hidden', 'false');
+  await expect.poll(async () => Math.round((await box(bottom)).y + (await box(bottom)).height)).toBe(844);
+  await expect(confirm.getByTestId('confirm-book')).toHaveAttribute('data-enabled', 'true');
 });
