@@ -2,8 +2,20 @@ import { Controller } from '../../platform/state';
 import type { JsonMap } from '../../trip_model/src/json_convert';
 import { DateTime } from '../../utils/date_time';
 import { ApiServices } from '../../utils/services/api_services';
-import { TripRecord, TripRecordDetail } from './m_trip_record';
-import { groupWeek, nextWeekEnd, type RecordDay, WEEK_DAYS, weekPath } from './trip_record_week';
+import type { TripRecordDetail } from './m_trip_record';
+import type { RecordDay } from './trip_record_week';
+
+export const WEEK_DAYS = 7;
+
+// The readers and the week's arithmetic load with the history's first request, so a first start
+// does not carry them.
+const records = () => Promise.all([import('./m_trip_record'), import('./trip_record_week')]);
+
+/** The week that ends a week after `last`, or none when it would end after now. */
+export function nextWeekEnd(last: DateTime, now: DateTime): DateTime | null {
+  const next = last.add({ days: WEEK_DAYS });
+  return next.isAfter(now) ? null : next;
+}
 
 /** A refusal of an answer we could not read, shown like any other failure. */
 const UNREADABLE: JsonMap = {};
@@ -39,6 +51,7 @@ export class TripRecordController extends Controller {
     this.xRecordLoading = true;
     this.recordFailure = null;
     this.update();
+    const [{ TripRecord }, { groupWeek, weekPath }] = await records();
     const result = ApiServices.resultOf(await new ApiServices().apiGetCall(weekPath(last), { xNeedToken: true }));
     if (seq !== this.recordSeq || this.isClosed) return;
     let days: RecordDay[] | null = null;
@@ -95,6 +108,7 @@ export class TripRecordController extends Controller {
       this.detailFailure = null;
       this.update();
     }
+    const [{ TripRecordDetail }] = await records();
     const res = await new ApiServices().apiGetCall(`user/route/${encodeURIComponent(orderId)}`, { xNeedToken: true });
     if (seq !== this.detailSeq || this.isClosed) return false;
     const result = ApiServices.resultOf(res);

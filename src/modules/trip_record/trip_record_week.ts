@@ -3,9 +3,8 @@
 
 import { DateTime } from '../../utils/date_time';
 import { formatJm, formatMmm } from '../home/home_dates';
+import { WEEK_DAYS } from './c_trip_record_controller';
 import type { TripRecord } from './m_trip_record';
-
-export const WEEK_DAYS = 7;
 
 /** One day of the shown week (or a day outside it that a trip fell on) with its trips in answer order. */
 export interface RecordDay {
@@ -56,12 +55,6 @@ export function groupWeek(records: readonly TripRecord[], last: DateTime): Recor
     day.records.push(record);
   }
   return days;
-}
-
-/** The week that ends a week after `last`, or none when it would end after now. */
-export function nextWeekEnd(last: DateTime, now: DateTime): DateTime | null {
-  const next = last.add({ days: WEEK_DAYS });
-  return next.isAfter(now) ? null : next;
 }
 
 const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;

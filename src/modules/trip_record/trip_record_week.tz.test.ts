@@ -1,4 +1,5 @@
 import { DateTime } from '../../utils/date_time';
+import { nextWeekEnd } from './c_trip_record_controller';
 import { TripRecord } from './m_trip_record';
 import {
   dateParam,
@@ -7,7 +8,6 @@ import {
   formatMmmD,
   formatReceiptDate,
   groupWeek,
-  nextWeekEnd,
   receiptTime,
   weekPath,
   weekWindow,

@@ -1,4 +1,4 @@
-import type { PageComponent } from '../../../platform/state';
+import { lazyPage, type PageComponent } from '../../../platform/state';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
 import { PageFrame } from '../../../utils/super_scaffold';
@@ -34,7 +34,11 @@ export const ScheduledDetailsPage = placeholder<{ id?: string }>('ScheduledDetai
 export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Reserve a ride2');
 
 // The settings hub's rows.
-export { TripRecordPage } from '../../trip_record/v_trip_record_page';
+// The real history page, loaded when it first opens: files that start-up imports reach this one.
+export const TripRecordPage = lazyPage<Record<string, never>>(
+  'TripRecordPage',
+  async () => (await import('../../trip_record/v_trip_record_page')).TripRecordPage,
+);
 export const ScheduleTripListPage = placeholder('ScheduleTripListPage', 'Reservation List');
 export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
 export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
