@@ -23,6 +23,7 @@ import { SocketController } from '../shared/controllers/c_socket_controller';
 import { TripController } from './c_trip_controller';
 import { carImageIndex } from './car_images';
 import { driverMarker } from './driver_marker_animation';
+import { TripMapLayers } from './trip_page_map_layers';
 import { TripPage } from './v_trip_page';
 import { shareLocationText } from './w_trip_map_panel';
 
@@ -180,6 +181,40 @@ describe('the trip page', () => {
     expect(trip.xAppInForeground).toBe(true);
     expect(Nav.currentRoute).toBe('/TripChatPage');
     expect(trip.xMessagesSeen).toBe(true);
+  });
+
+  it('back in the foreground on a page over the trip page opens nothing', async () => {
+    await openTripPage();
+    await act(async () => void Nav.to(page(OtherPage)));
+    trip.xMessagesSeen = false;
+    act(() => lifecycle.emit('paused'));
+    await act(async () => lifecycle.emit('resumed'));
+    expect(Nav.currentRoute).toBe('/OtherPage');
+    expect(trip.xMessagesSeen).toBe(false);
+  });
+
+  it('a drag or a pinch of the map holds the framing; a zoom alone does not', async () => {
+    await openTripPage();
+    await mapReady();
+    const { map } = TripMapLayers.live!;
+    await waitFor(() => expect(trip.xMapMoved).toBe(false), { timeout: 3000 });
+    act(() => {
+      map.fire('zoom');
+    });
+    expect(trip.xMapMoved).toBe(false);
+    act(() => {
+      map.fire('drag');
+    });
+    expect(trip.xMapMoved).toBe(true);
+  });
+
+  it.each([
+    ['beforePickUp', 60],
+    ['waitingPickUp', 60],
+    ['afterPickUp', 55],
+  ] as const)('%s: the sheet rises to %s %% of the screen at most', async (pickUpState, percent) => {
+    await openTripPage({ tripMeta: { pickUpState } });
+    expect(parseFloat(document.querySelector<HTMLElement>('.draggable-sheet')!.style.height)).toBeCloseTo(percent, 6);
   });
 
   it('attaches the trip room listener 500 ms after opening', async () => {
