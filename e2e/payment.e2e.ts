@@ -185,6 +185,46 @@ for (const language of ['my', 'en'] as const) {
     await page.screenshot({ path: screens(`payment-voucher-claimed-${language}`) });
   });
 
+  test(`a coupon is applied after its check, removed by a second tap, and a refused one leaves none (${language})`, async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    await openConfirm(page, standIn, request, language);
+    await openOptions(page);
+    const options = optionsPage(page);
+    const ride = options.getByTestId('coupon-row-mc-1');
+    await expect(ride).toBeVisible();
+    await ride.click();
+    await expect(ride.getByRole('img', { name: 'selected' })).toBeVisible();
+    const promotion = () =>
+      page.evaluate(
+        () => (window as unknown as { __zavoDev: { location(): { promotion: { code: string } } } }).__zavoDev.location().promotion.code,
+      );
+    expect(await promotion()).toBe('RIDE1000');
+    const checks = await standIn.requests('order/get-discount');
+    expect(checks.length).toBeGreaterThanOrEqual(1);
+    expect(await ride.getByRole('img', { name: 'selected' }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(63, 128, 255)');
+    await page.screenshot({ path: screens(`payment-coupon-chosen-${language}`) });
+
+    await ride.click();
+    await expect(ride.getByRole('img', { name: 'selected' })).toHaveCount(0);
+    expect(await promotion()).toBe('');
+    expect((await standIn.requests('order/get-discount')).length).toBe(checks.length);
+
+    // The stand-in refuses the next check: no coupon shows as chosen and the reason is told.
+    await standIn.script({
+      path: 'order/get-discount',
+      status: 200,
+      body: { meta: { success: false, message: 'ကုဒ် သက်တမ်းကုန်ပါပြီ', messageEn: 'expired' }, body: {} },
+    });
+    await options.getByTestId('coupon-row-mc-2').click();
+    await expect(snackbar(page)).toContainText('ကုဒ် သက်တမ်းကုန်ပါပြီ');
+    expect(await snackbarGlyph(page)).toBe(FAILURE_GLYPH);
+    await expect(options.locator('[data-testid^="coupon-row-"]').getByRole('img', { name: 'selected' })).toHaveCount(0);
+    expect(await promotion()).toBe('');
+  });
+
   test(`a linked account pays through the waiting page, confirmed by the stand-in's event, into the driver search (${language})`, async ({
     page,
     standIn,

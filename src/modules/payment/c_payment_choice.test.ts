@@ -213,6 +213,12 @@ describe('coupons', () => {
     expect([checks.length, haptic.mock.calls.length]).toEqual([0, 0]);
   });
 
+  it('a tap on the coupon shown as chosen removes it, though the check answered with its own promotion id', async () => {
+    const { b, checks } = booking({ promotion: { ...ZavoPromotion.defaultValue, id: 'pr-1', code: 'RIDE1000' } });
+    expect(await tapCoupon(b, coupon('mc-1', 'RIDE1000'), () => {})).toBeNull();
+    expect([b.promotion.id, checks.length]).toEqual(['', 0]);
+  });
+
   it('a tap on another coupon checks its code for the ride and applies it when accepted', async () => {
     const { b, checks } = booking({ promotion: { ...ZavoPromotion.defaultValue, id: 'pr-9', code: 'OLD' } });
     const haptic = vi.fn();

@@ -107,12 +107,17 @@ export function isCouponChosen(booking: Pick<Booking, 'promotion'>, coupon: MyCo
   return booking.promotion.code !== '' && booking.promotion.code === coupon.code;
 }
 
+/** The promotion is this coupon: the same id, or (the check answers with its own id) the code it shows as chosen. */
+function isCouponApplied(booking: Pick<Booking, 'promotion'>, coupon: MyCoupon): boolean {
+  return (booking.promotion.id !== '' && booking.promotion.id === coupon.id) || isCouponChosen(booking, coupon);
+}
+
 /**
  * A tap on a coupon: the applied one is removed; another is checked for the ride and applies
  * only when the check accepts it. Answers the refusal to show, or null.
  */
 export async function tapCoupon(booking: Booking, coupon: MyCoupon, haptic: () => void): Promise<string | null> {
-  if (booking.promotion.id !== '' && booking.promotion.id === coupon.id) {
+  if (isCouponApplied(booking, coupon)) {
     booking.promotion = ZavoPromotion.defaultValue;
     booking.carDiscountPrices.length = 0;
     changed(booking);
