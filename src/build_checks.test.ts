@@ -96,4 +96,11 @@ describe('contentSecurityPolicy', () => {
     expect(contentSecurityPolicy({})).not.toContain('pushy');
     expect(directive(contentSecurityPolicy({ VITE_PUSHY_APP_ID: 'abc' }), 'connect-src')).toContain('https://*.pushy.me');
   });
+
+  it('admits the voice service only when the build names a voice app id', () => {
+    expect(contentSecurityPolicy({ VITE_VOICE_APP_ID: 'dev-voice-app-id' })).not.toContain('agora');
+    const connect = directive(contentSecurityPolicy({ VITE_VOICE_APP_ID: '0123456789abcdef0123456789abcdef' }), 'connect-src');
+    expect(connect).toContain('wss://*.agora.io:*');
+    expect(connect).toContain('https://*.sd-rtn.com:*');
+  });
 });

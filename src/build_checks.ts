@@ -41,6 +41,9 @@ function socketOrigins(address: string | undefined): string[] {
   return [o, o.replace(/^http/, 'ws')];
 }
 
+/** The voice service's web SDK talks to these hosts, on ports of their own. */
+const VOICE_SERVICE_ORIGINS = ['agora.io', 'sd-rtn.com', 'rtnsvc.com', 'rtesvc.com'].flatMap((d) => [`https://*.${d}:*`, `wss://*.${d}:*`]);
+
 const unique = (xs: (string | null)[]) => [...new Set(xs.filter((x): x is string => !!x))];
 
 /**
@@ -61,6 +64,7 @@ export function contentSecurityPolicy(env: Env): string {
     originOf(env.VITE_CONNECTIVITY_PROBE_URL),
     ...images,
     ...(env.VITE_PUSHY_APP_ID ? ['https://*.pushy.me'] : []),
+    ...(/^[0-9a-f]{32}$/.test(env.VITE_VOICE_APP_ID ?? '') ? VOICE_SERVICE_ORIGINS : []),
   ]);
   const list = (xs: string[]) => (xs.length > 0 ? ` ${xs.join(' ')}` : '');
   return [
