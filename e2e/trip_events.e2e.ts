@@ -189,3 +189,34 @@ test('a drop-off change whose acknowledgement is no time says so and can be sent
   await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/TripPage');
   await expect(page.getByTestId('trip-point-change')).toContainText('Requesting the driver...');
 });
+
+test('a drop-off change fills a stop from the saved places and from the map picker', async ({ page, standIn }) => {
+  const orderId = `T-change-pick-${Date.now().toString(36)}`;
+  await onTripPage(page, standIn, 'en', orderId);
+  await openPointChange(page);
+  const second = page.getByTestId('point-change-field-1');
+  await second.locator('input').click();
+  await expect(second).toHaveAttribute('data-selected', 'true');
+
+  await page.getByTestId('saved-places-row').click();
+  await expect.poll(() => route(page)).toBe('/SavedPlacesPage');
+  const saved = page.getByTestId('saved-place-list').getByTestId('place-row').first();
+  // The row shows the saved name ("Home"); the stop takes the place itself.
+  await expect(saved.getByTestId('place-row-title')).toHaveText('Home');
+  await saved.click();
+  await expect.poll(() => route(page)).toBe('/TripPointChangePage');
+  await expect(second.locator('input')).toHaveValue('Hledan Centre');
+  await expect(page.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+
+  await page.getByTestId('set-location-map').click();
+  await expect.poll(() => route(page)).toBe('/LocationChooseMapPage');
+  await expect(page.getByTestId('picker-title')).toHaveText('Set Drop-off');
+  const picked = page.getByTestId('picker-place-title');
+  await expect(picked).not.toHaveText('', { timeout: 10_000 });
+  const pickedTitle = (await picked.textContent()) ?? '';
+  await page.screenshot({ path: screens('trip-point-change-picker-en') });
+  await page.getByRole('button', { name: /Confirm Location/ }).click();
+  await expect.poll(() => route(page)).toBe('/TripPointChangePage');
+  await expect(second.locator('input')).toHaveValue(pickedTitle);
+  expect(await page.locator('.page-layer').count()).toBe(2);
+});
