@@ -152,6 +152,12 @@ test('a car type changed and its information read, its description sanitised (My
   await expect
     .poll(async () => ((await standIn.socketReceived(userId, 'getNearbyCars')).at(-1)?.data as { carType?: string } | undefined)?.carType)
     .toBe('COMFORT');
+  // The map follows: the everyday cars shrink away and this type's cars grow in.
+  const onMap = () =>
+    confirmPage(page)
+      .locator('.nearby-car')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.driverId ?? '').sort());
+  await expect.poll(onMap, { timeout: 8_000 }).toEqual(['d-301', 'd-302']);
 
   // A second tap on the chosen row opens its information.
   await carRow(page, 'car-comfort').click();

@@ -36,16 +36,24 @@ export const PROMOTIONS: Readonly<Record<string, PromotionJson>> = {
 const RESERVATION_ONLY = new Set(['AHEAD2000']);
 const MIN_AMOUNT = 1500;
 
-/** Three drivers around a pickup, drifting a little from one answer to the next. */
-export function nearbyCars(at: { lat: number; lng: number }, tick: number) {
+/**
+ * The drivers of a car type around a pickup, drifting a little from one answer to the next; a
+ * type the stand-in does not know (or none yet) gets the everyday cars.
+ */
+export function nearbyCars(at: { lat: number; lng: number }, tick: number, carType = '') {
   const drift = (tick % 10) * 0.00005;
+  const car = (driverId: string, dLat: number, dLng: number, heading: number | string) => ({
+    driverId,
+    driverPosition: { location: `${at.lat + dLat},${at.lng + dLng}`, heading },
+  });
+  if (carType === 'COMFORT') return [car('d-301', 0.004 - drift, 0.0035, 45), car('d-302', -0.0045, -0.003 + drift, 200)];
+  if (carType === 'VAN') return [car('d-351', -0.005, 0.004, 315)];
+  if (carType === 'kilo') return [car('d-401', 0.0035 + drift, -0.0045, 0)];
   return [
-    { driverId: 'd-201', driverPosition: { location: `${at.lat + 0.0021 + drift},${at.lng - 0.0012}`, heading: 90 } },
-    { driverId: 'd-202', driverPosition: { location: `${at.lat - 0.0015},${at.lng + 0.0018 - drift}`, heading: 270 } },
+    car('d-201', 0.0045 + drift, -0.0025, 90),
+    car('d-202', -0.0035, 0.004 - drift, 270),
     // One driver goes off duty every other answer.
-    ...(tick % 2 === 0
-      ? [{ driverId: 'd-203', driverPosition: { location: `${at.lat + 0.0008},${at.lng + 0.0026}`, heading: '180' } }]
-      : []),
+    ...(tick % 2 === 0 ? [car('d-203', 0.0015, 0.0055, '180')] : []),
   ];
 }
 
@@ -175,9 +183,9 @@ export function register(ctx: StandInContext): void {
   io.of('/trip').on('connection', (socket) => {
     socket.on('getNearbyCars', (payload: unknown, ack?: (answer: unknown) => void) => {
       if (typeof ack !== 'function') return;
-      const latLng = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>).latLng : undefined;
-      const at = pointsParam(latLng)?.[0];
-      ack(at ? nearbyCars(at, tick++) : []);
+      const p = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+      const at = pointsParam(p.latLng)?.[0];
+      ack(at ? nearbyCars(at, tick++, typeof p.carType === 'string' ? p.carType : '') : []);
     });
   });
 }

@@ -2,8 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ZavoCar } from '../../src/modules/booking/m_zavo_car';
+import { nearByCarsFromApi } from '../../src/modules/shared/controllers/nearby_cars';
 import { encryptHex } from '../proof';
 import { type StandIn, startStandIn } from '../server';
+import { nearbyCars } from './booking';
 
 let standIn: StandIn;
 
@@ -58,5 +60,23 @@ describe('car prices on the stand-in', () => {
     const answer = await get(path, await rider());
     expect(answer.status).toBe(400);
     expect(answer.json.meta.success).toBe(false);
+  });
+});
+
+describe('nearby cars on the stand-in', () => {
+  const at = { lat: 16.8, lng: 96.15 };
+  it.each([
+    ['', ['d-201', 'd-202', 'd-203']],
+    ['STANDARD', ['d-201', 'd-202', 'd-203']],
+    ['COMFORT', ['d-301', 'd-302']],
+    ['kilo', ['d-401']],
+  ])('a request for %j answers its own drivers, in a shape the app reads', (carType, ids) => {
+    const cars = nearByCarsFromApi(nearbyCars(at, 0, carType));
+    expect(cars.map((c) => c.driverId)).toEqual(ids);
+    for (const c of cars) expect(Math.abs(c.position.lat - at.lat) + Math.abs(c.position.lng - at.lng)).toBeLessThan(0.02);
+  });
+
+  it('one everyday driver goes off duty every other answer', () => {
+    expect(nearbyCars(at, 1).map((c) => c.driverId)).toEqual(['d-201', 'd-202']);
   });
 });
