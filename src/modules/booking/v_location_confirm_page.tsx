@@ -71,6 +71,10 @@ function LocationConfirmView() {
   useLanguage();
   const loc = controller.locationController;
   useEffect(() => {
+    // The place page's keyboard does not follow the rider here.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  }, []);
+  useEffect(() => {
     loc.bottomSheetHeight = bottomSheetHeightFor(0);
     controller.restartSheetTimer();
   });
