@@ -193,7 +193,9 @@ export async function run(): Promise<void> {
     console.log(
       `heap after ${TRIPS} trips: ${(last / 1024 / 1024).toFixed(2)} MB, after the first ${(first / 1024 / 1024).toFixed(2)} MB: growth ${growthKb.toFixed(0)} KB (${perTrip.toFixed(1)} KB a trip)`,
     );
-    console.log(`  first ${TRIPS / 2} trips ${((middle - first) / 1024).toFixed(0)} KB, last ${TRIPS / 2} trips ${((last - middle) / 1024).toFixed(0)} KB`);
+    console.log(
+      `  first ${TRIPS / 2} trips ${((middle - first) / 1024).toFixed(0)} KB, last ${TRIPS / 2} trips ${((last - middle) / 1024).toFixed(0)} KB`,
+    );
     console.log(`  budget ${HEAP_BUDGET_KB_PER_TRIP} KB a trip: ${perTrip <= HEAP_BUDGET_KB_PER_TRIP ? 'flat' : 'GROWING'}`);
     await context.close();
   } finally {
