@@ -1,10 +1,10 @@
 // The booking request "userFindCars", built from the booking in progress and the rider's accounts.
 
-import { DiscountType, PaymentType, type RentType } from '../../trip_model/src/trip_enums';
+import { PaymentType, type RentType } from '../../trip_model/src/trip_enums';
 import type { TripPayment, ZavoPlace, ZavoPromotion, ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { AppGlobals } from '../../utils/app_globals';
 import { DateTime } from '../../utils/date_time';
-import { roundHalfAwayFromZero } from '../../utils/wire_format';
+import { reservationDiscountPrice } from '../booking/booking_money';
 import type { BusinessProfile } from '../shared/models/m_business_profile';
 
 /** What the request reads of the booking state (`LocationController`). */
@@ -66,25 +66,12 @@ export function selectedBusiness(accounts: AccountValues): BusinessProfile | nul
   return found;
 }
 
-const nearest = roundHalfAwayFromZero;
-
 /**
  * The total discount of the request: the business benefit on the gross price, then the voucher on
- * what is left; never more than the gross price (nor below 0).
+ * what is left (the confirm page's reservation rule); never more than the gross price, nor below 0.
  */
 export function requestDiscount(grossPrice: number, business: BusinessProfile | null, promotion: ZavoPromotion): number {
-  let p = grossPrice;
-  let d = 0;
-  if (business) {
-    const b = business.benefit;
-    const part = b.discountType === DiscountType.percentage ? nearest((p * b.value) / 100) : b.value;
-    d = part;
-    p -= part;
-  }
-  if (promotion.id !== '') {
-    d += promotion.discountType === DiscountType.percentage ? nearest((p * promotion.value) / 100) : promotion.value;
-  }
-  return Math.max(0, Math.min(grossPrice, d));
+  return Math.max(0, reservationDiscountPrice(grossPrice, business ? business.benefit : null, promotion));
 }
 
 /** Local date and time written with a "Z", as the backend reads this field. */

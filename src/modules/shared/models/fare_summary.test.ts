@@ -44,6 +44,7 @@ describe('the fare shown', () => {
       'Ks 2,800',
       'Ks 3,000',
     ],
+    ['a share counted on value / 100 first, as a real', { grossPrice: 90, promotion: promo(35) }, 'Ks 59', 'Ks 90'],
     [
       'a car type percentage, halves away from zero',
       { grossPrice: 2050, carDiscount: 5, carDiscountType: 'percentage' },

@@ -21,8 +21,9 @@ export interface FareSummaryInput {
   maxKiloPrice: number;
 }
 
+/** A percentage share takes value / 100 first as a real, as the backend counts it. */
 function discounted(amount: number, kind: DiscountType | CarDiscountUnit, value: number): number {
-  return kind === DiscountType.percentage ? amount - roundHalfAwayFromZero((amount * value) / 100) : amount - value;
+  return kind === DiscountType.percentage ? amount - roundHalfAwayFromZero(amount * (value / 100)) : amount - value;
 }
 
 /** The fare is metered when both bounds are set. */
