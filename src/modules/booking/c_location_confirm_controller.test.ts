@@ -639,3 +639,123 @@ describe('the Book button', () => {
     expect(opened).toEqual([]);
   });
 });
+
+describe('guards', () => {
+  it('takes no press while the load runs', async () => {
+    booking();
+    let release!: (a: { status: number; body: unknown }) => void;
+    answer('map/get-routing', new Promise((r) => (release = r)));
+    const { c } = await open();
+    await c.onBookPress();
+    expect(c.xBooking).toBe(false);
+    expect(opened).toEqual([]);
+    release(ok(ROUTE));
+    await flush();
+  });
+
+  it('a booking answer after the page has closed opens nothing and says nothing', async () => {
+    const b = booking();
+    b.loc.isReservation = true;
+    const { c } = await open();
+    drawAll();
+    let release!: (a: { status: number; body: unknown }) => void;
+    answer('user/reserve', new Promise((r) => (release = r)));
+    const run = c.onBookPress();
+    await flush();
+    removeInstance(c);
+    release(ok({ id: 'rsv-9' }));
+    await run;
+    expect(opened).toEqual([]);
+    expect(snackbars).toEqual([]);
+    expect(gateways).toBe(0);
+  });
+
+  it('a new load stops the running drawing and starts its own', async () => {
+    booking();
+    const { c } = await open();
+    now += 16;
+    frames.shift()!();
+    const partly = c.drawnRoute.points.length;
+    expect(partly).toBeGreaterThan(0);
+    lifecycle.emit('resumed');
+    await flush();
+    // one drawing running, the new one, from nothing
+    expect(frames).toHaveLength(1);
+    expect(c.drawnRoute.points).toHaveLength(0);
+    drawAll();
+    expect(c.drawnRoute.lengthInKm).toBe(ROUTE.lengthInKm);
+  });
+
+  it('a drawing of a route without points leaves the drawn route as it is', async () => {
+    booking();
+    const { c } = await open();
+    drawAll();
+    const drawn = c.drawnRoute;
+    c.drawRoute({ ...drawn, points: [] });
+    expect(c.drawnRoute).toBe(drawn);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('redraws the car list every 60 s while open, and not after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    booking();
+    const c = new LocationConfirmController();
+    c.ui = { snackbar: () => {}, switchAccount: async () => {}, closePage: () => {} };
+    const redraws = vi.fn();
+    c.locationController.subscribe(redraws, 'bottomsheet');
+    c.restartSheetTimer();
+    c.restartSheetTimer();
+    vi.advanceTimersByTime(60_000);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    put(c);
+    removeInstance(c);
+    redraws.mockClear();
+    vi.advanceTimersByTime(120_000);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('reorders an earlier stop with three: stop 1 chosen over the first stop trades places with it', async () => {
+    const { loc } = booking([YANGON_PLACES.shwedagonPagoda, YANGON_PLACES.yangonAirport, YANGON_PLACES.myanmarPlaza]);
+    const { c } = await open();
+    const [a, b, cc] = loc.toPlaces.map((p) => p.title);
+    c.onExchangePress(0);
+    expect(c.exchangeIndex).toBe(0);
+    c.onExchangePress(1);
+    expect(c.exchangeIndex).toBe(1);
+    c.swapStops(1, 2);
+    expect(loc.toPlaces.map((p) => p.title)).toEqual([a, cc, b]);
+    c.onMapTap();
+    expect(c.exchangeIndex).toBe(-1);
+  });
+});
+
+describe('promotion codes', () => {
+  it('applies an accepted code, sent trimmed, and takes it off again', async () => {
+    const { loc } = booking();
+    const { c } = await open();
+    answer('order/get-discount', ok({ id: 'pr-1', code: 'RIDE1000', value: 1000, discountType: 'mmk', type: 'discount', b2bType: '' }));
+    expect(await c.applyPromoCode('  ride1000 ')).toBe(true);
+    const [check] = sentTo('order/get-discount');
+    const q = new URLSearchParams(check.query);
+    expect([...q.keys()]).toEqual(['isReservation', 'code', 'from', 'to', 'amount', 'isCredit']);
+    expect(q.get('code')).toBe('ride1000');
+    expect(q.get('amount')).toBe(String(loc.price.grossPrice));
+    expect(loc.promotion.code).toBe('RIDE1000');
+    await c.removePromotion();
+    expect(loc.promotion).toEqual(ZavoPromotion.defaultValue);
+    expect(sentTo('order/get-discount')).toHaveLength(1);
+  });
+
+  it('a refused code leaves no promotion and the backend’s message; an empty one asks nothing', async () => {
+    const { loc } = booking();
+    const { c } = await open();
+    answer('order/get-discount', refused('This code is not valid'));
+    expect(await c.applyPromoCode('NOPE')).toBe(false);
+    expect(loc.promotion).toEqual(ZavoPromotion.defaultValue);
+    expect(loc.promoMessage).toBe('This code is not valid');
+    expect(await c.applyPromoCode('   ')).toBe(false);
+    expect(sentTo('order/get-discount')).toHaveLength(1);
+  });
+});
