@@ -210,6 +210,13 @@ test('nearby cars drawn on the confirm map around the pickup, coming and going b
   await page.waitForTimeout(400);
   expect(await first.locator('img').evaluate((e) => (e as HTMLElement).style.transform)).toBe('scale(1)');
   await page.screenshot({ path: screens('cars-nearby-en') });
+  // They stand on the map above the sheet, not under it.
+  const sheetTop = (await confirmPage(page).getByTestId('confirm-sheet').boundingBox())!.y;
+  for (const box of await cars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(box.y + box.height / 2).toBeLessThan(sheetTop);
+    expect(box.x + box.width / 2).toBeGreaterThan(0);
+    expect(box.x + box.width / 2).toBeLessThan(390);
+  }
 
   // One driver goes off duty every other answer: the map follows within a couple of polls.
   const ids = async () =>
