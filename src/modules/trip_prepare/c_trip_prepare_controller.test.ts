@@ -114,6 +114,27 @@ describe('the search controller', () => {
     expect(search.lastRequest).toBe(requests()[1]);
   });
 
+  it('starts once, however often the page asks', async () => {
+    search.startSearch();
+    await flush();
+    expect(requests()).toHaveLength(1);
+  });
+
+  it('answers that come after the page closed change nothing', async () => {
+    let answer!: (v: unknown) => void;
+    answers.userFindCars = () => new Promise((r) => (answer = r));
+    location.orderId = '';
+    fire('currentDriver', { payload: null });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requests()).toHaveLength(2);
+    Nav.back();
+    answer(true);
+    await flush();
+    expect(location.orderId).toBe('');
+    expect(sent.filter((s) => s.event === 'userCancelBook')).toEqual([]);
+    expect(snacks).toEqual([]);
+  });
+
   it('keeps its handlers on a re-made trip connection and removes them when the page closes', async () => {
     const events = ['currentDriver', 'startAccept', 'driverAcceptBook'];
     await sockets.reconnectTrip();
