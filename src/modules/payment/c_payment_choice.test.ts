@@ -238,6 +238,14 @@ describe('coupons', () => {
     expect(isCouponChosen(b, coupon('mc-2', 'NOPE'))).toBe(false);
   });
 
+  it('of two quick taps only the later one tells its refusal', async () => {
+    const { b } = booking();
+    const first = tapCoupon(b, coupon('mc-2', 'NOPE'), () => {});
+    const second = tapCoupon(b, coupon('mc-3', 'ALSO-NOPE'), () => {});
+    expect(await first).toBeNull();
+    expect(await second).toBe('This code is not valid');
+  });
+
   it('the chosen mark follows the promotion code; an empty code marks nothing', () => {
     const promotion = { ...ZavoPromotion.defaultValue, id: 'pr-1', code: 'RIDE1000', type: PromotionType.discount };
     expect(isCouponChosen({ promotion }, coupon('mc-1', 'RIDE1000'))).toBe(true);

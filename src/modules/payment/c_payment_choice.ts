@@ -129,5 +129,7 @@ export async function tapCoupon(booking: Booking, coupon: MyCoupon, haptic: () =
   booking.update();
   const stops = new AppGlobals().latlngArrayToString(booking.toPlaces.map((p) => p.position));
   await booking.checkPromoCode(positionToText(booking.fromPlace.position), coupon.code, stops);
+  // A later tap on another coupon owns the message now.
+  if (booking.checkingCouponId !== coupon.id) return null;
   return booking.promoMessage === '' ? null : booking.promoMessage;
 }

@@ -189,6 +189,22 @@ describe('NewPaymentChoosingPage', () => {
     expect(screen.queryAllByLabelText('selected').filter((e) => e.closest('[data-testid^="coupon-row-"]'))).toHaveLength(0);
   });
 
+  it('a refusal that comes after the page was closed shows nothing', async () => {
+    reply('user/exchange-coupon', { status: 200, body: env(myCouponsJson(false)) });
+    let release!: () => void;
+    reply('order/get-discount', () => new Promise((r) => (release = () => r({ status: 200, body: env({}, false, 'Too late to tell') }))));
+    const { booking } = session();
+    booking.price = { grossPrice: 4200, pickUpCharges: 0 };
+    show();
+    await waitFor(() => expect(screen.getAllByTestId(/^coupon-row-/)).toHaveLength(2));
+    fireEvent.click(screen.getByTestId('coupon-row-mc-2'));
+    await waitFor(() => expect(sentTo('order/get-discount')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => release());
+    await waitFor(() => expect(booking.isCheckingPromo).toBe(false));
+    expect(screen.queryByText('Too late to tell')).toBeNull();
+  });
+
   it('a pull at the top reloads the profile, the coupons and the accounts together, once per pull', async () => {
     session();
     show();
