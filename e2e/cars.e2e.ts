@@ -270,3 +270,55 @@ test('Zavo Pay takes the wallet off the rows and refuses the metered car (Myanma
   await expect(carRow(page, 'car-standard')).toHaveAttribute('data-selected', 'true');
   await page.screenshot({ path: screens('cars-zavo-pay-my') });
 });
+
+test('a percentage code: the banner, every row discounted, the trips left and the discount in the information (English)', async ({
+  page,
+  standIn,
+}) => {
+  const { prices } = await openConfirm(page, standIn, 'en');
+  const by = Object.fromEntries(prices.map((p) => [p.id, p]));
+  const confirm = confirmPage(page);
+  await confirm.getByTestId('promo-open').click();
+  const sheet = page.getByTestId('promo-sheet');
+  await sheet.getByTestId('promo-input').fill('THINGYAN10');
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  const banner = confirm.getByTestId('promotion-banner');
+  await expect(banner).toHaveText('10 % Discount Applied');
+  expect(await banner.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual([
+    'rgb(63, 128, 255)',
+    'rgb(255, 255, 255)',
+  ]);
+  // With a promotion the sheet's body has square top corners under the banner.
+  expect(await confirm.getByTestId('car-sheet-body').evaluate((e) => getComputedStyle(e).borderTopLeftRadius)).toBe('0px');
+
+  const off = (n: number) => n - Math.round(n / 10);
+  const standard = Math.ceil(whole(by['car-standard'].estPrice));
+  await expect(rowText(page, 'car-standard', 'car-price')).toHaveText(kyat(off(standard)));
+  await expect(rowText(page, 'car-standard', 'car-struck-price')).toHaveText(kyat(standard));
+  await expect(rowText(page, 'car-standard', 'car-trips-left')).toHaveText('3 Trips Left');
+  await raiseSheet(page, 2);
+  // Comfort's own 10 % first, then the code's 10 % of what is left.
+  const comfort = Math.ceil(whole(by['car-comfort'].estPrice));
+  await expect(rowText(page, 'car-comfort', 'car-price')).toHaveText(kyat(off(off(comfort))));
+  await expect(rowText(page, 'car-comfort', 'car-trips-left')).toHaveText('1 Trips Left');
+  await expect(rowText(page, 'car-van', 'car-trips-left')).toHaveCount(0);
+  await page.screenshot({ path: screens('cars-promotion-en') });
+
+  await carRow(page, 'car-standard').click();
+  const info = page.getByTestId('car-info-sheet');
+  await expect(info).toBeVisible();
+  const values = await info
+    .getByTestId('car-info-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => [
+        r.firstElementChild!.firstElementChild!.textContent,
+        r.querySelector('[data-testid="car-info-value"]')!.textContent,
+      ]),
+    );
+  expect(values.slice(0, 2)).toEqual([
+    ['Ride Fees', kyat(standard)],
+    ['Discount', '10 %'],
+  ]);
+});
