@@ -308,6 +308,8 @@ export function startSim(hub: SocketHub, orderId: string, userId: string, overri
   const stored = hub.trips.get(orderId) as TripJson | undefined;
   const base: TripJson = stored && !overrides ? structuredClone(stored) : tripJson({ isUpdateRoute: false, ...overrides, id: orderId });
   base.id = orderId;
+  // A trip not changed yet offers the rider a drop-off change.
+  base.isUpdateRoute ??= false;
   const room = hub.namespace('trip').to(rooms.order(orderId));
   const sim = new DriverSim(
     base,

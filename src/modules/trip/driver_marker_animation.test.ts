@@ -3,6 +3,7 @@ import type { LatLng } from '../../trip_model/src/latlngz';
 import type { PickUpState } from '../../trip_model/src/trip_enums';
 import type { ZavoPosition } from '../../trip_model/src/trip_sub_models';
 import { AppGlobals } from '../../utils/app_globals';
+import { MapServie } from '../../utils/services/map_service';
 import {
   animateThings,
   distanceInMeters,
@@ -245,5 +246,22 @@ describe('a location report replay', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await done;
     expect(host.driverPosition).toBe(at);
+  });
+});
+
+describe('the glide points', () => {
+  const a = { lat: 16.8, lng: 96.1 };
+  const b = { lat: 16.9, lng: 96.3 };
+  it.each([
+    [-1, 2],
+    [0, 2],
+    [1, 3],
+    [4, 6],
+  ])('%d steps give %d points, from the start to the target and the target once more', (n, length) => {
+    const points = new MapServie().findMidpointsWithExactNo(a, b, n);
+    expect(points).toHaveLength(length);
+    expect(points[0]).toEqual(a);
+    expect(points.at(-1)).toEqual(b);
+    if (n >= 1) expect(points.at(-2)).toEqual(b);
   });
 });
