@@ -35,7 +35,14 @@ async function sim(page: Page, standIn: StandIn, path: string, body: Record<stri
 }
 
 /** A rider whose profile names a running trip the simulator plays, on the trip page through the home card. */
-async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: string, theme: 'light' | 'dark' = 'light') {
+async function onTripPage(
+  page: Page,
+  standIn: StandIn,
+  lang: Lang,
+  orderId: string,
+  theme: 'light' | 'dark' = 'light',
+  overrides: Record<string, unknown> = {},
+) {
   const { rider, tokens } = await standIn.rider();
   const r = await page.request.post(`${standIn.url}/__test/profile`, {
     data: { userId: rider.userId, overrides: { currentTripId: orderId, other: { tripAmount: 5400 } } },
@@ -44,7 +51,7 @@ async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: str
   const started = await sim(page, standIn, 'start', {
     orderId,
     userId: rider.userId,
-    trip: { tripVerificationCode: '4821', driver: { rating: '5' }, vehicle: { carNo: 'YGN_9K_4821' } },
+    trip: { tripVerificationCode: '4821', driver: { rating: '5' }, vehicle: { carNo: 'YGN_9K_4821' }, ...overrides },
   });
   await storeSession(page, tokens, { language: lang, appThemeMode: theme });
   await page.goto('/');
@@ -58,6 +65,16 @@ async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: str
 }
 
 const status = (page: Page) => page.getByTestId('trip-status');
+
+/** Whether the car and the pickup pin both lie inside the map area (the first fit has framed them). */
+const framed = (page: Page) =>
+  page.evaluate(() => {
+    const map = document.querySelector('[data-testid="trip-map"]')!.getBoundingClientRect();
+    return ['.trip-car', '.trip-pickup-pin'].every((sel) => {
+      const r = document.querySelector(sel)?.getBoundingClientRect();
+      return r !== undefined && r.left >= map.left && r.right <= map.right && r.top >= map.top && r.bottom <= map.bottom;
+    });
+  });
 
 for (const [lang, theme] of [
   ['my', 'dark'],
@@ -101,6 +118,7 @@ for (const [lang, theme] of [
     const share = (await page.getByTestId('trip-share').boundingBox())!;
     expect(Math.round(share.x + share.width)).toBe(390 - 20);
     expect(Math.round(share.y + share.height)).toBe(Math.round(mapBox.y + mapBox.height - 20));
+    await expect.poll(() => framed(page), { timeout: 5000 }).toBe(true);
     await page.screenshot({ path: screens(`trip-matched-${lang}-${theme}`) });
 
     // The approach: the car moves along the road towards the pickup, turning as it goes.
@@ -184,9 +202,43 @@ for (const [lang, theme] of [
   });
 }
 
-test('the system back does nothing on the trip page; the map back key goes to the gateway and home', async ({ page, standIn }) => {
+test('the map buttons: emergency opens its sheet, insurance its page and back; the system back does nothing; the back key goes home', async ({
+  page,
+  standIn,
+}) => {
   const orderId = `T-trip-back-${Date.now().toString(36)}`;
-  await onTripPage(page, standIn, 'en', orderId);
+  await onTripPage(page, standIn, 'en', orderId, 'light', { insuranceInfo: { logo: '', isCover: true } });
+  // The camera frames the pickup and the driver once the page has drawn.
+  await expect.poll(() => framed(page), { timeout: 5000 }).toBe(true);
+  const mapBox = (await page.getByTestId('trip-map').boundingBox())!;
+  const insurance = page.getByTestId('trip-insurance');
+  const insuranceBox = (await insurance.boundingBox())!;
+  expect(Math.round(insuranceBox.y + insuranceBox.height)).toBe(Math.round(mapBox.y + mapBox.height - 90));
+  const sos = (await page.getByTestId('trip-emergency').boundingBox())!;
+  expect(Math.round(sos.x)).toBe(20);
+  expect(Math.round(sos.height)).toBe(50);
+  expect(
+    await page
+      .getByTestId('trip-emergency')
+      .locator('.ti, span')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color),
+  ).toBe('rgb(255, 63, 63)');
+  await page.screenshot({ path: screens('trip-buttons-en') });
+
+  await page.getByTestId('trip-emergency').click();
+  await expect(page.getByText(english['Emergency assistance']).first()).toBeVisible();
+  await page.screenshot({ path: screens('trip-emergency-en') });
+  await page.keyboard.press('Escape');
+  await page.mouse.click(195, 100);
+  await expect(page.getByText(english['Emergency assistance'])).toHaveCount(0);
+
+  await insurance.click();
+  await expect.poll(() => route(page)).toBe('/InsuranceTermsPage');
+  await expect(page.getByTestId('placeholder-title')).toHaveText(english['Zavo Insurance']);
+  await page.getByRole('button', { name: english['Back'] }).click();
+  await expect.poll(() => route(page)).toBe('/TripPage');
+
   // The Android back button's own path, twice: the trip page's guard refuses it.
   for (let i = 0; i < 2; i++) {
     await page.evaluate(() => (window as unknown as { __zavoDev: { tripPage: { back(): void } } }).__zavoDev.tripPage.back());
