@@ -376,6 +376,7 @@ describe('the trip-room events', () => {
     expect(trip.driverPosition).toEqual(at);
     expect(trip.currentKiloPrice).toBe(0);
     expect(frames).toEqual([]);
+    expect(trip.hasEnded).toBe(true);
   });
 });
 

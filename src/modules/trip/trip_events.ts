@@ -87,6 +87,7 @@ function closeWindow(trip: TripController): void {
 
 /** The trip is over for this rider: replays stop, the listener and the connection go. */
 function endTripConnection(trip: TripController): void {
+  trip.hasEnded = true;
   trip.stopReplays();
   trip.removeRoomListener();
   trip.socketController.socketServices.disposeSocket();
