@@ -322,3 +322,30 @@ test('a percentage code: the banner, every row discounted, the trips left and th
     ['Discount', '10 %'],
   ]);
 });
+
+test('a price answer with an unreadable car type counts as a failed load; the next one draws the rows (Myanmar)', async ({
+  page,
+  standIn,
+}) => {
+  const broken = carPricesBody(4);
+  delete (broken.prices[2] as { description?: string }).description;
+  await standIn.script({
+    path: 'order/get-rent-price',
+    status: 200,
+    body: { meta: { success: true, message: 'Success', messageEn: 'Success' }, body: broken },
+  });
+  const { tokens } = await standIn.rider();
+  // openConfirm waits for the first answer; here the rows come from the second.
+  const second = page.waitForResponse(
+    (() => {
+      let n = 0;
+      return (r) => r.url().includes('/api/order/get-rent-price') && ++n === 2;
+    })(),
+  );
+  await openConfirm(page, standIn, 'my', 'light', tokens);
+  const answer = (await (await second).json()) as { body: { prices: PriceJson[] } };
+  expect(await standIn.requests('order/get-rent-price')).toHaveLength(2);
+  const standard = answer.body.prices.find((p) => p.id === 'car-standard')!;
+  await expect(rowText(page, 'car-standard', 'car-price')).toHaveText(kyat(Math.ceil(whole(standard.estPrice))));
+  await expect(confirmPage(page).getByTestId('car-row')).toHaveCount(answer.body.prices.length);
+});
