@@ -136,6 +136,9 @@ describe('the glide', () => {
     // Before pickup the fare is not counted up, but the final values are set.
     expect([host.currentKilo, host.currentKiloPrice]).toEqual([3, 1520]);
     expect(host.tasks.has('positionTimer')).toBe(false);
+    // 41 glide steps and the turn reach the map through the channel; views redraw once, at the end.
+    expect(frames.length).toBeGreaterThanOrEqual(41);
+    expect(host.updates).toEqual([['roomDriverLocationUpdate']]);
   });
 
   it('after pickup counts the fare up in whole numbers, then sets the new fare', async () => {
