@@ -329,3 +329,41 @@ test('the payment options in the dark theme keep their roles: dark page, dark ba
   expect(hr + hg + hb).toBeGreaterThan(600);
   await page.screenshot({ path: screens('payment-options-dark-en') });
 });
+
+test('a second press on "Continue" while the claim is on its way sends one claim', async ({ page, standIn, request }) => {
+  await openConfirm(page, standIn, request, 'en');
+  await openOptions(page);
+  await optionsPage(page).getByTestId('add-voucher-code').click();
+  const sheet = page.getByTestId('voucher-sheet');
+  await sheet.getByTestId('voucher-field').fill('WELCOME15');
+  await standIn.script({
+    path: 'user/claim-coupon',
+    status: 200,
+    body: { meta: { success: false, message: 'busy', messageEn: 'Try later' }, body: {} },
+    delayMs: 1200,
+  });
+  const button = sheet.locator('button.custom-button');
+  await button.click();
+  await button.click({ force: true });
+  await button.click({ force: true });
+  await expect(sheet.getByTestId('voucher-error')).toHaveText('Try later');
+  // Nothing stays busy: the button is back to its label and full width.
+  await expect(button).toHaveText('Continue');
+  expect((await standIn.requests('user/claim-coupon')).length).toBe(1);
+});
+
+test('the waiting page still hears the backend after the trip connection was lost and made again', async ({ page, standIn, request }) => {
+  const userId = await openConfirm(page, standIn, request, 'en');
+  await openOptions(page);
+  await optionsPage(page).getByTestId('wallet-row-cw-41').click();
+  await optionsPage(page).getByRole('button', { name: 'Close' }).click();
+  await confirmPage(page).getByTestId('confirm-book').click();
+  await expect(page.getByTestId('payment-waiting')).toBeVisible();
+  const trip = async () => (await standIn.socketConnections(userId)).filter((c) => c.namespace === 'trip' && c.connected);
+  await expect.poll(async () => (await trip()).length).toBe(1);
+  const before = (await trip())[0].id;
+  await standIn.socketDrop(userId, 'trip');
+  await expect.poll(async () => (await trip()).map((c) => c.id).filter((id) => id !== before).length, { timeout: 20_000 }).toBe(1);
+  await request.post(`${standIn.url}/__test/payment/pay`, { data: { userId } });
+  await expect(page.locator('[data-page="TripPreparePage"]')).toBeVisible({ timeout: 15_000 });
+});
