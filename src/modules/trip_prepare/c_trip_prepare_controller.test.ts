@@ -296,6 +296,19 @@ describe('the search controller', () => {
     expect(Nav.stack.map((e) => e.route.name)).toEqual(['/LocationConfirmPage']);
   });
 
+  it('a first request that is never acknowledged ends the search with a message', async () => {
+    void Nav.offAll(page(ConfirmStub));
+    void Nav.to(page(SearchStub));
+    location.orderId = '';
+    answers.userFindCars = () => Promise.reject(new Error('timeout'));
+    const again = Nav.top!.own(TripPrepareController, () => new TripPrepareController());
+    again.pageEntry = Nav.top!;
+    again.startSearch();
+    await flush();
+    expect(snacks).toEqual([translate('Something went wrong!')]);
+    expect(Nav.stack.map((e) => e.route.name)).toEqual(['/LocationConfirmPage']);
+  });
+
   it('the countdown ring restarts with each offered driver and empties at the match', async () => {
     fire('currentDriver', offer());
     expect(search.offerProgress()).toBe(0);

@@ -252,8 +252,8 @@ export class TripPrepareController extends Controller {
     }
     this.lastRequest = request;
     this.socketController.socketServices.emitWithAck(SearchEvents.userFindCars, request).then(
-      (answer) => this.dispatch({ type: 'findCarsAck', answer, failed: false }),
-      () => this.dispatch({ type: 'findCarsAck', answer: undefined, failed: true }),
+      (answer) => this.dispatch({ type: 'findCarsAck', answer, failed: false, haveOrder: lc.orderId !== '' }),
+      () => this.dispatch({ type: 'findCarsAck', answer: undefined, failed: true, haveOrder: lc.orderId !== '' }),
     );
   }
 

@@ -122,7 +122,7 @@ export type SearchEvent =
   | { type: 'driverAcceptBook'; event: unknown }
   | { type: 'timer'; name: SearchTimer; onSearchPage: boolean }
   /** The acknowledgement of "userFindCars"; undefined when none came (time-out, no connection). */
-  | { type: 'findCarsAck'; answer: unknown; failed: boolean }
+  | { type: 'findCarsAck'; answer: unknown; failed: boolean; haveOrder: boolean }
   /** The request could not be built from the booking (an account that is gone). */
   | { type: 'requestRefused'; haveOrder: boolean }
   | { type: 'expandAnswer'; answer: ExpandAnswer }
@@ -242,7 +242,14 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
       return timerStep(s, e);
 
     case 'findCarsAck': {
-      if (e.failed) return { state: s, effects: [] };
+      if (e.failed) {
+        // Once the order is known, the next re-send carries on; without one there is no search to follow.
+        if (e.haveOrder || !s.xSearching) return { state: s, effects: [] };
+        const effects: SearchEffect[] = [{ type: 'message', key: 'Something went wrong!' }];
+        if (s.xAskingExpand) effects.push({ type: 'closeDialog' });
+        effects.push({ type: 'goBack' });
+        return { state: { ...s, xSearching: false, xAskingExpand: false }, effects };
+      }
       const next = { ...s, xFirstTime: false };
       if (typeof e.answer === 'boolean') {
         if (!s.xSearching) return { state: next, effects: [] };
