@@ -220,3 +220,32 @@ test('a drop-off change fills a stop from the saved places and from the map pick
   await expect(second.locator('input')).toHaveValue(pickedTitle);
   expect(await page.locator('.page-layer').count()).toBe(2);
 });
+
+for (const lang of ['my', 'en'] as const) {
+  test(`the rider cancels before pickup: a reason is asked for, then home (${lang})`, async ({ page, standIn }) => {
+    const t = tables[lang];
+    const orderId = `T-rider-cancel-${lang}-${Date.now().toString(36)}`;
+    const userId = await onTripPage(page, standIn, lang, orderId);
+    await page.getByTestId('trip-cancel').click();
+    const sheet = page.getByRole('radiogroup', { name: t['Choose a reason'] });
+    await expect(sheet).toBeVisible();
+    const reason = lang === 'en' ? 'I changed my plans' : 'အစီအစဉ် ပြောင်းသွားသည်';
+    await expect(sheet.getByText(reason, { exact: true })).toBeVisible();
+    const confirm = page.getByTestId('selectable-confirm');
+    await expect(confirm).toContainText(t['Cancel Trip']);
+    const label = confirm.getByText(t['Cancel Trip'], { exact: true });
+    expect(await label.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight])).toEqual(['16px', '700']);
+    // Nothing chosen: asked to choose, nothing sent.
+    await confirm.click();
+    await expect(page.getByText(t['Please choose one'])).toBeVisible();
+    expect(await standIn.socketReceived(userId, 'sendRoom')).toEqual([]);
+    await sheet.getByText(reason, { exact: true }).click();
+    await page.screenshot({ path: screens(`trip-rider-cancel-${lang}`) });
+    await page.request.post(`${standIn.url}/__test/profile`, { data: { userId, overrides: { currentTripId: '' } } });
+    await confirm.click();
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
+    expect(await page.locator('.page-layer').count()).toBe(1);
+    const sent = await standIn.socketReceived(userId, 'sendRoom');
+    expect(sent.map((e) => e.data)).toEqual([{ orderId, event: 'roomUserCancel', data: { driverId: 'd-2001', reason: 'cf-2' } }]);
+  });
+}
