@@ -5,14 +5,15 @@ import { page } from '../../platform/state';
 import { IncomingCallPage } from '../call/v_incoming_call_page';
 import { OutgoingCallPage } from '../call/v_outgoing_call_page';
 import { VoiceCallPage } from '../call/v_voice_call_page';
-import { DriverDetailsPage } from '../driver_details/v_driver_details_page';
+// The lazy copies of these two (named by start-up code) cannot stand in a lazy route: the chunk gives the views.
+import { DriverDetailsView as DriverDetailsPage } from '../driver_details/driver_details_view';
 import { NewHomePage } from '../home/v_new_home_page';
 import { LocationChooseMapPage } from '../location_map/v_location_choose_map_page';
 import { PaymentConfirmPage } from '../payment/v_payment_confirm_page';
 import { TripRatingPage } from '../rating/v_trip_rating_page';
 import { setBookingPages } from '../shared/controllers/booking_pages';
 import { ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
-import { TripChatPage } from '../trip/v_trip_chat_page';
+import { TripChatView as TripChatPage } from '../trip/trip_chat_view';
 import { TripPage } from '../trip/v_trip_page';
 import { TripPreparePage } from '../trip_prepare/v_trip_prepare_page';
 import { TripRecordDetailsPage } from '../trip_record/v_trip_record_details_page';

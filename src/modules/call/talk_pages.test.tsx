@@ -18,7 +18,7 @@ import { setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { TripController } from '../trip/c_trip_controller';
-import { TripChatPage } from '../trip/v_trip_chat_page';
+import { TripChatView as TripChatPage } from '../trip/trip_chat_view';
 import { TripPageNotiWidget } from '../trip/w_message_banner';
 import { messageBanner } from './message_banner';
 import { IncomingCallPage } from './v_incoming_call_page';

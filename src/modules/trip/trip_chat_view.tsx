@@ -1,0 +1,298 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { platform } from '../../platform';
+import { useController } from '../../platform/state';
+import { TextEditingController } from '../../platform/state/text_editing_controller';
+import { AppGlobals } from '../../utils/app_globals';
+import { AppColors, cssColor } from '../../utils/constant/app_colors';
+import { TablerIcons } from '../../utils/constant/app_icons';
+import { translate } from '../../utils/localization/language';
+import { useLanguage } from '../../utils/localization/use_language';
+import { InternetService } from '../../utils/services/internet_service';
+import { SuperScaffold } from '../../utils/super_scaffold';
+import { roomSendMessage } from '../call/c_trip_chat';
+import { formatJm } from '../home/home_dates';
+import { DataController } from '../shared/controllers/c_data_controller';
+import type { ZavoMessage } from '../shared/models/m_small_records';
+import { showSnackbar } from '../shared/widgets/w_custom_snackbar';
+import { TablerIcon } from '../shared/widgets/w_icon';
+import { NetworkImage } from '../shared/widgets/w_network_image';
+import { BackKeyWidget } from '../shared/widgets/w_small_views';
+import { TripController } from './c_trip_controller';
+import { showTripCallBottomsheet } from './w_call_sheet';
+
+function PersonAvatar({ url, size, iconSize }: { url: string; size: number; iconSize: number }) {
+  const fallback = (
+    <span
+      data-testid="chat-avatar-fallback"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: cssColor(AppColors.avatarGrey),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <TablerIcon codePoint={TablerIcons.user} size={iconSize} color={cssColor(AppColors.avatarIcon)} />
+    </span>
+  );
+  return <NetworkImage url={url} width={size} height={size} radius="50%" errorWidget={fallback} placeholder={fallback} />;
+}
+
+function ChatLine({ line, driverImage }: { line: ZavoMessage; driverImage: string }) {
+  // Chat texts are plain text: React writes them as text, never as markup.
+  const bubble = (
+    <div
+      className="chat-bubble"
+      style={{
+        flex: 7,
+        minWidth: 0,
+        padding: '10px 14px',
+        borderRadius: 16,
+        fontSize: 14,
+        fontWeight: 700,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        background: line.isMine ? cssColor(AppColors.primary) : 'var(--control-fill-color)',
+        color: line.isMine ? cssColor(AppColors.white) : cssColor(AppColors.primary),
+      }}
+    >
+      {line.message}
+    </div>
+  );
+  const time = (
+    <span className="chat-time" style={{ flex: 2, fontSize: 12, color: 'var(--hint-text-color)', textAlign: 'center' }}>
+      {formatJm(line.time)}
+    </span>
+  );
+  const gap = <span style={{ flex: 1 }} />;
+  if (line.isMine)
+    return (
+      <li className="chat-line" data-mine="true" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        {gap}
+        {time}
+        {bubble}
+      </li>
+    );
+  return (
+    <li className="chat-line" data-mine="false" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <span style={{ position: 'relative', width: 45, height: 45, flex: 'none' }}>
+        <PersonAvatar url={driverImage} size={45} iconSize={25} />
+        <span
+          style={{
+            position: 'absolute',
+            right: 1,
+            bottom: 1,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            background: cssColor(AppColors.primary),
+            border: '2px solid var(--page-color)',
+          }}
+        />
+      </span>
+      {bubble}
+      {time}
+      {gap}
+    </li>
+  );
+}
+
+function SuggestionStrip({ onSend }: { onSend: (text: string) => void }) {
+  const data = useController(DataController);
+  useLanguage();
+  return (
+    <div
+      className="chat-suggestions"
+      style={{ height: 45, display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'center', padding: '0 12px' }}
+    >
+      {data.suggestionMsgs.map((s, i) => {
+        const text = AppGlobals.getStringByLanguageCode(s.nameEn, s.nameMm);
+        return (
+          <button
+            key={i}
+            type="button"
+            className="chat-suggestion"
+            onClick={() => {
+              platform().haptics.light();
+              onSend(text);
+            }}
+            style={{
+              flex: 'none',
+              border: '1px solid var(--border-color)',
+              borderRadius: 18,
+              padding: '6px 14px',
+              background: 'var(--surface-color)',
+              color: 'var(--text-color)',
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
+          >
+            {text}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The chat with the running trip's driver: the lines of the trip controller, suggestions and the field. */
+export function TripChatView() {
+  const trip = useController(TripController);
+  const [field] = useState(() => new TextEditingController());
+  const [text, setText] = useState('');
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    const off = field.subscribe(() => setText(field.text));
+    return () => {
+      live.current = false;
+      off();
+    };
+  }, [field]);
+
+  /** Sends a line; a refused one comes back into the field (before what was typed since). */
+  const send = async (line: string) => {
+    const ok = await roomSendMessage(line);
+    if (ok) return;
+    if (live.current) field.text = field.text === '' ? line : `${line} ${field.text}`;
+    showSnackbar(translate('Something went wrong!'), { xSuccess: false });
+  };
+
+  const sendField = () => {
+    platform().haptics.light();
+    // The retry after a lost connection sends what the field holds then.
+    void InternetService.checkInternetAndDo(async () => {
+      const line = field.text;
+      if (line === '') return;
+      field.clear();
+      await send(line);
+    });
+  };
+
+  const driver = trip.tripDetail?.driver;
+  const driverImage = driver?.image ?? '';
+  const lines = [...trip.messages].reverse();
+  return (
+    <SuperScaffold
+      backgroundColor="var(--page-color)"
+      xTopPadding
+      xBotPadding={false}
+      resizeToAvoidBottomInset
+      child={
+        <main className="trip-chat-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 16px 10px' }}>
+            <BackKeyWidget />
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 15 }}>
+              <span style={{ width: 28, height: 28, flex: 'none' }}>
+                <PersonAvatar url={driverImage} size={28} iconSize={20} />
+              </span>
+              <span
+                className="chat-driver-name"
+                style={{ fontSize: 18, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {driver?.name ?? ''}
+              </span>
+            </div>
+            <button
+              type="button"
+              aria-label={translate('Call')}
+              onClick={() => {
+                platform().haptics.light();
+                showTripCallBottomsheet();
+              }}
+              style={{
+                marginTop: 15,
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                color: cssColor(AppColors.primary),
+                padding: 4,
+              }}
+            >
+              <TablerIcon codePoint={TablerIcons.phone} size={30} />
+            </button>
+          </header>
+          <ul
+            className="chat-lines"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column-reverse',
+              gap: 12,
+              listStyle: 'none',
+              margin: 0,
+              padding: '8px 16px',
+            }}
+          >
+            {lines.map((line, i) => (
+              <ChatLine key={lines.length - i} line={line} driverImage={driverImage} />
+            ))}
+          </ul>
+          <SuggestionStrip onSend={(s) => void InternetService.checkInternetAndDo(() => send(s))} />
+          <hr style={{ margin: 0, border: 'none', borderTop: '1px solid var(--border-color)' }} />
+          <div style={{ padding: '10px 16px 16px' }}>
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                borderRadius: 24,
+                padding: '4px 6px 4px 16px',
+                background: 'var(--input-fill-color)',
+                minHeight: 53,
+              }}
+            >
+              <input
+                className="chat-input"
+                aria-label={translate('Enter the content you want to send')}
+                placeholder={translate('Enter the content you want to send')}
+                value={text}
+                onChange={(e) => (field.text = e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && text !== '') sendField();
+                }}
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  border: 'none',
+                  outline: 'none',
+                  background: 'transparent',
+                  color: 'var(--text-color)',
+                  fontSize: 15,
+                }}
+              />
+              {text !== '' ? (
+                <button
+                  type="button"
+                  className="chat-send"
+                  aria-label={translate('Send')}
+                  onClick={sendField}
+                  style={{
+                    width: 45,
+                    height: 45,
+                    borderRadius: '50%',
+                    border: 'none',
+                    background: cssColor(AppColors.primary),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    cursor: 'pointer',
+                    animation: 'zavo-fade-in 500ms',
+                  }}
+                >
+                  <TablerIcon codePoint={TablerIcons.send} size={24} color={cssColor(AppColors.white)} />
+                </button>
+              ) : null}
+            </div>
+          </div>
+        </main>
+      }
+    />
+  );
+}
+TripChatView.pageName = 'TripChatPage';
