@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useRef, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
 
 import { platform } from '../../platform';
 import { Nav, page, type PageComponent, type PageRoute, useController } from '../../platform/state';
@@ -32,6 +32,7 @@ import {
 } from '../shared/views/v_placeholder_pages';
 import { PrivacyPolicyPage } from '../shared/views/v_privacy_policy_page';
 import { TermConditionsPage } from '../shared/views/v_terms_conditions_page';
+import { usePullToRefresh } from '../shared/widgets/use_pull_to_refresh';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
@@ -42,8 +43,6 @@ import { SettingWidget } from './w_setting_widget';
 
 const TINT = cssColor(withOpacity(AppColors.primary, 0.1));
 const RED = AppColors.error;
-/** How far the list must be pulled down, at its top, to reload. */
-const PULL_TRIGGER_PX = 70;
 
 /** The identity-status mark after the name. */
 export const ID_STATUS_GLYPHS: Readonly<Record<IdVerificationStatus, number>> = {
@@ -276,35 +275,6 @@ function onDailyReward(data: DataController): void {
   }
   platform().haptics.light();
   void showDailyRewardDialog();
-}
-
-/** Pull down at the top of the list to reload everything; the mark turns until the reload ends. */
-function usePullToRefresh(reload: () => Promise<void>) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const handlers = {
-    onPointerDown: (e: React.PointerEvent<HTMLElement>) => {
-      start.current = e.currentTarget.scrollTop <= 0 && !refreshing ? e.clientY : null;
-    },
-    onPointerMove: (e: React.PointerEvent<HTMLElement>) => {
-      if (start.current === null) return;
-      setPull(Math.max(0, Math.min(120, e.clientY - start.current)));
-    },
-    onPointerUp: () => {
-      const pulled = pull;
-      start.current = null;
-      setPull(0);
-      if (pulled < PULL_TRIGGER_PX || refreshing) return;
-      setRefreshing(true);
-      void reload().finally(() => setRefreshing(false));
-    },
-    onPointerCancel: () => {
-      start.current = null;
-      setPull(0);
-    },
-  };
-  return { handlers, pull, refreshing };
 }
 
 /** The settings hub: the rider's header and the rows that open every other settings page. */

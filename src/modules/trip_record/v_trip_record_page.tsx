@@ -12,6 +12,7 @@ import { answerFailureText } from '../../utils/services/api_services';
 import { InternetService } from '../../utils/services/internet_service';
 import { PageFrame } from '../../utils/super_scaffold';
 import { bookingPages } from '../shared/controllers/booking_pages';
+import { usePullToRefresh } from '../shared/widgets/use_pull_to_refresh';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { RecordShimmer } from '../shared/widgets/w_loading';
@@ -144,7 +145,7 @@ function CentredLines({ testId, first, second, action }: { testId: string; first
   );
 }
 
-function RecordList({ c }: { c: TripRecordController }) {
+function RecordList({ c, pull }: { c: TripRecordController; pull: ReturnType<typeof usePullToRefresh> }) {
   if (c.xRecordLoading) return <RecordShimmer />;
   if (c.recordFailure) {
     return (
@@ -175,7 +176,21 @@ function RecordList({ c }: { c: TripRecordController }) {
     );
   }
   return (
-    <div data-testid="record-list" style={{ height: '100%', overflowY: 'auto' }}>
+    <div data-testid="record-list" style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }} {...pull.handlers}>
+      {pull.pull > 0 ? (
+        <div
+          data-testid="record-pull"
+          aria-hidden="true"
+          style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: pull.pull / 2 }}
+        >
+          <TablerIcon
+            codePoint={TablerIcons.refresh}
+            size={22}
+            color={roleColor('iconColor')}
+            style={{ transform: `rotate(${pull.pull * 3}deg)` }}
+          />
+        </div>
+      ) : null}
       {c.tripRecords.map((d) => (
         <DayEntry key={d.day.toString()} c={c} day={d} />
       ))}
@@ -257,6 +272,8 @@ export const TripRecordPage: PageComponent<Record<string, never>> = Object.assig
     useLanguage();
     // The app-wide one from start-up; a page shown without it (a test) keeps its own for its life.
     const c = usePageController(TripRecordController, () => new TripRecordController());
+    // The placeholder stands in for the list until the reload's answer is handled.
+    const pull = usePullToRefresh(() => c.getTripRecords());
     useEffect(() => {
       void c.openHistory();
     }, [c]);
@@ -270,7 +287,7 @@ export const TripRecordPage: PageComponent<Record<string, never>> = Object.assig
           </div>
         </header>
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <RecordList c={c} />
+          <RecordList c={c} pull={pull} />
           <WeekSwitch c={c} />
         </div>
       </PageFrame>
