@@ -49,7 +49,13 @@ const orders = async (request: APIRequestContext, url: string, userId: string) =
   }[];
 
 /** A signed-in rider on the home page, dragged up to the place page; one recent stop opens the confirm page; Book. */
-async function bookFromConfirm(page: Page, standIn: StandIn, language: Language, theme: 'light' | 'dark' = 'light') {
+async function bookFromConfirm(
+  page: Page,
+  standIn: StandIn,
+  language: Language,
+  theme: 'light' | 'dark' = 'light',
+  beforeBook?: (userId: string) => Promise<void>,
+) {
   const { rider, tokens } = await standIn.rider();
   await storeSession(page, tokens, { language, appThemeMode: theme });
   await page.context().grantPermissions(['geolocation']);
@@ -88,6 +94,7 @@ async function bookFromConfirm(page: Page, standIn: StandIn, language: Language,
   await expect(confirm).toBeVisible();
   const book = confirm.getByTestId('confirm-book');
   await expect(book).toHaveAttribute('data-enabled', 'true', { timeout: 15_000 });
+  await beforeBook?.(rider.userId);
   await book.getByRole('button').click();
   await expect(searchPage(page)).toBeVisible();
   return { userId: rider.userId };
@@ -283,4 +290,18 @@ test.describe('offline', () => {
       .poll(async () => (await standIn.socketReceived(userId, 'userCancelBook')).map((c) => c.data))
       .toEqual([{ userId, orderId: order.orderId, driverId: '' }]);
   });
+});
+
+test('a booking the backend answers with false is given up: back on the confirm page, no message (my)', async ({
+  page,
+  standIn,
+  request,
+}) => {
+  const { userId } = await bookFromConfirm(page, standIn, 'my', 'light', (id) =>
+    dispatch(request, standIn.url, 'script', { userId: id, answers: [false], delayMs: 1500 }).then(() => {}),
+  );
+  await expect(page.locator('.page-layer').last()).toHaveAttribute('data-route', '/LocationConfirmPage');
+  const cancels = await standIn.socketReceived(userId, 'userCancelBook');
+  expect(cancels.map((c) => c.data)).toEqual([{ userId, orderId: '', driverId: '' }]);
+  await expect(page.getByRole('status')).toHaveCount(0);
 });
