@@ -239,7 +239,8 @@ export class Dispatcher {
 }
 
 const dispatchers = new WeakMap<StandInContext, Dispatcher>();
-let current: Dispatcher | undefined;
+// The feature's reset names no stand-in: every live one forgets its orders.
+const live = new Set<Dispatcher>();
 
 /** The dispatcher of a running stand-in (tests of the stand-in read its orders). */
 export function dispatcherOf(ctx: StandInContext): Dispatcher | undefined {
@@ -313,7 +314,7 @@ export const dispatcherFeature: SocketFeature = {
   attach(ctx, hub) {
     const d = new Dispatcher(ctx, hub);
     dispatchers.set(ctx, d);
-    current = d;
+    live.add(d);
     if (ctx.testMode) registerControls(ctx, d);
   },
   connection({ ctx, socket, namespace, userId }) {
@@ -323,7 +324,7 @@ export const dispatcherFeature: SocketFeature = {
     listen(socket, d, userId);
   },
   reset() {
-    current?.reset();
+    for (const d of live) d.reset();
   },
 };
 
