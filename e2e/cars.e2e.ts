@@ -122,6 +122,28 @@ test('the rows show the prices as quoted: discounts, struck prices, ranges and t
   await carRow(page, 'car-tuktuk').click({ force: true });
   await expect(carRow(page, 'car-standard')).toHaveAttribute('data-selected', 'true');
   await expect(carRow(page, 'car-tuktuk').getByTestId('car-inactive')).toBeVisible();
+
+  // The van chosen, then the sheet lowered: the list moves up so the van is the first row in sight
+  // (one class and three rows before it: 25 + 3 x 100).
+  await raiseSheet(page, 2);
+  await carRow(page, 'car-van').click();
+  await expect(carRow(page, 'car-van')).toHaveAttribute('data-selected', 'true');
+  const handle = confirmPage(page).getByRole('slider').first();
+  await handle.focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(handle).toHaveAttribute('aria-valuenow', '0');
+  await handle.blur();
+  const groups = confirmPage(page).getByTestId('car-groups');
+  await expect(groups).toHaveAttribute('style', /translateY\(-325px\)/);
+  await expect(carRow(page, 'car-van')).toHaveAttribute('data-expanded', 'false');
+  await page.waitForTimeout(450);
+  // The list's top is where the sheet's content starts; the van sits just under its 25 px of space.
+  const listTop = (await confirmPage(page).getByTestId('car-sheet').boundingBox())!.y;
+  const van = (await carRow(page, 'car-van').boundingBox())!;
+  expect(van.y - listTop).toBeGreaterThanOrEqual(25);
+  expect(van.y - listTop).toBeLessThan(40);
+  await page.screenshot({ path: screens('cars-lowest-van-en') });
 });
 
 test('a car type changed and its information read, its description sanitised (Myanmar, dark)', async ({ page, standIn }) => {

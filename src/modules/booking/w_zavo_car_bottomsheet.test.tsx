@@ -329,6 +329,31 @@ describe('ZavoCarBottomsheet', () => {
     expect(row('a').style.margin).toBe('5px 20px');
   });
 
+  it('lowered to the lowest height, the sheet shows the list from its top so the shift lands on the chosen car', () => {
+    const cars = [car('a'), car('b'), car('c')];
+    setCars(cars, cars[2]);
+    loc.expandedHeight = ExpandedHeight.max;
+    const { container } = render(
+      <div data-testid="scroller" style={{ overflowY: 'auto', height: 300 }}>
+        <ZavoCarBottomsheet isLoading={false} arrivalTime={DateTime.local(2026, 1, 1)} pickupSeconds={60} promotion={loc.promotion} />
+      </div>,
+    );
+    const scroller = container.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+    scroller.scrollTop = 180;
+    expect(scroller.scrollTop).toBe(180);
+    act(() => {
+      loc.expandedHeight = ExpandedHeight.half;
+      loc.update(['bottomsheet']);
+    });
+    expect(scroller.scrollTop).toBe(180);
+    act(() => {
+      loc.expandedHeight = ExpandedHeight.min;
+      loc.update(['bottomsheet']);
+    });
+    expect(scroller.scrollTop).toBe(0);
+    expect(screen.getByTestId('car-groups').style.transform).toBe('translateY(-200px)');
+  });
+
   it('a tap on another car chooses it: price, own discount, nearby cars of its type, one redraw', () => {
     setCars([
       car('a'),

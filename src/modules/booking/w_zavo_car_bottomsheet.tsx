@@ -2,6 +2,8 @@
 // which taps choose a car, and the list's shift that keeps the chosen car in sight at the lowest
 // sheet height.
 
+import { useLayoutEffect, useRef } from 'react';
+
 import { useController } from '../../platform/state';
 import type { ZavoPromotion } from '../../trip_model/src/trip_sub_models';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
@@ -115,7 +117,17 @@ function PromotionBanner({ promotion }: { promotion: ZavoPromotion }) {
   );
 }
 
+/** The nearest ancestor that scrolls: the sheet frame's content area. */
+function scrollerOf(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
 export function ZavoCarBottomsheet({ isLoading, arrivalTime, pickupSeconds, promotion }: ZavoCarBottomsheetProps) {
+  const root = useRef<HTMLDivElement>(null);
   const loc = useController(LocationController, BOTTOMSHEET_ID);
   const data = useController(DataController, BOTTOMSHEET_ID);
   const hasPromotion = promotion.id !== '';
@@ -125,9 +137,14 @@ export function ZavoCarBottomsheet({ isLoading, arrivalTime, pickupSeconds, prom
   const atMin = loc.expandedHeight === ExpandedHeight.min;
   const shift = atMin ? minHeightShift(loc.carsByClass, loc.selectedCar) : 0;
   const minutesAway = Math.ceil(Math.max(1, pickupSeconds) / 60);
+  // The shift counts from the top of the list: at the lowest height the sheet shows it from there.
+  useLayoutEffect(() => {
+    const scroller = atMin ? scrollerOf(root.current) : null;
+    if (scroller) scroller.scrollTop = 0;
+  }, [atMin]);
 
   return (
-    <div data-testid="car-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div ref={root} data-testid="car-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
       {showBanner && <PromotionBanner promotion={promotion} />}
       <div
         data-testid="car-sheet-body"
@@ -151,7 +168,13 @@ export function ZavoCarBottomsheet({ isLoading, arrivalTime, pickupSeconds, prom
             style={{ paddingTop: GROUP_GAP, transform: `translateY(${-shift}px)`, transition: 'transform 300ms ease' }}
           >
             {[...loc.carsByClass].map(([carClass, cars]) => (
-              <section key={carClass} aria-label={carClass} data-testid="car-group">
+              <section
+                key={carClass}
+                aria-label={carClass}
+                data-testid="car-group"
+                // A column keeps each row's margins apart, so a row takes its full 100 px.
+                style={{ display: 'flex', flexDirection: 'column' }}
+              >
                 {hasClassHeader(carClass) && (
                   <h3
                     data-testid="car-class"
