@@ -106,7 +106,7 @@ for (const [lang, theme] of [
     // The map ends where the collapsed sheet begins; the sheet is 31 % of the screen.
     const mapBox = (await page.getByTestId('trip-map').boundingBox())!;
     expect(Math.round(mapBox.y + mapBox.height)).toBe(Math.round(844 * 0.69));
-    const sheet = page.locator('.draggable-sheet');
+    const sheet = page.getByTestId('trip-sheet-frame');
     const sheetBox = (await sheet.boundingBox())!;
     const sheetBg = await sheet.evaluate((el) => getComputedStyle(el).backgroundColor);
     if (theme === 'light') expect(sheetBg).toBe('rgb(255, 255, 255)');
@@ -225,6 +225,24 @@ test('the map buttons: emergency opens its sheet, insurance its page and back; t
       .evaluate((el) => getComputedStyle(el).color),
   ).toBe('rgb(255, 63, 63)');
   await page.screenshot({ path: screens('trip-buttons-en') });
+
+  // The sheet follows a drag on its content; raised, it dims the map; a tap on the dim brings it down.
+  const sheet = page.getByTestId('trip-sheet-frame');
+  const driverRow = (await page.getByTestId('trip-car').boundingBox())!;
+  await page.mouse.move(200, driverRow.y + 5);
+  await page.mouse.down();
+  for (let y = driverRow.y + 5; y > driverRow.y - 240; y -= 20) await page.mouse.move(200, y);
+  await expect(page.getByTestId('trip-dim')).toBeVisible();
+  await page.mouse.up();
+  await expect(sheet).toHaveAttribute('data-size', '0.600');
+  await page.waitForTimeout(300);
+  const raised = (await sheet.boundingBox())!;
+  expect(Math.round(844 - raised.y)).toBe(Math.round(844 * 0.6));
+  expect(await page.getByTestId('trip-dim').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3');
+  await page.screenshot({ path: screens('trip-sheet-raised-en') });
+  await page.getByTestId('trip-dim').click({ position: { x: 195, y: 100 } });
+  await expect(page.getByTestId('trip-dim')).toHaveCount(0);
+  await expect(sheet).toHaveAttribute('data-size', '0.310');
 
   await page.getByTestId('trip-emergency').click();
   await expect(page.getByText(english['Emergency assistance']).first()).toBeVisible();

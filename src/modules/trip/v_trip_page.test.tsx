@@ -212,9 +212,14 @@ describe('the trip page', () => {
     ['beforePickUp', 60],
     ['waitingPickUp', 60],
     ['afterPickUp', 55],
-  ] as const)('%s: the sheet rises to %s %% of the screen at most', async (pickUpState, percent) => {
+  ] as const)('%s: the sheet rises to %s per cent of the screen at most', async (pickUpState, percent) => {
     await openTripPage({ tripMeta: { pickUpState } });
-    expect(parseFloat(document.querySelector<HTMLElement>('.draggable-sheet')!.style.height)).toBeCloseTo(percent, 6);
+    const frame = screen.getByTestId('trip-sheet-frame');
+    expect(parseFloat(frame.style.height)).toBeCloseTo(percent, 6);
+    // Dragged far up, it stops at its highest size.
+    fireEvent.pointerDown(frame, { pointerId: 1, clientY: 760 });
+    fireEvent.pointerMove(frame, { pointerId: 1, clientY: 100 });
+    expect(Number(frame.dataset.size)).toBeCloseTo(percent / 100, 6);
   });
 
   it('attaches the trip room listener 500 ms after opening', async () => {
@@ -234,7 +239,45 @@ describe('the trip page', () => {
     fireEvent.click(screen.getByTestId('trip-dim'));
     expect(trip.xSheetExpanded).toBe(false);
     expect(screen.queryByTestId('trip-dim')).toBeNull();
-    expect(screen.getAllByRole('slider')[0].getAttribute('aria-valuenow')).toBe('0');
+    expect(screen.getAllByRole('slider')[0].getAttribute('aria-valuenow')).toBe('0.310');
+    expect(screen.getByTestId('trip-sheet-frame').dataset.size).toBe('0.310');
+  });
+
+  it('a drag anywhere on the sheet moves it: above 0.32 the map dims at once, released it settles at an end', async () => {
+    await openTripPage();
+    const frame = screen.getByTestId('trip-sheet-frame');
+    const h = window.innerHeight;
+    const before = commits;
+    // A press that does not move is a tap: the sheet stays.
+    fireEvent.pointerDown(frame, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerMove(frame, { pointerId: 1, clientY: 697 });
+    fireEvent.pointerUp(frame, { pointerId: 1, clientY: 697 });
+    expect(frame.dataset.size).toBe('0.310');
+    // Up to 0.33 of the screen: dimmed while still held.
+    fireEvent.pointerDown(frame, { pointerId: 2, clientY: 700 });
+    fireEvent.pointerMove(frame, { pointerId: 2, clientY: 700 - 0.01 * h });
+    expect(trip.xSheetExpanded).toBe(false);
+    act(() => {
+      fireEvent.pointerMove(frame, { pointerId: 2, clientY: 700 - 0.02 * h });
+    });
+    expect(Number(frame.dataset.size)).toBeCloseTo(0.33, 6);
+    expect(trip.xSheetExpanded).toBe(true);
+    expect(screen.getByTestId('trip-dim')).toBeTruthy();
+    // Only the crossing redrew something (the dim); the drag steps themselves redraw nothing.
+    const afterCrossing = commits;
+    expect(afterCrossing - before).toBeLessThanOrEqual(1);
+    for (let y = 700 - 0.02 * h; y > 700 - 0.1 * h; y -= 5) fireEvent.pointerMove(frame, { pointerId: 2, clientY: y });
+    expect(commits).toBe(afterCrossing);
+    // Released nearer the top, slowly: it settles at 0.6.
+    fireEvent.pointerUp(frame, { pointerId: 2, clientY: 700 - 0.2 * h, timeStamp: 1e6 });
+    expect(frame.dataset.size).toBe('0.600');
+    // Dragged back down to 0.32: the dim goes.
+    fireEvent.pointerDown(frame, { pointerId: 3, clientY: 100 });
+    act(() => {
+      fireEvent.pointerMove(frame, { pointerId: 3, clientY: 100 + 0.28 * h });
+    });
+    expect(trip.xSheetExpanded).toBe(false);
+    expect(screen.queryByTestId('trip-dim')).toBeNull();
   });
 
   it('shares the live location with the order id encoded', async () => {

@@ -9,7 +9,6 @@ import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { SuperScaffold } from '../../utils/super_scaffold';
-import { DraggableSheet } from '../shared/widgets/w_draggable_sheet';
 import { TripController } from './c_trip_controller';
 import { allCarImageUrls } from './car_images';
 import { TRIP_PAGE_ROUTE, TripUpdateIds } from './trip_events_ids';
@@ -17,6 +16,7 @@ import { TripChatPage } from './v_trip_chat_page';
 import { showTripCallBottomsheet } from './w_call_sheet';
 import { TripPageNotiWidget } from './w_message_banner';
 import { TripPageBottomsheet, type TripSheetActions, tripSheetMax } from './w_trip_bottomsheet';
+import { TripSheetFrame } from './w_trip_bottomsheet_frame';
 import { TRIP_SHEET_MIN, TripPageMapPanel } from './w_trip_map_panel';
 
 // Development builds let the bench and journeys drive the map's car.
@@ -83,8 +83,8 @@ function TripDim({ trip, onTap }: { trip: TripController; onTap: () => void }) {
 export function TripPage() {
   const trip = useController(TripController);
   useBackGuard(refuseBack);
-  // The sheet is remade at its first size after a tap on the dim.
-  const [sheetKey, setSheetKey] = useState(0);
+  // Bumped by a tap on the dim: the sheet goes back to its lowest size.
+  const [collapse, setCollapse] = useState(0);
   const actions = useRef(tripSheetActions(trip)).current;
 
   useEffect(() => {
@@ -143,20 +143,21 @@ export function TripPage() {
             onTap={() => {
               trip.xSheetExpanded = false;
               trip.update([TripUpdateIds.expand]);
-              setSheetKey((k) => k + 1);
+              setCollapse((n) => n + 1);
             }}
           />
-          <DraggableSheet
-            key={`${sheetKey}-${max}`}
-            snapPoints={[TRIP_SHEET_MIN, max]}
+          <TripSheetFrame
+            min={TRIP_SHEET_MIN}
+            max={max}
             label={translate('Trip')}
-            onSnapChange={(i) => {
-              trip.xSheetExpanded = i > 0;
+            collapseSignal={collapse}
+            onExpandedChange={(raised) => {
+              trip.xSheetExpanded = raised;
               trip.update([TripUpdateIds.expand]);
             }}
           >
             <TripPageBottomsheet actions={actions} />
-          </DraggableSheet>
+          </TripSheetFrame>
         </div>
       }
     />
