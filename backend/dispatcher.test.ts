@@ -78,7 +78,7 @@ describe('the dispatcher', () => {
     const offered = next(socket, 'currentDriver');
     await control(testStandIn, 'offer', { userId });
     expect(await offered).toEqual({
-      payload: { orderId, driverId: 'd-2001', driverName: 'Ko Zaw Min', rating: '4.9', image: '/uploads/drivers/d-2001.jpg' },
+      payload: { orderId, driverId: 'd-201', driverName: 'Ko Zaw Min', rating: '4.9', image: '/uploads/drivers/d-201.jpg' },
     });
 
     const empty = next(socket, 'currentDriver');
@@ -91,7 +91,7 @@ describe('the dispatcher', () => {
 
     const accepted = next(socket, 'driverAcceptBook');
     await control(testStandIn, 'accept', { userId });
-    expect(await accepted).toMatchObject({ payload: { orderId, driverId: 'd-2001' } });
+    expect(await accepted).toMatchObject({ payload: { orderId, driverId: 'd-201' } });
 
     const trip = (await socket.emitWithAck('joinRoom', { orderId })) as Record<string, unknown>;
     const detail = ZavoTripDetail.fromTripJson(trip);

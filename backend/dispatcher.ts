@@ -25,8 +25,8 @@ export interface OfferedDriver {
 
 /** The drivers the dispatcher offers, in turn. */
 export const DISPATCH_DRIVERS: readonly OfferedDriver[] = [
-  { driverId: 'd-2001', driverName: 'Ko Zaw Min', rating: '4.9', image: '/uploads/drivers/d-2001.jpg' },
-  { driverId: 'd-2002', driverName: 'U Kyaw Soe', rating: '4.7', image: '/uploads/drivers/d-2002.jpg' },
+  { driverId: 'd-201', driverName: 'Ko Zaw Min', rating: '4.9', image: '/uploads/drivers/d-201.jpg' },
+  { driverId: 'd-202', driverName: 'U Kyaw Soe', rating: '4.7', image: '/uploads/drivers/d-202.jpg' },
 ];
 
 export interface DispatchOrder {

@@ -146,6 +146,8 @@ for (const [language, theme] of [
     await expect(sheet(page)).toContainText(t.wait);
     await expect(sheet(page).getByTestId('driver-name')).toHaveText('Ko Zaw Min');
     await expect(sheet(page).getByTestId('driver-rating')).toContainText('4.9');
+    // The offered driver is one of the cars drawn near the pickup: a pulse marks that car.
+    await expect(searchPage(page).getByTestId('offered-car-pulse')).toHaveCount(1);
     // A fresh offer starts a nearly full ring.
     expect(Number(await sheet(page).getByTestId('driver-ring').getAttribute('data-sweep'))).toBeGreaterThan(300);
     await expect(searchPage(page).getByTestId('search-back')).toHaveCSS('opacity', '1', { timeout: 6000 });
@@ -190,7 +192,7 @@ test('cancel during the search: back on the confirm page with the booking kept (
   await expect(layer(page, '/LocationConfirmPage')).toBeVisible();
   await expect(page.locator('.page-layer').last()).toHaveAttribute('data-route', '/LocationConfirmPage');
   const cancels = await standIn.socketReceived(userId, 'userCancelBook');
-  expect(cancels.map((c) => c.data)).toEqual([{ userId, orderId: order.orderId, driverId: 'd-2001' }]);
+  expect(cancels.map((c) => c.data)).toEqual([{ userId, orderId: order.orderId, driverId: 'd-201' }]);
 });
 
 /** The search waits this long for a driver before it asks to widen (the stand-in's map info, scripted). */
