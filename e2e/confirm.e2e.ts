@@ -347,3 +347,57 @@ test('the sheet dragged to its top hides the Book area and back down shows it ag
   await expect.poll(async () => Math.round((await box(bottom)).y + (await box(bottom)).height)).toBe(844);
   await expect(confirm.getByTestId('confirm-book')).toHaveAttribute('data-enabled', 'true');
 });
+
+const envelope = (body: unknown, success = true, message = 'ok', messageEn = message) => ({ meta: { success, message, messageEn }, body });
+
+for (const language of ['my', 'en'] as const) {
+  test(`a route that keeps coming back empty is asked four times, then the place page returns with the failure (${language})`, async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.script({
+      path: 'map/get-routing',
+      status: 200,
+      body: envelope({ points: '', lengthInKm: 0, durationInSecond: 0 }),
+      // slow enough for the confirm page to be seen before it gives up
+      delayMs: 400,
+      times: 4,
+    });
+    await openConfirm(page, standIn, language);
+    await expect(placePage(page)).toBeVisible({ timeout: 15_000 });
+    await expect(confirmPage(page)).toHaveCount(0);
+    await expect(page.getByText(language === 'my' ? 'တစ်ခုခု မှားယွင်းသွားပါသည်!' : 'Something went wrong!')).toBeVisible();
+    expect((await standIn.requests('map/get-routing')).length).toBe(4);
+    // The stop field has its focus back.
+    await expect(placePage(page).getByTestId('pickup-field').locator('input')).toBeFocused();
+    await page.screenshot({ path: screens(`confirm-gave-up-${language}`) });
+  });
+}
+
+test('a route refused once is asked again and drawn; a refused transaction leaves the page as it was', async ({ page, standIn }) => {
+  // A refused answer (status 200, no success) carries no route.
+  await standIn.script({ path: 'map/get-routing', status: 200, body: envelope({}, false, 'ဆာဗာ အမှား', 'Server error') });
+  await openConfirm(page, standIn, 'en', async () => {
+    await page.evaluate(() => {
+      const loc = (window as unknown as { __zavoDev: { location(): Record<string, unknown> } }).__zavoDev.location();
+      loc.paymentMethod = 'payment';
+      loc.selectedWalletId = 'w-kbz';
+      loc.tripPayment = { type: 'pay', info: { id: 'w-kbz', paymentMethod: 'KBZPay', phone: '09790000001', image: '' } };
+    });
+  });
+  await routeDrawn(page);
+  expect((await standIn.requests('map/get-routing')).length).toBe(2);
+  expect((await state(page))!.loadFailures).toBe(1);
+  await standIn.script({
+    path: 'user/make-transaction',
+    status: 200,
+    body: envelope({}, false, 'ငွေလွှဲ၍ မရပါ', 'The account refused the payment'),
+  });
+  const book = confirmPage(page).getByTestId('confirm-book');
+  await book.getByRole('button').click();
+  await expect(page.getByText('ငွေလွှဲ၍ မရပါ')).toBeVisible();
+  await expect(book).toHaveAttribute('data-busy', 'false');
+  await expect(book).toHaveAttribute('data-enabled', 'true');
+  expect(await routes(page)).not.toContain('/PaymentConfirmPage');
+  await page.screenshot({ path: screens('confirm-transaction-refused-en') });
+});

@@ -262,7 +262,7 @@ describe('the load', () => {
     expect(sentTo(path)).toHaveLength(MAX_RETRIES + 1);
     expect(Nav.currentRoute).toBe('/NewLocationChoosePage');
     expect(restore).toHaveBeenCalledTimes(1);
-    expect(snackbars).toEqual([{ message: 'Something went wrong!', xSuccess: undefined }]);
+    expect(snackbars).toEqual([{ message: 'Something went wrong!', xSuccess: false }]);
   });
 
   it('counts the failures over the page life: after two, a resume that fails twice more gives up', async () => {
@@ -626,7 +626,7 @@ describe('the Book button', () => {
     const { c, loc } = await ready((l) => (l.isReservation = true));
     answer('user/reserve', refused('The time is taken'));
     await c.onBookPress();
-    expect(snackbars).toEqual([{ message: 'The time is taken', xSuccess: undefined }]);
+    expect(snackbars).toEqual([{ message: 'The time is taken', xSuccess: false }]);
     expect(loc.toPlaces[0].title).toBe(YANGON_PLACES.shwedagonPagoda.title);
     expect(Nav.currentRoute).toBe('/LocationConfirmPage');
   });
@@ -757,5 +757,23 @@ describe('promotion codes', () => {
     expect(loc.promoMessage).toBe('This code is not valid');
     expect(await c.applyPromoCode('   ')).toBe(false);
     expect(sentTo('order/get-discount')).toHaveLength(1);
+  });
+});
+
+describe('the focus given back', () => {
+  it('asks the place field again once the page has gone, since a covered input cannot take the keyboard', async () => {
+    const { loc } = booking();
+    const focusCalls: number[] = [];
+    loc.fromFocusNode.attach({ focus: () => void focusCalls.push(1), blur: () => {} });
+    loc.lastFocus = 'from';
+    const { c } = await open();
+    drawAll();
+    focusCalls.length = 0;
+    c.onLeave();
+    Nav.back();
+    expect(focusCalls).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(focusCalls).toHaveLength(2);
+    expect(loc.fromFocusNode.hasFocus).toBe(true);
   });
 });

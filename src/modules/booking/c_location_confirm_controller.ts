@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import { watchHeading } from '../../platform/location/heading';
 import { watchPosition } from '../../platform/location/position_stream';
 import { Controller, find, Nav, tryFind } from '../../platform/state';
-import { delay, nowMs } from '../../platform/time';
+import { after, delay, nowMs } from '../../platform/time';
 import { isJsonMap, parseRealText, textOf } from '../../trip_model/src/json_convert';
 import { type LatLng, type LatLngBounds, latLngBounds } from '../../trip_model/src/latlngz';
 import { PromotionType } from '../../trip_model/src/trip_enums';
@@ -16,7 +16,7 @@ import { translate } from '../../utils/localization/language';
 import { answerFailureText, ApiServices } from '../../utils/services/api_services';
 import { MapAnimationController } from '../../utils/services/map_service';
 import { formatReal } from '../../utils/wire_format';
-import { BOTTOMSHEET_ID, ExpandedHeight, PaymentMethod } from '../shared/controllers/booking_enums';
+import { BOTTOMSHEET_ID, CurrentLocationFocus, ExpandedHeight, PaymentMethod } from '../shared/controllers/booking_enums';
 import { bookingPages, CONFIRM_PAGE } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
@@ -42,6 +42,8 @@ export const MAX_RETRIES = 3;
 export const BOOK_PRESS_MS = 1000;
 export const CAR_SHEET_REFRESH_MS = 60_000;
 export const CAR_ANIMATION_MS = 300;
+/** Long enough for the page below to be drawn uncovered. */
+const REFOCUS_MS = 50;
 const HOME_ROUTE = '/NewHomePage';
 
 const emptyRoute = (): ZavoRoute => ({ points: [], lengthInKm: 0, durationInSecond: 0, pickUpTime: null, pickupRange: null });
@@ -213,8 +215,22 @@ export class LocationConfirmController extends Controller {
   /** A tap on the pickup label: back to the place page with its focus. */
   onPickupLabelTap(): void {
     platform().haptics.light();
-    this.locationController.restoreFocus();
+    this.restoreFocusBehind();
     this.closePage();
+  }
+
+  /**
+   * The place page below takes its field focus back. Its input cannot take the keyboard while this
+   * page still covers it, so the focus is asked again once this page has gone.
+   */
+  private restoreFocusBehind(): void {
+    const loc = this.locationController;
+    loc.restoreFocus();
+    after(REFOCUS_MS, () => {
+      if (Nav.currentRoute === `/${CONFIRM_PAGE}`) return;
+      const node = loc.focus === CurrentLocationFocus.to ? loc.toFocusNodes[loc.toIndex] : loc.fromFocusNode;
+      node?.requestFocus();
+    });
   }
 
   /** Leaving by the back key or the system back. */
@@ -225,7 +241,7 @@ export class LocationConfirmController extends Controller {
     loc.update([BOTTOMSHEET_ID]);
     loc.nearByCars.length = 0;
     loc.update();
-    loc.restoreFocus();
+    this.restoreFocusBehind();
   }
 
   private closePage(): void {
@@ -401,8 +417,9 @@ export class LocationConfirmController extends Controller {
     this.xLoading = false;
     this.update([ConfirmIds.loading]);
     this.closePage();
-    this.locationController.restoreFocus();
-    this.ui.snackbar(translate('Something went wrong!'));
+    this.restoreFocusBehind();
+    // A failure wears the failure look, not the default tick.
+    this.ui.snackbar(translate('Something went wrong!'), { xSuccess: false });
   }
 
   /** The end of a load: sensors, the camera fit and then the route drawing. */
@@ -576,7 +593,7 @@ export class LocationConfirmController extends Controller {
     if (this.closed) return;
     const result = ApiServices.resultOf(res);
     if (!result.ok) {
-      this.ui.snackbar(answerFailureText(result.failure));
+      this.ui.snackbar(answerFailureText(result.failure), { xSuccess: false });
       return;
     }
     loc.nearByCarTimer?.cancel();
