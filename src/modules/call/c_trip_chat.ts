@@ -1,7 +1,9 @@
 // The trip chat's lines both ways. The lines live in the trip controller, so the chat page, the
 // banner and the notifications all read the same list.
 
+import { platform } from '../../platform';
 import { Nav, tryFind } from '../../platform/state';
+import { notificationSound } from '../../platform/voice/notification_sound';
 import { translate } from '../../utils/localization/language';
 import { DRIVER_CHAT_TITLE, NotificationService, tripChatNotificationId } from '../../utils/services/notification_services';
 import { SocketEvents } from '../../utils/services/socket_services';
@@ -44,17 +46,6 @@ export async function roomSendMessage(text: string): Promise<boolean> {
 /** The failure text a refused line shows. */
 export const sendFailureText = () => translate('Something went wrong!');
 
-/** Haptics and sound of a message that arrives while the trip or the chat is shown. */
-export interface MessageAlert {
-  alert(): void;
-}
-
-let alertOnArrival: MessageAlert = { alert: () => {} };
-
-export function setMessageAlert(a: MessageAlert): void {
-  alertOnArrival = a;
-}
-
 /**
  * A driver's line ("driverSendMessage"): appended to the chat; shown as the banner when the trip
  * or the chat page is in front, else as a notification. A line that does not read is dropped.
@@ -73,7 +64,8 @@ export function onDriverMessage(data: unknown): void {
   if (route !== TalkRoutes.chat) trip.xMessagesSeen = false;
   trip.update();
   if ((route === TalkRoutes.trip || route === TalkRoutes.chat) && trip.xAppInForeground) {
-    alertOnArrival.alert();
+    platform().haptics.medium();
+    notificationSound().play();
     messageBanner.show();
     return;
   }

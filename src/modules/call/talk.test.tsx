@@ -2,9 +2,11 @@ import { io } from 'socket.io-client';
 
 import { tripJson } from '../../../backend/fixtures/trip';
 import { resetPlatform, setPlatform } from '../../platform';
+import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeNotifier, setLocalNotifier } from '../../platform/notify/local_notifications';
 import { Nav, page, put, removeAll } from '../../platform/state';
+import { FakeNotificationSound, setNotificationSound } from '../../platform/voice/notification_sound';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { setBookingPages } from '../shared/controllers/booking_pages';
 import { SocketController } from '../shared/controllers/c_socket_controller';
@@ -42,11 +44,16 @@ let trip: TripController;
 let emitted: TalkRoomMessage[];
 let acks: ((m: TalkRoomMessage) => Promise<unknown>) | null;
 let notifier: FakeNotifier;
+let haptics: FakeHaptics;
+let sound: FakeNotificationSound;
 let sheet: string[];
 const voiceOrders: string[] = [];
 
 beforeEach(async () => {
-  setPlatform({ preferences: new FakePreferences() });
+  haptics = new FakeHaptics();
+  sound = new FakeNotificationSound();
+  setNotificationSound(sound);
+  setPlatform({ preferences: new FakePreferences(), haptics });
   notifier = new FakeNotifier();
   setLocalNotifier(notifier);
   const sockets = put(new SocketController(() => null, { checkToken: async () => {} }));
@@ -94,6 +101,7 @@ afterEach(() => {
   Nav.reset();
   removeAll();
   resetPlatform();
+  setNotificationSound(undefined);
   setLocalNotifier(undefined);
   setCallUi(null);
   setBookingPages(null);
@@ -252,6 +260,7 @@ describe('chat lines', () => {
     expect(messageBanner.shown).toBe(false);
     expect(messageBanner.pendingCount).toBe(0);
     expect(notifier.history).toEqual([]);
+    expect([haptics.mediumCount, sound.plays]).toEqual([2, 2]);
   });
 
   it('a driver line on the chat page keeps the chat seen', async () => {
@@ -273,6 +282,7 @@ describe('chat lines', () => {
     await Promise.resolve();
     expect(notifier.history.map((n) => [n.id, n.title, n.body])).toEqual([[33, 'Zavo Driver', 'Where are you?']]);
     expect(messageBanner.shown).toBe(false);
+    expect([haptics.mediumCount, sound.plays]).toEqual([0, 0]);
   });
 
   it('a line that does not read is dropped', async () => {
