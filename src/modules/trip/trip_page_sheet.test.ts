@@ -11,6 +11,7 @@ import {
   WaitingCountdown,
   waitingSecondsLeft,
 } from './trip_page_sheet';
+import { tripSheetSnap } from './w_trip_bottomsheet_frame';
 
 afterEach(() => {
   setCurrentLocale('my');
@@ -135,5 +136,19 @@ describe('status line', () => {
         .map((x) => x.tone);
     expect(tones(30)).toEqual(['number', 'number']);
     expect(tones(0)).toEqual(['late', 'late']);
+  });
+});
+
+describe('where a released trip sheet settles', () => {
+  it.each([
+    [0.4, 0, 0.31],
+    [0.45, 0, 0.31],
+    [0.46, 0, 0.6],
+    [0.58, 0, 0.6],
+    [0.33, 1.2, 0.6],
+    [0.58, -1.2, 0.31],
+    [0.5, 0.5, 0.6],
+  ])('at %s moving %s screens a second: %s', (fraction, velocity, settled) => {
+    expect(tripSheetSnap(0.31, 0.6, fraction, velocity)).toBe(settled);
   });
 });
