@@ -401,3 +401,31 @@ test('a route refused once is asked again and drawn; a refused transaction leave
   expect(await routes(page)).not.toContain('/PaymentConfirmPage');
   await page.screenshot({ path: screens('confirm-transaction-refused-en') });
 });
+
+test('a business balance that covers no car opens the account switch, which a tap outside does not close; the personal account then loads (en)', async ({
+  page,
+  standIn,
+}) => {
+  await standIn.script({ path: 'user/check-b2b-balance', status: 200, body: envelope({ benefitAmount: 100 }) });
+  await openConfirm(page, standIn, 'en', async () => {
+    await page.evaluate(() => {
+      const data = (window as unknown as { __zavoDev: { data(): Record<string, unknown> } }).__zavoDev.data();
+      data.selectedBusinessId = 'team-77';
+    });
+  });
+  const sheet = page.getByTestId('switch-account-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet).toContainText('Insufficient balance in your business account. Please switch to another account');
+  expect((await standIn.requests('user/check-b2b-balance')).length).toBe(1);
+  await page.screenshot({ path: screens('confirm-business-short-en') });
+  await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 }, force: true });
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('me-row').click();
+  await sheet.getByRole('button', { name: 'Switch' }).click();
+  await expect(sheet).toHaveCount(0);
+  await routeDrawn(page);
+  // The second load is the personal account's: no balance asked, the first car bookable.
+  expect((await standIn.requests('map/get-routing')).length).toBe(2);
+  expect((await standIn.requests('user/check-b2b-balance')).length).toBe(1);
+  await expect(confirmPage(page).getByTestId('confirm-book')).toContainText('Book Standard');
+});
