@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { io as connect, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { ZavoMessage } from '../src/modules/shared/models/m_small_records';
+import { tripJson } from './fixtures/trip';
+import { type StandIn, startStandIn } from './server';
+import { socketHub } from './sockets';
+import { driverTime } from './talk_socket';
+
+let testStandIn: StandIn;
+let liveStandIn: StandIn;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  testStandIn = await startStandIn({ testMode: true });
+  liveStandIn = await startStandIn({ testMode: false });
+});
+afterAll(async () => {
+  await testStandIn.close();
+  await liveStandIn.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const s of sockets.splice(0)) s.close();
+});
+
+let orders = 0;
+
+/** A rider on the trip connection, in the room of a running trip of theirs. */
+async function inTrip(standIn: StandIn) {
+  const r = standIn.ctx.state.addRider();
+  const token = standIn.ctx.state.grant(r.userId).access_token;
+  const orderId = `talk-${++orders}`;
+  const hub = socketHub(standIn.ctx);
+  hub.trips.set(orderId, tripJson({ id: orderId }));
+  hub.grant(orderId, r.userId);
+  const s = connect(`${standIn.url}/trip`, { auth: { token }, transports: ['websocket'], reconnection: false });
+  sockets.push(s);
+  await new Promise<void>((resolve, reject) => {
+    s.on('connect', () => resolve());
+    s.on('connect_error', reject);
+  });
+  await s.emitWithAck('joinRoom', { orderId });
+  return { userId: r.userId, orderId, socket: s };
+}
+
+const post = (standIn: StandIn, path: string, body: unknown) =>
+  fetch(`${standIn.url}/__test/talk/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const received = async (standIn: StandIn, orderId: string) =>
+  (await (await fetch(`${standIn.url}/__test/talk/received?orderId=${orderId}`)).json()) as { event: string; data: unknown }[];
+const line = (orderId: string, message: string) => ({
+  orderId,
+  event: 'userSendMessage',
+  data: { message, time: '2026-12-21 10:00:00.000' },
+});
+const next = (s: Socket, event: string) => new Promise<unknown>((resolve) => s.once(event, resolve));
+
+describe('the trip room’s talk', () => {
+  it('acknowledges a rider’s line and keeps it; another rider’s order is refused', async () => {
+    const { orderId, socket } = await inTrip(testStandIn);
+    expect(await socket.emitWithAck('sendRoom', line(orderId, 'hello'))).toBe(true);
+    expect(await socket.emitWithAck('sendRoom', line('not-mine', 'hello'))).toBe(false);
+    socket.emit('sendRoom', { orderId, event: 'userCall', data: { time: '2026-12-21 10:00:01.000' } });
+    await expect
+      .poll(() => received(testStandIn, orderId))
+      .toEqual([
+        { event: 'userSendMessage', data: { message: 'hello', time: '2026-12-21 10:00:00.000' } },
+        { event: 'userCall', data: { time: '2026-12-21 10:00:01.000' } },
+      ]);
+  });
+
+  it('refuses or leaves unanswered the lines it is told to', async () => {
+    const { userId, orderId, socket } = await inTrip(testStandIn);
+    await post(testStandIn, 'fail-send', { userId, mode: 'refuse' });
+    expect(await socket.emitWithAck('sendRoom', line(orderId, 'one'))).toBe(false);
+    await post(testStandIn, 'fail-send', { userId, mode: 'silent' });
+    await expect(socket.timeout(300).emitWithAck('sendRoom', line(orderId, 'two'))).rejects.toThrow();
+    expect(await socket.emitWithAck('sendRoom', line(orderId, 'three'))).toBe(true);
+    expect((await received(testStandIn, orderId)).map((l) => (l.data as { message: string }).message)).toEqual(['three']);
+  });
+
+  it.each(['driverSendMessage', 'driverCall', 'driverAccept', 'driverDecline', 'driverHangUp'])(
+    'sends the driver’s %s to the order’s room',
+    async (event) => {
+      const { orderId, socket } = await inTrip(testStandIn);
+      const arrived = next(socket, event);
+      const r = await post(testStandIn, 'driver', { orderId, event, message: 'I am here' });
+      expect(await r.json()).toEqual({ delivered: 1 });
+      const data = (await arrived) as { message?: string; time: string };
+      expect(data.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+      if (event === 'driverSendMessage') expect(ZavoMessage.fromDriverEvent(data).message).toBe('I am here');
+    },
+  );
+
+  it('without test controls the driver answers a line and takes a call by itself', async () => {
+    const { orderId, socket } = await inTrip(liveStandIn);
+    const answer = next(socket, 'driverSendMessage');
+    expect(await socket.emitWithAck('sendRoom', line(orderId, 'Where are you?'))).toBe(true);
+    expect(ZavoMessage.fromDriverEvent(await answer).message).not.toBe('');
+    const accepted = next(socket, 'driverAccept');
+    socket.emit('sendRoom', { orderId, event: 'userCall', data: { time: '2026-12-21 10:00:01.000' } });
+    await accepted;
+    expect((await fetch(`${liveStandIn.url}/__test/talk/received`)).status).toBe(404);
+  });
+
+  it('writes the driver’s time as Myanmar local time without a zone', () => {
+    expect(driverTime(Date.UTC(2026, 11, 21, 3, 30, 0, 5))).toBe('2026-12-21 10:00:00.005');
+  });
+});
