@@ -22,9 +22,10 @@ async function openHistory(
   page: Page,
   standIn: { rider: (f?: Record<string, unknown>) => Promise<{ rider: { userId: string }; tokens: Parameters<typeof storeSession>[1] }> },
   lang: 'my' | 'en',
+  theme: 'light' | 'dark' = 'light',
 ) {
   const { rider, tokens } = await standIn.rider({ name: 'Thiri', phone: '+959420055501' });
-  await storeSession(page, tokens, { language: lang, appThemeMode: 'light' });
+  await storeSession(page, tokens, { language: lang, appThemeMode: theme });
   await page.goto('/');
   await page.getByTestId('open-settings').click({ timeout: 20_000 });
   const t: Tables = lang === 'my' ? myanmar : english;
@@ -186,6 +187,29 @@ test('history in English: a receipt paid partly from the wallet, and a cancelled
   await expect(page.getByText('Copied to clipboard!')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(id(5));
   await page.screenshot({ path: screens('history-receipt-wallet-en') });
+});
+
+test('history and a receipt in the dark theme (English)', async ({ page, standIn }) => {
+  const { userId } = await openHistory(page, standIn, 'en', 'dark');
+  await expect(page.getByTestId('record-list')).toBeVisible();
+  const background = await page.locator('.trip-record-page').evaluate((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const bg = getComputedStyle(e).backgroundColor;
+      if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+    }
+    return '';
+  });
+  expect(background).toBe('rgb(29, 30, 34)');
+  // The week switch is the inverse colour: light on the dark page.
+  const pill = await page.getByTestId('week-switch').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const [r, g, b] = pill.match(/\d+/g)!.map(Number);
+  expect(r + g + b).toBeGreaterThan(600);
+  await page.screenshot({ path: screens('history-week-en-dark') });
+  await page.locator(`[data-testid="record-row"][data-order-id="R-${userId}-1"]`).click();
+  await expect(page.getByTestId('record-price-card')).toBeVisible();
+  expect(await page.getByTestId('record-price-card').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(255, 255, 255)');
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: screens('history-receipt-en-dark') });
 });
 
 test.describe('failures', () => {
