@@ -11,7 +11,8 @@ for (const lang of ['my', 'en'] as const) {
     test.setTimeout(90_000);
     const t = tables[lang];
     const orderId = `T-chat-${lang}-${Date.now().toString(36)}`;
-    const userId = await onTripPage(page, standIn, lang, orderId);
+    // English runs in the dark theme, Myanmar in the light one.
+    const userId = await onTripPage(page, standIn, lang, orderId, lang === 'en' ? 'dark' : 'light');
     // The room listener comes half a second after the page.
     await page.waitForTimeout(700);
 
@@ -44,6 +45,10 @@ for (const lang of ['my', 'en'] as const) {
     expect(mineBox!.x + mineBox!.width).toBeGreaterThan(370);
     expect(theirBox!.x).toBeLessThan(30);
     expect(await mine.locator('.chat-bubble').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(63, 128, 255)');
+    const pageColour = await chat.locator('.super-scaffold').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(pageColour).toBe(lang === 'en' ? 'rgb(29, 30, 34)' : 'rgb(255, 255, 255)');
+    // The driver's bubble stands apart from the page in both themes.
+    expect(await theirs.locator('.chat-bubble').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(pageColour);
 
     // A suggestion chip sends its text in the language in use; the field is left alone.
     await field.fill('typed');

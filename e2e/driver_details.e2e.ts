@@ -10,7 +10,8 @@ for (const lang of ['my', 'en'] as const) {
     test.setTimeout(60_000);
     const t = tables[lang];
     const orderId = `T-driver-${lang}-${Date.now().toString(36)}`;
-    await onTripPage(page, standIn, lang, orderId);
+    // English runs in the dark theme.
+    await onTripPage(page, standIn, lang, orderId, lang === 'en' ? 'dark' : 'light');
     // The stand-in's own answer, held a moment so the placeholders can be seen.
     await standIn.script({ path: 'user/get-driver-info', status: 200, delayMs: 1500, body: ok(driverInfoJson('d-2001')) });
     await page.getByTestId('trip-driver').click();

@@ -38,14 +38,14 @@ export async function riderSent(page: Page, standIn: StandIn, orderId: string): 
 }
 
 /** A rider whose profile names a running trip the simulator holds, on the trip page through the home card. */
-export async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: string) {
+export async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: string, theme: 'light' | 'dark' = 'light') {
   const { rider, tokens } = await standIn.rider();
   await post(page, standIn, '/__test/profile', {
     userId: rider.userId,
     overrides: { currentTripId: orderId, other: { tripAmount: 5400 } },
   });
   await post(page, standIn, '/__test/trip-sim/start', { orderId, userId: rider.userId, trip: {} });
-  await storeSession(page, tokens, { language: lang });
+  await storeSession(page, tokens, { language: lang, appThemeMode: theme });
   await page.goto('/');
   await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
   const card = page.getByTestId('home-trip-card');
