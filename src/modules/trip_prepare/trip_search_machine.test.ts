@@ -287,7 +287,21 @@ describe('search transitions', () => {
       { join: 'joining' },
       [{ type: 'emitJoinRoom', orderId: 'o-1', retry: false }],
     ],
+    [
+      'an answer to the question after a driver accepted re-sends nothing',
+      [start, none, fire(SearchTimers.findMore), accepted()],
+      { type: 'expandAnswer', answer: 'expand' },
+      { xAskingExpand: false, km: 2, join: 'joining' },
+      [{ type: 'closeDialog' }],
+    ],
     ['a second accept while joining: nothing', [...offeredState, accepted()], accepted('o-2'), { join: 'joining' }, []],
+    [
+      'a boolean answer while joining does not give the match up',
+      [...offeredState, accepted()],
+      { type: 'findCarsAck', answer: false, failed: false, haveOrder: true },
+      { join: 'joining', xCancelling: false },
+      [],
+    ],
     ['an offer while joining is not followed', [...offeredState, accepted()], offer('o-3'), { xAccepting: true }, []],
     ['3 s while joining: nothing', [start, none, accepted()], fire(SearchTimers.reEmit), {}, []],
     [
@@ -479,5 +493,64 @@ describe('the search over time', () => {
     for (const name of Object.values(SearchTimers)) expect(r.scheduler.isActive(name)).toBe(false);
     vi.advanceTimersByTime(120_000);
     expect(r.requests()).toHaveLength(1);
+  });
+});
+
+describe('the search rules hold for any order of events', () => {
+  // A small seeded generator, so a failing sequence can be replayed.
+  function random(seed: number) {
+    let s = seed >>> 0;
+    return () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+  const timers = Object.values(SearchTimers);
+  const events = (r: () => number): SearchEvent => {
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
+    return pick<() => SearchEvent>([
+      () => offer(`o-${Math.floor(r() * 3)}`, `d-${Math.floor(r() * 3)}`),
+      () => none,
+      () => ({ type: 'startAccept' }),
+      () => accepted(),
+      () => fire(pick(timers), r() < 0.9),
+      () => ({ type: 'findCarsAck', answer: pick([{ orderId: 'o-1' }, true, false, undefined]), failed: r() < 0.1, haveOrder: r() < 0.8 }),
+      () => ({ type: 'expandAnswer', answer: pick(['expand', 'decline', 'dismissed'] as const) }),
+      () => ({ type: 'cancel' }),
+      () => ({ type: 'cancelAck', failed: r() < 0.2 }),
+      () => ({ type: 'joinAck', answer: pick([trip, false]), failed: r() < 0.2 }),
+      () => ({ type: 'joinDone', ok: r() < 0.5 }),
+    ])();
+  };
+
+  it('never re-sends while accepting, asking, joining or stopped; asks at most once; cancels only when allowed', () => {
+    for (let seed = 1; seed <= 400; seed++) {
+      const r = random(seed);
+      let s = searchStep(initialSearchState(), start).state;
+      let asked = 0;
+      for (let i = 0; i < 40; i++) {
+        const e = events(r);
+        const step = searchStep(s, e);
+        const types = step.effects.map((x) => x.type);
+        const context = `seed ${seed}, step ${i}, ${JSON.stringify(e)}`;
+        if (e.type === 'timer' && (s.xAccepting || s.xAskingExpand || !s.xSearching || s.join !== 'none')) {
+          expect(types, context).not.toContain('emitFindCars');
+        }
+        if (types.includes('emitCancelBook')) {
+          expect(s.xCancelling, context).toBe(false);
+          // A driver who accepted is never cancelled under the rider.
+          expect(s.join, context).toBe('none');
+        }
+        if (e.type === 'cancel' && (s.xAccepting || s.xCancelling)) expect(types, context).toEqual([]);
+        asked += types.filter((t) => t === 'askExpand').length;
+        expect(asked, context).toBeLessThanOrEqual(1);
+        if (e.type === 'expandAnswer' && s.xAskingExpand && s.join === 'none') expect(types, context).toContain('emitFindCars');
+        // One booking request per offer: nothing is re-sent once a driver has accepted.
+        if (s.join !== 'none') expect(types, context).not.toContain('emitFindCars');
+        expect([2, 4], context).toContain(step.state.km);
+        if (step.state.xCancelling) expect(step.state.xSearching, context).toBe(false);
+        s = step.state;
+      }
+    }
   });
 });

@@ -252,7 +252,8 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
       }
       const next = { ...s, xFirstTime: false };
       if (typeof e.answer === 'boolean') {
-        if (!s.xSearching) return { state: next, effects: [] };
+        // A driver has already accepted: the match goes on.
+        if (!s.xSearching || s.join !== 'none') return { state: next, effects: [] };
         return cancelBooking(next);
       }
       const orderId = typeof e.answer === 'object' && e.answer !== null ? (e.answer as Record<string, unknown>).orderId : undefined;
@@ -276,6 +277,10 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
     case 'expandAnswer': {
       if (!s.xAskingExpand) return { state: s, effects: [] };
       const next: SearchState = { ...s, xAskingExpand: false, xExpandAnswered: true };
+      // A driver accepted while the question was open: the match is opened, nothing is re-sent.
+      if (s.join !== 'none') {
+        return { state: next, effects: e.answer === 'dismissed' ? [{ type: 'redraw' }] : [{ type: 'redraw' }, { type: 'closeDialog' }] };
+      }
       if (e.answer === 'expand') {
         return {
           state: { ...next, km: WIDE_KM },
@@ -341,12 +346,12 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
 function timerStep(s: SearchState, e: Extract<SearchEvent, { type: 'timer' }>): Step {
   switch (e.name) {
     case SearchTimers.reEmit:
-      if (s.xAccepting || s.xAskingExpand || s.xDriverOffered || !s.xSearching) return { state: s, effects: [] };
+      if (s.xAccepting || s.xAskingExpand || s.xDriverOffered || !s.xSearching || s.join !== 'none') return { state: s, effects: [] };
       return { state: s, effects: [{ type: 'emitFindCars', withOrderId: true }] };
 
     case SearchTimers.driverOffer: {
       // One request per offer: a driver who is accepting is not offered the order again.
-      if (s.xAskingExpand || !s.xSearching || s.xAccepting) return { state: s, effects: [] };
+      if (s.xAskingExpand || !s.xSearching || s.xAccepting || s.join !== 'none') return { state: s, effects: [] };
       const effects: SearchEffect[] = [{ type: 'emitFindCars', withOrderId: true }];
       let next = s;
       if (!s.xFindMoreStarted && !s.xExpandAnswered) {
