@@ -3,7 +3,7 @@ import * as L from 'leaflet';
 
 import { type NearByCar, nearByCarContain } from '../shared/controllers/nearby_cars';
 import { carImageIndex, carImageUrl } from '../trip/car_images';
-import { type CarScaleAnimation, nearbyCarScale,NearbyCarsLayer } from './w_nearby_cars';
+import { type CarScaleAnimation, nearbyCarScale, NearbyCarsLayer } from './w_nearby_cars';
 
 const car = (driverId: string, heading = 0, lat = 16.8): NearByCar => ({
   driverId,

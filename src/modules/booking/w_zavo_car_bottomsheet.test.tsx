@@ -369,6 +369,18 @@ describe('ZavoCarBottomsheet', () => {
     expect(row('a').dataset.selected).toBe('false');
   });
 
+  it('rows answer the keyboard as buttons: Enter or Space on an active row, never on an inactive one', () => {
+    setCars([car('a'), car('b'), car('c', { isActive: false })]);
+    renderSheet();
+    expect(row('a').getAttribute('role')).toBe('button');
+    expect([row('b').tabIndex, row('c').tabIndex]).toEqual([0, -1]);
+    fireEvent.keyDown(row('c'), { key: 'Enter' });
+    expect(loc.selectedCar.id).toBe('a');
+    fireEvent.keyDown(row('b'), { key: ' ' });
+    expect(loc.selectedCar.id).toBe('b');
+    expect(row('b').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('a tap on an inactive car does nothing', () => {
     setCars([car('a'), car('b', { isActive: false })]);
     renderSheet();
