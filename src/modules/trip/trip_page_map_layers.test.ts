@@ -12,11 +12,17 @@ const trip = (pickUpState: 'beforePickUp' | 'waitingPickUp' | 'afterPickUp') =>
 const driver = { lat: 16.7779, lng: 96.1632 };
 
 describe('routeLines', () => {
-  it.each([
-    ['beforePickUp', ['F2T', 0.3], ['D2F', 0.9]],
-    ['waitingPickUp', ['F2T', 0.9]],
-    ['afterPickUp', ['F2T', 0.9]],
-  ] as const)('without live lines, %s draws %j %j', (state, ...expected) => {
+  it.each<['beforePickUp' | 'waitingPickUp' | 'afterPickUp', ['F2T' | 'D2F', number][]]>([
+    [
+      'beforePickUp',
+      [
+        ['F2T', 0.3],
+        ['D2F', 0.9],
+      ],
+    ],
+    ['waitingPickUp', [['F2T', 0.9]]],
+    ['afterPickUp', [['F2T', 0.9]]],
+  ])('without live lines, %s draws %j', (state, expected) => {
     const t = trip(state);
     const lines = routeLines(t, [], driver, styles);
     const byName = { F2T: t.locationMeta.routeF2T.points, D2F: t.locationMeta.routeD2F.points };
