@@ -28,7 +28,7 @@ export interface SimEmit {
 }
 
 /** Points sent per location report, and points per leg. */
-export const SIM_BATCH = 4;
+export const SIM_BATCH = 3;
 const LEG_POINTS = 24;
 const ROUTE_COLOUR = '1E88E5';
 const FARE_BASE = 1500;
@@ -328,8 +328,11 @@ export function autoPlayTrip(ctx: StandInContext, orderId: string, userId: strin
   sim.play(AUTO_STEP_MS);
 }
 
-/** Between two location reports when the trip plays on its own; other steps wait twice as long. */
-export const AUTO_STEP_MS = 2000;
+/**
+ * Between two location reports when the trip plays on its own (other steps wait twice as long):
+ * about as long as the app takes to replay one report's points, so the car never falls behind.
+ */
+export const AUTO_STEP_MS = 4000;
 
 type Body = Record<string, unknown>;
 const str = (v: unknown) => (typeof v === 'string' ? v : '');

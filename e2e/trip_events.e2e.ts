@@ -111,8 +111,21 @@ for (const lang of ['my', 'en'] as const) {
     // After a route update the rider is offered no further change.
     await expect(page.getByTestId('trip-point-change')).toHaveCount(0);
     // Later events still arrive on the new connection.
-    await sim(page, standIn, 'run', { orderId, until: 'driverOriginArrive' });
-    await expect(page.getByTestId('trip-status')).toHaveAttribute('data-state', 'waitingPickUp', { timeout: 15_000 });
+    await sim(page, standIn, 'run', { orderId, until: 'driverOriginArrive', intervalMs: 1200 });
+    await expect(page.getByTestId('trip-status')).toHaveAttribute('data-state', 'waitingPickUp', { timeout: 30_000 });
+    // The car's replays end at the pickup.
+    const pickup = (current.trip.from.location as string).split(',').map(Number);
+    await expect
+      .poll(
+        async () => {
+          const c = await page.evaluate(() =>
+            (window as unknown as { __zavoDev: { tripPage: { car(): { lat: number; lng: number } | null } } }).__zavoDev.tripPage.car(),
+          );
+          return c ? Math.hypot(c.lat - pickup[0], c.lng - pickup[1]) < 1e-4 : false;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await page.screenshot({ path: screens(`trip-route-update-${lang}`) });
   });
 
