@@ -7,6 +7,7 @@ import { Nav, page, put, removeAll } from '../../platform/state';
 import { PaymentType } from '../../trip_model/src/trip_enums';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { translate } from '../../utils/localization/language';
+import { Session } from '../../utils/services/session_port';
 import { type BookingPagePort, setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
@@ -133,6 +134,18 @@ describe('the search controller', () => {
     expect(location.orderId).toBe('');
     expect(sent.filter((s) => s.event === 'userCancelBook')).toEqual([]);
     expect(snacks).toEqual([]);
+  });
+
+  it('a token renewal re-makes the trip connection, and the search still follows its events', async () => {
+    const before = socket();
+    Session.renewed();
+    await flush();
+    expect(socket()).not.toBe(before);
+    fire('currentDriver', offer('o-1', 'd-9'));
+    expect(search.currentDriver.driverId).toBe('d-9');
+    fire('driverAcceptBook', offer('o-1', 'd-9'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent.filter((s) => s.event === 'joinRoom')).toHaveLength(1);
   });
 
   it('keeps its handlers on a re-made trip connection and removes them when the page closes', async () => {
