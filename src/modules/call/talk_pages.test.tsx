@@ -6,6 +6,7 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
+import { FakeLauncher } from '../../platform/host/url_launcher';
 import { Nav, OverlayHostView, Overlays, page, PageStackView, put, removeAll } from '../../platform/state';
 import { setVoiceEngineFactory } from '../../platform/voice';
 import { FakeVoiceEngines } from '../../platform/voice/fake_voice_engine';
@@ -19,6 +20,7 @@ import { DataController } from '../shared/controllers/c_data_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { TripController } from '../trip/c_trip_controller';
 import { TripChatView as TripChatPage } from '../trip/trip_chat_view';
+import { dialAddress, showTripCallBottomsheet } from '../trip/w_call_sheet';
 import { TripPageNotiWidget } from '../trip/w_message_banner';
 import { messageBanner } from './message_banner';
 import { IncomingCallPage } from './v_incoming_call_page';
@@ -32,10 +34,12 @@ let emitted: { event: string; data: Record<string, string> }[];
 let ack: () => Promise<unknown>;
 let connectivity: FakeConnectivity;
 let engines: FakeVoiceEngines;
+let launcher: FakeLauncher;
 
 beforeEach(async () => {
   connectivity = new FakeConnectivity();
-  setPlatform({ preferences: new FakePreferences(), haptics: new FakeHaptics(), connectivity });
+  launcher = new FakeLauncher();
+  setPlatform({ preferences: new FakePreferences(), haptics: new FakeHaptics(), connectivity, launcher });
   setCurrentLocale('en');
   vi.spyOn(DataController.prototype, 'updateProfile').mockResolvedValue();
   put(new DataController());
@@ -222,5 +226,44 @@ describe('the call pages and the back gesture', () => {
     fireEvent.click(speaker);
     expect([speaker.getAttribute('aria-pressed'), mute.getAttribute('aria-pressed')]).toEqual(['true', 'true']);
     await waitFor(() => expect(engines.last!.calls).toContain('enableLocalAudio false'));
+  });
+});
+
+describe('the call sheet', () => {
+  it.each([
+    ['+959791234567', 'tel:+959791234567'],
+    ['09 791 (234) 567', 'tel:09791234567'],
+    ['', null],
+    [undefined, null],
+    ['call me', null],
+    ['javascript:alert(1)', null],
+  ])('dials %j as %j', (phone, address) => {
+    expect(dialAddress(phone)).toBe(address);
+  });
+
+  it('hands the number to the dialer and stays; a number that makes no address shows the failure', () => {
+    act(() => showTripCallBottomsheet());
+    fireEvent.click(screen.getByRole('button', { name: 'Call the driver' }));
+    expect(launcher.opened).toEqual(['tel:+959791234567']);
+    expect(screen.getByRole('dialog', { name: 'Call' })).toBeInTheDocument();
+    trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson({ driver: { phone: '' } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Call the driver' }));
+    expect(launcher.opened).toHaveLength(1);
+    expect(screen.getByText('Something went wrong!')).toBeInTheDocument();
+  });
+
+  it('the in-app call sends "userCall" and puts the outgoing page in the sheet’s place; hung up, the sheet is back', () => {
+    act(() => showTripCallBottomsheet());
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: /^Zavo Free Call\s*\(beta\)$/ }));
+    });
+    expect(Nav.currentRoute).toBe('/OutgoingCallPage');
+    expect(screen.queryByRole('dialog', { name: 'Call' })).toBeNull();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'End Call' }));
+    });
+    expect(emitted.map((e) => e.event)).toEqual(['userCall', 'userHangUp']);
+    expect(Nav.currentRoute).toBe('/TripPage');
+    expect(screen.getByRole('dialog', { name: 'Call' })).toBeInTheDocument();
   });
 });

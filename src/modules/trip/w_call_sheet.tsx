@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { Overlays, tryFind, useController } from '../../platform/state';
+import { type OverlayEntry, Overlays, tryFind, useController } from '../../platform/state';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { translate } from '../../utils/localization/language';
@@ -91,33 +91,25 @@ export function TripCallBottomsheet({ onClose }: { onClose?: () => void } = {}) 
   );
 }
 
-let closeShown: (() => void) | null = null;
+// The sheet on screen is found by its render function, so opening and closing it is exact at once.
+let shownRender: OverlayEntry['render'] | null = null;
+const shownEntry = () => Overlays.all.find((e) => e.render === shownRender);
 
-/** Opens the call sheet over the current page (the trip sheet's and the chat page's call buttons). */
+/** Opens the call sheet over the current page (the trip sheet's and the chat page's call buttons); once. */
 export function showTripCallBottomsheet(): void {
   installCallUi();
-  if (closeShown) return;
-  let close: () => void = () => {};
-  const done = Overlays.showSheet(
-    (c) => {
-      close = () => c();
-      return (
-        <BottomSheetFrame onDismiss={() => c()} label={translate('Call')} radius={15}>
-          <TripCallBottomsheet onClose={() => c()} />
-        </BottomSheetFrame>
-      );
-    },
-    { dismissible: true },
+  if (shownEntry()) return;
+  const render: OverlayEntry['render'] = (close) => (
+    <BottomSheetFrame onDismiss={() => close()} label={translate('Call')} radius={15}>
+      <TripCallBottomsheet onClose={() => close()} />
+    </BottomSheetFrame>
   );
-  const mine = () => close();
-  closeShown = mine;
-  void done.then(() => {
-    if (closeShown === mine) closeShown = null;
-  });
+  shownRender = render;
+  void Overlays.showSheet(render, { dismissible: true });
 }
 
 function closeTripCallBottomsheet(): void {
-  closeShown?.();
+  shownEntry()?.close();
 }
 
 /** What the call signals show: this sheet and the failure snackbar. */
