@@ -429,3 +429,30 @@ test('a business balance that covers no car opens the account switch, which a ta
   expect((await standIn.requests('user/check-b2b-balance')).length).toBe(1);
   await expect(confirmPage(page).getByTestId('confirm-book')).toContainText('Book Standard');
 });
+
+test('the add button of the last stop goes back for a new stop; with two, the reorder button swaps them and loads again (Myanmar)', async ({
+  page,
+  standIn,
+}) => {
+  await openConfirm(page, standIn, 'my');
+  await routeDrawn(page);
+  const confirm = confirmPage(page);
+  // One stop: an add button and no reorder button.
+  await expect(confirm.getByTestId('confirm-swap-stop')).toHaveCount(0);
+  await confirm.getByTestId('confirm-add-stop').click();
+  await expect(placePage(page)).toBeVisible();
+  await expect(placePage(page).getByTestId('stop-field-1').locator('input')).toBeFocused();
+  await placePage(page).getByTestId('place-row').filter({ hasText: 'Yangon International Airport' }).first().click();
+  await expect(confirmPage(page)).toBeVisible();
+  await routeDrawn(page);
+  expect((await state(page))!.stops).toEqual(['Shwedagon Pagoda', 'Yangon International Airport']);
+  // The first stop's own pin carries its number; the last stop's pin the count of stops.
+  await expect(confirm.getByTestId('confirm-stop-0')).toBeVisible();
+  await expect(confirm.getByTestId('confirm-destination').locator('.green-pin-number')).toHaveAttribute('aria-label', '2');
+  await page.screenshot({ path: screens('confirm-two-stops-my') });
+  const routings = (await standIn.requests('map/get-routing')).length;
+  await confirm.getByTestId('confirm-destination').getByTestId('confirm-swap-stop').click();
+  await expect.poll(async () => (await state(page))!.stops).toEqual(['Yangon International Airport', 'Shwedagon Pagoda']);
+  await routeDrawn(page);
+  expect((await standIn.requests('map/get-routing')).length).toBe(routings + 1);
+});

@@ -209,6 +209,8 @@ export class LocationConfirmController extends Controller {
   onAddStop(index: number): void {
     platform().haptics.light();
     this.locationController.insertPlace(index + 1);
+    // The place page lists the recent places for the new stop, as for any empty field.
+    this.locationController.resetShowList();
     this.closePage();
   }
 

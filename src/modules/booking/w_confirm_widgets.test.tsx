@@ -6,6 +6,7 @@ import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
 import { put, removeAll } from '../../platform/state';
+import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { ExpandedHeight } from '../shared/controllers/booking_enums';
 import { DataController } from '../shared/controllers/c_data_controller';
@@ -76,10 +77,13 @@ describe('the stop buttons', () => {
     const insert = vi.spyOn(c.locationController, 'insertPlace').mockImplementation(() => {});
     const swap = vi.spyOn(c, 'swapStops').mockImplementation(() => {});
     c.ui = { ...c.ui, closePage: vi.fn() };
+    c.locationController.recentPlaces.push({ ...ZavoPlace.dafaultValue, title: 'Sule Pagoda' });
     render(<AddExchangeButtons controller={c} index={0} count={2} isLeftOfLabel={false} withLeadingSpace />);
     fireEvent.click(screen.getByTestId('confirm-add-stop'));
     expect(insert).toHaveBeenCalledWith(1);
     expect(c.ui.closePage).toHaveBeenCalledTimes(1);
+    // the recent places are listed for the new stop
+    expect(c.locationController.showList.map((p) => p.title)).toEqual(['Sule Pagoda']);
     fireEvent.click(screen.getByTestId('confirm-swap-stop'));
     expect(swap).toHaveBeenCalledWith(0, 1);
   });
