@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment node
+import { io as connect, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ZavoTripDetail } from '../src/trip_model/src/trip_detail';
 import { DriverSim, type SimEmit } from './driver_sim';
 import { type TripJson, tripJson } from './fixtures/trip';
+import { type StandIn, startStandIn } from './server';
 
 type Report = {
   history: { lat: number; lng: number }[];
@@ -136,5 +139,88 @@ describe('the driver simulator', () => {
     expect(sent.length).toBe(count);
     expect(sent.at(-1)?.event).toBe('roomDriverCancel');
     expect(sim.nextEvent()).toBeNull();
+  });
+});
+
+describe('the simulator in the stand-in', () => {
+  let standIn: StandIn;
+  const sockets: Socket[] = [];
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ testMode: true });
+  });
+  afterAll(async () => {
+    for (const s of sockets.splice(0)) s.close();
+    await standIn.close();
+  });
+
+  async function riderInTrip(orderId: string) {
+    const r = standIn.ctx.state.addRider();
+    const token = standIn.ctx.state.grant(r.userId).access_token;
+    const started = await control('start', { orderId, userId: r.userId });
+    expect(started.stage).toBe('approach');
+    const s = connect(`${standIn.url}/trip`, { auth: { token }, transports: ['websocket'], reconnection: false });
+    sockets.push(s);
+    await new Promise<void>((resolve, reject) => {
+      s.on('connect', () => resolve());
+      s.on('connect_error', reject);
+    });
+    const joined = (await s.timeout(5000).emitWithAck('joinRoom', { orderId })) as TripJson;
+    expect(joined.id).toBe(orderId);
+    expect(joined.isUpdateRoute).toBe(false);
+    return s;
+  }
+
+  const control = async (path: string, body: unknown) => {
+    const res = await fetch(`${standIn.url}/__test/trip-sim/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.ok).toBe(true);
+    return (await res.json()) as { stage: string; sent?: unknown; trip: TripJson };
+  };
+  const next = (s: Socket, event: string) => new Promise<unknown>((resolve) => s.once(event, resolve));
+
+  it('steps reach the rider in the order room, and the join answers the trip as it now is', async () => {
+    const s = await riderInTrip('o-sim-1');
+    const report = next(s, 'roomDriverLocationUpdate');
+    expect((await control('step', { orderId: 'o-sim-1' })).sent).toBe('roomDriverLocationUpdate');
+    expect(readLocationReport(await report).history).toHaveLength(3);
+    const arrived = next(s, 'driverOriginArrive');
+    await control('run', { orderId: 'o-sim-1', until: 'driverOriginArrive' });
+    expect(((await arrived) as TripJson).tripMeta.pickUpState).toBe('waitingPickUp');
+    const again = (await s.timeout(5000).emitWithAck('get-current-trip', { orderId: 'o-sim-1' })) as TripJson;
+    expect(again.tripMeta.pickUpState).toBe('waitingPickUp');
+  });
+
+  it.each([
+    [true, 'driverAcceptRouteUpdate', 3],
+    [false, 'driverCancelRouteUpdate', 2],
+  ])('a drop-off change is acknowledged with the time; the answer (accept %s) is %s', async (accept, event, stops) => {
+    const orderId = `o-sim-change-${accept}`;
+    const s = await riderInTrip(orderId);
+    const stopsNow = [...tripJson().to, { ...tripJson().to[0], id: null, title: 'Yangon Zoo' }];
+    const ack = (await s.timeout(5000).emitWithAck('sendRoom', { orderId, event: 'userUpdateTrip', data: stopsNow })) as string;
+    expect(Number.isNaN(Date.parse(ack))).toBe(false);
+    const answered = next(s, event);
+    await control('answer-change', { orderId, accept });
+    await answered;
+    const joined = (await s.timeout(5000).emitWithAck('joinRoom', { orderId })) as TripJson;
+    expect(joined.to).toHaveLength(stops);
+    expect(joined.updateTrip).toBeUndefined();
+  });
+
+  it("other room messages keep the hub's own answer", async () => {
+    const s = await riderInTrip('o-sim-sos');
+    const ack = (await s.timeout(5000).emitWithAck('sendRoom', { orderId: 'o-sim-sos', event: 'userSOSRequest', data: {} })) as TripJson;
+    expect(ack.id).toBe('o-sim-sos');
+  });
+
+  it('a cancellation reaches the rider', async () => {
+    const s = await riderInTrip('o-sim-cancel');
+    const cancelled = next(s, 'roomDriverCancel');
+    expect((await control('cancel', { orderId: 'o-sim-cancel' })).stage).toBe('cancelled');
+    await cancelled;
   });
 });
