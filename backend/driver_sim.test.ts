@@ -3,9 +3,10 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ZavoTripDetail } from '../src/trip_model/src/trip_detail';
-import { DriverSim, type SimEmit } from './driver_sim';
+import { autoPlayTrip, DriverSim, type SimEmit, simOf } from './driver_sim';
 import { type TripJson, tripJson } from './fixtures/trip';
 import { type StandIn, startStandIn } from './server';
+import { socketHub } from './sockets';
 
 type Report = {
   history: { lat: number; lng: number }[];
@@ -222,5 +223,22 @@ describe('the simulator in the stand-in', () => {
     const cancelled = next(s, 'roomDriverCancel');
     expect((await control('cancel', { orderId: 'o-sim-cancel' })).stage).toBe('cancelled');
     await cancelled;
+  });
+});
+
+describe('a trip played on its own (npm start)', () => {
+  it('plays the matched trip the dispatcher stored, gives it to the rider and accepts drop-off changes', async () => {
+    const live = await startStandIn({ testMode: false });
+    try {
+      const hub = socketHub(live.ctx);
+      hub.trips.set('o-auto', tripJson({ id: 'o-auto', tripMeta: { pickUpState: 'beforePickUp' } }));
+      autoPlayTrip(live.ctx, 'o-auto', 'u-auto');
+      const sim = simOf('o-auto')!;
+      expect([sim.playing, sim.routeAnswer, sim.trip.isUpdateRoute]).toEqual([true, 'accept', false]);
+      expect(hub.ownsOrder('u-auto', 'o-auto')).toBe(true);
+      sim.stop();
+    } finally {
+      await live.close();
+    }
   });
 });
