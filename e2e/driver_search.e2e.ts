@@ -267,7 +267,8 @@ for (const [language, answer] of [
 }
 
 test.describe('offline', () => {
-  test.use({ allowConsole: [/WebSocket connection to .* failed/, /ERR_INTERNET_DISCONNECTED/, /Failed to load resource/] });
+  // One pattern: Playwright reads a longer array here as a value and its options.
+  test.use({ allowConsole: [/WebSocket connection to .* failed|ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
 
   test('cancel while offline opens the no-connection page and sends nothing; its retry cancels (my)', async ({
     page,
