@@ -77,6 +77,8 @@ async function raiseSheet(page: Page, steps = 1) {
   for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowUp');
   await expect(handle).toHaveAttribute('aria-valuenow', String(steps));
   await handle.blur();
+  // The sheet and the bottom area settle (250 and 350 ms) before anything in them is tapped.
+  await page.waitForTimeout(450);
 }
 
 const whole = (v: number | string | undefined) => Number(v ?? 0);
@@ -161,7 +163,8 @@ test('a car type changed and its information read, its description sanitised (My
   });
   const { userId, prices } = await openConfirm(page, standIn, 'my', 'dark');
   const comfort = prices.find((p) => p.id === 'car-comfort')!;
-  await raiseSheet(page);
+  // Raised all the way, every row is in sight without scrolling.
+  await raiseSheet(page, 2);
   await carRow(page, 'car-comfort').click();
   await expect(carRow(page, 'car-comfort')).toHaveAttribute('data-selected', 'true');
   await expect(carRow(page, 'car-standard')).toHaveAttribute('data-expanded', 'false');
@@ -180,6 +183,15 @@ test('a car type changed and its information read, its description sanitised (My
       .locator('.nearby-car')
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.driverId ?? '').sort());
   await expect.poll(onMap, { timeout: 8_000 }).toEqual(['d-301', 'd-302']);
+
+  // Dark sheet: light text on the dark sheet colour, the chosen row in the primary tint.
+  const rowColours = await carRow(page, 'car-comfort').evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]);
+  expect(rowColours).toEqual([expect.not.stringMatching(/^rgb\(0, 0, 0\)$/), 'rgba(63, 128, 255, 0.1)']);
+  const sheetBg = await confirmPage(page)
+    .getByTestId('car-sheet-body')
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(sheetBg).not.toBe('rgb(255, 255, 255)');
+  await page.screenshot({ path: screens('cars-rows-my-dark') });
 
   // A second tap on the chosen row opens its information.
   await carRow(page, 'car-comfort').click();
