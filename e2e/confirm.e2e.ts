@@ -225,9 +225,8 @@ for (const language of ['my', 'en'] as const) {
   test(`a ride reserved for later opens its details (${language})`, async ({ page, standIn, request }) => {
     const userId = await openConfirm(page, standIn, language, async () => {
       await page.evaluate(() => {
-        const loc = (
-          window as unknown as { __zavoDev: { location(): Record<string, unknown> & { scheduleTime: { add(d: object): unknown } } } }
-        ).__zavoDev.location();
+        type Booking = { isReservation: boolean; scheduleTime: { add(d: object): Booking['scheduleTime'] } };
+        const loc = (window as unknown as { __zavoDev: { location(): Booking } }).__zavoDev.location();
         loc.isReservation = true;
         loc.scheduleTime = loc.scheduleTime.add({ days: 1 });
       });

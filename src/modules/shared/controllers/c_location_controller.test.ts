@@ -9,6 +9,7 @@ import { Nav, page, put, removeAll } from '../../../platform/state';
 import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
+import { ZavoCar } from '../../booking/m_zavo_car';
 import { registerBookingPages } from '../../booking/v_booking_pages';
 import { setBookingPages } from './booking_pages';
 import { DataController } from './c_data_controller';
@@ -738,7 +739,7 @@ describe('nearby cars', () => {
     const loc = booking();
     loc.fromPlace = place('Sule', 'x', 16.77414, 96);
     loc.dataController.profile = { ...loc.dataController.profile, userId: 'u-1001' };
-    loc.selectedCar = { id: 'car-standard', name: 'Standard', type: 'STANDARD' };
+    loc.selectedCar = { ...ZavoCar.defaultValue, id: 'car-standard', name: 'Standard', type: 'STANDARD' };
     const emits = withChannel(loc);
     loc.emitGetNearByCar();
     await vi.advanceTimersByTimeAsync(10_000);
