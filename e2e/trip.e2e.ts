@@ -148,6 +148,8 @@ for (const [lang, theme] of [
     await expect.poll(() => status(page).textContent(), { timeout: 5000 }).not.toBe(first);
     const numbers = status(page).locator('[data-tone="number"]');
     await expect(numbers).toHaveCount(2);
+    // The minutes and seconds in the language's own digits.
+    for (const n of await numbers.allTextContents()) expect(n).toMatch(lang === 'my' ? /^[၀-၉]+$/u : /^[0-9]+$/);
     expect(await numbers.first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
     await expect(page.getByTestId('trip-verification-code')).toHaveText('4821');
     await page.screenshot({ path: screens(`trip-arrived-${lang}`) });
