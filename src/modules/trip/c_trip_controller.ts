@@ -237,9 +237,9 @@ export class TripController extends Controller {
 
   /**
    * Fills the controller from a trip JSON (a "joinRoom" acknowledgement). A malformed trip leaves
-   * everything as it was. A failed estimate or an unreadable drop-off change time is dropped on
-   * its own; the trip-room listener is always attached. A fill overtaken by a newer one while it
-   * waited leaves the rest to that one. True when this fill completed.
+   * everything as it was. A failed estimate is dropped on its own, and a drop-off change time that
+   * does not read starts the window now; the trip-room listener is always attached. A fill
+   * overtaken by a newer one while it waited leaves the rest to that one. True when this fill completed.
    */
   async fillFromTrip(answer: unknown): Promise<boolean> {
     let detail: ZavoTripDetail;

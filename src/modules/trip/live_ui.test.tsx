@@ -8,6 +8,7 @@ import { FakeHaptics } from '../../platform/device/haptics';
 import { find, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
 import { setLocaleTag } from '../../utils/localization/locale';
 import type { ApiServices } from '../../utils/services/api_services';
+import { DataController } from '../shared/controllers/c_data_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { EmergencyBottomsheet } from '../shared/widgets/w_emergency_bottomsheet';
 import { SOS_REQUEST_PATH, SOS_WAIT_MS, TripController } from './c_trip_controller';
@@ -127,5 +128,29 @@ describe('start-up', () => {
     initializeController();
     expect(find(SocketController).ui).toBe(socketUi);
     expect(find(TripController).ui).toBe(tripUi);
+  });
+});
+
+describe('the rider cancel sheet', () => {
+  it('lists the reasons, shows the cancellation under way, and a second tap sends nothing more', async () => {
+    const data = put(new DataController());
+    data.cancelFeedbacks.splice(0, data.cancelFeedbacks.length, {
+      id: 'cf-2',
+      nameEn: 'I changed my plans',
+      nameMm: 'အစီအစဉ် ပြောင်းသွားသည်',
+    });
+    render(<OverlayHostView />);
+    await act(() => trip.cancelTrip());
+    expect(screen.getByText('Choose a reason')).toBeInTheDocument();
+    expect(screen.getByText('For cancelling trip')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('I changed my plans'));
+    fireEvent.click(screen.getByTestId('selectable-confirm'));
+    await flush();
+    expect(sent).toEqual([['sendRoom', { orderId: 'order-7', event: 'roomUserCancel', data: { driverId: 'd-2001', reason: 'cf-2' } }]]);
+    expect(screen.queryByTestId('trip-cancel-confirm')).toBeNull();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('selectable-confirm'));
+    await flush();
+    expect(sent).toHaveLength(1);
   });
 });
