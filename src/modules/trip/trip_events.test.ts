@@ -317,6 +317,7 @@ describe('the trip-room events', () => {
     expect(data.updateAllData).toHaveBeenCalledTimes(1);
     expect(booking.getCurrentLocation).toHaveBeenCalledWith({ shouldLoad: true, shouldAssignFrom: true });
     expect([booking.paymentMethod, booking.fromPlace.title]).toEqual([PaymentMethod.cash, '']);
+    expect(emitted).toEqual([]);
   });
 
   it('"driverEndTrip" with a trip the reader refuses changes nothing', async () => {
@@ -341,6 +342,7 @@ describe('the trip-room events', () => {
     expect([listeners(), trip.xSheetExpanded, trip.routes]).toEqual([0, false, []]);
     expect(data.updateProfile).toHaveBeenCalledTimes(1);
     expect(booking.getCurrentLocation).toHaveBeenCalledWith({ shouldAssignFrom: false });
+    expect(emitted).toEqual([]);
   });
 
   it('an event of another chapter is left alone and later events are still handled', async () => {
