@@ -63,6 +63,9 @@ describe('the drop-off change page', () => {
     open(0);
     fireEvent.click(screen.getByTestId('point-change-add'));
     expect(screen.queryByTestId('point-change-add')).toBeNull();
+    // The focused stop has a title, so the new stop takes the focus and the keyboard.
+    expect(screen.getByTestId('point-change-field-2').getAttribute('data-selected')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByTestId('point-change-field-2').querySelector('input'));
     expect(removeWidth()).toBe('30px');
     expect(screen.getAllByLabelText('remove')).toHaveLength(3);
     fireEvent.click(screen.getByTestId('point-change-remove-2'));
