@@ -129,3 +129,22 @@ for (const lang of ['my', 'en'] as const) {
     await expect(front(page).locator('.chat-driver-name')).toHaveText('Ko Zaw Min');
   });
 }
+
+test('a call whose join fails ends with "Something went wrong!" and is never shown connected', async ({ page, standIn }) => {
+  const t = tables.my;
+  const orderId = `T-fail-${Date.now().toString(36)}`;
+  await onTripPage(page, standIn, 'my', orderId);
+  await page.waitForTimeout(700);
+  await page.evaluate(() => (window as unknown as { __zavoDev: { failVoiceJoin(on: boolean): void } }).__zavoDev.failVoiceJoin(true));
+  await driverSays(page, standIn, orderId, 'driverCall');
+  await expect.poll(() => route(page)).toBe('/IncomingCallPage');
+  await front(page).getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByText(t['Something went wrong!'])).toBeVisible();
+  await expect.poll(() => route(page)).toBe('/TripPage');
+  // The driver is told the call is over.
+  await expect.poll(() => sentEvents(page, standIn, orderId)).toEqual(['userAccept', 'userHangUp']);
+  const calls = (await voiceCalls(page)).at(-1)!;
+  expect(calls.slice(-3)).toEqual(['unregisterEventHandler', 'leaveChannel', 'release']);
+  expect(calls.some((c) => c.startsWith('setEnableSpeakerphone'))).toBe(false);
+  await page.screenshot({ path: screens('call-join-failed-my') });
+});
