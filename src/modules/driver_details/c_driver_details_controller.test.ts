@@ -79,3 +79,15 @@ it('an answer after the page closed changes nothing', async () => {
   expect(c.isLoading).toBe(true);
   expect(failures).toEqual([]);
 });
+
+it('closing the page during the last 50 ms leaves no timer and changes nothing', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const { c } = make(async () => envelope(good));
+  void c.initLoad();
+  await vi.advanceTimersByTimeAsync(10);
+  expect(vi.getTimerCount()).toBe(1);
+  remove(DriverDetailsController);
+  expect(vi.getTimerCount()).toBe(0);
+  await vi.advanceTimersByTimeAsync(100);
+  expect(c.isLoading).toBe(true);
+});

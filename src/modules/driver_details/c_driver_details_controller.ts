@@ -1,5 +1,4 @@
 import { Controller } from '../../platform/state';
-import { delay } from '../../platform/time';
 import { answerFailureText, ApiServices } from '../../utils/services/api_services';
 import { DriverInfo } from './m_driver_info';
 
@@ -41,8 +40,8 @@ export class DriverDetailsController extends Controller {
     } else {
       this.showFailure(answerFailureText(result.failure));
     }
-    await delay(50);
-    if (this.isClosed) return;
+    // The page's own timer: closing the page cancels it, and nothing runs after.
+    await new Promise<void>((done) => this.tasks.after(50, done));
     this.isLoading = false;
     this.update();
   }
