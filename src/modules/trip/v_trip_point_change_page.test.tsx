@@ -73,6 +73,26 @@ describe('the drop-off change page', () => {
     expect(screen.getByTestId('point-change-add')).toBeTruthy();
   });
 
+  it('dragging a stop by its handle one row down swaps it with the next', () => {
+    const c = open(0);
+    const rows = screen.getAllByTestId('editable-stop');
+    const handle = rows[0].querySelector('[data-drag-handle]')!;
+    fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(rows[0], { clientY: 155, pointerId: 1 });
+    fireEvent.pointerUp(rows[0], { clientY: 155, pointerId: 1 });
+    expect(c.stops.map((s) => s.title)).toEqual(['Shwedagon Pagoda', 'Junction City']);
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+  });
+
+  it('a press outside the handle moves nothing', () => {
+    const c = open(0);
+    const rows = screen.getAllByTestId('editable-stop');
+    fireEvent.pointerDown(rows[0].querySelector('input')!, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(rows[0], { clientY: 155, pointerId: 1 });
+    fireEvent.pointerUp(rows[0], { clientY: 155, pointerId: 1 });
+    expect(c.stops.map((s) => s.title)).toEqual(['Junction City', 'Shwedagon Pagoda']);
+  });
+
   it('with every stop passed the saved places and the map pin take no taps', () => {
     open(2);
     expect(screen.queryAllByTestId('editable-stop')).toHaveLength(0);
