@@ -4,6 +4,7 @@
 
 import { Nav, type PageEntry, tryFind } from '../../platform/state';
 import { DateTime } from '../../utils/date_time';
+import { NotificationService } from '../../utils/services/notification_services';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { bookingPages } from '../shared/controllers/booking_pages';
 import { TripController } from '../trip/c_trip_controller';
@@ -81,10 +82,14 @@ export function cancelOutgoingCall(): void {
   endOutgoing();
 }
 
+// The ringing notification of a call the rider answered or refused in the app goes too.
+const dismissRinging = () => void new NotificationService().dismissNoti().catch(() => {});
+
 /** "Accept" on the incoming page: "userAccept", and the voice page takes its place. */
 export function acceptCall(): void {
   if (Nav.currentRoute !== TalkRoutes.incoming) return;
   sendSignal(RiderTalkEvents.userAccept);
+  dismissRinging();
   void Nav.off(voicePage());
 }
 
@@ -92,6 +97,7 @@ export function acceptCall(): void {
 export function declineCall(): void {
   if (!Nav.isOpen(TalkRoutes.incoming)) return;
   sendSignal(RiderTalkEvents.userDecline);
+  dismissRinging();
   closeCallPage(TalkRoutes.incoming);
 }
 

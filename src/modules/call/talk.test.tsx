@@ -195,6 +195,16 @@ describe('the rider’s call actions', () => {
     expect(sheet).toEqual(sheetChanges);
   });
 
+  it.each([
+    ['accepted', acceptCall],
+    ['declined', declineCall],
+  ])('a call %s in the app dismisses its ringing notification', async (_name, action) => {
+    openStack('TripPage', 'IncomingCallPage');
+    action();
+    await Promise.resolve();
+    expect(notifier.dismissed).toEqual([1000]);
+  });
+
   it('every signal carries the order id and the local time, without a zone mark', () => {
     openStack('TripPage');
     callTheDriver();
