@@ -17,6 +17,7 @@ import { Nav, OverlayHostView, Overlays, page, PageStackView, put, removeAll } f
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
+import { setNoInternetOpener } from '../../utils/services/internet_service';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
@@ -286,6 +287,22 @@ describe('the trip page', () => {
     await waitFor(() => expect(shares.shared).toHaveLength(1));
     expect(shares.shared[0]).toBe(shareLocationText(BuildSettings.shareLocationUrl, 'a&b=c d'));
     expect(shares.shared[0].endsWith('location-detail?id=a%26b%3Dc%20d&mode=guest')).toBe(true);
+  });
+
+  it('without a connection the share opens the no-connection page, whose retry shares', async () => {
+    const net = new FakeConnectivity();
+    net.state = 'down';
+    setPlatform({ connectivity: net });
+    let retry: (() => unknown) | null = null;
+    setNoInternetOpener((action) => (retry = action));
+    await openTripPage({ id: 'o-77' });
+    fireEvent.click(screen.getByTestId('trip-share'));
+    await waitFor(() => expect(retry).not.toBeNull());
+    expect(shares.shared).toEqual([]);
+    net.state = 'up';
+    await act(async () => void (await retry!()));
+    expect(shares.shared).toEqual([shareLocationText(BuildSettings.shareLocationUrl, 'o-77')]);
+    setNoInternetOpener(() => {});
   });
 
   it.each([
