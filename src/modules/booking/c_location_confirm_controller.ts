@@ -4,7 +4,7 @@
 import { platform } from '../../platform';
 import { watchHeading } from '../../platform/location/heading';
 import { watchPosition } from '../../platform/location/position_stream';
-import { Controller, find, Nav, tryFind } from '../../platform/state';
+import { Controller, find, Nav } from '../../platform/state';
 import { after, delay, nowMs } from '../../platform/time';
 import { isJsonMap, parseRealText, textOf } from '../../trip_model/src/json_convert';
 import { type LatLng, type LatLngBounds, latLngBounds } from '../../trip_model/src/latlngz';
@@ -66,7 +66,7 @@ export interface ConfirmUi {
 /** One frame after another: the browser's animation frames, a manual pump in tests. */
 export type FrameScheduler = (onFrame: () => void) => () => void;
 
-export const browserFrames: FrameScheduler = (onFrame) => {
+const browserFrames: FrameScheduler = (onFrame) => {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(() => onFrame());
     return () => cancelAnimationFrame(id);
@@ -645,9 +645,4 @@ export function boundsOf(points: readonly LatLng[]): LatLngBounds {
   const lats = points.map((p) => p.lat);
   const lngs = points.map((p) => p.lng);
   return latLngBounds({ lat: Math.min(...lats), lng: Math.min(...lngs) }, { lat: Math.max(...lats), lng: Math.max(...lngs) });
-}
-
-/** The controller of the confirm page, when one is open. */
-export function openConfirmController(): LocationConfirmController | undefined {
-  return tryFind(LocationConfirmController);
 }
