@@ -9,6 +9,7 @@ import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { type BookingPagePort, type PickupConfirmProps, setBookingPages } from '../shared/controllers/booking_pages';
 import { SocketController } from '../shared/controllers/c_socket_controller';
+import { AUTOFOCUS_DELAY_MS } from '../shared/widgets/w_place_views';
 import { TripController } from './c_trip_controller';
 import { TripPointChangeController } from './c_trip_point_change_controller';
 import { TripPointChangePage } from './v_trip_point_change_page';
@@ -50,6 +51,16 @@ const gated = (id: string) => screen.getByTestId(id).getAttribute('aria-disabled
 const removeWidth = () => screen.getByTestId('point-change-remove-column').style.width;
 
 describe('the drop-off change page', () => {
+  it('the keyboard goes to the first stop that may be changed', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    open(0);
+    act(() => {
+      vi.advanceTimersByTime(AUTOFOCUS_DELAY_MS);
+    });
+    expect(document.activeElement).toBe(screen.getByTestId('point-change-field-0').querySelector('input'));
+    vi.useRealTimers();
+  });
+
   it('shows passed stops as read-only rows and the others as fields; Confirm starts disabled', () => {
     open(1);
     expect(screen.getAllByTestId('passed-stop').map((e) => e.textContent)).toEqual(['Junction City']);

@@ -146,7 +146,7 @@ export function PointChangeTextPanel() {
                   focusNode={c.focusNodes[i]}
                   selected={i === c.focusedIndex}
                   pickup={false}
-                  autofocus
+                  autofocus={i === c.focusedIndex}
                   readOnly={false}
                   dragHandle={editable >= 2}
                   onTap={() => c.tapField(i)}
