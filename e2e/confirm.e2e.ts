@@ -242,6 +242,8 @@ for (const language of ['my', 'en'] as const) {
     await expect(page.locator('[data-page="ScheduledDetailsPage"]')).toBeVisible();
     await expect(page.getByText(t.reserved)).toBeVisible();
     await expect(confirmPage(page)).toHaveCount(0);
+    // Pages were closed down to the home page, the details opened over it.
+    expect(await routes(page)).toEqual(['/NewHomePage', '/ScheduledDetailsPage']);
     const sent = await posts(request, standIn.url, userId, 'user/reserve');
     expect(sent).toHaveLength(1);
     const body = sent[0].body;
