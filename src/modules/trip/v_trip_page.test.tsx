@@ -23,7 +23,7 @@ import { LocationController } from '../shared/controllers/c_location_controller'
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { TripController } from './c_trip_controller';
 import { carImageIndex } from './car_images';
-import { driverMarker } from './driver_marker_animation';
+import { driverMarker, replayLocationUpdate } from './driver_marker_animation';
 import { TripMapLayers } from './trip_page_map_layers';
 import { TripPage } from './v_trip_page';
 import { shareLocationText } from './w_trip_map_panel';
@@ -130,6 +130,35 @@ describe('the trip page', () => {
     expect(transforms.size).toBeGreaterThan(1);
     expect(document.querySelector('.trip-distance-label')!.textContent).toBe('910 m');
     expect(car.isConnected || shown.isConnected).toBe(true);
+  });
+
+  it('the trip controller’s own replay moves the car step by step; React redraws at most once per point, never per step', async () => {
+    await openTripPage();
+    await mapReady();
+    await act(async () => {});
+    const start = trip.tripDetail!.locationMeta.driverPosition.position;
+    const points = [1, 2, 3].map((k) => ({ lat: start.lat + k * 0.0004, lng: start.lng + k * 0.0002 }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const before = commits;
+    const seen = new Set<string>();
+    const watch = driverMarker.subscribe(() => {
+      const el = document.querySelector<HTMLElement>('.trip-car')!;
+      seen.add(`${el.style.transform}|${el.style.left}|${el.style.top}`);
+    });
+    let steps = 0;
+    const count = driverMarker.subscribe(() => steps++);
+    const done = replayLocationUpdate(trip, points, { heading: 30, remainingKm: 0.5, kilo: 0, fare: 0 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20_000);
+    });
+    await done;
+    watch();
+    count();
+    expect(steps).toBeGreaterThan(60);
+    expect(seen.size).toBeGreaterThan(30);
+    expect(commits - before).toBeLessThanOrEqual(points.length);
+    const end = trip.driverPosition!.position;
+    expect(end.lat).toBeCloseTo(points[2].lat, 9);
   });
 
   it('leaving the page leaves no timer, stream, subscription or listener behind', async () => {
