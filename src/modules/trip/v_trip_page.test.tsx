@@ -174,6 +174,11 @@ describe('the trip page', () => {
     expect(tripListeners).toBeGreaterThan(0);
     lifecycle.emit('paused');
     await act(async () => void Nav.offAll(page(OtherPage)));
+    // jsdom runs animation frames on an interval of its own: let a tile's last frame run out.
+    // A periodic task of the page would still be there after it.
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(vi.getTimerCount()).toBe(0);
     expect(compass.watcherCount).toBe(0);
     expect(gps.watcherCount).toBe(0);
