@@ -118,6 +118,14 @@ describe('the chat page', () => {
     expect(sendButton()).toBeNull();
   });
 
+  it('a tap on the lines takes the focus from the field', () => {
+    openChat();
+    field().focus();
+    expect(document.activeElement).toBe(field());
+    fireEvent.pointerDown(document.querySelector('.chat-lines')!);
+    expect(document.activeElement).not.toBe(field());
+  });
+
   it('draws a line as plain text, the newest at the bottom', async () => {
     trip.messages.push({ message: 'first', time: DateTime.now(), isMine: false });
     openChat();

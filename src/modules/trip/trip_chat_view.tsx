@@ -144,6 +144,7 @@ export function TripChatView() {
   const [field] = useState(() => new TextEditingController());
   const [text, setText] = useState('');
   const live = useRef(true);
+  const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     live.current = true;
     const off = field.subscribe(() => setText(field.text));
@@ -217,6 +218,8 @@ export function TripChatView() {
           </header>
           <ul
             className="chat-lines"
+            // A tap outside the field puts the keyboard away.
+            onPointerDown={() => input.current?.blur()}
             style={{
               flex: 1,
               minHeight: 0,
@@ -248,6 +251,7 @@ export function TripChatView() {
               }}
             >
               <input
+                ref={input}
                 className="chat-input"
                 aria-label={translate('Enter the content you want to send')}
                 placeholder={translate('Enter the content you want to send')}
