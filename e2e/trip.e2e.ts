@@ -161,6 +161,20 @@ for (const [lang, theme] of [
     await expect(page.getByTestId('trip-cancel')).toHaveCount(0);
     await expect(status(page)).toContainText(lang === 'en' ? 'Drop-off 1' : 'ပို့ဆောင်ရမည့်နေရာ ၁');
     await expect(page.locator('.rider-heading')).toHaveCount(0);
+    // On board, the next fit frames the driver and the first drop-off.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const map = document.querySelector('[data-testid="trip-map"]')!.getBoundingClientRect();
+            return ['.trip-car', '.trip-drop-pin[data-stop="1"]'].every((sel) => {
+              const r = document.querySelector(sel)?.getBoundingClientRect();
+              return r !== undefined && r.left >= map.left && r.right <= map.right && r.top >= map.top && r.bottom <= map.bottom;
+            });
+          }),
+        { timeout: 8000 },
+      )
+      .toBe(true);
     await page.screenshot({ path: screens(`trip-started-${lang}`) });
 
     // The first drop-off reached: heading for the second.
