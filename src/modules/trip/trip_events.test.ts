@@ -320,6 +320,13 @@ describe('the trip-room events', () => {
     expect(emitted).toEqual([]);
   });
 
+  it('"driverEndTrip" still closes the connection when the rating page cannot open', async () => {
+    setBookingPages({} as BookingPagePort);
+    await trip.dispatchRoomEvent('driverEndTrip', trip$());
+    expect([listeners(), trip.hasEnded]).toEqual([0, true]);
+    expect(data.updateAllData).toHaveBeenCalledTimes(1);
+  });
+
   it('"driverEndTrip" with a trip the reader refuses changes nothing', async () => {
     on('TripPage');
     await trip.dispatchRoomEvent('driverEndTrip', { id: 'x' });

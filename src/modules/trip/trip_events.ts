@@ -178,7 +178,11 @@ function onEndTrip(trip: TripController, data: unknown): void {
   trip.routes = [];
   trip.stopReplays();
   trip.update();
-  void Nav.offAll(bookingPages().tripRatingPage(ended.orderId, ended.driver));
+  try {
+    void Nav.offAll(bookingPages().tripRatingPage(ended.orderId, ended.driver));
+  } catch {
+    // without the rating page the trip still ends below
+  }
   const data$ = tryFind(DataController);
   if (data$) {
     void data$.updateAllData().catch(() => {});
