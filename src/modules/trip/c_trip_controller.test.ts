@@ -3,6 +3,8 @@ import { io } from 'socket.io-client';
 import { tripJson } from '../../../backend/fixtures/trip';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
+import { FakeHeadingSource, setHeadingSource } from '../../platform/location/heading';
+import { FakePositionSource, setPositionSource } from '../../platform/location/position_stream';
 import { put, removeAll } from '../../platform/state';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import type { ZavoRoute } from '../../trip_model/src/trip_sub_models';
@@ -354,5 +356,44 @@ describe('requestEmergency', () => {
     await pending;
     expect(trip.emergencyRequesting).toBe(false);
     expect(failures).toHaveLength(1);
+  });
+});
+
+describe('the phone compass and position', () => {
+  let headings: FakeHeadingSource;
+  let positions: FakePositionSource;
+
+  beforeEach(() => {
+    headings = new FakeHeadingSource();
+    positions = new FakePositionSource();
+    setHeadingSource(headings);
+    setPositionSource(positions);
+  });
+
+  afterEach(() => {
+    setHeadingSource(undefined);
+    setPositionSource(undefined);
+  });
+
+  it('keeps whole degrees and changes only when the whole part does', () => {
+    trip.compassHeading = 10;
+    trip.gettingCompassData();
+    const seen: number[] = [];
+    for (const h of [10.2, 10.9, 11.4, 11.6, Number.NaN]) {
+      headings.emit(h);
+      seen.push(trip.compassHeading);
+    }
+    expect(seen).toEqual([10, 10, 11, 11, 0]);
+  });
+
+  it('follows the position, and both streams end with the trip start and with the controller', () => {
+    trip.gettingCompassData();
+    positions.emit({ lat: 16.8, lng: 96.15 });
+    expect(trip.userLatLng).toEqual({ lat: 16.8, lng: 96.15 });
+    trip.stopOwnStreams();
+    expect([headings.watcherCount, positions.watcherCount]).toEqual([0, 0]);
+    trip.gettingCompassData();
+    removeAll();
+    expect([headings.watcherCount, positions.watcherCount]).toEqual([0, 0]);
   });
 });
