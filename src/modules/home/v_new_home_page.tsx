@@ -10,12 +10,12 @@ import { translate } from '../../utils/localization/language';
 import { SuperScaffold } from '../../utils/super_scaffold';
 import { NewLocationChoosePage } from '../location_choose/v_new_location_choose_page';
 import { SettingPage } from '../setting/v_setting_page';
+import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { IdVerificationPage, PointPage, ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { BottomSheetFrame } from '../shared/widgets/w_overlay_frames';
-import { TripPage } from '../trip/v_trip_page';
 import { HomeController, type HomeFlags, type HomeUi, HomeUpdateIds } from './c_home_controller';
 import type { HomeWindow } from './home_checks';
 import { BlogAndBannerPanel } from './w_blog_banner_panel';
@@ -62,7 +62,7 @@ function homeUi(home: () => HomeController): HomeUi {
       void (target === 'IdVerificationPage'
         ? Nav.to(page(IdVerificationPage, { fromSetting: false, viewOnly: false }))
         : Nav.to(page(NewLocationChoosePage))),
-    openTripPage: () => void Nav.offAll(page(TripPage)),
+    openTripPage: () => void Nav.offAll(bookingPages().tripPage()),
     openScheduledDetails: (id) => void Nav.to(page(ScheduledDetailsPage, { id })),
     showWindow: (w: HomeWindow) => {
       if (w === 'inAppMessage') void showInAppMessageDialog(find(DataController).inAppMessage);

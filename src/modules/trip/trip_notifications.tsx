@@ -1,14 +1,13 @@
-import { Nav, Overlays, page, tryFind } from '../../platform/state';
+import { Nav, Overlays, tryFind } from '../../platform/state';
 import { AppColors } from '../../utils/constant/app_colors';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { type CallOverlay, NotificationService, type ShownNotification } from '../../utils/services/notification_services';
+import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { DialogFrame } from '../shared/widgets/w_overlay_frames';
 import { TripController } from './c_trip_controller';
-import { TripChatPage } from './v_trip_chat_page';
-import { TripPage } from './v_trip_page';
 
 /**
  * A chat or call tap opens the trip chat over the trip page, but only while a trip is held and
@@ -17,8 +16,8 @@ import { TripPage } from './v_trip_page';
 export function openTripChat(): boolean {
   const trip = tryFind(TripController);
   if (!trip?.tripDetail || (tryFind(DataController)?.profile.currentTripId ?? '') === '') return false;
-  void Nav.offAll(page(TripPage));
-  void Nav.to(page(TripChatPage));
+  void Nav.offAll(bookingPages().tripPage());
+  void Nav.to(bookingPages().tripChatPage());
   return true;
 }
 
