@@ -25,7 +25,8 @@ import { ConfirmMapPanel } from './w_confirm_map';
 import { PromoCodeChip } from './w_promo_code';
 import { ZavoCarBottomsheet } from './w_zavo_car_bottomsheet';
 
-if (import.meta.env.VITE_FLAVOR === 'dev') void import('./confirm_dev_hook');
+// A development hook that cannot load (no network) only leaves the journeys' helpers out.
+if (import.meta.env.VITE_FLAVOR === 'dev') import('./confirm_dev_hook').catch(() => {});
 
 /** The sheet's three sizes, as shares of the screen. */
 export const SHEET_SNAPS = [0.4, 0.6, 0.95] as const;

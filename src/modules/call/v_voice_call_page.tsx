@@ -12,7 +12,8 @@ import { callClockText } from './call_clock';
 import { TalkRoutes } from './call_routes';
 import { CallAvatar, CallFrame, CallRoundButton, HangUpButton } from './w_call_views';
 
-if (import.meta.env.VITE_FLAVOR === 'dev') void import('./talk_dev_hook');
+// A development hook that cannot load (no network) only leaves the journeys' helpers out.
+if (import.meta.env.VITE_FLAVOR === 'dev') import('./talk_dev_hook').catch(() => {});
 
 // The back gesture ends the call as "End Call" does, so the driver hears that it ended.
 const hangUpOnBack = () => {

@@ -13,7 +13,8 @@ import { LocationMapController } from './c_location_map_controller';
 import { LocationMapBottomPanel } from './w_location_map_bottom_panel';
 import { LocationChooseMapPanel } from './w_location_map_panel';
 
-if (import.meta.env.VITE_FLAVOR === 'dev') void import('./map_picker_dev_hook');
+// A development hook that cannot load (no network) only leaves the journeys' helpers out.
+if (import.meta.env.VITE_FLAVOR === 'dev') import('./map_picker_dev_hook').catch(() => {});
 
 /**
  * What each caller hands the picker. The booking port's pickup confirm gives `xShowIcon` and

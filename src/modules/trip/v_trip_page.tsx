@@ -20,7 +20,8 @@ import { TripSheetFrame } from './w_trip_bottomsheet_frame';
 import { TRIP_SHEET_MIN, TripPageMapPanel } from './w_trip_map_panel';
 
 // Development builds let the bench and journeys drive the map's car.
-if (import.meta.env.VITE_FLAVOR === 'dev') void import('./trip_page_dev_hook');
+// A development hook that cannot load (no network) only leaves the journeys' helpers out.
+if (import.meta.env.VITE_FLAVOR === 'dev') import('./trip_page_dev_hook').catch(() => {});
 
 /** The trip room's listener is attached this long after the page opens, past its first frames. */
 export const LISTEN_DELAY_MS = 500;
