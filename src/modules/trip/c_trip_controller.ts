@@ -17,8 +17,6 @@ import { LocationController } from '../shared/controllers/c_location_controller'
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
-import { publishDriverFrame } from './driver_marker_animation';
-import { handleTripRoomEvent, riderCancel } from './trip_events';
 import { TripPeriods, type TripTimerName, TripTimers, TripUpdateIds } from './trip_events_ids';
 
 export { TripPeriods, TripTimers, TripUpdateIds };
@@ -52,6 +50,17 @@ export const silentTripUi: TripUi = {
 };
 
 const TRIP_ROOM_LISTENER = 'tripRoomListener';
+
+type TripRoomCode = typeof import('./trip_room_code');
+let tripRoomCode: Promise<TripRoomCode> | null = null;
+/** The room's handlers load once; a failed load is asked again next time. */
+function loadTripRoomCode(): Promise<TripRoomCode> {
+  tripRoomCode ??= import('./trip_room_code').catch((e: unknown) => {
+    tripRoomCode = null;
+    throw e;
+  });
+  return tripRoomCode;
+}
 const COMPASS_STREAM = 'compassSubscription';
 const POSITION_STREAM = 'positionSubscription';
 
@@ -232,7 +241,14 @@ export class TripController extends Controller {
     } catch {
       // a screen's handler must not stop the trip's own
     }
-    if (!this.talked(event, data)) await handleTripRoomEvent(this, event, data);
+    if (this.talked(event, data)) return;
+    let code: TripRoomCode;
+    try {
+      code = await loadTripRoomCode();
+    } catch {
+      return; // the code did not arrive (no network): the next join fills the trip again
+    }
+    await code.handleTripRoomEvent(this, event, data);
   }
 
   /**
@@ -269,7 +285,11 @@ export class TripController extends Controller {
     }
     this.routes = [];
     this.listenSockets();
-    publishDriverFrame(this);
+    void loadTripRoomCode()
+      .then((code) => {
+        if (generation === this.fillGeneration && !this.isClosed) code.publishDriverFrame(this);
+      })
+      .catch(() => {});
     this.update();
     return true;
   }
@@ -349,7 +369,10 @@ export class TripController extends Controller {
     this.ui.showCancelSheet(
       reasons.map((r) => AppGlobals.getStringByLanguageCode(r.nameEn, r.nameMm)),
       reasons.map((r) => r.id),
-      (chosen) => void riderCancel(this, chosen),
+      (chosen) =>
+        void loadTripRoomCode()
+          .then((code) => code.riderCancel(this, chosen))
+          .catch(() => this.ui.showFailure(translate('Something went wrong!'))),
     );
     return Promise.resolve();
   }
