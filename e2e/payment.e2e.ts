@@ -137,7 +137,8 @@ for (const language of ['my', 'en'] as const) {
     await expect(snackbar(page)).toHaveCount(0);
     await expect(options.getByTestId('cash-switch')).toHaveAttribute('aria-checked', 'false');
     expect(await booking(page)).toEqual({ paymentMethod: 'deraZiz', selectedWalletId: '', tripPayment: { type: 'cash', info: null } });
-    expect(await options.getByTestId('zavo-pay-switch').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(63, 128, 255)');
+    // The switch fades to its on colour; wait for the fade to end.
+    await expect(options.getByTestId('zavo-pay-switch')).toHaveCSS('background-color', 'rgb(63, 128, 255)');
     await page.screenshot({ path: screens(`payment-zavo-pay-accepted-${language}`) });
 
     // Back on the confirm page the payment row names the wallet and its balance.
