@@ -87,7 +87,7 @@ test('history in Myanmar: the week by day, a week back, a receipt and a rating g
   await page.getByTestId('week-back').click();
   await expect.poll(() => orderIds(page)).toEqual([id(5), id(6), id(7)]);
   expect(await chevron.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  await expect(row(6).getByTestId('record-amount')).toHaveText('8,450 Ks');
+  await expect(row(6).getByTestId('record-amount')).toHaveText('8,449 Ks');
   await expect(row(6).getByTestId('record-place')).toHaveText('Yangon Central Railway Station');
   await page.screenshot({ path: screens('history-week-back-my') });
 

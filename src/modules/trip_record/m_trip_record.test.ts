@@ -162,9 +162,9 @@ describe('what a past trip cost', () => {
     ['finish', 6500, 500, null, 6000, 6000, 6500],
     ['finish', 6500, 0, 2000, 6500, 4500, 6500],
     ['finish', 15000, 751, 5000, 14249, 9249, 15000],
-    // a fraction of a kyat rounds up
-    ['finish', 1000, 0.5, null, 1000, 1000, 1000],
-    ['finish', 9200, 750.5, null, 8450, 8450, 9200],
+    // a fraction of a kyat of discount counts as a whole one, as the receipt shows it
+    ['finish', 1000, 0.5, null, 999, 999, 1000],
+    ['finish', 9200, 750.5, null, 8449, 8449, 9200],
     // a discount beyond the fare: nothing to pay, and the wallet part cannot make it negative
     ['finish', 3000, 3500, null, 0, 0, 3000],
     ['finish', 3000, 3500, 1000, 0, 0, 3000],

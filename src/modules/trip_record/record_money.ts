@@ -26,7 +26,9 @@ const wholeUp = (x: number) => Math.max(0, Math.ceil(x)) || 0;
 /** Only a finished trip costs anything; no amount shown is ever negative. */
 export function recordAmounts({ tripState, grossPrice, discountPrice, deraZiz }: RecordAmountInput): RecordAmounts {
   if (tripState !== TripState.finish) return { net: 0, paid: 0, struckGross: null };
-  const net = wholeUp(grossPrice - discountPrice);
+  // The discount counts as the receipt shows it, rounded up to a whole kyat, so the history row
+  // and the receipt name the same amount and the receipt's lines add up.
+  const net = wholeUp(grossPrice - wholeUp(discountPrice));
   const paid = wholeUp(net - (deraZiz ?? 0));
   return { net, paid, struckGross: discountPrice > 0 || deraZiz !== null ? grossPrice : null };
 }
