@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { carPricesBody, profileJson } from '../backend/fixtures';
 import { expect, screens, storeSession, test } from './fixtures';
+import { dragHomeSheetUp, placePage } from './home_sheet';
 
 type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 type Tokens = Awaited<ReturnType<StandIn['rider']>>['tokens'];
@@ -18,7 +19,6 @@ interface PriceJson {
   carInfo?: string;
 }
 
-const placePage = (page: Page) => page.locator('[data-page="NewLocationChoosePage"]');
 const confirmPage = (page: Page) => page.locator('[data-page="LocationConfirmPage"]');
 const carRow = (page: Page, id: string) => confirmPage(page).locator(`[data-testid="car-row"][data-car-id="${id}"]`);
 const kyat = (n: number) => `Ks ${n.toLocaleString('en-US')}`;
@@ -33,26 +33,7 @@ async function openConfirm(page: Page, standIn: StandIn, language: 'my' | 'en', 
   await storeSession(page, tokens, { language, appThemeMode: theme });
   const quoted = page.waitForResponse((r) => r.url().includes('/api/order/get-rent-price'));
   await page.goto('/');
-  const sheet = page.getByTestId('home-sheet');
-  await expect(sheet).toBeVisible({ timeout: 15_000 });
-  const box = (await sheet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await sheet.dispatchEvent('pointerdown', {
-    pointerId: 1,
-    pointerType: 'mouse',
-    button: 0,
-    clientX: x,
-    clientY: box.y + 10,
-    isPrimary: true,
-  });
-  for (let y = box.y + 10; y > 20; y -= 30) {
-    await sheet.dispatchEvent('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y, isPrimary: true });
-  }
-  await sheet.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: 20, isPrimary: true });
-  await page.mouse.up();
-  await expect(placePage(page)).toBeVisible();
+  await dragHomeSheetUp(page);
   await placePage(page).getByTestId('stop-field-0').locator('input').click();
   await placePage(page).getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
   // No position fix: the pickup is asked next.

@@ -1,11 +1,11 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, screens, storeSession, test } from './fixtures';
+import { dragHomeSheetUp, placePage } from './home_sheet';
 
 type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 type Language = 'my' | 'en';
 
-const placePage = (page: Page) => page.locator('[data-page="NewLocationChoosePage"]');
 const confirmPage = (page: Page) => page.locator('[data-page="LocationConfirmPage"]');
 
 const TEXTS = {
@@ -51,26 +51,7 @@ async function openPlaces(page: Page, standIn: StandIn, language: Language, them
   const { rider, tokens } = await standIn.rider();
   await storeSession(page, tokens, { language, appThemeMode: theme });
   await page.goto('/');
-  const sheet = page.getByTestId('home-sheet');
-  await expect(sheet).toBeVisible({ timeout: 15_000 });
-  const box = (await sheet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await sheet.dispatchEvent('pointerdown', {
-    pointerId: 1,
-    pointerType: 'mouse',
-    button: 0,
-    clientX: x,
-    clientY: box.y + 10,
-    isPrimary: true,
-  });
-  for (let y = box.y + 10; y > 20; y -= 30) {
-    await sheet.dispatchEvent('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y, isPrimary: true });
-  }
-  await sheet.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: 20, isPrimary: true });
-  await page.mouse.up();
-  await expect(placePage(page)).toBeVisible();
+  await dragHomeSheetUp(page);
   return rider.userId;
 }
 

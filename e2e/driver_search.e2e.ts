@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { mapInfoJson } from '../backend/fixtures/reference';
 import { expect, recordNotifications, screens, storeSession, test } from './fixtures';
+import { dragHomeSheetUp, placePage } from './home_sheet';
 
 type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 type Language = 'my' | 'en';
@@ -61,27 +62,8 @@ async function bookFromConfirm(
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 16.77414, longitude: 96.15877 });
   await page.goto('/');
-  const home = page.getByTestId('home-sheet');
-  await expect(home).toBeVisible({ timeout: 15_000 });
-  const box = (await home.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await home.dispatchEvent('pointerdown', {
-    pointerId: 1,
-    pointerType: 'mouse',
-    button: 0,
-    clientX: x,
-    clientY: box.y + 10,
-    isPrimary: true,
-  });
-  for (let y = box.y + 10; y > 20; y -= 30) {
-    await home.dispatchEvent('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y, isPrimary: true });
-  }
-  await home.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: 20, isPrimary: true });
-  await page.mouse.up();
-  const places = page.locator('[data-page="NewLocationChoosePage"]');
-  await expect(places).toBeVisible();
+  await dragHomeSheetUp(page);
+  const places = placePage(page);
   await places.getByTestId('stop-field-0').locator('input').click();
   await places.getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
   // A pickup at the rider's own position is confirmed on the map picker first.

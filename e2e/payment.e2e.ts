@@ -1,11 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, screens, storeSession, test } from './fixtures';
+import { dragHomeSheetUp, placePage } from './home_sheet';
 
 type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 type Language = 'my' | 'en';
 
-const placePage = (page: Page) => page.locator('[data-page="NewLocationChoosePage"]');
 const confirmPage = (page: Page) => page.locator('[data-page="LocationConfirmPage"]');
 const optionsPage = (page: Page) => page.locator('.payment-choosing-page');
 
@@ -59,23 +59,7 @@ async function openConfirm(
   await setIdentity(request, standIn.url, rider.userId, identityStatus);
   await storeSession(page, tokens, { language, ...extra });
   await page.goto('/');
-  const sheet = page.getByTestId('home-sheet');
-  await expect(sheet).toBeVisible({ timeout: 15_000 });
-  const box = (await sheet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await sheet.dispatchEvent('pointerdown', {
-    pointerId: 1,
-    pointerType: 'mouse',
-    button: 0,
-    clientX: x,
-    clientY: box.y + 10,
-    isPrimary: true,
-  });
-  for (let y = box.y + 10; y > 20; y -= 30) {
-    await sheet.dispatchEvent('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y, isPrimary: true });
-  }
-  await sheet.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: 20, isPrimary: true });
-  await expect(placePage(page)).toBeVisible();
+  await dragHomeSheetUp(page);
   await placePage(page).getByTestId('stop-field-0').locator('input').click();
   await placePage(page).getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
   await expect(placePage(page).getByTestId('pickup-field').locator('input')).toBeFocused();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { myanmar as t } from '../src/utils/localization/language_my';
 import { expect, screens, test } from './fixtures';
+import { dragHomeSheetUp, placePage } from './home_sheet';
 
 // One ride from sign-in to its receipt in the history, in Myanmar, the stand-in playing the
 // dispatcher and the driver.
@@ -23,17 +24,6 @@ async function control(page: Page, url: string, path: string, body: Record<strin
   const r = await page.request.post(`${url}${path}`, { data: body });
   expect(r.ok(), path).toBe(true);
   return r.json();
-}
-
-/** Drags the home where-to sheet to the top, which opens the place page. */
-async function dragSheetUp(page: Page) {
-  const home = page.getByTestId('home-sheet');
-  const box = (await home.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const at = (clientY: number) => ({ pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY, isPrimary: true });
-  await home.dispatchEvent('pointerdown', at(box.y + 10));
-  for (let y = box.y + 10; y > 20; y -= 30) await home.dispatchEvent('pointermove', at(y));
-  await home.dispatchEvent('pointerup', at(20));
 }
 
 test('a whole ride in Myanmar: sign in, book, search, the trip to its end, the rating, and its receipt in the history', async ({
@@ -72,9 +62,8 @@ test('a whole ride in Myanmar: sign in, book, search, the trip to its end, the r
   await shot('03-home');
 
   // Places: a recent place as the stop; the pickup at the rider's position confirmed on the map.
-  await dragSheetUp(page);
-  const places = page.locator('[data-page="NewLocationChoosePage"]');
-  await expect(places).toBeVisible();
+  await dragHomeSheetUp(page);
+  const places = placePage(page);
   await places.getByTestId('stop-field-0').locator('input').click();
   const shwedagon = places.getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first();
   await expect(shwedagon).toBeVisible();

@@ -19,7 +19,8 @@ import { LocationController, PaymentMethod } from '../shared/controllers/c_locat
 import { ConnectedWallet } from '../shared/models/m_connected_wallet';
 import { Profile } from '../shared/models/m_profile';
 import { registerRealPages } from '../shared/page_port_pages';
-import { NewPaymentChoosingPage, PULL_TRIGGER_PX } from './v_new_payment_choosing_page';
+import { PULL_TRIGGER_PX } from '../shared/widgets/use_pull_to_refresh';
+import { NewPaymentChoosingPage } from './v_new_payment_choosing_page';
 import { PaymentConfirmPage } from './v_payment_confirm_page';
 import { NewPaymentChooseWidget } from './w_new_payment_choose_widget';
 

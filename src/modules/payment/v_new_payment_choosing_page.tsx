@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { platform } from '../../platform';
 import { Nav, page, type PageComponent, useController } from '../../platform/state';
@@ -13,6 +13,7 @@ import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
 import type { ConnectedWallet } from '../shared/models/m_connected_wallet';
 import { PaymentAddPage, PaymentPage } from '../shared/views/v_placeholder_pages';
+import { usePullToRefresh } from '../shared/widgets/use_pull_to_refresh';
 import { showSnackbar } from '../shared/widgets/w_custom_snackbar';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { ZavoPlaceShimmer } from '../shared/widgets/w_loading';
@@ -31,38 +32,6 @@ import {
   ZavoPayLogo,
 } from './w_payment_views';
 import { showVoucherAddBottomsheet } from './w_voucher_add_bottomsheet';
-
-/** How far the list must be pulled down, at its top, to reload. */
-export const PULL_TRIGGER_PX = 70;
-
-/** Pull down at the top of the list (short lists too) to reload; one reload at a time. */
-function usePullToRefresh(reload: () => Promise<unknown>) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const handlers = {
-    onPointerDown: (e: PointerEvent<HTMLElement>) => {
-      start.current = e.currentTarget.scrollTop <= 0 && !refreshing ? e.clientY : null;
-    },
-    onPointerMove: (e: PointerEvent<HTMLElement>) => {
-      if (start.current === null) return;
-      setPull(Math.max(0, Math.min(120, e.clientY - start.current)));
-    },
-    onPointerUp: () => {
-      const pulled = pull;
-      start.current = null;
-      setPull(0);
-      if (pulled < PULL_TRIGGER_PX || refreshing) return;
-      setRefreshing(true);
-      void reload().finally(() => setRefreshing(false));
-    },
-    onPointerCancel: () => {
-      start.current = null;
-      setPull(0);
-    },
-  };
-  return { handlers, pull, refreshing };
-}
 
 function refusal(message: string | null): void {
   if (message !== null) showSnackbar(message, { xSuccess: false });

@@ -7,7 +7,7 @@ export const PULL_TRIGGER_PX = 70;
  * Pull down at the top of a scrolling list to reload; `refreshing` holds until the reload ends,
  * and a pull during it starts nothing. Spread `handlers` on the scrolling element.
  */
-export function usePullToRefresh(reload: () => Promise<void>) {
+export function usePullToRefresh(reload: () => Promise<unknown>) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
