@@ -11,6 +11,10 @@ export const WEEK_DAYS = 7;
 // does not carry them.
 const records = () => Promise.all([import('./m_trip_record'), import('./trip_record_week')]);
 
+// Code that cannot load (a web page that lost its network) fails the load as no answer would,
+// so the page leaves its loading state instead of waiting for ever.
+const loadRecords = () => records().catch(() => null);
+
 /** The week that ends a week after `last`, or none when it would end after now. */
 export function nextWeekEnd(last: DateTime, now: DateTime): DateTime | null {
   const next = last.add({ days: WEEK_DAYS });
@@ -51,18 +55,18 @@ export class TripRecordController extends Controller {
     this.xRecordLoading = true;
     this.recordFailure = null;
     this.update();
-    const [{ TripRecord }, { groupWeek, weekPath }] = await records();
-    const result = ApiServices.resultOf(await new ApiServices().apiGetCall(weekPath(last), { xNeedToken: true }));
+    const code = await loadRecords();
+    const result = code ? ApiServices.resultOf(await new ApiServices().apiGetCall(code[1].weekPath(last), { xNeedToken: true })) : null;
     if (seq !== this.recordSeq || this.isClosed) return;
     let days: RecordDay[] | null = null;
     let failure: JsonMap = UNREADABLE;
-    if (result.ok) {
+    if (code && result?.ok) {
       try {
-        days = groupWeek(TripRecord.listFromApi(result.body.body), last);
+        days = code[1].groupWeek(code[0].TripRecord.listFromApi(result.body.body), last);
       } catch {
         failure = UNREADABLE;
       }
-    } else {
+    } else if (result && !result.ok) {
       failure = result.failure;
     }
     this.tripRecords = days ?? [];
@@ -108,19 +112,20 @@ export class TripRecordController extends Controller {
       this.detailFailure = null;
       this.update();
     }
-    const [{ TripRecordDetail }] = await records();
-    const res = await new ApiServices().apiGetCall(`user/route/${encodeURIComponent(orderId)}`, { xNeedToken: true });
+    const code = await loadRecords();
+    const result = code
+      ? ApiServices.resultOf(await new ApiServices().apiGetCall(`user/route/${encodeURIComponent(orderId)}`, { xNeedToken: true }))
+      : null;
     if (seq !== this.detailSeq || this.isClosed) return false;
-    const result = ApiServices.resultOf(res);
     let detail: TripRecordDetail | null = null;
     let failure: JsonMap = UNREADABLE;
-    if (result.ok) {
+    if (code && result?.ok) {
       try {
-        detail = TripRecordDetail.fromApi(result.body.body);
+        detail = code[0].TripRecordDetail.fromApi(result.body.body);
       } catch {
         failure = UNREADABLE;
       }
-    } else {
+    } else if (result && !result.ok) {
       failure = result.failure;
     }
     // The latest answer settles the indicator, even one an older request had turned on; a quiet
