@@ -169,6 +169,8 @@ describe('what a past trip cost', () => {
     ['finish', 3000, 3500, null, 0, 0, 3000],
     ['finish', 3000, 3500, 1000, 0, 0, 3000],
     ['finish', 3000, 0, 4000, 3000, 0, 3000],
+    // a wallet part below 0 is no payment and does not raise what was paid
+    ['finish', 3000, 0, -500, 3000, 3000, 3000],
     ['userCancel', 4200, 200, 1000, 0, 0, null],
     ['driverCancel', 12500, 0, null, 0, 0, null],
     ['ongoing', 5000, 0, null, 0, 0, null],

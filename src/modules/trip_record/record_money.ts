@@ -29,6 +29,12 @@ export function recordAmounts({ tripState, grossPrice, discountPrice, deraZiz }:
   // The discount counts as the receipt shows it, rounded up to a whole kyat, so the history row
   // and the receipt name the same amount and the receipt's lines add up.
   const net = wholeUp(grossPrice - wholeUp(discountPrice));
-  const paid = wholeUp(net - (deraZiz ?? 0));
+  // A wallet part below 0 is no payment: it must not raise what the rider paid.
+  const paid = wholeUp(net - wholeUp(deraZiz ?? 0));
   return { net, paid, struckGross: discountPrice > 0 || deraZiz !== null ? grossPrice : null };
+}
+
+/** A receipt line's amount: whole kyat, and 0 for one below 0 or unreadable, never "- Ks -500". */
+export function shownAmount(n: number): number {
+  return wholeUp(n);
 }

@@ -82,6 +82,14 @@ describe('the receipt', () => {
     expect(screen.getByTestId('record-car')).toBeTruthy();
   });
 
+  it('writes a fare or wallet part below 0 from the backend as Ks 0, never with a minus inside', () => {
+    show({ zavoTripState: 'finish', discountPrice: 0, zavoPrice: { grossPrice: -6500, deraZiz: -1000 } });
+    expect(screen.getByTestId('fee-fare').querySelector('[data-testid="fee-amount"]')?.textContent).toBe('Ks 0');
+    expect(screen.getByTestId('fee-wallet').textContent).toContain('- Ks 0');
+    expect(text('record-paid')).toBe('Ks 0');
+    expect(screen.getByTestId('record-fees').textContent).not.toMatch(/Ks -/);
+  });
+
   it('shows "-" for a start or end time that is not known, and the times it knows', () => {
     show({ tripMeta: { startTime: null, endTime: null } });
     expect(text('record-date')).toBe('-');

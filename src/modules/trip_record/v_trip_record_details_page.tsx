@@ -23,12 +23,12 @@ import { BackKeyWidget } from '../shared/widgets/w_small_views';
 import { TripRecordController } from './c_trip_record_controller';
 import { TripRecordDetailsController } from './c_trip_record_details_controller';
 import type { TripRecordDetail } from './m_trip_record';
-import { recordAmounts } from './record_money';
+import { recordAmounts, shownAmount } from './record_money';
 import { recordStatusText } from './record_status';
 import { formatJm, formatReceiptDate, receiptTime } from './trip_record_week';
 import { RecordMap } from './w_record_map';
 
-const money = (n: number) => new AppGlobals().numberFormatter(n);
+const money = (n: number) => new AppGlobals().numberFormatter(shownAmount(n));
 const card: CSSProperties = {
   margin: '12px 20px 0',
   padding: 16,
