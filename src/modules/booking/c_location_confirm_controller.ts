@@ -143,8 +143,7 @@ export class LocationConfirmController extends Controller {
       // already gone
     }
     loc.carAnimationController = null;
-    loc.nearByCarTimer?.cancel();
-    loc.nearByCarTimer = null;
+    loc.stopNearByCars();
     super.onClose();
   }
 
@@ -598,8 +597,7 @@ export class LocationConfirmController extends Controller {
       this.ui.snackbar(answerFailureText(result.failure), { xSuccess: false });
       return;
     }
-    loc.nearByCarTimer?.cancel();
-    loc.nearByCarTimer = null;
+    loc.stopNearByCars();
     loc.promotion = ZavoPromotion.defaultValue;
     loc.resetNewValue();
     loc.unFocusNodes();

@@ -778,6 +778,33 @@ describe('nearby cars', () => {
     await loc.emitNearByCarSocket();
     expect(loc.nearByCars.map((c) => c.driverId)).toEqual(['A']);
   });
+
+  it('once the polling stopped, a late answer or a merge still settling adds no car', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    let release: (v: unknown) => void = () => {};
+    (loc.socketController as unknown as { socketServices: unknown }).socketServices = {
+      initSocket: async () => {},
+      disposeSocket: () => {},
+      emitWithAck: () => new Promise((resolve) => (release = resolve)),
+    };
+    const late = loc.emitNearByCarSocket();
+    loc.stopNearByCars();
+    release([car('A')]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await late;
+    expect(loc.nearByCars).toEqual([]);
+
+    const settling = loc.emitNearByCarSocket();
+    release([car('B')]);
+    await vi.advanceTimersByTimeAsync(0);
+    loc.stopNearByCars();
+    loc.nearByCars.length = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    await settling;
+    expect(loc.nearByCars).toEqual([]);
+    expect(loc.nearByCarTimer).toBeNull();
+  });
 });
 
 describe('lifecycle', () => {

@@ -86,6 +86,7 @@ export class LocationController extends Controller {
   oldNearByCars: NearByCar[] = [];
   readonly dataController: DataController;
   nearByCarTimer: Cancellable | null = null;
+  private nearByGeneration = 0;
   orderId = '';
   carAnimationController: MapAnimationController | null = null;
   countryCode = '';
@@ -639,16 +640,25 @@ export class LocationController extends Controller {
     return nearByCarPayload(this.fromPlace.position, this.dataController.profile.userId, this.selectedCar.type);
   }
 
+  /** Ends the polling; an answer still on its way, or a merge still settling, adds no car. */
+  stopNearByCars(): void {
+    this.nearByGeneration++;
+    this.nearByCarTimer?.cancel();
+    this.nearByCarTimer = null;
+  }
+
   async emitNearByCarSocket(): Promise<void> {
     const channel = nearbyCarsChannelOf(find(SocketController).socketServices);
     if (!channel) return;
+    const generation = this.nearByGeneration;
     let answer: unknown;
     try {
       answer = await channel.emitWithAck(NEARBY_CARS_EVENT, this.nearByCarPayload());
     } catch {
       return; // no acknowledgement: the next tick asks again
     }
-    await this.mergeNearByCars(answer);
+    if (generation !== this.nearByGeneration) return;
+    await mergeNearByCars(this, answer, () => generation === this.nearByGeneration);
   }
 
   mergeNearByCars(answer: unknown): Promise<void> {

@@ -87,7 +87,7 @@ function removeGone(cars: NearByCar[]): void {
  * Merges one acknowledgement into the host's list. An answer that does not read leaves the list as
  * it is; the next poll tries again.
  */
-export async function mergeNearByCars(host: NearbyCarsHost, answer: unknown): Promise<void> {
+export async function mergeNearByCars(host: NearbyCarsHost, answer: unknown, stillWanted: () => boolean = () => true): Promise<void> {
   host.oldNearByCars = [...host.nearByCars];
   let fresh: NearByCar[];
   try {
@@ -104,6 +104,8 @@ export async function mergeNearByCars(host: NearbyCarsHost, answer: unknown): Pr
   host.update();
   host.carAnimationController?.reverse(1);
   await delay(NEARBY_SETTLE_MS);
+  // The map was left meanwhile: its cleared list stays clear.
+  if (!stillWanted()) return;
   removeGone(cars);
   for (const car of fresh) {
     if (car.driverId !== '' && !cars.some((c) => c.driverId === car.driverId)) cars.push({ ...car });
