@@ -87,6 +87,22 @@ describe('the fare shown', () => {
     expect(texts.struck).toBe(struck);
   });
 
+  it.each<[string, Partial<typeof base>, string, string | null]>([
+    ['a gross price that is no number', { grossPrice: Number.NaN }, 'Ks 0', null],
+    ['a negative gross price', { grossPrice: -500 }, 'Ks 0', null],
+    ['a wallet share that is no number', { isDeraZiz: true, deraZizAmount: Number.NaN }, 'Ks 3,000', null],
+    ['a car type discount that is no number', { carDiscount: Number.NaN, promotion: promo(10) }, 'Ks 2,700', 'Ks 3,000'],
+    ['a voucher value that is no number', { promotion: promo(Number.NaN) }, 'Ks 3,000', null],
+    ['a business value that is no number', { rentType: RentType.cooperate, businessPromotion: promo(Number.NaN) }, 'Ks 3,000', null],
+    ['a worked-out discount that is no number', { discountPrice: Number.NaN }, 'Ks 3,000', null],
+    ['a negative running metered fare', { minKiloPrice: 2000, maxKiloPrice: 4500, currentKiloPrice: -5 }, 'Ks 0', null],
+    ['a running metered fare that is no number', { minKiloPrice: 2000, maxKiloPrice: 4500, currentKiloPrice: Number.NaN }, 'Ks 0', null],
+  ])('shows no NaN and nothing negative: %s', (_name, over, fare, struck) => {
+    const texts = fareTexts({ ...base, ...over }, group);
+    expect(texts.fare).toBe(fare);
+    expect(texts.struck).toBe(struck);
+  });
+
   it('is never negative, whatever the discounts', () => {
     for (const grossPrice of [0, 1, 999, 3000])
       for (const deraZizAmount of [0, 500, 10_000])

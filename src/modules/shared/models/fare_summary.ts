@@ -26,6 +26,11 @@ function discounted(amount: number, kind: DiscountType | CarDiscountUnit, value:
   return kind === DiscountType.percentage ? amount - roundHalfAwayFromZero(amount * (value / 100)) : amount - value;
 }
 
+/** An amount read from a booking or the backend that is no number counts as 0. */
+function finite(n: number | null | undefined): number {
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
 /** The fare is metered when both bounds are set. */
 export function isMeteredFare(input: Pick<FareSummaryInput, 'minKiloPrice' | 'maxKiloPrice'>): boolean {
   return input.maxKiloPrice >= 1 && input.minKiloPrice >= 1;
@@ -37,21 +42,23 @@ export function isMeteredFare(input: Pick<FareSummaryInput, 'minKiloPrice' | 'ma
  * not a negative fare.
  */
 export function fareAfterDiscounts(input: FareSummaryInput): number {
+  const gross = Math.max(0, finite(input.grossPrice));
+  const carDiscount = finite(input.carDiscount);
   let v: number;
   if (input.discountPrice !== null) {
-    v = input.grossPrice - input.discountPrice;
+    v = gross - finite(input.discountPrice);
   } else {
-    v = input.grossPrice;
+    v = gross;
     const business = input.businessPromotion;
-    if (input.rentType === RentType.cooperate && business) v = discounted(v, business.discountType, business.value);
-    if (input.carDiscount < 1) {
+    if (input.rentType === RentType.cooperate && business) v = discounted(v, business.discountType, finite(business.value));
+    if (carDiscount < 1) {
       const promo = input.promotion;
-      if (promo && promo.code !== '') v = Math.max(0, discounted(v, promo.discountType, promo.value));
+      if (promo && promo.code !== '') v = Math.max(0, discounted(v, promo.discountType, finite(promo.value)));
     } else {
-      v = Math.max(0, discounted(v, input.carDiscountType, input.carDiscount));
+      v = Math.max(0, discounted(v, input.carDiscountType, carDiscount));
     }
   }
-  if (input.isDeraZiz) v -= input.deraZizAmount ?? 0;
+  if (input.isDeraZiz) v -= finite(input.deraZizAmount);
   return Math.max(0, v);
 }
 
@@ -68,10 +75,11 @@ export interface FareTexts {
 export function fareTexts(input: FareSummaryInput & { currentKiloPrice: number | null }, group: (n: number) => string): FareTexts {
   const metered = isMeteredFare(input);
   const amount = fareAfterDiscounts(input);
+  const gross = Math.max(0, finite(input.grossPrice));
   let fare: string;
   if (metered && input.currentKiloPrice === null) fare = `Ks ${group(input.minKiloPrice)}-${group(input.maxKiloPrice)}`;
-  else if (metered) fare = `Ks ${group(input.currentKiloPrice ?? 0)}`;
+  else if (metered) fare = `Ks ${group(Math.max(0, finite(input.currentKiloPrice)))}`;
   else fare = `Ks ${group(Math.ceil(amount))}`;
-  const struck = !metered && amount !== input.grossPrice ? `Ks ${group(input.grossPrice)}` : null;
+  const struck = !metered && amount !== gross ? `Ks ${group(gross)}` : null;
   return { fare, struck, metered, amount };
 }

@@ -110,6 +110,13 @@ describe('the fare and payment summary', () => {
       null,
       'Ongoing 3.46 km',
     ],
+    [
+      'a distance that is no number reads 0',
+      { minKiloPrice: 2000, maxKiloPrice: 4500, currentKilo: Number.NaN, currentKiloPrice: 2600 },
+      null,
+      null,
+      'Ongoing 0.00 km',
+    ],
     ['no chip on a fixed fare', { promotion: voucher(10) }, null, null, null],
   ])('%s', (_name, over, promo, car, ongoing) => {
     render(<PaymentWidget {...base} {...over} />);

@@ -136,7 +136,9 @@ export function PaymentWidget(props: PaymentWidgetProps) {
             </span>
           </div>
           {underChip}
-          {texts.metered && props.currentKilo !== null && <Chip testId="ongoing-chip">Ongoing {props.currentKilo.toFixed(2)} km</Chip>}
+          {texts.metered && props.currentKilo !== null && (
+            <Chip testId="ongoing-chip">Ongoing {(Number.isFinite(props.currentKilo) ? props.currentKilo : 0).toFixed(2)} km</Chip>
+          )}
           {texts.struck !== null && (
             <span
               data-testid="fare-struck"
