@@ -111,6 +111,17 @@ describe('the engine through a call’s life', () => {
     expect(engines.last?.calls ?? []).toEqual(calls);
   });
 
+  it('a second start of the same call makes no second engine', async () => {
+    const call = openCall();
+    await Promise.all([call.initLoad('order-1'), call.initLoad('order-1')]);
+    await call.initLoad('order-1');
+    expect(engines.made).toHaveLength(1);
+    expect(engines.last!.calls).toEqual([...SETUP, 'setEnableSpeakerphone false']);
+    Nav.back();
+    await flush();
+    expect(engines.last!.calls.slice(-TEARDOWN.length)).toEqual(TEARDOWN);
+  });
+
   it('a page closed during the join leaves the channel the join reached', async () => {
     engines.holdJoin = true;
     const call = openCall();

@@ -30,6 +30,7 @@ export class VoiceCallController extends Controller {
   /** Whole seconds since the page opened; the clock shows it once the call is connected. */
   elapsedSeconds = 0;
   private ready = false;
+  private started = false;
   private readonly handler: VoiceEngineEvents = {
     // The engine's own reports are only for diagnosis; the screen follows the awaited steps.
     onJoinChannelSuccess: () => {},
@@ -60,6 +61,10 @@ export class VoiceCallController extends Controller {
 
   /** Makes the engine, joins the channel, then applies the speaker and microphone as they stand. */
   async initLoad(channelName: string): Promise<void> {
+    // One engine per call: a second start (the page's view mounted again) would leave the first
+    // engine in the channel, never released.
+    if (this.started) return;
+    this.started = true;
     try {
       await this.initRtc();
       if (this.isClosed) return;
