@@ -396,6 +396,22 @@ describe('a business account', () => {
     expect(loc.carsByClass.size).toBeGreaterThan(0);
   });
 
+  it('a load that overlaps an open account switch opens no second one; its close loads again', async () => {
+    business(1000, [carPriceJson({ id: 'a', estPrice: 5000 })]);
+    answer('user/check-b2b-balance', ok({ benefitAmount: 1000 }));
+    answer('order/get-rent-price', ok({ prices: [carPriceJson({ id: 'a', estPrice: 5000 })] }));
+    const closers: (() => void)[] = [];
+    await open({ ui: { switchAccount: () => new Promise<void>((r) => closers.push(r)) } });
+    expect(closers).toHaveLength(1);
+    lifecycle.emit('resumed');
+    await flush();
+    expect(sentTo('map/get-routing')).toHaveLength(2);
+    expect(closers).toHaveLength(1);
+    closers[0]();
+    await flush();
+    expect(sentTo('map/get-routing')).toHaveLength(3);
+  });
+
   it('counts a refused balance as nothing left', async () => {
     const b = booking();
     b.data.businessProfiles.splice(0, b.data.businessProfiles.length, company(0));

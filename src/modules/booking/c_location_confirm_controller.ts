@@ -109,6 +109,7 @@ export class LocationConfirmController extends Controller {
   /** Each load is numbered; only the latest one's answers apply. */
   private loadGeneration = 0;
   private closed = false;
+  private switchingAccount = false;
 
   constructor() {
     super();
@@ -348,12 +349,20 @@ export class LocationConfirmController extends Controller {
         const first = this.markUnaffordable();
         if (!first) {
           this.finishLoad(bounds, route, generation);
-          await this.ui.switchAccount(
-            data.businessProfiles,
-            business,
-            data.isCredit,
-            translate('Insufficient balance in your business account. Please switch to another account'),
-          );
+          // One switch sheet at a time: a load that overlaps an open one (a resume, say) leaves the
+          // reload to that sheet's close.
+          if (this.switchingAccount) return;
+          this.switchingAccount = true;
+          try {
+            await this.ui.switchAccount(
+              data.businessProfiles,
+              business,
+              data.isCredit,
+              translate('Insufficient balance in your business account. Please switch to another account'),
+            );
+          } finally {
+            this.switchingAccount = false;
+          }
           if (!this.closed) void this.initLoad();
           return;
         }
