@@ -18,6 +18,7 @@ import { SocketController } from '../shared/controllers/c_socket_controller';
 import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 import { TripPeriods, type TripTimerName, TripTimers, TripUpdateIds } from './trip_events_ids';
+import { legRoute } from './trip_leg_route';
 
 export { TripPeriods, TripTimers, TripUpdateIds };
 
@@ -110,6 +111,8 @@ export class TripController extends Controller {
   xAppInForeground = true;
   xMessagesSeen = true;
   routes: ZavoPolyline[] = [];
+  /** An accepted route change is waiting for the driver's next location report. */
+  keepLegRouteOnFill = false;
   xSheetExpanded = false;
   tripCount = 0;
   xDistanceLabelRight = false;
@@ -283,7 +286,8 @@ export class TripController extends Controller {
       if (generation !== this.fillGeneration) return false;
       void this.startPointChangeTimer();
     }
-    this.routes = [];
+    // After an accepted route change the driver's next report is still to come: draw the new leg meanwhile.
+    this.routes = this.keepLegRouteOnFill ? [legRoute(detail)] : [];
     this.listenSockets();
     void loadTripRoomCode()
       .then((code) => {

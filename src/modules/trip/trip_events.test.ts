@@ -175,6 +175,28 @@ describe('the trip-room events', () => {
     await vi.waitFor(() => expect(trip.driverPosition?.position).toEqual({ lat: 16.7, lng: 96.1 }));
   });
 
+  it("the new connection's own re-join after an accepted route change keeps the new line until the driver's next report", async () => {
+    const answer = trip$({ tripMeta: { pickUpState: 'beforePickUp' } } as DeepPartial<TripJson>);
+    const newLine = ZavoTripDetail.fromTripJson(answer).locationMeta.routeD2F.points;
+    expect(newLine.length).toBeGreaterThan(0);
+    ackAnswer = (event) => (event === 'joinRoom' ? answer : new Error('unexpected'));
+    // A plain re-join (a dropped connection) empties the lines.
+    trip.routes = [{ routes: [] }];
+    await sockets.onJoinRoomAnswer(answer);
+    expect(trip.routes).toEqual([]);
+    await trip.dispatchRoomEvent('driverAcceptRouteUpdate', undefined);
+    // The connection's own join answers after the handler's: the line stays.
+    await sockets.onJoinRoomAnswer(answer);
+    expect(trip.routes.map((r) => r.routes)).toEqual([newLine]);
+    // Once the driver reports, the live lines rule and a later re-join empties them again.
+    on('TripChatPage');
+    await trip.dispatchRoomEvent('roomDriverLocationUpdate', locationUpdate({ routes: [routeLine] }));
+    expect(trip.routes).toHaveLength(1);
+    expect(trip.routes[0].routes).not.toEqual(newLine);
+    await sockets.onJoinRoomAnswer(answer);
+    expect(trip.routes).toEqual([]);
+  });
+
   it.each([
     ['no answer to the join', () => new Error('timeout'), false],
     ['a failing estimate', () => trip$(), true],

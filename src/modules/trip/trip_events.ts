@@ -20,6 +20,7 @@ import { Pages } from '../shared/page_port';
 import type { TripController } from './c_trip_controller';
 import { publishDriverFrame, replayLocationUpdate } from './driver_marker_animation';
 import { DRIVER_CANCELLED_TEXT, HOME_PAGE_ROUTE, TRIP_PAGE_ROUTE, TripRoomEvents, TripTimers, TripUpdateIds } from './trip_events_ids';
+import { legRoute } from './trip_leg_route';
 
 /** One "roomDriverLocationUpdate" report, read whole before anything is applied. */
 export interface LocationReport {
@@ -74,11 +75,7 @@ export function eventEstimateEnds(trip: ZavoTripDetail, driver: ZavoPosition | u
   return { from, to: target.position };
 }
 
-/** The route line shown after a re-join: the trip's own route for its current leg. */
-export function legRoute(trip: ZavoTripDetail): ZavoPolyline {
-  const route = trip.tripMeta.pickUpState === 'afterPickUp' ? trip.locationMeta.routeF2T : trip.locationMeta.routeD2F;
-  return ZavoPolyline.fromPoints([...route.points]);
-}
+export { legRoute } from './trip_leg_route';
 
 function closeWindow(trip: TripController): void {
   trip.cancelTimer(TripTimers.pointChange);
@@ -88,6 +85,7 @@ function closeWindow(trip: TripController): void {
 /** The trip is over for this rider: replays stop, the listener and the connection go. */
 function endTripConnection(trip: TripController): void {
   trip.hasEnded = true;
+  trip.keepLegRouteOnFill = false;
   trip.stopReplays();
   trip.removeRoomListener();
   trip.socketController.socketServices.disposeSocket();
@@ -100,6 +98,8 @@ async function estimateQuietly(trip: TripController, ends: { from: LatLng; to: L
 
 async function onRouteUpdateAccepted(trip: TripController): Promise<void> {
   closeWindow(trip);
+  // The new connection joins the room on its own too; that fill must keep the new line.
+  trip.keepLegRouteOnFill = true;
   const orderId = trip.tripDetail?.orderId;
   const services = trip.socketController.socketServices;
   services.disposeSocket();
@@ -125,6 +125,7 @@ async function onRouteUpdateAccepted(trip: TripController): Promise<void> {
 
 async function onLocationUpdate(trip: TripController, data: unknown): Promise<void> {
   const report = readLocationReport(data);
+  trip.keepLegRouteOnFill = false;
   trip.routes = report.routes;
   trip.update([TripUpdateIds.roomDriverLocationUpdate]);
   if (Nav.currentRoute === TRIP_PAGE_ROUTE) {
