@@ -322,6 +322,38 @@ describe('the search controller', () => {
     expect(Nav.stack.map((e) => e.route.name)).toEqual(['/LocationConfirmPage']);
   });
 
+  it('a new search never sends the order of an earlier cancelled one', async () => {
+    void Nav.offAll(page(ConfirmStub));
+    void Nav.to(page(SearchStub));
+    location.orderId = 'o-old';
+    // The first answer is slow: a re-send and a cancel go out before it.
+    answers.userFindCars = () => new Promise(() => {});
+    const again = Nav.top!.own(TripPrepareController, () => new TripPrepareController());
+    again.pageEntry = Nav.top!;
+    sent = [];
+    again.startSearch();
+    await flush();
+    fire('currentDriver', { payload: null });
+    await vi.advanceTimersByTimeAsync(3300);
+    again.emitUserCancelBook();
+    await flush();
+    expect(sent.map((s) => s.event)).toEqual(['userFindCars', 'userFindCars', 'userCancelBook']);
+    expect(sent.map((s) => s.data.orderId)).toEqual([undefined, '', '']);
+  });
+
+  it('a first request never acknowledged ends the search even after an earlier order', async () => {
+    void Nav.offAll(page(ConfirmStub));
+    void Nav.to(page(SearchStub));
+    location.orderId = 'o-old';
+    answers.userFindCars = () => Promise.reject(new Error('timeout'));
+    const again = Nav.top!.own(TripPrepareController, () => new TripPrepareController());
+    again.pageEntry = Nav.top!;
+    again.startSearch();
+    await flush();
+    expect(snacks).toEqual([translate('Something went wrong!')]);
+    expect(Nav.stack.map((e) => e.route.name)).toEqual(['/LocationConfirmPage']);
+  });
+
   it('the countdown ring restarts with each offered driver and empties at the match', async () => {
     fire('currentDriver', offer());
     expect(search.offerProgress()).toBe(0);

@@ -104,6 +104,9 @@ export class TripPrepareController extends Controller {
     if (this.started || this.isClosed) return;
     this.started = true;
     this.mapZoom = SEARCH_ZOOM;
+    // The order of an earlier, cancelled search is not this one's: until the first answer names
+    // the new order, a re-send or a cancel must not carry the old id.
+    this.locationController.orderId = '';
     this.listenSockets();
     this.dispatch({ type: 'start', findMoreMs: Math.max(0, this.dataController.findMoreTimeInSecond) * 1000 });
   }
