@@ -245,6 +245,7 @@ describe('the call sheet', () => {
     [undefined, null],
     ['call me', null],
     ['javascript:alert(1)', null],
+    ['*126#', 'tel:*126%23'],
   ])('dials %j as %j', (phone, address) => {
     expect(dialAddress(phone)).toBe(address);
   });

@@ -15,7 +15,8 @@ import { TripController } from './c_trip_controller';
 export function dialAddress(phone: string | undefined): string | null {
   const digits = (phone ?? '').replace(/[\s()-]/g, '');
   if (!/^\+?[0-9*#]{1,20}$/.test(digits)) return null;
-  return `tel:${digits}`;
+  // "#" would start the address's fragment and be dropped from the number.
+  return `tel:${digits.replace(/#/g, '%23')}`;
 }
 
 /** Hands the driver's number to the phone's dialer; the launch is not followed up. */
