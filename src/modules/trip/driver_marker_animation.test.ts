@@ -12,6 +12,7 @@ import {
   generateMidPoints,
   headingPasses,
   type MarkerHost,
+  MAX_ANIMATION_SPEED,
   replayLocationUpdate,
   turnHeadStartMs,
 } from './driver_marker_animation';
@@ -233,6 +234,22 @@ describe('a location report replay', () => {
     // 40 steps: the start and 40 points on the way, the last one the target.
     expect(new Set(frames.map((f) => f.position.lat)).size).toBe(41);
     expect(host.driverPosition?.position).toEqual(to);
+  });
+
+  it.each([
+    ['below 0', -100, 2],
+    ['0 with no distance to go', 0, 2],
+    ['beyond the cap', 1e12, MAX_ANIMATION_SPEED + 2],
+  ])('a backend speed %s still brings the car to the point', async (_name, speed, framesAtMost) => {
+    const host = new FakeHost();
+    host.animationSpeed = speed;
+    const from = host.driverPosition!.position;
+    const to = speed === 0 ? { ...from } : { lat: from.lat + 15 / 111_195, lng: from.lng };
+    const done = replayLocationUpdate(host, [to], { heading: 0, remainingKm: 0, kilo: 0, fare: 0 });
+    await vi.advanceTimersByTimeAsync(200 + (MAX_ANIMATION_SPEED + 10) * 30);
+    await done;
+    expect(host.driverPosition?.position).toEqual(to);
+    expect(frames.length).toBeLessThanOrEqual(framesAtMost + 5);
   });
 
   it('stops between points once the trip has ended', async () => {

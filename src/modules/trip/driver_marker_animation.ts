@@ -114,6 +114,9 @@ export function turnHeadStartMs(headingCount: number): number {
   return Math.trunc((headingCount * TripPeriods.headingTickMs - 2) * 0.75);
 }
 
+/** The most steps the backend's speed adds to one glide. */
+export const MAX_ANIMATION_SPEED = 1000;
+
 /** Sends the marker's current values to the map's subscribers. */
 export function publishDriverFrame(host: MarkerHost): void {
   const p = host.driverPosition;
@@ -198,7 +201,10 @@ export async function replayLocationUpdate(
   for (const point of history) {
     const from = host.driverPosition;
     if (!from || host.replayEpoch !== epoch) return;
-    const n = host.animationSpeed + Math.ceil(distanceInMeters(from.position, point) / 10);
+    // A speed from the backend below 0 would leave the car short of the point, a vast one would
+    // stall the page building the steps; at least one step always reaches the point.
+    const speed = Math.min(Math.max(host.animationSpeed, 0), MAX_ANIMATION_SPEED);
+    const n = Math.max(1, speed + Math.ceil(distanceInMeters(from.position, point) / 10));
     await animateThings(host, n, update.fare, point, update.remainingKm * 1000, update.heading, update.kilo);
   }
 }
