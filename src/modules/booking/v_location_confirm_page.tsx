@@ -6,7 +6,7 @@ import { AppColors } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { DateTime } from '../../utils/date_time';
-import { translate } from '../../utils/localization/language';
+import { translate, translateWith } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
 import { SuperScaffold } from '../../utils/super_scaffold';
 import { formatJm, formatMmm } from '../home/home_dates';
@@ -213,7 +213,8 @@ function BookButton({ controller, loc }: { controller: LocationConfirmController
   const busy = controller.xBooking;
   const name = loc.selectedCar.name;
   const reserving = loc.isReservation;
-  const text = translate(reserving ? 'reserve_car' : 'book_car').replace('@car', name);
+  // Through the parameter form: a name with "$&" or "$'" in it is shown as written.
+  const text = translateWith(reserving ? 'reserve_car' : 'book_car', { car: name });
   return (
     <div data-testid="confirm-book" data-busy={busy} data-enabled={controller.canBook} style={{ flex: 1, minWidth: 0 }}>
       <CustomButton

@@ -170,6 +170,18 @@ describe('the sheet and the bottom area', () => {
     expect(screen.getByTestId('confirm-book').textContent).toMatch(/^Reserve ComfortPickup /);
   });
 
+  it.each([
+    { reserving: false, label: "Book Van $& $' 7" },
+    { reserving: true, label: "Reserve Van $& $' 7Pickup " },
+  ])('names a car whose name holds replacement marks as written (reserving: $reserving)', ({ reserving, label }) => {
+    const c = confirmState();
+    const loc = c.locationController;
+    loc.isReservation = reserving;
+    loc.selectedCar = { ...loc.selectedCar, name: "Van $& $' 7" };
+    render(<BottomArea controller={c} />);
+    expect(screen.getByTestId('confirm-book').textContent!.startsWith(label)).toBe(true);
+  });
+
   it('shows "Coming soon" for the round button', async () => {
     const c = confirmState();
     const { Overlays } = await import('../../platform/state');
