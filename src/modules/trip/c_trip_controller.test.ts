@@ -233,6 +233,16 @@ describe('countdowns', () => {
     expect(seen.slice(58)).toEqual([1, 0, 0, 0]);
   });
 
+  it("a driver's answer that comes while the stored time is read keeps the window closed", async () => {
+    let release: (v: string | null) => void = () => {};
+    prefs.getString = () => new Promise((resolve) => (release = resolve));
+    const started = trip.startPointChangeTimer();
+    await trip.dispatchRoomEvent('driverCancelRouteUpdate', undefined);
+    release(null);
+    await started;
+    expect([trip.pointChangeSeconds, trip.isTimerActive(TripTimers.pointChange)]).toEqual([-1, false]);
+  });
+
   it('cancelling any timer before it started is allowed', () => {
     expect(() => removeAll()).not.toThrow();
   });

@@ -336,6 +336,8 @@ export class TripController extends Controller {
   async startPointChangeTimer(): Promise<void> {
     this.pointChangeSeconds = 60;
     const stored = await Prefs.getString(SpService.pointChangeStartTime).catch(() => null);
+    // The driver answered (or the page went) while the time was read: the window stays closed.
+    if (this.pointChangeSeconds === -1 || this.isClosed) return;
     const start = DateTime.tryParse(stored ?? '') ?? DateTime.now();
     const deadlineMs = start.epochMs + TripPeriods.pointChangeWindowMs;
     this.tasks.cancel(TripTimers.pointChange);
