@@ -322,23 +322,39 @@ describe('the search controller', () => {
     expect(Nav.stack.map((e) => e.route.name)).toEqual(['/LocationConfirmPage']);
   });
 
-  it('a new search never sends the order of an earlier cancelled one', async () => {
+  it.each([
+    ['names the order of the first answer', (a: (v: unknown) => void) => a({ orderId: 'o-new' }), 'o-new'],
+    ['goes out without an order when the first request fails', (_a: unknown, f: (e: Error) => void) => f(new Error('timeout')), ''],
+  ] as const)('a cancel before the first answer waits for it and %s, never an earlier order', async (_name, settle, orderId) => {
     void Nav.offAll(page(ConfirmStub));
     void Nav.to(page(SearchStub));
     location.orderId = 'o-old';
-    // The first answer is slow: a re-send and a cancel go out before it.
-    answers.userFindCars = () => new Promise(() => {});
+    // The first answer is slow: a re-send and the cancel come before it.
+    let answer: (v: unknown) => void = () => {};
+    let fail: (e: Error) => void = () => {};
+    answers.userFindCars = (d) =>
+      d.orderId === undefined
+        ? new Promise((resolve, reject) => {
+            answer = resolve;
+            fail = reject;
+          })
+        : new Promise(() => {});
     const again = Nav.top!.own(TripPrepareController, () => new TripPrepareController());
     again.pageEntry = Nav.top!;
     sent = [];
     again.startSearch();
     await flush();
     fire('currentDriver', { payload: null });
-    await vi.advanceTimersByTimeAsync(3300);
+    await vi.advanceTimersByTimeAsync(4000);
     again.emitUserCancelBook();
     await flush();
-    expect(sent.map((s) => s.event)).toEqual(['userFindCars', 'userFindCars', 'userCancelBook']);
-    expect(sent.map((s) => s.data.orderId)).toEqual([undefined, '', '']);
+    expect(sent.map((s) => s.event)).toEqual(['userFindCars', 'userFindCars']);
+    expect(sent.map((s) => s.data.orderId)).toEqual([undefined, '']);
+    settle(answer, fail);
+    await flush();
+    expect(sent.filter((s) => s.event === 'userCancelBook').map((s) => s.data.orderId)).toEqual([orderId]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(Nav.stack.map((e) => e.route.name)).toEqual(['/LocationConfirmPage']);
   });
 
   it('a first request never acknowledged ends the search even after an earlier order', async () => {

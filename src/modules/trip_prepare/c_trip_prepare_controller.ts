@@ -60,6 +60,8 @@ export class TripPrepareController extends Controller {
   /** The search page's own entry, so going back removes this page and never another. */
   pageEntry: PageEntry | null = null;
   private started = false;
+  /** Settles once the first request's answer (or its failure) has been handled. */
+  private firstAnswered: Promise<void> | null = null;
   private readonly scheduler = new SearchScheduler((name) => this.onTimer(name));
 
   constructor() {
@@ -254,18 +256,25 @@ export class TripPrepareController extends Controller {
       return;
     }
     this.lastRequest = request;
-    this.socketController.socketServices.emitWithAck(SearchEvents.userFindCars, request).then(
+    const answered = this.socketController.socketServices.emitWithAck(SearchEvents.userFindCars, request).then(
       (answer) => this.dispatch({ type: 'findCarsAck', answer, failed: false, haveOrder: lc.orderId !== '' }),
       () => this.dispatch({ type: 'findCarsAck', answer: undefined, failed: true, haveOrder: lc.orderId !== '' }),
     );
+    if (!withOrderId && this.firstAnswered === null) this.firstAnswered = answered;
   }
 
   private sendCancel(driverId: string): void {
-    const body = { userId: this.dataController.profile.userId, orderId: this.locationController.orderId, driverId };
-    this.socketController.socketServices.emitWithAck(SearchEvents.userCancelBook, body).then(
-      () => this.dispatch({ type: 'cancelAck', failed: false }),
-      () => this.dispatch({ type: 'cancelAck', failed: true }),
-    );
+    const send = () => {
+      const body = { userId: this.dataController.profile.userId, orderId: this.locationController.orderId, driverId };
+      this.socketController.socketServices.emitWithAck(SearchEvents.userCancelBook, body).then(
+        () => this.dispatch({ type: 'cancelAck', failed: false }),
+        () => this.dispatch({ type: 'cancelAck', failed: true }),
+      );
+    };
+    // A cancel before the first answer would name no order and leave the new booking standing:
+    // it waits for that answer (or its time-out) and then names the order it gave.
+    if (this.locationController.orderId === '' && this.firstAnswered) void this.firstAnswered.then(send, send);
+    else send();
   }
 
   private joinRoom(orderId: string): void {
