@@ -779,6 +779,27 @@ describe('nearby cars', () => {
     expect(loc.nearByCars.map((c) => c.driverId)).toEqual(['A']);
   });
 
+  it('a new poll (another car type) drops the answer the old one still waited for', async () => {
+    vi.useFakeTimers();
+    const loc = booking();
+    const releases: ((v: unknown) => void)[] = [];
+    (loc.socketController as unknown as { socketServices: unknown }).socketServices = {
+      initSocket: async () => {},
+      disposeSocket: () => {},
+      emitWithAck: () => new Promise((resolve) => releases.push(resolve)),
+    };
+    const old = loc.emitNearByCarSocket();
+    loc.selectedCar = { ...ZavoCar.defaultValue, id: 'car-comfort', type: 'COMFORT' };
+    loc.emitGetNearByCar();
+    expect(releases).toHaveLength(2);
+    releases[1]([car('NEW')]);
+    releases[0]([car('OLD')]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await old;
+    expect(loc.nearByCars.map((c) => c.driverId)).toEqual(['NEW']);
+    loc.stopNearByCars();
+  });
+
   it('once the polling stopped, a late answer or a merge still settling adds no car', async () => {
     vi.useFakeTimers();
     const loc = booking();

@@ -630,6 +630,8 @@ export class LocationController extends Controller {
 
   emitGetNearByCar(): void {
     if (this.isReservation) return;
+    // A new poll (another car type, a new load) drops the answers the old one still waits for.
+    this.nearByGeneration++;
     this.nearByCarTimer?.cancel();
     void this.emitNearByCarSocket();
     this.nearByCarTimer = this.tasks.every(NEARBY_POLL_MS, () => void this.emitNearByCarSocket(), 'nearByCars');
