@@ -119,6 +119,20 @@ describe('the driver simulator', () => {
     expect(sent.map((e) => e.event)).toEqual(['driverCancelRouteUpdate']);
   });
 
+  it.each([
+    ['answered by hand first', (sim: DriverSim) => sim.answerChange(true)],
+    ['cancelled by the driver first', (sim: DriverSim) => sim.cancel()],
+  ])('gives no automatic answer to a change %s', async (_name, before) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sim = newSim();
+    sim.routeAnswer = 'accept';
+    sim.onRiderChange([]);
+    before(sim);
+    const count = sent.length;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sent.length).toBe(count);
+  });
+
   it('plays on its own and stops at the end', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sim = newSim();

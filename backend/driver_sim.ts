@@ -78,6 +78,8 @@ export class DriverSim {
   /** The stops of the rider's last drop-off change, until the driver answers it. */
   pendingStops: TripPlaceJson[] | null = null;
   readonly emitted: SimEmit[] = [];
+  /** Counts changes and answers, so an automatic answer knows whether it is still due. */
+  private changeCount = 0;
   private leg: LatLng[] = [];
   private cursor = 0;
   private travelledKm = 0;
@@ -156,19 +158,27 @@ export class DriverSim {
 
   /** The rider's drop-off change arrived; its acknowledgement, or undefined for none. */
   onRiderChange(stops: unknown): string | undefined {
+    this.changeCount++;
     this.pendingStops = Array.isArray(stops) ? stops.map((s, i) => this.placeOf(s, i)) : null;
     const at = new Date().toISOString();
     if (this.changeAck !== 'none' && this.changeAck !== 'not-a-date') {
       this.trip.updateTrip = { actionDate: at };
       this.store(this.trip);
     }
-    if (this.routeAnswer !== 'manual') setTimeout(() => this.answerChange(this.routeAnswer === 'accept'), 1500);
+    if (this.routeAnswer !== 'manual') {
+      const asked = this.changeCount;
+      // An answer already given, a newer change or a trip that is over gets no second answer.
+      setTimeout(() => {
+        if (asked === this.changeCount && this.nextEvent() !== null) this.answerChange(this.routeAnswer === 'accept');
+      }, 1500);
+    }
     if (this.changeAck === 'none') return undefined;
     return this.changeAck === 'not-a-date' ? 'soon' : at;
   }
 
   /** The driver's answer to the pending change: accept applies the new stops, refuse keeps the old. */
   answerChange(accept: boolean): void {
+    this.changeCount++;
     const t = this.trip;
     delete t.updateTrip;
     if (accept && this.pendingStops) {
