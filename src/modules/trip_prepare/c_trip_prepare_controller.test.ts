@@ -183,6 +183,19 @@ describe('the search controller', () => {
     expect(search.isClosed).toBe(true);
   });
 
+  it('a nearby-car answer still on its way at the match adds no car', async () => {
+    let nearby: (v: unknown) => void = () => {};
+    answers.getNearbyCars = () => new Promise((resolve) => (nearby = resolve));
+    fire('currentDriver', offer());
+    await flush();
+    fire('driverAcceptBook', offer());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(Nav.stack.map((e) => e.route.name)).toEqual(['/TripPage']);
+    nearby([{ driverId: 'd-9', driverPosition: { location: '16.8,96.15', heading: 90 } }]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(location.nearByCars).toEqual([]);
+  });
+
   it('a join answered false ends the accepting with a message, and cancel works again', async () => {
     answers.joinRoom = async () => false;
     fire('currentDriver', offer());

@@ -306,8 +306,8 @@ export class TripPrepareController extends Controller {
     Overlays.closeAll();
     void Nav.offAll(route);
     trip.listenSockets();
-    lc.nearByCarTimer?.cancel();
-    lc.nearByCarTimer = null;
+    // Also drops a nearby-car answer still on its way: no car appears behind the trip.
+    lc.stopNearByCars();
     lc.promotion = ZavoPromotion.defaultValue;
     lc.resetNewValue();
     lc.unFocusNodes();
