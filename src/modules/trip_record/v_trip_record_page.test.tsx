@@ -8,6 +8,7 @@ import { Nav, OverlayHostView, page, PageStackView, put, removeAll } from '../..
 import { setClock } from '../../platform/time';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
+import { setBookingPages } from '../shared/controllers/booking_pages';
 import { TripRecordController } from './c_trip_record_controller';
 import { TripRecord } from './m_trip_record';
 import { groupWeek } from './trip_record_week';
@@ -108,6 +109,48 @@ describe('the history page', () => {
     expect(loads).toBe(2);
     expect(screen.getByTestId('week-last').textContent).toBe('Dec 13');
     expect(screen.getByTestId('week-forward-chevron').style.opacity).toBe('1');
+  });
+
+  it('two quick taps on a trip open its receipt once; a tap answered after leaving opens none', async () => {
+    const opened: string[] = [];
+    vi.spyOn(records, 'getTripRecordDetailById').mockImplementation(async (orderId) => {
+      opened.push(orderId);
+      return true;
+    });
+    setBookingPages({
+      tripRecordDetailsPage: () =>
+        page(
+          Object.assign(() => <main>receipt</main>, { pageName: 'TripRecordDetailsPage' }),
+          {},
+        ),
+    } as never);
+    try {
+      show();
+      set({ tripRecords: groupWeek([row('a', '2026-12-20T02:00:00Z')], DateTime.now()) });
+      const tap = () => fireEvent.click(screen.getByTestId('record-row'));
+      await act(async () => {
+        tap();
+        tap();
+      });
+      expect(opened).toEqual(['a']);
+      expect(Nav.stack.map((e) => e.name)).toEqual(['/TripRecordPage', '/TripRecordDetailsPage']);
+      act(() => {
+        Nav.back();
+      });
+      await act(async () => {
+        tap();
+        void Nav.to(
+          page(
+            Object.assign(() => <main>other</main>, { pageName: 'OtherPage' }),
+            {},
+          ),
+        );
+      });
+      expect(opened).toEqual(['a']);
+      expect(Nav.currentRoute).toBe('/OtherPage');
+    } finally {
+      setBookingPages(null);
+    }
   });
 
   it('a pull down at the top of the list loads the week again', () => {

@@ -26,7 +26,11 @@ import { formatDayBand, formatJm, formatMmmD, type RecordDay } from './trip_reco
 /** A row's tap: once the connection is there, the receipt starts loading and its page opens on top. */
 function openRecord(c: TripRecordController, orderId: string): void {
   platform().haptics.light();
+  // The connection check takes a moment: a second tap in it, or a rider who left the history
+  // meanwhile, opens no further receipt.
+  const history = Nav.top;
   void InternetService.checkInternetAndDo(() => {
+    if (Nav.top !== history) return;
     void c.getTripRecordDetailById(orderId, { xloading: true });
     void Nav.to(bookingPages().tripRecordDetailsPage(true));
   });
