@@ -19,7 +19,7 @@ import { SocketController } from '../shared/controllers/c_socket_controller';
 import { type GatewayArgs, setPagePort } from '../shared/page_port';
 import { silentTripUi, TripController, TripTimers } from './c_trip_controller';
 import { driverMarker } from './driver_marker_animation';
-import { driverLatLngFromText, eventEstimateEnds, readLocationReport } from './trip_events';
+import { driverLatLngFromText, eventEstimateEnds, handleTripRoomEvent, readLocationReport } from './trip_events';
 import { DRIVER_CANCELLED_TEXT } from './trip_events_ids';
 
 const named = (pageName: string) => Object.assign(() => null, { pageName }) as PageComponent<Record<string, unknown>>;
@@ -195,6 +195,23 @@ describe('the trip-room events', () => {
     expect(trip.routes[0].routes).not.toEqual(newLine);
     await sockets.onJoinRoomAnswer(answer);
     expect(trip.routes).toEqual([]);
+  });
+
+  it('"driverAcceptRouteUpdate" whose join answers after the trip ended changes nothing and attaches no listener', async () => {
+    on('TripPage');
+    const ended = trip.tripDetail;
+    ackAnswer = (event) => {
+      if (event !== 'joinRoom') return new Error('unexpected');
+      void handleTripRoomEvent(trip, 'driverEndTrip', trip$());
+      return trip$({ id: 'late-trip', tripMeta: { pickUpState: 'afterPickUp' } } as DeepPartial<TripJson>);
+    };
+    await trip.dispatchRoomEvent('driverAcceptRouteUpdate', undefined);
+    expect(trip.hasEnded).toBe(true);
+    expect(trip.tripDetail).toBe(ended);
+    expect(trip.routes).toEqual([]);
+    // The next connection (the rider's next booking) carries no dispatcher of the ended trip.
+    await sockets.socketServices.initSocket();
+    expect(listeners()).toBe(0);
   });
 
   it.each([

@@ -107,6 +107,8 @@ async function onRouteUpdateAccepted(trip: TripController): Promise<void> {
     await services.initSocket();
     if (orderId === undefined) return;
     const ack = await services.emitWithAck(SocketEvents.joinRoom, { orderId });
+    // The trip ended while the new connection was made: its late answer brings nothing back.
+    if (trip.hasEnded) return;
     const detail = ZavoTripDetail.fromTripJson(ack);
     const json = ack as Record<string, unknown>;
     trip.isUpdateRoute = typeof json.isUpdateRoute === 'boolean' ? json.isUpdateRoute : true;
@@ -119,7 +121,7 @@ async function onRouteUpdateAccepted(trip: TripController): Promise<void> {
   } catch {
     // no connection or no trip in the answer: what is shown stays
   } finally {
-    if (!trip.isClosed) trip.listenSockets();
+    if (!trip.isClosed && !trip.hasEnded) trip.listenSockets();
   }
 }
 
