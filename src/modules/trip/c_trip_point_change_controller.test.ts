@@ -239,6 +239,24 @@ describe('the place search', () => {
     expect(c.searchResults.map((p) => p.title)).toEqual(['Newer']);
   });
 
+  it.each([
+    ['still waiting out the pause', false],
+    ['already asked', true],
+  ])('clearing the field drops a search %s for the text that was there', async (_name, asked) => {
+    make(0, [A]);
+    let release: (r: MapResult<ZavoPlace[]>) => void = () => {};
+    const search = vi.fn((): Promise<MapResult<ZavoPlace[]>> => new Promise((r) => (release = r)));
+    c.search = search;
+    c.onChangeText('Sule');
+    if (asked) await vi.advanceTimersByTimeAsync(POINT_SEARCH_DEBOUNCE_MS);
+    c.clearField(0);
+    await vi.advanceTimersByTimeAsync(POINT_SEARCH_DEBOUNCE_MS);
+    release({ ok: true, value: [place('Stale')] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect([c.searchLoading, c.searchResults, c.textControllers[0].text]).toEqual([false, [], '']);
+  });
+
   it('a failed search says so instead of showing an empty list', async () => {
     make(0, [A]);
     c.search = async () => ({ ok: false, failure: {} });

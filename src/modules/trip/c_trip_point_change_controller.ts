@@ -178,6 +178,10 @@ export class TripPointChangeController extends Controller {
   clearField(index: number): void {
     if (index < this.fixedCount || index >= this.stops.length) return;
     this.textControllers[index].clear();
+    // A search still waiting or under way is for the text just cleared: its answer is dropped.
+    this.searchSeq++;
+    this.tasks.cancel(DEBOUNCE);
+    this.searchLoading = false;
     this.searchResults = [];
     this.searchFailure = '';
     this.stops[index] = ZavoPlace.dafaultValue;
