@@ -108,6 +108,8 @@ for (const lang of ['my', 'en'] as const) {
     await expect
       .poll(async () => (await tripConnections(standIn, userId)).map((c) => c.id).filter((id) => !before.includes(id)).length)
       .toBe(1);
+    // Both joins of the new connection leave the one line of the driver's new leg on the map.
+    await expect(page.locator('.trip-route-line')).toHaveCount(1);
     // After a route update the rider is offered no further change.
     await expect(page.getByTestId('trip-point-change')).toHaveCount(0);
     // Later events still arrive on the new connection.
