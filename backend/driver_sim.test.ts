@@ -143,6 +143,14 @@ describe('the driver simulator', () => {
     expect(sent.at(-1)?.event).toBe('driverEndTrip');
   });
 
+  it('a cancellation after the end sends nothing and keeps the trip finished', () => {
+    const sim = newSim();
+    sim.runUntil('driverEndTrip');
+    const count = sent.length;
+    sim.cancel();
+    expect([sent.length, sim.stage, sim.trip.tripMeta.tripState]).toEqual([count, 'ended', 'finish']);
+  });
+
   it('a cancellation ends the trip and stops the play', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sim = newSim();

@@ -150,6 +150,8 @@ export class DriverSim {
   }
 
   cancel(): void {
+    // A trip that is over has nothing left to cancel.
+    if (this.nextEvent() === null) return;
     this.stop();
     this.stage = 'cancelled';
     this.trip.tripMeta.tripState = 'driverCancel';
