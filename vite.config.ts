@@ -28,6 +28,8 @@ function releaseSecrets(env: Record<string, string>): Plugin {
         );
       }
       if (!env.VITE_PUSHY_APP_ID) console.warn('VITE_PUSHY_APP_ID is not set: this release build registers no push device.');
+      if (!/^[0-9a-f]{32}$/.test(env.VITE_VOICE_APP_ID ?? ''))
+        console.warn('VITE_VOICE_APP_ID is not 32 lower-case hexadecimal characters: in-app calls of this release build will fail.');
     },
   };
 }
