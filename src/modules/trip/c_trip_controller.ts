@@ -315,8 +315,8 @@ export class TripController extends Controller {
     const trip = this.tripDetail;
     if (!trip) return;
     const route = await this.findRoute(from, to);
-    // A newer trip arrived while the route was on its way: its own estimate decides.
-    if (this.tripDetail !== trip || this.isClosed) return;
+    // A newer trip arrived, or this one ended, while the route was on its way: no countdown of it.
+    if (this.tripDetail !== trip || this.isClosed || this.hasEnded) return;
     this.estimateMinutes = Math.ceil(route.durationInSecond / 60);
     this.remainingMeters = route.lengthInKm * 1000;
     this.tasks.cancel(TripTimers.estimate);

@@ -359,6 +359,21 @@ describe('the trip-room events', () => {
     expect(emitted).toEqual([]);
   });
 
+  it('"driverEndTrip" stops the estimate countdown, and an estimate answering after the end starts none', async () => {
+    on('TripPage');
+    expect(trip.isTimerActive(TripTimers.estimate)).toBe(true);
+    let answer: () => void = () => {};
+    trip.findRoute = () => new Promise((resolve) => (answer = () => resolve(route(600))));
+    const arrived = trip.dispatchRoomEvent('dropOffArrive', trip$({ locationMeta: { nextDropOffIndex: 1 } } as DeepPartial<TripJson>));
+    await vi.waitFor(() => expect(trip.tripDetail?.locationMeta.nextDropOffIndex).toBe(1));
+    await trip.dispatchRoomEvent('driverEndTrip', trip$());
+    expect(trip.isTimerActive(TripTimers.estimate)).toBe(false);
+    const minutes = trip.estimateMinutes;
+    answer();
+    await arrived;
+    expect([trip.isTimerActive(TripTimers.estimate), trip.estimateMinutes]).toEqual([false, minutes]);
+  });
+
   it('"driverEndTrip" still closes the connection when the rating page cannot open', async () => {
     setBookingPages({} as BookingPagePort);
     await trip.dispatchRoomEvent('driverEndTrip', trip$());

@@ -87,6 +87,7 @@ function endTripConnection(trip: TripController): void {
   trip.hasEnded = true;
   trip.keepLegRouteOnFill = false;
   trip.stopReplays();
+  trip.cancelTimer(TripTimers.estimate);
   trip.removeRoomListener();
   trip.socketController.socketServices.disposeSocket();
 }
