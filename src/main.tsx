@@ -20,8 +20,9 @@ import { loadEnglish } from './utils/localization/language';
 import { setNoInternetOpener } from './utils/services/internet_service';
 import { NotificationService } from './utils/services/notification_services';
 import { Prefs, SpService } from './utils/services/sp_services';
-if (import.meta.env.VITE_FLAVOR === 'dev') void import('./dev/zavo_dev_hook');
-if (import.meta.env.VITE_FLAVOR === 'dev') void import('./modules/trip/trip_dev_hook');
+// Development hooks for the journeys; one that cannot load (no network) only leaves its helpers out.
+if (import.meta.env.VITE_FLAVOR === 'dev') import('./dev/zavo_dev_hook').catch(() => {});
+if (import.meta.env.VITE_FLAVOR === 'dev') import('./modules/trip/trip_dev_hook').catch(() => {});
 
 /** The six app-wide controllers, in their fixed order; they live as long as the process. */
 export function initializeController(): void {
