@@ -367,7 +367,8 @@ function registerControls(ctx: StandInContext, hub: SocketHub): void {
   app.post('/__test/trip-sim/start', async (req, reply) => {
     const b = (req.body ?? {}) as Body;
     if (!str(b.orderId) || !str(b.userId)) return reply.code(400).send({ ok: false, error: 'orderId and userId' });
-    const sim = startSim(hub, str(b.orderId), str(b.userId), (b.trip ?? {}) as DeepPartial<TripJson>);
+    // Without a trip given, the order's stored trip (the one the dispatcher matched) is played.
+    const sim = startSim(hub, str(b.orderId), str(b.userId), b.trip as DeepPartial<TripJson> | undefined);
     return view(sim);
   });
 

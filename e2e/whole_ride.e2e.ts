@@ -82,6 +82,9 @@ test('a whole ride in Myanmar: sign in, book, search, the trip to its end, the r
   const book = confirm.getByTestId('confirm-book');
   await expect(book).toHaveAttribute('data-enabled', 'true', { timeout: 15_000 });
   await shot('06-confirm');
+  // What the chosen car costs, e.g. "Ks 3,789": the receipt at the end names the same amount.
+  const quoted = (await confirm.locator('[data-testid="car-row"][data-selected="true"]').getByTestId('car-price').textContent())!.trim();
+  expect(quoted).toMatch(/^Ks [\d,]+$/);
   await book.getByRole('button').click();
 
   // The driver search: searching, a driver offered, accepting.
@@ -156,6 +159,8 @@ test('a whole ride in Myanmar: sign in, book, search, the trip to its end, the r
   await expect(page.getByRole('button', { name: t.Done_okay })).toHaveCount(0);
   await page.waitForTimeout(1000);
   await shot('19-receipt-from-history');
+  // The ride played and recorded is the one booked, at the price quoted.
+  await expect(page.getByTestId('record-paid')).toHaveText(quoted);
   const ratings = await (await page.request.get(`${standIn.url}/__test/trip-ratings?userId=${userId}`)).json();
   expect(ratings.map((r: { body: { orderId: string; rate: string; lang: string } }) => r.body)).toMatchObject([
     { orderId, rate: '5.0', lang: 'mm' },
