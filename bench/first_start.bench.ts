@@ -34,6 +34,8 @@ const FAST_3G = {
 const HOME = '.page-layer:not([hidden])[data-route="/NewHomePage"]';
 const FIRST_PAGE = '.page-layer:not([hidden])[data-route="/PrivacyPolicyPage"] button';
 const BARE_READY = '[data-ready]';
+// The RTC voice SDK's chunk and the engine that imports it; both load only when a call connects.
+const VOICE_SDK = /\/assets\/(AgoraRTC[^/]*|rtc_web_engine-[^/]*)\.js$/;
 
 async function buildApp(): Promise<void> {
   // The release build, pointed at the stand-in on the page's own origin and signing with the
@@ -180,12 +182,16 @@ export async function run(): Promise<void> {
     console.log(`  JS + CSS before it: ${budgetLine(codeGz / 1024, BUDGET.startKbGz, 'KB gz')} (${kb(codeWire)} KB on the wire)`);
     console.log(`  fonts before it: ${budgetLine(fontBytes / 1024, BUDGET.fontKb, 'KB')}`);
     console.log(`  SQLite module fetched before it: ${wasmEarly ? 'yes' : 'no'}`);
+    console.log(`  voice SDK fetched before it: ${first.loaded.some((l) => VOICE_SDK.test(l.url)) ? 'yes' : 'no'}`);
 
     const appMs: number[] = [];
+    let voiceOnHome = false;
     const bareMs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Alternating the two keeps drifts of the machine out of the ratio.
-      appMs.push((await load(browser, `${app.url}/`, HOME, await riderSession(app))).ms);
+      const home = await load(browser, `${app.url}/`, HOME, await riderSession(app));
+      appMs.push(home.ms);
+      if (home.loaded.some((l) => VOICE_SDK.test(l.url))) voiceOnHome = true;
       bareMs.push((await load(browser, `${bare.url}/`, BARE_READY)).ms);
     }
     const ratio = median(appMs) / median(bareMs);
@@ -193,6 +199,7 @@ export async function run(): Promise<void> {
       `returning rider to a usable home: ${(median(appMs) / 1000).toFixed(2)} s, bare React page ${(median(bareMs) / 1000).toFixed(2)} s (medians of ${RUNS})`,
     );
     console.log(`  ratio ${ratio.toFixed(2)}x, budget ${BUDGET.homeRatio}x: ${ratio <= BUDGET.homeRatio ? 'within' : 'OVER'}`);
+    console.log(`  voice SDK fetched on the way home: ${voiceOnHome ? 'yes' : 'no'}`);
   } finally {
     await browser.close();
     await app.close();
