@@ -3,14 +3,12 @@ import './styles/global.css';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 
 import { AppConfig, appTitle } from './app_config';
-import type { LocationChooseMapProps } from './modules/location_map/v_location_choose_map_page';
-import { CONFIRM_PAGE, MAP_PICKER_PAGE, setBookingPages } from './modules/shared/controllers/booking_pages';
+import { BOOKING_PAGE_NAMES, type BookingPageSet, bookingPortOf, setBookingPages } from './modules/shared/controllers/booking_pages';
 import { DataController } from './modules/shared/controllers/c_data_controller';
 import { registerRealPages } from './modules/shared/page_port_pages';
 import { GateWayPage } from './modules/shared/views/v_gateway';
 import { openImageCacheWhenIdle } from './platform/image_cache';
 import { lazyPage, Nav, OverlayHostView, page, PageStackView, useController } from './platform/state';
-import type { ZavoProfile } from './trip_model/src/trip_sub_models';
 import { ThemeRoot } from './utils/constant/theme_root';
 import { useLanguage } from './utils/localization/use_language';
 
@@ -19,40 +17,14 @@ registerRealPages();
 
 // The map picker and the rest of the booking and trip pages' code load when one of them first
 // opens (or once the first page is up), so a first start does not carry them.
-const bookingPages = () => import('./modules/booking/v_booking_pages');
-type BookingChunk = Awaited<ReturnType<typeof bookingPages>>;
-const fromChunk = <P extends object>(name: string, pick: (chunk: BookingChunk) => ComponentType<P>) =>
-  lazyPage<P>(name, async () => pick(await bookingPages()));
-const ConfirmPage = fromChunk<Record<string, never>>(CONFIRM_PAGE, (c) => c.LocationConfirmPage);
-const MapPickerPage = fromChunk<LocationChooseMapProps>(MAP_PICKER_PAGE, (c) => c.LocationChooseMapPage);
-const TripPreparePage = fromChunk<{ xFromConfirm: boolean }>('TripPreparePage', (c) => c.TripPreparePage);
-const PaymentConfirmPage = fromChunk<{ transactionId: string }>('PaymentConfirmPage', (c) => c.PaymentConfirmPage);
-const TripPage = fromChunk<Record<string, never>>('TripPage', (c) => c.TripPage);
-const TripRatingPage = fromChunk<{ orderId: string; driver: ZavoProfile }>('TripRatingPage', (c) => c.TripRatingPage);
-const TripRecordDetailsPage = fromChunk<{ xFromList: boolean }>('TripRecordDetailsPage', (c) => c.TripRecordDetailsPage);
-const ScheduledDetailsPage = fromChunk<{ id?: string }>('ScheduledDetailsPage', (c) => c.ScheduledDetailsPage);
-const NewHomePage = fromChunk<Record<string, never>>('NewHomePage', (c) => c.NewHomePage);
-const TripChatPage = fromChunk<Record<string, never>>('TripChatPage', (c) => c.TripChatPage);
-const OutgoingCallPage = fromChunk<Record<string, never>>('OutgoingCallPage', (c) => c.OutgoingCallPage);
-const IncomingCallPage = fromChunk<Record<string, never>>('IncomingCallPage', (c) => c.IncomingCallPage);
-const VoiceCallPage = fromChunk<{ orderId: string }>('VoiceCallPage', (c) => c.VoiceCallPage);
-const DriverDetailsPage = fromChunk<{ driverId: string }>('DriverDetailsPage', (c) => c.DriverDetailsPage);
-setBookingPages({
-  confirmPage: () => page(ConfirmPage),
-  mapPickerPage: (props) => page(MapPickerPage, props),
-  tripPreparePage: (xFromConfirm) => page(TripPreparePage, { xFromConfirm }),
-  paymentConfirmPage: (transactionId) => page(PaymentConfirmPage, { transactionId }),
-  tripPage: () => page(TripPage),
-  tripRatingPage: (orderId, driver) => page(TripRatingPage, { orderId, driver }),
-  tripRecordDetailsPage: (xFromList = false) => page(TripRecordDetailsPage, { xFromList }),
-  scheduledDetailsPage: (id) => page(ScheduledDetailsPage, { id }),
-  homePage: () => page(NewHomePage),
-  tripChatPage: () => page(TripChatPage),
-  outgoingCallPage: () => page(OutgoingCallPage),
-  incomingCallPage: () => page(IncomingCallPage),
-  voiceCallPage: (orderId) => page(VoiceCallPage, { orderId }),
-  driverDetailsPage: (driverId) => page(DriverDetailsPage, { driverId }),
-});
+const bookingChunk = () => import('./modules/booking/v_booking_pages');
+const lazyBookingPages = Object.fromEntries(
+  BOOKING_PAGE_NAMES.map((name) => [
+    name,
+    lazyPage(name, async () => (await bookingChunk()).bookingPageSet[name] as ComponentType<object>),
+  ]),
+) as unknown as BookingPageSet;
+setBookingPages(bookingPortOf(lazyBookingPages));
 
 // The widget gallery exists only in the dev flavour and loads on its own.
 // Release builds drop it, chunk and all: the flavour is a build-time constant.
@@ -119,7 +91,7 @@ export function MyApp() {
       afterFirstPage(() => {
         openImageCacheWhenIdle();
         // Only a warm-up: offline, the page's own opening loads it again.
-        bookingPages().catch(() => {});
+        bookingChunk().catch(() => {});
       }),
     [],
   );

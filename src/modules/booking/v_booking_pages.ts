@@ -1,7 +1,6 @@
 // The pages of the booking and trip chapters as the booking page port holds them, under the route
 // names the rest of the app tests for.
 
-import { page } from '../../platform/state';
 import { IncomingCallPage } from '../call/v_incoming_call_page';
 import { OutgoingCallPage } from '../call/v_outgoing_call_page';
 import { VoiceCallPage } from '../call/v_voice_call_page';
@@ -11,7 +10,7 @@ import { NewHomePage } from '../home/v_new_home_page';
 import { LocationChooseMapPage } from '../location_map/v_location_choose_map_page';
 import { PaymentConfirmPage } from '../payment/v_payment_confirm_page';
 import { TripRatingPage } from '../rating/v_trip_rating_page';
-import { setBookingPages } from '../shared/controllers/booking_pages';
+import { type BookingPageSet, bookingPortOf, setBookingPages } from '../shared/controllers/booking_pages';
 import { ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
 import { TripChatView as TripChatPage } from '../trip/trip_chat_view';
 import { TripPage } from '../trip/v_trip_page';
@@ -19,38 +18,26 @@ import { TripPreparePage } from '../trip_prepare/v_trip_prepare_page';
 import { TripRecordDetailsPage } from '../trip_record/v_trip_record_details_page';
 import { LocationConfirmPage } from './v_location_confirm_page';
 
-/** Fills the booking page port with these pages (start-up). */
-export function registerBookingPages(): void {
-  setBookingPages({
-    confirmPage: () => page(LocationConfirmPage),
-    mapPickerPage: (props) => page(LocationChooseMapPage, props),
-    tripPreparePage: (xFromConfirm) => page(TripPreparePage, { xFromConfirm }),
-    paymentConfirmPage: (transactionId) => page(PaymentConfirmPage, { transactionId }),
-    tripPage: () => page(TripPage),
-    tripRatingPage: (orderId, driver) => page(TripRatingPage, { orderId, driver }),
-    tripRecordDetailsPage: (xFromList = false) => page(TripRecordDetailsPage, { xFromList }),
-    scheduledDetailsPage: (id) => page(ScheduledDetailsPage, { id }),
-    homePage: () => page(NewHomePage),
-    tripChatPage: () => page(TripChatPage),
-    outgoingCallPage: () => page(OutgoingCallPage),
-    incomingCallPage: () => page(IncomingCallPage),
-    voiceCallPage: (orderId) => page(VoiceCallPage, { orderId }),
-    driverDetailsPage: (driverId) => page(DriverDetailsPage, { driverId }),
-  });
-}
-export {
-  DriverDetailsPage,
-  IncomingCallPage,
-  LocationChooseMapPage,
+/** The chunk's pages, by route name. */
+export const bookingPageSet: BookingPageSet = {
   LocationConfirmPage,
-  NewHomePage,
-  OutgoingCallPage,
-  PaymentConfirmPage,
-  ScheduledDetailsPage,
-  TripChatPage,
-  TripPage,
+  // The picker takes optional props beyond the ones the port passes.
+  LocationChooseMapPage: LocationChooseMapPage as BookingPageSet['LocationChooseMapPage'],
   TripPreparePage,
+  PaymentConfirmPage,
+  TripPage,
   TripRatingPage,
   TripRecordDetailsPage,
+  ScheduledDetailsPage,
+  NewHomePage,
+  TripChatPage,
+  OutgoingCallPage,
+  IncomingCallPage,
   VoiceCallPage,
+  DriverDetailsPage,
 };
+
+/** Fills the booking page port with these pages at once (unit tests; the app loads them lazily). */
+export function registerBookingPages(): void {
+  setBookingPages(bookingPortOf(bookingPageSet));
+}

@@ -1,6 +1,6 @@
 import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 import { registerBookingPages } from '../../booking/v_booking_pages';
-import { confirmPage, pickupConfirmPage, type PickupConfirmProps, setBookingPages } from './booking_pages';
+import { BOOKING_PAGE_NAMES, confirmPage, pickupConfirmPage, type PickupConfirmProps, setBookingPages } from './booking_pages';
 
 afterEach(() => setBookingPages(null));
 
@@ -21,4 +21,10 @@ it('the registered pages carry the route names and the pickup confirmation texts
     xRestoreFocus: false,
     onConfirm,
   });
+});
+
+it('every page of the set is named as start-up names its lazy page before the code arrives', async () => {
+  const { bookingPageSet } = await import('../../booking/v_booking_pages');
+  expect(BOOKING_PAGE_NAMES.map((name) => bookingPageSet[name].pageName)).toEqual(BOOKING_PAGE_NAMES);
+  expect(Object.keys(bookingPageSet).sort()).toEqual([...BOOKING_PAGE_NAMES].sort());
 });

@@ -1,7 +1,7 @@
 // The pages the booking and trip controllers open. The pages fill this at start-up, so a
 // controller navigates to them without importing a page.
 
-import type { PageRoute } from '../../../platform/state';
+import { page, type PageComponent, type PageRoute } from '../../../platform/state';
 import type { ZavoPlace, ZavoProfile } from '../../../trip_model/src/trip_sub_models';
 
 export const CONFIRM_PAGE = 'LocationConfirmPage';
@@ -45,6 +45,64 @@ export interface BookingPagePort {
   voiceCallPage(orderId: string): PageRoute;
   /** `DriverDetailsPage` of one driver. */
   driverDetailsPage(driverId: string): PageRoute;
+}
+
+type NoProps = Record<string, never>;
+
+/** The page components behind the port, keyed by their route names. */
+export interface BookingPageSet {
+  LocationConfirmPage: PageComponent<NoProps>;
+  LocationChooseMapPage: PageComponent<PickupConfirmProps>;
+  TripPreparePage: PageComponent<{ xFromConfirm: boolean }>;
+  PaymentConfirmPage: PageComponent<{ transactionId: string }>;
+  TripPage: PageComponent<NoProps>;
+  TripRatingPage: PageComponent<{ orderId: string; driver: ZavoProfile }>;
+  TripRecordDetailsPage: PageComponent<{ xFromList: boolean }>;
+  ScheduledDetailsPage: PageComponent<{ id?: string }>;
+  NewHomePage: PageComponent<NoProps>;
+  TripChatPage: PageComponent<NoProps>;
+  OutgoingCallPage: PageComponent<NoProps>;
+  IncomingCallPage: PageComponent<NoProps>;
+  VoiceCallPage: PageComponent<{ orderId: string }>;
+  DriverDetailsPage: PageComponent<{ driverId: string }>;
+}
+
+/** Every route name of the set, so start-up can make a lazy page for each before any code arrives. */
+export const BOOKING_PAGE_NAMES = Object.keys({
+  LocationConfirmPage: true,
+  LocationChooseMapPage: true,
+  TripPreparePage: true,
+  PaymentConfirmPage: true,
+  TripPage: true,
+  TripRatingPage: true,
+  TripRecordDetailsPage: true,
+  ScheduledDetailsPage: true,
+  NewHomePage: true,
+  TripChatPage: true,
+  OutgoingCallPage: true,
+  IncomingCallPage: true,
+  VoiceCallPage: true,
+  DriverDetailsPage: true,
+} satisfies Record<keyof BookingPageSet, true>) as (keyof BookingPageSet)[];
+
+/** The port over a set of pages: the one place where a method meets its page and arguments. */
+export function bookingPortOf(p: BookingPageSet): BookingPagePort {
+  return {
+    confirmPage: () => page(p.LocationConfirmPage),
+    mapPickerPage: (props) => page(p.LocationChooseMapPage, props),
+    tripPreparePage: (xFromConfirm) => page(p.TripPreparePage, { xFromConfirm }),
+    paymentConfirmPage: (transactionId) => page(p.PaymentConfirmPage, { transactionId }),
+    tripPage: () => page(p.TripPage),
+    tripRatingPage: (orderId, driver) => page(p.TripRatingPage, { orderId, driver }),
+    tripRecordDetailsPage: (xFromList = false) => page(p.TripRecordDetailsPage, { xFromList }),
+    scheduledDetailsPage: (id) => page(p.ScheduledDetailsPage, { id }),
+    homePage: () => page(p.NewHomePage),
+    tripChatPage: () => page(p.TripChatPage),
+    outgoingCallPage: () => page(p.OutgoingCallPage),
+    incomingCallPage: () => page(p.IncomingCallPage),
+    voiceCallPage: (orderId) => page(p.VoiceCallPage, { orderId }),
+    driverDetailsPage: (driverId) => page(p.DriverDetailsPage, { driverId }),
+  };
 }
 
 let impl: BookingPagePort | null = null;
