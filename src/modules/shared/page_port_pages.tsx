@@ -1,4 +1,5 @@
 import { lazyPage, Nav, page } from '../../platform/state';
+import { translate } from '../../utils/localization/language';
 import type { OtpPageProps } from '../auth/v_otp_page';
 import { setPagePort } from './page_port';
 import { GateWayPage } from './views/v_gateway';
@@ -18,7 +19,10 @@ export function registerRealPages(): void {
     openOtp: (args) => void Nav.to(page(OtpPage, args)),
     openNoInternet: (retry) => void Nav.offAll(page(NoInternetPage, retry ? { onRetry: retry } : {})),
     openDeleteReasons: (reasons, onConfirm) =>
-      void import('../setting/w_delete_account_sheet').then((m) => m.openDeleteReasonSheet(reasons, onConfirm)),
+      void import('../setting/w_delete_account_sheet')
+        .then((m) => m.openDeleteReasonSheet(reasons, onConfirm))
+        // The sheet's code did not arrive (no network): say so rather than leave the tap unanswered.
+        .catch(() => showSnackbar(translate('Something went wrong!'), { xSuccess: false })),
     showDialog: (buttonText, message, title, opts = {}) =>
       NewCustomDialog.showDialog(buttonText, message, title, {
         appDialogStatus: opts.status === 'error' ? AppDialogStatus.error : opts.status === 'warning' ? AppDialogStatus.warning : undefined,
