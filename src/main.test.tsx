@@ -1,5 +1,5 @@
 import { AppConfig, appTitle } from './app_config';
-import { backgroundNotificationListener, gettingEnvVar, initializeController, setPushy } from './main';
+import { gettingEnvVar } from './main';
 import { DataController } from './modules/shared/controllers/c_data_controller';
 import { LocationController } from './modules/shared/controllers/c_location_controller';
 import { SocketController } from './modules/shared/controllers/c_socket_controller';
@@ -7,6 +7,7 @@ import { TripController } from './modules/trip/c_trip_controller';
 import { resetPlatform, setPlatform } from './platform';
 import { LocalPushClient } from './platform/notify/push';
 import { find, isRegistered, removeAll } from './platform/state';
+import { backgroundNotificationListener, initializeController, setPushy } from './session_start';
 import { NotificationService } from './utils/services/notification_services';
 
 afterEach(() => {

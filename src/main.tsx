@@ -2,37 +2,19 @@ import { Geolocation } from '@capacitor/geolocation';
 import { createRoot } from 'react-dom/client';
 
 import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
-import { DataController } from './modules/shared/controllers/c_data_controller';
-import { LocationController } from './modules/shared/controllers/c_location_controller';
-import { SocketController } from './modules/shared/controllers/c_socket_controller';
 import { TermsPolicyController } from './modules/shared/controllers/c_terms_policy_controller';
 import { NoInternetPage } from './modules/shared/views/v_no_internet_page';
-import { TripController } from './modules/trip/c_trip_controller';
-import { socketUi, tripUi } from './modules/trip/live_ui';
-import { installTripNotifications } from './modules/trip/trip_notifications';
-import { TripRecordController } from './modules/trip_record/c_trip_record_controller';
 import { MyApp } from './my_app';
 import { platform } from './platform';
-import type { PushMessage } from './platform/notify/push';
 import { Nav, Overlays, page, put } from './platform/state';
 import { delay } from './platform/time';
+import { loadSession } from './session_loader';
+import { setShownThemeMode, themeModeOf } from './utils/constant/theme_mode';
 import { loadEnglish } from './utils/localization/language';
 import { setNoInternetOpener } from './utils/services/internet_service';
-import { NotificationService } from './utils/services/notification_services';
 import { Prefs, SpService } from './utils/services/sp_services';
 // Development hooks for the journeys; one that cannot load (no network) only leaves its helpers out.
 if (import.meta.env.VITE_FLAVOR === 'dev') import('./dev/zavo_dev_hook').catch(() => {});
-if (import.meta.env.VITE_FLAVOR === 'dev') import('./modules/trip/trip_dev_hook').catch(() => {});
-
-/** The six app-wide controllers, in their fixed order; they live as long as the process. */
-export function initializeController(): void {
-  put(new TermsPolicyController());
-  put(new DataController());
-  put(new LocationController()); // makes and registers the SocketController
-  put(new SocketController()).ui = socketUi; // the one above is kept; the new one is dropped
-  put(new TripRecordController());
-  put(new TripController()).ui = tripUi;
-}
 
 /** Asks the host for the build flavour; anything unexpected, or an error, means prod. */
 export async function gettingEnvVar(): Promise<AppConfig> {
@@ -56,24 +38,6 @@ export async function requestPermission(): Promise<void> {
   }
 }
 
-const GREETING_MY = 'မင်္ဂလာပါ ကောင်းမွန်သောနေ့ရက်လေးပိုင်ဆိုင်နိုင်ပါစေ';
-
-/** Every push message, in front or behind, becomes local notification 1. */
-export async function backgroundNotificationListener(message: PushMessage): Promise<void> {
-  const { title, body } = message;
-  if ((title !== undefined && typeof title !== 'string') || (body !== undefined && typeof body !== 'string')) return;
-  await new NotificationService().showNotification({ id: 1, title: title || 'Zavo', body: body || GREETING_MY });
-}
-
-export async function setPushy(): Promise<void> {
-  const data = put(new DataController());
-  const push = platform().push;
-  const token = await push.register();
-  push.listen((m) => void backgroundNotificationListener(m).catch(() => {}));
-  data.notiToken = token;
-  if (data.apiToken !== '') await data.updateProfile();
-}
-
 /** Connectivity-checked actions open the no-connection page over the current one, with the action as retry. */
 function wireNoInternetPage(): void {
   setNoInternetOpener((retry) => {
@@ -94,16 +58,28 @@ export async function preloadStoredLanguage(): Promise<void> {
   if ((await Prefs.getString(SpService.language)) === 'en') await loadEnglish();
 }
 
+/** The stored appearance, so that the first page is drawn in it. */
+export async function restoreThemeMode(): Promise<void> {
+  const mode = themeModeOf(await Prefs.getString(SpService.appThemeMode));
+  if (mode) setShownThemeMode(mode);
+}
+
+/**
+ * A rider who has accepted the terms goes on to the session at once: its code loads beside the
+ * version check. A first start loads it once its first page is up (see MyApp).
+ */
+export async function loadSessionIfKnownRider(): Promise<void> {
+  if ((await Prefs.getBool(SpService.termsAndPolicys)) === true) await loadSession();
+}
+
 export async function main(): Promise<void> {
-  initializeController();
+  put(new TermsPolicyController());
+  void loadSessionIfKnownRider().catch(() => {});
   void preloadStoredLanguage().catch(() => {});
-  await gettingEnvVar();
+  await Promise.all([gettingEnvVar(), restoreThemeMode().catch(() => {})]);
   await delay(100);
   // Certificates are validated by the platform's own HTTP stack; nothing to install here.
   await requestPermission();
-  installTripNotifications();
-  void new NotificationService().initialize().catch(() => {});
-  void setPushy().catch(() => {});
   wireBackButton();
   wireNoInternetPage();
   const root = document.getElementById('root');

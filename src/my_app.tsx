@@ -1,30 +1,15 @@
 import './styles/global.css';
 
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 
 import { AppConfig, appTitle } from './app_config';
-import { BOOKING_PAGE_NAMES, type BookingPageSet, bookingPortOf, setBookingPages } from './modules/shared/controllers/booking_pages';
-import { DataController } from './modules/shared/controllers/c_data_controller';
-import { registerRealPages } from './modules/shared/page_port_pages';
 import { GateWayPage } from './modules/shared/views/v_gateway';
 import { openImageCacheWhenIdle } from './platform/image_cache';
-import { lazyPage, Nav, OverlayHostView, page, PageStackView, useController } from './platform/state';
+import { Nav, OverlayHostView, page, PageStackView } from './platform/state';
+import { loadSession } from './session_loader';
+import { onShownThemeModeChange, shownThemeMode } from './utils/constant/theme_mode';
 import { ThemeRoot } from './utils/constant/theme_root';
 import { useLanguage } from './utils/localization/use_language';
-
-// Controllers open pages through the page port; it holds the real pages from the first import on.
-registerRealPages();
-
-// The map picker and the rest of the booking and trip pages' code load when one of them first
-// opens (or once the first page is up), so a first start does not carry them.
-const bookingChunk = () => import('./modules/booking/v_booking_pages');
-const lazyBookingPages = Object.fromEntries(
-  BOOKING_PAGE_NAMES.map((name) => [
-    name,
-    lazyPage(name, async () => (await bookingChunk()).bookingPageSet[name] as ComponentType<object>),
-  ]),
-) as unknown as BookingPageSet;
-setBookingPages(bookingPortOf(lazyBookingPages));
 
 // The widget gallery exists only in the dev flavour and loads on its own.
 // Release builds drop it, chunk and all: the flavour is a build-time constant.
@@ -64,11 +49,11 @@ export function afterFirstPage(then: () => void): () => void {
   };
 }
 
-/** The themes in the mode the session keeps; only this part redraws when the mode changes. */
+/** The themes in the mode the rider chose; only this part redraws when the mode changes. */
 function KeptThemeRoot({ children }: { children: ReactNode }) {
-  const data = useController(DataController);
+  const mode = useSyncExternalStore(onShownThemeModeChange, shownThemeMode);
   return (
-    <ThemeRoot mode={data.themeMode} applyToDocument>
+    <ThemeRoot mode={mode} applyToDocument>
       {children}
     </ThemeRoot>
   );
@@ -90,8 +75,10 @@ export function MyApp() {
     () =>
       afterFirstPage(() => {
         openImageCacheWhenIdle();
-        // Only a warm-up: offline, the page's own opening loads it again.
-        bookingChunk().catch(() => {});
+        // Only a warm-up: offline, the page that needs it loads it again.
+        loadSession()
+          .then((session) => session.warmUpBookingPages())
+          .catch(() => {});
       }),
     [],
   );

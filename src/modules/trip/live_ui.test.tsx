@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { tripJson } from '../../../backend/fixtures/trip';
-import { initializeController } from '../../main';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { find, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+import { initializeController } from '../../session_start';
 import { setLocaleTag } from '../../utils/localization/locale';
 import type { ApiServices } from '../../utils/services/api_services';
 import { DataController } from '../shared/controllers/c_data_controller';

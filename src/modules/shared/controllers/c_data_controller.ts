@@ -6,6 +6,7 @@ import { JsonReadError, listStrict, textOf, valueOf } from '../../../trip_model/
 import { RentType } from '../../../trip_model/src/trip_enums';
 import { configureAppSources, isSystemDarkMode } from '../../../utils/app_globals_core';
 import { deviceIsDark, type ThemeModeName } from '../../../utils/constant/app_theme';
+import { setShownThemeMode, themeModeOf } from '../../../utils/constant/theme_mode';
 import { DateTime } from '../../../utils/date_time';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
 import { Session, type SessionPort } from '../../../utils/services/session_port';
@@ -41,8 +42,6 @@ import { SocketController } from './c_socket_controller';
 import { ProfilePort } from './profile_port';
 
 export { PROFILE_EDIT_ID };
-
-const THEME_MODES: readonly ThemeModeName[] = ['system', 'light', 'dark'];
 
 export const UNKNOWN_DEVICE_ID = 'mobile device unknown id';
 /** The profile load's own retries through the gateway; above this the no-connection page opens. */
@@ -195,19 +194,23 @@ export class DataController extends Controller implements SessionPort {
   }
 
   async gettingThemeMode(): Promise<void> {
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = await Prefs.getString(SpService.appThemeMode);
     } catch {
       stored = null;
     }
-    const mode = THEME_MODES.find((m) => m === (stored ?? 'system'));
-    if (mode) this.themeMode = mode;
+    const mode = themeModeOf(stored);
+    if (mode) {
+      this.themeMode = mode;
+      setShownThemeMode(mode);
+    }
   }
 
   /** The appearance setting: keeps the mode, redraws, reloads the start data and stores it. */
   async changeThemeMode(mode: ThemeModeName): Promise<void> {
     this.themeMode = mode;
+    setShownThemeMode(mode);
     this.update();
     // The reload asks in the new appearance, so themed answers come back in it.
     const xDarkTheme = mode === 'dark' || (mode === 'system' && deviceIsDark());

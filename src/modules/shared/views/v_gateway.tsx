@@ -1,15 +1,11 @@
-import { type ComponentProps, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { APP_BUILD_NUMBER } from '../../../app_config';
 import { platform } from '../../../platform';
-import { find, lazyPage, Nav, page, type PageEntry, usePageEntry } from '../../../platform/state';
-import { DateTime } from '../../../utils/date_time';
-import { setCurrentLocale } from '../../../utils/localization/locale';
-import { ApiServices, isUsableToken, type JsonMap } from '../../../utils/services/api_services';
-import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_services';
-import type { NewHomePage as HomePageCode } from '../../home/v_new_home_page';
-import { DataController } from '../controllers/c_data_controller';
-import { CurrentLocationFocus, LocationController } from '../controllers/c_location_controller';
+import { lazyPage, Nav, page, type PageEntry, usePageEntry } from '../../../platform/state';
+import { loadSession } from '../../../session_loader';
+import { ApiServices, type JsonMap } from '../../../utils/services/api_services';
+import { Prefs, SpService } from '../../../utils/services/sp_services';
 import { LoadingScreen } from '../widgets/w_loading_screen';
 import { NoInternetPage } from './v_no_internet_page';
 
@@ -29,12 +25,6 @@ const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>(
   'PrivacyPolicyPage',
   async () => (await import('./v_privacy_policy_page')).PrivacyPolicyPage,
 );
-const AdvertisePage = lazyPage<{ link: string }>('AdvertisePage', async () => (await import('./v_ad_page')).AdvertisePage);
-// The sign-in pages are for a rider without a session, the home page for one with it: each start
-// loads only its own, and the home page's code is fetched while the rider's data loads.
-const AuthPage = lazyPage<Record<string, never>>('AuthPage', async () => (await import('../../auth/v_auth_page')).AuthPage);
-const loadHome = () => import('../../home/v_new_home_page');
-const NewHomePage = lazyPage<ComponentProps<typeof HomePageCode>>('NewHomePage', async () => (await loadHome()).NewHomePage);
 
 function newestAndroidBuild(body: JsonMap): { version: number; link: string } | null {
   const payload = body.body;
@@ -81,67 +71,11 @@ export async function initLoad(props: Props, entry: PageEntry | null = Nav.top ?
       if (stillHere()) void Nav.offAll(page(PrivacyPolicyPage, { xFromSetting: false }));
       return;
     }
-    await spProcess(props, stillHere);
+    // The session's code has been on its way since start-up for a rider who accepted the terms.
+    await (await loadSession()).spProcess(props, stillHere);
   } catch {
     noInternet();
   }
-}
-
-/** Restores the language and the session, loads the rider's data and opens the right page. */
-export async function spProcess(props: Props, stillHere: () => boolean = () => true): Promise<void> {
-  const data = find(DataController);
-  const location = find(LocationController);
-  const [language, apiToken, refreshToken, expiryText] = await Promise.all([
-    Prefs.getString(SpService.language),
-    Prefs.getString(SpService.apiToken),
-    Prefs.getString(SpService.refreshToken),
-    Prefs.getString(SpService.tokenExpireDate),
-  ]);
-  const expiry = DateTime.tryParse(expiryText ?? '') ?? DateTime.placeholder();
-  data.tokenExpireDate = expiry;
-
-  void location.getCurrentLocation({ xGetCountryCode: true }).catch(() => {});
-
-  let lang = language;
-  if (lang === null || lang === 'mm') {
-    lang = 'my';
-    await Prefs.setString(SpService.language, 'my');
-  }
-  setCurrentLocale(lang === 'en' ? 'en' : 'my');
-
-  if (apiToken === null) {
-    if (stillHere()) void Nav.offAll(page(AuthPage, {}));
-    return;
-  }
-  // A stored token that cannot go into a header is no session: renew it with the refresh token
-  // when that one is usable, else start signed out.
-  const usableAccess = isUsableToken(apiToken);
-  if (!usableAccess && !isUsableToken(refreshToken)) {
-    await removeSessionKeys().catch(() => {});
-    if (stillHere()) void Nav.offAll(page(AuthPage, {}));
-    return;
-  }
-  void loadHome().catch(() => {});
-  data.apiToken = usableAccess ? apiToken : '';
-  data.refreshToken = refreshToken ?? '';
-  data.tokenExpireDate = expiry;
-  await data.updateAllData({ recallCount: props.recallCount });
-  // A failed profile load has already replaced the pages.
-  if (!stillHere()) return;
-
-  void location.fetchRecent().catch(() => {});
-  location.focus = location.currentPlace.address !== '' ? CurrentLocationFocus.to : CurrentLocationFocus.from;
-
-  const profile = data.profile;
-  if (profile.userId === '') {
-    void Nav.offAll(page(AuthPage, {}));
-    return;
-  }
-  if (profile.currentTripId === '' && data.adsLink !== '' && !props.xDriverCanceled) {
-    void Nav.offAll(page(AdvertisePage, { link: data.adsLink }));
-    return;
-  }
-  void Nav.offAll(page(NewHomePage, { xDriverCanceled: props.xDriverCanceled, xShowDailyReward: true }));
 }
 
 /** Where every start and every change of sign-in state begins; it decides anew on each visit. */
