@@ -133,4 +133,37 @@ test.describe('what a first start fetches', () => {
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect.poll(() => pageUpAtRequest).toEqual([true]);
   });
+
+  test("the session's code comes after a first start's first page, and beside the version check for a rider who knows the terms", async ({
+    page,
+  }) => {
+    const SESSION_CODE = /\/assets\/session_start-[^/]*\.js$/;
+    const firstPageUp: boolean[] = [];
+    await page.route(SESSION_CODE, async (route) => {
+      firstPageUp.push(await page.evaluate(() => document.querySelector('.page-layer[data-route="/PrivacyPolicyPage"] > *') !== null));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+    await expect.poll(() => firstPageUp).toEqual([true]);
+
+    // A rider who accepted the terms: the code is on its way while the version answer is held.
+    const known = await page.context().newPage();
+    let versionAnswered = false;
+    const beforeVersion: boolean[] = [];
+    await known.route(SESSION_CODE, async (route) => {
+      beforeVersion.push(!versionAnswered);
+      await route.continue();
+    });
+    await known.route(/\/api\/user\/version$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      const answer = await route.fetch();
+      versionAnswered = true;
+      await route.fulfill({ response: answer });
+    });
+    await known.addInitScript(() => localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true'));
+    await known.goto('/');
+    await expect(known.locator('.page-layer:not([hidden])[data-route="/AuthPage"] > *').first()).toBeVisible();
+    expect(beforeVersion).toEqual([true]);
+  });
 });
