@@ -4,7 +4,6 @@ import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 
 
 import { AppConfig, appTitle } from './app_config';
 import { GateWayPage } from './modules/shared/views/v_gateway';
-import { openImageCacheWhenIdle } from './platform/image_cache';
 import { Nav, OverlayHostView, page, PageStackView } from './platform/state';
 import { loadSession } from './session_loader';
 import { onShownThemeModeChange, shownThemeMode } from './utils/constant/theme_mode';
@@ -70,14 +69,13 @@ export function MyApp() {
     document.title = appTitle(AppConfig.shared.flavor);
     if (!gallery && Nav.stack.length === 0) void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
   }, [gallery]);
-  // The SQLite module of the image cache waits until the first page is up and the thread is idle.
+  // The session's code, the image cache's SQLite module and the booking pages wait until the
+  // first page is up; offline, whatever needs one of them loads it again.
   useEffect(
     () =>
       afterFirstPage(() => {
-        openImageCacheWhenIdle();
-        // Only a warm-up: offline, the page that needs it loads it again.
         loadSession()
-          .then((session) => session.warmUpBookingPages())
+          .then((session) => session.warmUp())
           .catch(() => {});
       }),
     [],

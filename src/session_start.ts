@@ -15,6 +15,7 @@ import { socketUi, tripUi } from './modules/trip/live_ui';
 import { installTripNotifications } from './modules/trip/trip_notifications';
 import { TripRecordController } from './modules/trip_record/c_trip_record_controller';
 import { platform } from './platform';
+import { openImageCacheWhenIdle } from './platform/image_cache';
 import type { PushMessage } from './platform/notify/push';
 import { lazyPage, put } from './platform/state';
 import { NotificationService } from './utils/services/notification_services';
@@ -53,8 +54,9 @@ export async function setPushy(): Promise<void> {
 // opens (or once the first page is up), so neither start carries them.
 const bookingChunk = () => import('./modules/booking/v_booking_pages');
 
-/** Fetches the booking and trip pages' code ahead of their first use. */
-export function warmUpBookingPages(): void {
+/** Once the first page is up: the image cache opens when the thread is idle, and the booking and trip pages' code is fetched ahead of its first use. */
+export function warmUp(): void {
+  openImageCacheWhenIdle();
   // Offline, the page's own opening loads it again.
   bookingChunk().catch(() => {});
 }

@@ -23,10 +23,11 @@ import type { ThemeModeName } from '../utils/constant/app_theme';
 import { roleColor } from '../utils/constant/m_theme_data';
 import { ThemeRoot } from '../utils/constant/theme_root';
 import { DateTime } from '../utils/date_time';
+import { greenPinNumber } from '../utils/green_pin_number';
 import { translate, translateWith } from '../utils/localization/language';
 import { setLocaleTag } from '../utils/localization/locale';
 import { useLanguage } from '../utils/localization/use_language';
-import { greenPinNumber, heightBox, SuperScaffold } from '../utils/super_scaffold';
+import { heightBox, SuperScaffold } from '../utils/super_scaffold';
 
 const params = new URLSearchParams(typeof location !== 'undefined' ? location.search : '');
 const themeParam = params.get('theme');

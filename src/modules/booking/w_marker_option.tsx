@@ -2,7 +2,7 @@
 // whose number the rider taps.
 
 import { roleColor } from '../../utils/constant/m_theme_data';
-import { greenPinNumber } from '../../utils/super_scaffold';
+import { greenPinNumber } from '../../utils/green_pin_number';
 
 /** The stop numbers offered: 1, 2, 3 without the chosen stop's own. */
 export function markerOptionNumbers(selectedIndex: number): number[] {

@@ -11,8 +11,8 @@ import type { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { iconByName, loadIconNames, type NamedGlyph, TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
+import { greenPinNumber } from '../../../utils/green_pin_number';
 import { translate } from '../../../utils/localization/language';
-import { greenPinNumber } from '../../../utils/super_scaffold';
 import { TablerIcon } from './w_icon';
 import { NetworkImage } from './w_network_image';
 
