@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -34,6 +35,19 @@ function releaseSecrets(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The script that sets the stored appearance before the first frame, written into the page: as
+ * a file of its own it would cost the start a round trip before the app's code is even asked for.
+ */
+const START_THEME = '<script src="/start_theme.js"></script>';
+
+export function inlineStartScript(html: string, script: string): { html: string; hash: string } {
+  if (!html.includes(START_THEME)) throw new Error(`index.html has no ${START_THEME} to write into the page`);
+  const body = script.trim();
+  const hash = `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+  return { html: html.replace(START_THEME, () => `<script>${body}</script>`), hash };
+}
+
 /** The policy as a meta tag (the static host needs no header of its own), and the fonts the start pages draw preloaded. */
 function pageHead(env: Record<string, string>): Plugin {
   const preload = [
@@ -47,13 +61,14 @@ function pageHead(env: Record<string, string>): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(page, ctx) {
         const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => f.endsWith('.woff2') && preload.some((re) => re.test(f)));
-        return [
+        const { html, hash } = inlineStartScript(page, readFileSync(path.join(root, 'public/start_theme.js'), 'utf8'));
+        const tags = [
           {
             tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
-            injectTo: 'head-prepend',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, [hash]) },
+            injectTo: 'head-prepend' as const,
           },
           ...fonts.map((f) => ({
             tag: 'link',
@@ -61,6 +76,7 @@ function pageHead(env: Record<string, string>): Plugin {
             injectTo: 'head' as const,
           })),
         ];
+        return { html, tags };
       },
     },
   };

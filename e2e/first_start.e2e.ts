@@ -28,6 +28,10 @@ async function holdAppCode(page: Page, ms: number) {
 
 test('the page carries its policy and the app icon', async ({ page }) => {
   await watchPolicy(page);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
@@ -37,6 +41,9 @@ test('the page carries its policy and the app icon', async ({ page }) => {
   expect(svg.headers()['content-type']).toContain('image/svg+xml');
   expect(await svg.text()).toContain('<svg');
   await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  // The appearance script is written into the page, so the app's code is asked for at once.
+  expect(scripts).not.toContain('/start_theme.js');
+  expect(await page.evaluate(() => document.head.querySelector('script:not([src])')?.textContent)).toContain('appThemeMode');
   await expectNoViolations(page);
 });
 

@@ -46,6 +46,13 @@ describe('contentSecurityPolicy', () => {
     expect(contentSecurityPolicy({})).toContain("object-src 'none'");
   });
 
+  it("allows the page's own inline scripts by their hashes only", () => {
+    expect(directive(contentSecurityPolicy({}, ["'sha256-abc='"]), 'script-src')).toBe(
+      "script-src 'self' 'wasm-unsafe-eval' 'sha256-abc='",
+    );
+    expect(contentSecurityPolicy({}, ["'sha256-abc='"])).not.toContain("unsafe-inline'; script");
+  });
+
   it('lets the dev flavour talk only to its own origin when its addresses are relative', () => {
     const p = contentSecurityPolicy({
       VITE_FLAVOR: 'dev',

@@ -51,7 +51,11 @@ const unique = (xs: (string | null)[]) => [...new Set(xs.filter((x): x is string
  * files (SQLite's wasm needs 'wasm-unsafe-eval'), and requests only to the flavour's API and
  * socket hosts, the connectivity probe, the tile and the flag hosts.
  */
-export function contentSecurityPolicy(env: Env): string {
+/**
+ * `inlineScripts`: the hash sources ("'sha256-...'") of the page's own inline scripts, so that
+ * those and no other inline script run.
+ */
+export function contentSecurityPolicy(env: Env, inlineScripts: readonly string[] = []): string {
   const flavor = (env.VITE_FLAVOR ?? 'prod').toUpperCase();
   const row = ['DEV', 'UAT', 'PROD'].includes(flavor) ? flavor : 'PROD';
   const api = originOf(env[`VITE_${row}_API_URL`]);
@@ -69,7 +73,7 @@ export function contentSecurityPolicy(env: Env): string {
   const list = (xs: string[]) => (xs.length > 0 ? ` ${xs.join(' ')}` : '');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval'${list([...inlineScripts])}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${list(images)}`,
     "font-src 'self' data:",
