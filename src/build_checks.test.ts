@@ -50,7 +50,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(contentSecurityPolicy({}, ["'sha256-abc='"]), 'script-src')).toBe(
       "script-src 'self' 'wasm-unsafe-eval' 'sha256-abc='",
     );
-    expect(contentSecurityPolicy({}, ["'sha256-abc='"])).not.toContain("unsafe-inline'; script");
+    expect(directive(contentSecurityPolicy({}, ["'sha256-abc='"]), 'script-src')).not.toContain('unsafe-inline');
   });
 
   it('lets the dev flavour talk only to its own origin when its addresses are relative', () => {
