@@ -33,4 +33,25 @@ describe('TermsPolicyController', () => {
     expect(c.privacyPolicy.length).toBeGreaterThan(3);
     expect(c.termsConditions.length).toBeGreaterThan(3);
   });
+
+  it('opens with the privacy policy only; the terms are read once when asked, and again after a failed read', async () => {
+    const asked: string[] = [];
+    let termsFail = true;
+    const c = new TermsPolicyController(async (name) => {
+      asked.push(name);
+      if (name === 'term_conditions' && termsFail) throw new Error('offline');
+      return [chapter(name)];
+    });
+    c.onInit();
+    await vi.waitFor(() => expect(c.privacyPolicy).toHaveLength(1));
+    expect(asked).toEqual(['privacy_policy']);
+
+    await c.loadTerms();
+    expect(c.termsConditions).toEqual([]);
+    termsFail = false;
+    await Promise.all([c.loadTerms(), c.loadTerms()]);
+    await c.loadTerms();
+    expect(c.termsConditions.map((t) => t.title)).toEqual(['term_conditions']);
+    expect(asked).toEqual(['privacy_policy', 'term_conditions', 'term_conditions']);
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import privacyUrl from '../../../../assets/images/privacy_policy.svg';
 import { Nav, page, useController } from '../../../platform/state';
@@ -81,6 +81,8 @@ interface Props {
 
 export function PrivacyPolicyPage({ xFromSetting }: Props) {
   const terms = useController(TermsPolicyController);
+  // The next page's texts are fetched while this one is read.
+  useEffect(() => void terms.loadTerms(), [terms]);
   return (
     <PageFrame className="privacy-policy">
       {xFromSetting ? (

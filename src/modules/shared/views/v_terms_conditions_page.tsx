@@ -31,6 +31,7 @@ export function TermConditionsPage({ xFromSetting }: Props) {
   // Once the rider has reached the end it stays reached. A text short enough to need no
   // scrolling has been read to its end as soon as it is shown.
   const [readToEnd, setReadToEnd] = useState(false);
+  useEffect(() => void terms.loadTerms(), [terms]);
   const check = useCallback(() => {
     if (list.current && terms.termsConditions.length > 0 && isAtEnd(list.current)) setReadToEnd(true);
   }, [terms.termsConditions.length]);
