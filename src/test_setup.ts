@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 
-import { loadEnglish } from './utils/localization/language';
+import { loadEnglish, loadMyanmarTexts } from './utils/localization/language';
 
-// The app loads English on demand; tests switch languages synchronously, so both tables are in.
-await loadEnglish();
+// The app loads English and the rest of Myanmar on demand; tests switch languages synchronously,
+// so every table is in.
+await Promise.all([loadEnglish(), loadMyanmarTexts()]);

@@ -1,7 +1,8 @@
 import { resetPlatform } from '../../platform';
 import { getCurrentLocale, translate, translateWith } from './language';
 import { english } from './language_en';
-import { myanmar } from './language_my';
+import { myanmar, myanmarRest } from './language_my';
+import { myanmarStart } from './language_my_start';
 import { setLocaleTag } from './locale';
 
 afterEach(() => {
@@ -25,16 +26,25 @@ const MYANMAR_ONLY = [
 const ACCESSIBLE_NAMES = ['Back', 'Close', 'Checking', 'Loading', 'Month', 'Year', 'Open', 'Map'];
 
 describe('tables', () => {
-  it('hold the same keys, in the same order, apart from the one-table rows', () => {
+  it('hold the same keys apart from the one-table rows, Myanmar’s start texts and rest together', () => {
     const en = Object.keys(english);
-    const my = Object.keys(myanmar);
+    const my = [...Object.keys(myanmarStart), ...Object.keys(myanmarRest)];
     // The app's own accessible names are rows of both tables.
     expect(en).toEqual(expect.arrayContaining(ACCESSIBLE_NAMES));
     expect(my).toEqual(expect.arrayContaining(ACCESSIBLE_NAMES));
     expect(my.length - en.length).toBe(MYANMAR_ONLY.length - ENGLISH_ONLY.length);
-    expect(en.filter((k) => !ENGLISH_ONLY.includes(k))).toEqual(my.filter((k) => !MYANMAR_ONLY.includes(k)));
-    expect(en.filter((k) => !(k in myanmar))).toEqual(ENGLISH_ONLY);
-    expect(my.filter((k) => !(k in english))).toEqual(MYANMAR_ONLY);
+    expect(en.filter((k) => !ENGLISH_ONLY.includes(k)).sort()).toEqual(my.filter((k) => !MYANMAR_ONLY.includes(k)).sort());
+    expect(en.filter((k) => !my.includes(k))).toEqual(ENGLISH_ONLY);
+    expect(my.filter((k) => !(k in english)).sort()).toEqual([...MYANMAR_ONLY].sort());
+    expect(Object.keys(myanmar).sort()).toEqual([...my].sort());
+  });
+
+  it.each([
+    ['start texts', myanmarStart],
+    ['rest', myanmarRest],
+  ])('list the Myanmar %s in the order of the English table', (_name, table) => {
+    const shared = Object.keys(table).filter((k) => k in english);
+    expect(shared).toEqual(Object.keys(english).filter((k) => k in table));
   });
 
   it('keep each row’s placeholders in both languages', () => {

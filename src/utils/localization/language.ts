@@ -1,4 +1,4 @@
-import { myanmar } from './language_my';
+import { myanmarStart } from './language_my_start';
 import { type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf, setTextsLoader } from './locale';
 
 export { type AppLanguage, getCurrentLocale, onLocaleChange, setCurrentLocale } from './locale';
@@ -6,31 +6,43 @@ export { type AppLanguage, getCurrentLocale, onLocaleChange, setCurrentLocale } 
 /** The fallback locale: its table answers keys the current table lacks. */
 export const FALLBACK_LOCALE = 'en_US';
 
-// Myanmar is the default and comes with the app's first code; English loads when a locale needs
-// it (the stored language, a switch at run time, or any locale without a table of its own).
-const tables: Record<string, Readonly<Record<string, string>>> = { my: myanmar };
-let englishLoad: Promise<void> | null = null;
+// Myanmar is the default: the texts of the first start's own pages come with the app's first
+// code, the rest of the table with the session code or when the rider switches to Myanmar.
+// English loads when a locale needs it (the stored language, a switch at run time, or any locale
+// without a table of its own).
+const tables: Record<string, Readonly<Record<string, string>>> = { my: myanmarStart };
+
+/** A load that runs once: later calls share it, and a failed one may be tried again. */
+function loadOnce(load: () => Promise<void>): () => Promise<void> {
+  let pending: Promise<void> | null = null;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    }));
+}
 
 /** Loads the English table once; later calls share the first load. A failed load may be tried again. */
-export function loadEnglish(): Promise<void> {
-  englishLoad ??= import('./language_en').then(
-    (m) => {
-      tables.en = m.english;
-    },
-    (e: unknown) => {
-      englishLoad = null;
-      throw e;
-    },
-  );
-  return englishLoad;
-}
+export const loadEnglish = loadOnce(async () => {
+  tables.en = (await import('./language_en')).english;
+});
+
+/** Loads the rest of the Myanmar table once; later calls share the first load. A failed load may be tried again. */
+export const loadMyanmarTexts = loadOnce(async () => {
+  tables.my = (await import('./language_my')).myanmar;
+});
 
 /** Whether texts in this locale need the English table: every locale but Myanmar does. */
 export function needsEnglish(tag: string | null): boolean {
   return tag === null || languageCodeOf(tag) !== 'my';
 }
 
-setTextsLoader((tag) => (needsEnglish(tag) && !tables.en ? loadEnglish() : null));
+setTextsLoader((tag, previous) => {
+  if (needsEnglish(tag)) return tables.en ? null : loadEnglish();
+  // Only a switch from another language waits for the rest: the gateway's "my" over the start's
+  // "my_MM" shows the start pages, whose texts are in.
+  return needsEnglish(previous) && tables.my === myanmarStart ? loadMyanmarTexts() : null;
+});
 
 /** The translations object: the tables loaded so far, by language code (no country-qualified codes). */
 export const Language = {
@@ -46,7 +58,8 @@ export function translate(key: string): string {
   const tables = Language.keys();
   const current = tables[languageCodeOf(tag)];
   if (current && Object.hasOwn(current, key)) return current[key];
-  // While the English table is on its way the texts stay as they were, in Myanmar.
+  // While the English table is on its way the texts stay as they were, in Myanmar; while the rest
+  // of Myanmar is, its keys come from English.
   const fallback = tables[languageCodeOf(FALLBACK_LOCALE)] ?? tables.my;
   if (fallback && Object.hasOwn(fallback, key)) return fallback[key];
   return key;

@@ -1,5 +1,5 @@
-// The test setup loads both tables; these tests take fresh copies of the modules, so the English
-// table is not in until something asks for it.
+// The test setup loads every table; these tests take fresh copies of the modules, so the English
+// table and the rest of the Myanmar texts are not in until something asks for them.
 
 type LanguageModule = typeof import('./language');
 type LocaleModule = typeof import('./locale');
@@ -47,9 +47,8 @@ describe('the English table on demand', () => {
     locale.onLocaleChange((lang) => heard.push(lang));
     locale.setCurrentLocale('en');
     locale.setCurrentLocale('my');
-    expect(heard).toEqual(['my']);
-    await language.loadEnglish();
-    await Promise.resolve();
+    // The way back waits for the rest of the Myanmar texts; the English table's arrival redraws nothing.
+    await Promise.all([language.loadEnglish(), language.loadMyanmarTexts()]);
     expect(heard).toEqual(['my']);
   });
 
@@ -73,6 +72,86 @@ describe('the English table on demand', () => {
     await language.loadEnglish();
     expect(language.translate('Back')).toBe(english.Back);
     expect(language.loadEnglish()).toBe(language.loadEnglish());
+  });
+});
+
+describe('the rest of the Myanmar texts on demand', () => {
+  it('answers the start texts at once, and the rest from English, else the key, until the rest is in', async () => {
+    const { language, locale } = await fresh();
+    const { myanmarStart } = await import('./language_my_start');
+    locale.setLocaleTag('my');
+    expect(language.translate('Back')).toBe(myanmarStart.Back);
+    expect(language.translate('Confirm_1')).toBe('Confirm_1');
+    await language.loadEnglish();
+    expect(language.translate('Confirm_1')).toBe((await import('./language_en')).english.Confirm_1);
+    await language.loadMyanmarTexts();
+    const { myanmar } = await import('./language_my');
+    expect([language.translate('Back'), language.translate('Confirm_1')]).toEqual([myanmar.Back, myanmar.Confirm_1]);
+  });
+
+  it('arrives once: later calls share the load and keep the table', async () => {
+    const { language } = await fresh();
+    const first = language.loadMyanmarTexts();
+    expect(language.loadMyanmarTexts()).toBe(first);
+    await first;
+    const table = language.Language.keys().my;
+    expect(table).toBe((await import('./language_my')).myanmar);
+    expect(language.loadMyanmarTexts()).toBe(first);
+    await language.loadMyanmarTexts();
+    expect(language.Language.keys().my).toBe(table);
+  });
+
+  it.each([
+    ['loadMyanmarTexts', './language_my', 'my'],
+    ['loadEnglish', './language_en', 'en'],
+  ] as const)('%s may be tried again after a failed load', async (loader, path, code) => {
+    let failures = 1;
+    onTestFinished(() => vi.doUnmock(path));
+    vi.doMock(path, async (original) => {
+      if (failures-- > 0) throw new Error('offline');
+      return original();
+    });
+    const { language } = await fresh();
+    const before = language.Language.keys()[code];
+    const failed = language[loader]();
+    await expect(failed).rejects.toThrow();
+    expect(language.Language.keys()[code]).toBe(before);
+    const again = language[loader]();
+    expect(again).not.toBe(failed);
+    await again;
+    expect(language.Language.keys()[code]).not.toBe(before);
+  });
+
+  it('redraws once, in Myanmar, when a switch from English has the rest in; start texts switch at once', async () => {
+    const { language, locale } = await fresh();
+    const { english } = await import('./language_en');
+    locale.setCurrentLocale('en');
+    await language.loadEnglish();
+    const heard: string[] = [];
+    locale.onLocaleChange((lang) => heard.push(`${lang}:${language.translate('Confirm_1')}`));
+    locale.setCurrentLocale('my');
+    expect(locale.getCurrentLocale()).toBe('my');
+    // Until the rest is in, its keys stay English; nothing has redrawn yet.
+    expect(language.translate('Confirm_1')).toBe(english.Confirm_1);
+    expect(heard).toEqual([]);
+    const { myanmar } = await import('./language_my');
+    await vi.waitFor(() => expect(heard).toEqual([`my:${myanmar.Confirm_1}`]));
+    expect(language.Language.keys().my).toBe(myanmar);
+  });
+
+  it.each([
+    ['en', true],
+    ['fr', true],
+    [null, true],
+    ['my-MM', false],
+    ['my_MM', false],
+  ])('a change from %j to Myanmar loads the rest: %s', async (previous, loads) => {
+    const { language, locale } = await fresh();
+    const { myanmarStart } = await import('./language_my_start');
+    locale.setLocaleTag(previous);
+    locale.setLocaleTag('my');
+    await vi.dynamicImportSettled();
+    expect(language.Language.keys().my !== myanmarStart).toBe(loads);
   });
 });
 

@@ -1,5 +1,10 @@
-/** The Myanmar table (standard Unicode encoding). Keys are listed in the same order as in the English table. */
-export const myanmar: Readonly<Record<string, string>> = Object.freeze({
+import { myanmarStart } from './language_my_start';
+
+/**
+ * The Myanmar texts that no first start shows before the session code loads (standard Unicode
+ * encoding). Keys are listed in the same order as in the English table.
+ */
+export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   Continue: 'ဆက်လုပ်မည်',
   points: 'ပွိုင့်',
   'Search country code': 'နိုင်ငံကုဒ် ရှာရန်',
@@ -8,7 +13,6 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   Confirm_1: 'အတည်ပြုရန်',
   'Cash Payment': 'ငွေသားဖြင့် ပေးချေမှု',
   'Lucky Draw': 'ကံစမ်းမဲ',
-  'Cancel Trip': 'ခရီးစဉ် ပယ်ဖျက်မည်',
   'Manage saved locations': 'သိမ်းထားသော နေရာများကို စီမံရန်',
   Payment: 'ငွေပေးချေမှု',
   Language: 'ဘာသာစကား',
@@ -27,12 +31,10 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   'Call the driver': 'ယာဉ်မောင်းကို ဖုန်းခေါ်မည်',
   'Try Luck': 'ကံစမ်းမည်',
   Completed: 'ပြီးဆုံးသည်',
-  Cancel: 'ပယ်ဖျက်မည်',
   'Driver Cancel': 'ယာဉ်မောင်းမှ ပယ်ဖျက်သည်',
   Next: 'ရှေ့ဆက်ရန်',
   'Coming soon ...': 'မကြာမီ လာပါမည် ...',
   'Are you sure?': 'သေချာပါသလား?',
-  'Something went wrong!': 'တစ်ခုခု မှားယွင်းသွားပါသည်!',
   'Enter the verification code sent to you': 'သင့်ထံ ပို့ထားသော အတည်ပြုကုဒ်ကို ထည့်ပါ',
   code_sent_to_phone: 'သင့်ဖုန်း @phone ထဲသို့  အတည်ပြုကုဒ်ခြောက်လုံးကို ပို့ပေးထားပါသည်',
   'Resend code': 'ကုဒ် ပြန်ပို့မည်',
@@ -53,9 +55,6 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   'Request a ride at an affordable price with premium services': 'သက်သာသော ဈေးနှုန်းနှင့် အရည်အသွေးမြင့် ဝန်ဆောင်မှုဖြင့် ကားငှားလိုက်ပါ',
   'Create new account': 'အကောင့်အသစ် ဖွင့်မည်',
   'Already have an account? Login': 'အကောင့် ရှိပြီးသားလား? ဝင်ရောက်မည်',
-  'No expired date': 'သက်တမ်းကုန်ဆုံးရက် မရှိပါ',
-  day_left: '@day ရက်ကျန်',
-  hour_left: '@hour နာရီကျန်',
   num_point: '@point ပွိုင့်',
   Exchangeable: 'လဲလှယ်နိုင်သော',
   'My Coupons': 'ကျွန်ုပ်၏ ကူပွန်များ',
@@ -220,20 +219,8 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   Appearance: 'အသွင်အပြင်',
   'ID Verification': 'မှတ်ပုံတင် အတည်ပြုခြင်း',
   'For deleting account': 'အကောင့်ဖျက်ရခြင်း အကြောင်းရင်း',
-  'Choose a reason': 'အကြောင်းရင်း ရွေးပါ',
   'Please choose one': 'တစ်ခု ရွေးချယ်ပေးပါ',
-  Others: 'အခြား',
   'Account Delete Successfully': 'အကောင့်ကို အောင်မြင်စွာ ဖျက်ပြီးပါပြီ',
-  'Please confirm your pickup': 'ကြိုရမည့်နေရာကို အတည်ပြုပေးပါ',
-  'Ooops!': 'အိုး!',
-  'No internet connection found\nPlease try again': 'အင်တာနက် ချိတ်ဆက်မှု မရှိပါ\nထပ်မံ ကြိုးစားကြည့်ပါ',
-  'Try Again': 'ထပ်ကြိုးစားမည်',
-  'Emergency assistance': 'အရေးပေါ် အကူအညီ',
-  'Once your call for assistance, your location and vehicle details will be automatically shared':
-    'အကူအညီ တောင်းလိုက်သည်နှင့် သင့်တည်နေရာနှင့် ယာဉ်အချက်အလက်များကို အလိုအလျောက် မျှဝေပါမည်',
-  'Request for help': 'အကူအညီ တောင်းမည်',
-  No: 'မဟုတ်ပါ',
-  Yes: 'ဟုတ်ကဲ့',
   'No reviews received yet': 'အကဲဖြတ်ချက် မရရှိသေးပါ',
   'You can rate the driver after the trip.': 'ခရီးစဉ် ပြီးဆုံးပြီးနောက် ယာဉ်မောင်းကို အဆင့်သတ်မှတ်နိုင်ပါသည်။',
   how_is_your_trip_with_driver: '@driver နှင့်\nသင်၏ စီးနင်းမှု အတွေ့အကြုံကို ပြောပြပေးရန်',
@@ -252,7 +239,6 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   'Cancel Ride': 'ခရီးစဉ် ပယ်ဖျက်မည်',
   Trip: 'ခရီးစဉ်',
   'The driver has cancelled the trip': 'ယာဉ်မောင်းက ခရီးစဉ်ကို ပယ်ဖျက်လိုက်ပါသည်',
-  'For cancelling trip': 'ခရီးစဉ် ပယ်ဖျက်ရခြင်း အကြောင်းရင်း',
   'Pickup charges': 'လာကြိုခ',
   'Connecting to your driver': 'ယာဉ်မောင်းနှင့် ချိတ်ဆက်နေပါသည်',
   'Please wait soon you will be connected to your driver': 'ခဏစောင့်ပါ၊ မကြာမီ ယာဉ်မောင်းနှင့် ချိတ်ဆက်ပေးပါမည်',
@@ -308,9 +294,7 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
     'ကြိုတင်ငှားထားသော ခရီးစဉ် အောင်မြင်စွာ ပြီးဆုံးသည့်အခါ မှတ်တမ်းများ ဤနေရာတွင် ပေါ်လာပါမည်။',
   'Your reserved ride': 'သင်၏ ကြိုတင်ငှားထားသော ခရီးစဉ်',
   'Things to keep in mind': 'သတိပြုရမည့် အချက်များ',
-  'Please write reason for the cancellation': 'ပယ်ဖျက်ရသည့် အကြောင်းရင်းကို ရေးပေးပါ',
   'Reschedule your ride': 'ခရီးစဉ် အချိန် ပြောင်းမည်',
-  'The driver has started your reserved ride': 'ယာဉ်မောင်းက သင်၏ ကြိုတင်ငှားထားသော ခရီးစဉ်ကို စတင်လိုက်ပါပြီ',
   'Choose the appearance that is convenient for you': 'သင့်အတွက် အဆင်ပြေသော အသွင်အပြင်ကို ရွေးချယ်ပါ',
   'Verify Your Identity for a Safer Ride': 'ပိုမိုလုံခြုံသော ခရီးစဉ်အတွက် သင့်ကိုယ်ရေးအချက်အလက်ကို အတည်ပြုပါ',
   'Your safety is our top priority! To create a trusted transportation platform for both passengers and drivers, we kindly ask for ID verification and a quick selfie.':
@@ -340,13 +324,11 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   'Promotion applied': 'ပရိုမိုးရှင်း အသုံးပြုပြီးပါပြီ',
   Remove: 'ဖယ်ရှားမည်',
   // Names that screen readers speak for the app's own controls.
-  Back: 'နောက်သို့',
   Close: 'ပိတ်မည်',
   Checking: 'စစ်ဆေးနေသည်',
   Loading: 'ဖွင့်နေသည်',
   Month: 'လ',
   Year: 'နှစ်',
-  Open: 'ဖွင့်မည်',
   Map: 'မြေပုံ',
   Points: 'ပွိုင့်များ',
   Membership: 'အဖွဲ့ဝင်အဆင့်',
@@ -363,3 +345,6 @@ export const myanmar: Readonly<Record<string, string>> = Object.freeze({
   'Next week': 'နောက်အပတ်',
   'The rides of this week could not be loaded.': 'ဤအပတ်၏ ခရီးစဉ်များကို ဖွင့်၍ မရပါ။',
 });
+
+/** The whole Myanmar table: the start texts, which are in already, and the rest. */
+export const myanmar: Readonly<Record<string, string>> = Object.freeze({ ...myanmarStart, ...myanmarRest });

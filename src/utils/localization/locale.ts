@@ -34,8 +34,9 @@ export function getCurrentLocale(): AppLanguage {
  */
 export function setLocaleTag(tag: string | null): void {
   if (tag === localeTag) return;
+  const previous = localeTag;
   localeTag = tag;
-  const loading = textsFor(tag);
+  const loading = textsFor(tag, previous);
   if (loading === null) {
     notify();
     return;
@@ -52,10 +53,12 @@ function notify(): void {
   for (const l of [...listeners]) l(lang);
 }
 
-let textsFor: (tag: string | null) => Promise<void> | null = () => null;
+type TextsLoader = (tag: string | null, previous: string | null) => Promise<void> | null;
 
-/** The translation tables say here which locale's table is still to load (null: it is in). */
-export function setTextsLoader(loader: (tag: string | null) => Promise<void> | null): void {
+let textsFor: TextsLoader = () => null;
+
+/** The translation tables say here what a change of locale still has to load (null: nothing). */
+export function setTextsLoader(loader: TextsLoader): void {
   textsFor = loader;
 }
 
