@@ -119,8 +119,8 @@ describe('confirm', () => {
     expect(ratingsSent()[0].body).toEqual({ orderId: 'o-77', rate: '4.0', remarkMm: '', remarkEn: 'Safe driving', lang: 'en' });
     expect(c.sending).toBe(true);
     ratingsSent()[0].answer({ status: 200, body: env({}) });
-    await settle();
-    expect(held.some((h) => h.path === 'user/route/o-77')).toBe(true);
+    // The receipt's request waits for the record code, which loads on its own.
+    await vi.waitFor(() => expect(held.some((h) => h.path === 'user/route/o-77')).toBe(true));
     expect(stack()).toEqual(['/NewHomePage', '/TripRecordDetailsPage']);
     expect(Nav.top!.route.element.props).toEqual({ xFromList: false });
     expect(c.isClosed).toBe(true);

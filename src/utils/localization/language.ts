@@ -87,8 +87,3 @@ export function translateWith(key: string, params: Readonly<Record<string, strin
 export function fontFamilyOf(lang: AppLanguage = getCurrentLocale()): 'Book' | 'Euclid' {
   return lang === 'my' ? 'Book' : 'Euclid';
 }
-
-/** Placeholder until the Myanmar texts are split: the whole table is in the entry. */
-export function loadMyanmarTexts(): Promise<void> {
-  return Promise.resolve();
-}
