@@ -213,6 +213,9 @@ export default defineConfig(async ({ mode }) => {
       // Source maps stay with development builds; a release publishes none.
       sourcemap: !release,
       chunkSizeWarningLimit: 800,
+      // Fonts stay files: written into the style sheet they would weigh on the first start's code
+      // and could not be preloaded beside it.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },
     test: {
       environment: 'jsdom',
