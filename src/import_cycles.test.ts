@@ -112,6 +112,33 @@ function importGraph(dir: string): Map<string, string[]> {
   return graph;
 }
 
+/** What the first start's entry must not carry: the session's code and texts load on their own. */
+const SESSION_CODE = [
+  'src/session_start.ts',
+  'src/modules/shared/controllers/c_data_controller.ts',
+  'src/modules/shared/controllers/c_location_controller.ts',
+  'src/modules/shared/controllers/c_socket_controller.ts',
+  'src/modules/trip/c_trip_controller.ts',
+  'src/modules/trip_record/c_trip_record_controller.ts',
+  'src/modules/shared/page_port_pages.tsx',
+  'src/utils/services/socket_services.ts',
+  'src/utils/localization/language_my.ts',
+];
+
+/** The files a module loads as it loads, itself included. */
+function reachable(graph: ReadonlyMap<string, readonly string[]>, from: string): Set<string> {
+  const seen = new Set<string>([from]);
+  const queue = [from];
+  while (queue.length > 0) {
+    for (const next of graph.get(queue.pop()!) ?? []) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      queue.push(next);
+    }
+  }
+  return seen;
+}
+
 const isPage = (file: string) => /(^|\/)v_[a-z0-9_]+\.tsx$/.test(file);
 const isAllowed = (group: readonly string[]) =>
   group.every(isPage) || ALLOWED_CYCLES.some((allowed) => allowed.length === group.length && allowed.every((f, i) => f === group[i]));
@@ -121,6 +148,14 @@ describe('import cycles', () => {
     const graph = importGraph(dir);
     expect(graph.size).toBeGreaterThan(10);
     expect(cycles(graph).filter((group) => !isAllowed(group))).toEqual([]);
+  });
+
+  it("leaves the session's code out of what the entry loads", () => {
+    const graph = importGraph('src');
+    for (const file of SESSION_CODE) expect(graph.has(file), file).toBe(true);
+    const entry = reachable(graph, 'src/main.tsx');
+    expect(entry.has('src/session_loader.ts')).toBe(true);
+    expect(SESSION_CODE.filter((file) => entry.has(file))).toEqual([]);
   });
 
   it('finds loops of any length and ignores type-only imports', () => {
