@@ -153,14 +153,21 @@ export class ApiServices {
   }
 
   /** The common headers in their order; `contentType` null leaves it out. */
-  headers(opts: { contentType: string | null; isGet?: boolean; darkTheme?: boolean; auth: boolean; token?: string }): HeaderList {
+  headers(opts: {
+    contentType: string | null;
+    isGet?: boolean;
+    darkTheme?: boolean;
+    auth: boolean;
+    token?: string;
+    lang?: string;
+  }): HeaderList {
     const h: HeaderList = [
       ['Access-Control-Allow-Origin', '*'],
       ['Accept', '*/*'],
       ['x-api-key', proof()],
     ];
     if (opts.contentType !== null) h.push(['Content-Type', opts.contentType]);
-    h.push(['x-lang', getCurrentLocale()], ['app-version', APP_VERSION]);
+    h.push(['x-lang', opts.lang ?? getCurrentLocale()], ['app-version', APP_VERSION]);
     if (opts.isGet) h.push(['isDarkTheme', opts.darkTheme ? 'true' : 'false']);
     if (opts.auth) h.push(['Authorization', `Bearer ${opts.token ?? session()?.apiToken ?? ''}`]);
     return h;
@@ -204,6 +211,25 @@ export class ApiServices {
     return guarded(async () => {
       if (xNeedToken) return this.authorised(path, 'GET', JSON_UTF8, undefined, { darkTheme: xDarkTheme });
       return send(this.url(path), 'GET', this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: false }));
+    });
+  }
+
+  /**
+   * An authorised GET sent with this token as it is: no token check, no renewal, no retry. For a
+   * start that has made sure the check would let the token through (`sendsWithoutTokenCheck`)
+   * before the session and the language are restored, hence the language given here.
+   */
+  async apiGetWithToken(
+    path: string,
+    { token, xDarkTheme = false, lang }: { token: string; xDarkTheme?: boolean; lang: string },
+  ): Promise<ConvertedResponse | null> {
+    return guarded(async () => {
+      if (!isUsableToken(token)) return NO_SESSION;
+      return send(
+        this.url(path),
+        'GET',
+        this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: true, token, lang }),
+      );
     });
   }
 
@@ -265,7 +291,7 @@ export class ApiServices {
     if (!held) return Promise.resolve('none');
     // Signed out: nothing to check, and a check bound to be refused is not sent.
     if (!isUsableToken(held.apiToken) && !isUsableToken(held.refreshToken)) return Promise.resolve('none');
-    if (isUsableToken(held.apiToken) && !tokenNeedsCheck(held.tokenExpireDate)) return Promise.resolve('good');
+    if (sendsWithoutTokenCheck(held.apiToken, held.tokenExpireDate)) return Promise.resolve('good');
     checkInFlight ??= runTokenCheck(held)
       .catch((): CheckOutcome => 'kept')
       .finally(() => (checkInFlight = null));
@@ -282,6 +308,11 @@ export function tokenNeedsCheck(expiry: DateTime | undefined = session()?.tokenE
   if (!expiry || expiry.isPlaceholder) return true;
   const leftMs = expiry.epochMs - MYANMAR_SHIFT_SECONDS * 1000 - backendNowMs();
   return Math.trunc(leftMs / 60_000) < 1;
+}
+
+/** An authorised request with this token and kept expiry goes out at once, without a token check. */
+export function sendsWithoutTokenCheck(token: unknown, expiry: DateTime | undefined): token is string {
+  return isUsableToken(token) && !tokenNeedsCheck(expiry);
 }
 
 /** "expiredAt" plus 6 h 30 min, keeping the UTC mark; null when unreadable. */
