@@ -1,4 +1,3 @@
-import { platform } from '../../../platform';
 import { Controller, tryFind } from '../../../platform/state';
 import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { delay } from '../../../platform/time';
@@ -7,7 +6,9 @@ import { RentType } from '../../../trip_model/src/trip_enums';
 import { configureAppSources, isSystemDarkMode } from '../../../utils/app_globals_core';
 import { deviceIsDark, type ThemeModeName } from '../../../utils/constant/app_theme';
 import { DateTime } from '../../../utils/date_time';
+import { getCurrentLocale } from '../../../utils/localization/locale';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
+import { profilePath, readDeviceId, takeEarlyProfile, UNKNOWN_DEVICE_ID } from '../../../utils/services/early_profile';
 import { Session, type SessionPort } from '../../../utils/services/session_port';
 import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_services';
 import type { OtpCheck } from '../../auth/c_otp_page_state';
@@ -40,11 +41,10 @@ import { LocationController } from './c_location_controller';
 import { SocketController } from './c_socket_controller';
 import { ProfilePort } from './profile_port';
 
-export { PROFILE_EDIT_ID };
+export { PROFILE_EDIT_ID, UNKNOWN_DEVICE_ID };
 
 const THEME_MODES: readonly ThemeModeName[] = ['system', 'light', 'dark'];
 
-export const UNKNOWN_DEVICE_ID = 'mobile device unknown id';
 /** The profile load's own retries through the gateway; above this the no-connection page opens. */
 const MAX_RECALL = 2;
 const START_DATA_SETTLE_MS = 300;
@@ -186,12 +186,7 @@ export class DataController extends Controller implements SessionPort {
   }
 
   async gettingDeviceId(): Promise<void> {
-    try {
-      const id = await platform().device.deviceId();
-      this.deviceId = typeof id === 'string' && id !== '' ? id : UNKNOWN_DEVICE_ID;
-    } catch {
-      this.deviceId = UNKNOWN_DEVICE_ID;
-    }
+    this.deviceId = await readDeviceId();
   }
 
   async gettingThemeMode(): Promise<void> {
@@ -226,9 +221,16 @@ export class DataController extends Controller implements SessionPort {
   // --- profile and start data ---
 
   async updateProfile({ recallCount = 3, xDarkTheme = false }: { recallCount?: number; xDarkTheme?: boolean } = {}): Promise<void> {
-    const query = new URLSearchParams({ notiToken: this.notiToken, deviceId: this.deviceId });
+    const path = profilePath(this.notiToken, this.deviceId);
+    const early = takeEarlyProfile({ path, token: this.apiToken, darkTheme: xDarkTheme, lang: getCurrentLocale() });
+    const send = async () => {
+      const answer = early === null ? null : await early;
+      // A refused or unanswered early request goes the normal way: token check, renewal, once more.
+      if (answer !== null && answer.statusCode !== 401) return answer;
+      return new ApiServices().apiGetCall(path, { xNeedToken: true, xDarkTheme });
+    };
     await request(
-      () => new ApiServices().apiGetCall(`auth/user/profile?${query.toString()}`, { xNeedToken: true, xDarkTheme }),
+      send,
       (fail) => this.onProfileFailure(fail, recallCount),
       (ok) => this.applyProfile(bodyOf(ok)),
     );

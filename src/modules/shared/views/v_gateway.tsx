@@ -6,6 +6,7 @@ import { find, lazyPage, Nav, page, type PageEntry, usePageEntry } from '../../.
 import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { ApiServices, isUsableToken, type JsonMap } from '../../../utils/services/api_services';
+import { startEarlyProfile } from '../../../utils/services/early_profile';
 import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_services';
 import type { NewHomePage as HomePageCode } from '../../home/v_new_home_page';
 import { DataController } from '../controllers/c_data_controller';
@@ -57,9 +58,11 @@ export async function initLoad(props: Props, entry: PageEntry | null = Nav.top ?
     if (stillHere()) void Nav.to(page(NoInternetPage, {}));
   };
   try {
-    // The version request goes out together with the connectivity probe; its answer is read only
-    // once the probe has answered, so the pages open in the same order as one after the other.
+    // The version request goes out together with the connectivity probe, and with it a stored
+    // session's profile request; the answers are read only once the probe has answered, in the
+    // same order as one after the other (the profile load takes the early answer, if any).
     const versionAnswer = new ApiServices().apiGetCall('user/version');
+    startEarlyProfile();
     let addresses: string[];
     try {
       addresses = await platform().connectivity.lookup();
