@@ -143,6 +143,12 @@ type CheckOutcome = 'good' | 'renewed' | 'kept' | 'ended' | 'changed' | 'none';
 let checkInFlight: Promise<CheckOutcome> | null = null;
 let renewalInFlight: Promise<CheckOutcome> | null = null;
 
+/** A 401 an authorised request already got with this token. */
+export interface RefusedAnswer {
+  token: string;
+  response: ConvertedResponse;
+}
+
 /** What an authorised request answers when there is no session to send: the backend would refuse it. */
 const NO_SESSION: ConvertedResponse = { statusCode: 401, bodyText: '', body: undefined };
 
@@ -183,6 +189,7 @@ export class ApiServices {
     contentType: string | null,
     body?: BodyInit,
     get?: { darkTheme: boolean },
+    refused?: RefusedAnswer,
   ): Promise<ConvertedResponse | null> {
     const outcome = await this.checkTokenOutcome();
     const held = session();
@@ -196,7 +203,8 @@ export class ApiServices {
         this.headers({ contentType, isGet: get !== undefined, darkTheme: get?.darkTheme, auth: true, token: t }),
         body,
       );
-    const first = await sendWith(token);
+    // Already sent with this very token and refused: go on from that refusal instead of asking again.
+    const first = refused?.token === token ? refused.response : await sendWith(token);
     if (first?.statusCode !== 401 || session() !== held) return first;
     if (held.apiToken !== token) return isUsableToken(held.apiToken) ? sendWith(held.apiToken) : first;
     if (outcome === 'renewed') return first;
@@ -207,9 +215,13 @@ export class ApiServices {
     return after === 'kept' ? null : first;
   }
 
-  async apiGetCall(path: string, { xNeedToken = false, xDarkTheme = false } = {}): Promise<ConvertedResponse | null> {
+  /** `refused`: this GET already went out with that token and got a 401, so the renewal comes next. */
+  async apiGetCall(
+    path: string,
+    { xNeedToken = false, xDarkTheme = false, refused }: { xNeedToken?: boolean; xDarkTheme?: boolean; refused?: RefusedAnswer } = {},
+  ): Promise<ConvertedResponse | null> {
     return guarded(async () => {
-      if (xNeedToken) return this.authorised(path, 'GET', JSON_UTF8, undefined, { darkTheme: xDarkTheme });
+      if (xNeedToken) return this.authorised(path, 'GET', JSON_UTF8, undefined, { darkTheme: xDarkTheme }, refused);
       return send(this.url(path), 'GET', this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: false }));
     });
   }

@@ -238,25 +238,26 @@ describe('the early profile answer', () => {
     expect(early.headers.map(([k]) => k)).toContain('x-api-key');
   });
 
-  it.each<[string, Answer]>([
-    ['a refusal (401)', { status: 401, body: env({}, false) }],
-    ['no answer', 'offline'],
-  ])('%s: the profile load sends its own request, renewing on the way, and applies it once', async (_name, first) => {
-    const data = await earlyStart(
-      first,
-      { status: 401, body: env({}, false) },
-      okAnswer(profileJson({ other: { scheduleOrderIds: ['r-1'] } })),
-    );
-    const tokens = { access_token: 'at-2', refresh_token: 'rt-2', expiredAt: '2999-01-01T00:00:00.000Z' };
-    answer('auth/user/refresh-token', okAnswer(tokens));
+  const refused: Answer = { status: 401, body: env({}, false) };
+  const profile = 'auth/user/profile';
+  const renewal = 'auth/user/refresh-token';
+  it.each<[string, Answer[], string[]]>([
+    // As the load's own refused request: renewed, then asked once more.
+    ['a refusal (401)', [refused], [profile, renewal, profile]],
+    ['no answer', ['offline'], [profile, profile]],
+    ['no answer, then a refusal of its own request', ['offline', refused], [profile, profile, renewal, profile]],
+  ])('%s: the normal path runs and the profile is applied once', async (_name, before, paths) => {
+    const data = await earlyStart(...before, okAnswer(profileJson({ other: { scheduleOrderIds: ['r-1'] } })));
+    answer(renewal, okAnswer({ access_token: 'at-2', refresh_token: 'rt-2', expiredAt: '2999-01-01T00:00:00.000Z' }));
     const joined = vi.fn();
     data.onScheduleOrders = joined;
     await data.updateProfile();
-    expect(sent.map((s) => s.path)).toEqual(['auth/user/profile', 'auth/user/profile', 'auth/user/refresh-token', 'auth/user/profile']);
-    expect(Object.fromEntries(sent[3].headers).Authorization).toBe('Bearer at-2');
+    expect(sent.map((s) => s.path)).toEqual(paths);
+    const renewed = paths.includes(renewal);
+    expect(Object.fromEntries(sent.at(-1)!.headers).Authorization).toBe(renewed ? 'Bearer at-2' : 'Bearer at');
+    expect(prefs.values.get('apiToken')).toBe(renewed ? 'at-2' : 'at');
     expect(data.profile.userId).toBe('u-1001');
     expect(joined).toHaveBeenCalledOnce();
-    expect(prefs.values.get('apiToken')).toBe('at-2');
   });
 
   it("any other failure is the profile load's own failure: the gateway again, nothing sent twice", async () => {

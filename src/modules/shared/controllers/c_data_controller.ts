@@ -222,12 +222,15 @@ export class DataController extends Controller implements SessionPort {
 
   async updateProfile({ recallCount = 3, xDarkTheme = false }: { recallCount?: number; xDarkTheme?: boolean } = {}): Promise<void> {
     const path = profilePath(this.notiToken, this.deviceId);
-    const early = takeEarlyProfile({ path, token: this.apiToken, darkTheme: xDarkTheme, lang: getCurrentLocale() });
+    const token = this.apiToken;
+    const early = takeEarlyProfile({ path, token, darkTheme: xDarkTheme, lang: getCurrentLocale() });
     const send = async () => {
       const answer = early === null ? null : await early;
-      // A refused or unanswered early request goes the normal way: token check, renewal, once more.
       if (answer !== null && answer.statusCode !== 401) return answer;
-      return new ApiServices().apiGetCall(path, { xNeedToken: true, xDarkTheme });
+      // No early answer: the normal request. A refused one goes on as the normal request's own
+      // refusal would: renewal, then once more.
+      const refused = answer === null ? undefined : { token, response: answer };
+      return new ApiServices().apiGetCall(path, { xNeedToken: true, xDarkTheme, refused });
     };
     await request(
       send,
