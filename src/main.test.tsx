@@ -5,12 +5,17 @@ import { LocationController } from './modules/shared/controllers/c_location_cont
 import { SocketController } from './modules/shared/controllers/c_socket_controller';
 import { TripController } from './modules/trip/c_trip_controller';
 import { resetPlatform, setPlatform } from './platform';
-import { LocalPushClient } from './platform/notify/push';
+import { fakeDevice } from './platform/device/device_info';
+import { FakePreferences } from './platform/device/preferences';
+import { LocalPushClient, PushyPushClient } from './platform/notify/push';
 import { find, isRegistered, removeAll } from './platform/state';
 import { backgroundNotificationListener, initializeController, setPushy } from './session_start';
+import { dropEarlyProfile, startEarlyProfile } from './utils/services/early_profile';
 import { NotificationService } from './utils/services/notification_services';
 
 afterEach(() => {
+  dropEarlyProfile();
+  vi.unstubAllGlobals();
   removeAll();
   resetPlatform();
 });
@@ -93,6 +98,25 @@ describe('push', () => {
     push.deliver({ title: 'T', body: 'B' });
     await Promise.resolve();
     expect(show).toHaveBeenCalledWith({ id: 1, title: 'T', body: 'B' });
+  });
+
+  it('the early profile request and the push set-up share one registration and its token', async () => {
+    const sdk = { register: vi.fn(async () => 'pushy-token-1'), setNotificationListener: vi.fn() };
+    const preferences = new FakePreferences({ termsAndPolicys: true, apiToken: 'at', tokenExpireDate: '2999-01-01 00:00:00.000Z' });
+    setPlatform({ push: new PushyPushClient('app-1', async () => sdk), preferences, device: fakeDevice('dev-42') });
+    AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
+    const sent: URL[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      sent.push(new URL(url));
+      return new Response('{}', { status: 200 });
+    });
+    initializeController();
+    startEarlyProfile();
+    await setPushy();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sdk.register).toHaveBeenCalledOnce();
+    expect(find(DataController).notiToken).toBe('pushy-token-1');
+    expect(sent[0].searchParams.get('notiToken')).toBe('pushy-token-1');
   });
 
   it('ignores a failed registration', async () => {

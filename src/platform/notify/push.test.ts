@@ -1,4 +1,12 @@
-import { LocalPushClient, makePushClient, PUSH_WORKER_FILE, type PushMessage, PushyPushClient, type PushySdk } from './push';
+import {
+  LocalPushClient,
+  makePushClient,
+  PUSH_WORKER_FILE,
+  type PushClient,
+  type PushMessage,
+  PushyPushClient,
+  type PushySdk,
+} from './push';
 
 function fakeSdk(token: unknown) {
   let listener: ((data: unknown) => void) | null = null;
@@ -48,6 +56,36 @@ describe('PushyPushClient', () => {
     const client = new PushyPushClient('a', () => Promise.reject(new Error('offline')));
     expect(() => client.listen(() => {})).not.toThrow();
     await expect(client.register()).rejects.toThrow('offline');
+  });
+});
+
+describe('one registration shared', () => {
+  it.each<[string, () => PushClient]>([
+    ['Pushy', () => new PushyPushClient('a', async () => fakeSdk('pushy-token-1'))],
+    ['the local client', () => new LocalPushClient()],
+  ])('%s: callers together and after it get the same token', async (_name, make) => {
+    const client = make();
+    const together = await Promise.all([client.register(), client.register()]);
+    const later = await client.register();
+    expect(new Set([...together, later]).size).toBe(1);
+  });
+
+  it('Pushy registers with the SDK once for callers together and after it', async () => {
+    const sdk = fakeSdk('pushy-token-1');
+    const client = new PushyPushClient('a', async () => sdk);
+    await Promise.all([client.register(), client.register()]);
+    await client.register();
+    expect(sdk.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed Pushy registration is not kept: the next caller registers again', async () => {
+    const sdk = fakeSdk('pushy-token-2');
+    vi.mocked(sdk.register).mockRejectedValueOnce(new Error('no service worker'));
+    const client = new PushyPushClient('a', async () => sdk);
+    await expect(client.register()).rejects.toThrow('no service worker');
+    await expect(client.register()).resolves.toBe('pushy-token-2');
+    await client.register();
+    expect(sdk.register).toHaveBeenCalledTimes(2);
   });
 });
 

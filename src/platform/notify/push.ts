@@ -59,6 +59,7 @@ export const PUSH_WORKER_FILE = 'push-worker.js';
  */
 export class PushyPushClient implements PushClient {
   private sdk: Promise<PushySdk> | null = null;
+  private registration: Promise<string> | null = null;
 
   constructor(
     private readonly appId: string,
@@ -70,7 +71,16 @@ export class PushyPushClient implements PushClient {
     return this.sdk;
   }
 
-  async register(): Promise<string> {
+  /** One registration for everyone who asks (start-up and the early profile request); a failed one is tried again. */
+  register(): Promise<string> {
+    this.registration ??= this.registerOnce().catch((error: unknown) => {
+      this.registration = null;
+      throw error;
+    });
+    return this.registration;
+  }
+
+  private async registerOnce(): Promise<string> {
     const token = await (await this.load()).register({ appId: this.appId, serviceWorkerFile: PUSH_WORKER_FILE });
     if (typeof token !== 'string' || token === '') throw new Error('push registration gave no token');
     return token;

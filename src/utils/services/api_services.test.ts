@@ -572,3 +572,51 @@ describe('a sign-out during the token check', () => {
     expect(sent).toHaveLength(1);
   });
 });
+
+describe('a GET sent before the session is restored', () => {
+  const refusal: ConvertedResponse = { statusCode: 401, bodyText: '', body: undefined };
+  const renewed = {
+    status: 200,
+    text: env(true, { access_token: 'new-access', refresh_token: 'new-refresh', expiredAt: '2999-01-01T00:00:00Z' }),
+  };
+
+  it.each<[string, string, string[], string]>([
+    ['refused with the session token: renewed, then asked once more', 'old-access', ['auth/user/refresh-token', 'user/x'], 'new-access'],
+    ['refused with another token: asked with the session token', 'older-access', ['user/x'], 'old-access'],
+  ])('%s', async (_name, token, paths, sentWith) => {
+    session();
+    answer('auth/user/refresh-token', renewed);
+    const res = await new ApiServices().apiGetCall('user/x', { xNeedToken: true, refused: { token, response: refusal } });
+    expect(res?.statusCode).toBe(200);
+    expect(sent.map((s) => s.url.replace('http://api.test/api/', ''))).toEqual(paths);
+    expect(Object.fromEntries(sent.at(-1)!.headers).Authorization).toBe(`Bearer ${sentWith}`);
+  });
+
+  it('goes out with the token and language given, unchecked, as an authorised GET would', async () => {
+    session({ placeholder: true });
+    setCurrentLocale('my');
+    const early = await new ApiServices().apiGetWithToken('user/x', { token: 'stored-access', xDarkTheme: true, lang: 'en' });
+    expect(early?.statusCode).toBe(200);
+    expect(sent).toHaveLength(1);
+    const headers = sent[0].headers.map(([k, v]) => [k, k === 'x-api-key' ? 'proof' : v]);
+    expect(headers).toEqual(
+      new ApiServices()
+        .headers({
+          contentType: 'application/json; charset=UTF-8',
+          isGet: true,
+          darkTheme: true,
+          auth: true,
+          token: 'stored-access',
+          lang: 'en',
+        })
+        .map(([k, v]) => [k, k === 'x-api-key' ? 'proof' : v]),
+    );
+    expect(Object.fromEntries(sent[0].headers)['x-lang']).toBe('en');
+  });
+
+  it('refuses a token that cannot go into a header without sending', async () => {
+    const tokens = ['', 'at\nx'];
+    for (const token of tokens) expect((await new ApiServices().apiGetWithToken('user/x', { token, lang: 'my' }))?.statusCode).toBe(401);
+    expect(sent).toEqual([]);
+  });
+});

@@ -143,6 +143,12 @@ type CheckOutcome = 'good' | 'renewed' | 'kept' | 'ended' | 'changed' | 'none';
 let checkInFlight: Promise<CheckOutcome> | null = null;
 let renewalInFlight: Promise<CheckOutcome> | null = null;
 
+/** A 401 an authorised request already got with this token. */
+export interface RefusedAnswer {
+  token: string;
+  response: ConvertedResponse;
+}
+
 /** What an authorised request answers when there is no session to send: the backend would refuse it. */
 const NO_SESSION: ConvertedResponse = { statusCode: 401, bodyText: '', body: undefined };
 
@@ -153,14 +159,21 @@ export class ApiServices {
   }
 
   /** The common headers in their order; `contentType` null leaves it out. */
-  headers(opts: { contentType: string | null; isGet?: boolean; darkTheme?: boolean; auth: boolean; token?: string }): HeaderList {
+  headers(opts: {
+    contentType: string | null;
+    isGet?: boolean;
+    darkTheme?: boolean;
+    auth: boolean;
+    token?: string;
+    lang?: string;
+  }): HeaderList {
     const h: HeaderList = [
       ['Access-Control-Allow-Origin', '*'],
       ['Accept', '*/*'],
       ['x-api-key', proof()],
     ];
     if (opts.contentType !== null) h.push(['Content-Type', opts.contentType]);
-    h.push(['x-lang', getCurrentLocale()], ['app-version', APP_VERSION]);
+    h.push(['x-lang', opts.lang ?? getCurrentLocale()], ['app-version', APP_VERSION]);
     if (opts.isGet) h.push(['isDarkTheme', opts.darkTheme ? 'true' : 'false']);
     if (opts.auth) h.push(['Authorization', `Bearer ${opts.token ?? session()?.apiToken ?? ''}`]);
     return h;
@@ -176,6 +189,7 @@ export class ApiServices {
     contentType: string | null,
     body?: BodyInit,
     get?: { darkTheme: boolean },
+    refused?: RefusedAnswer,
   ): Promise<ConvertedResponse | null> {
     const outcome = await this.checkTokenOutcome();
     const held = session();
@@ -189,7 +203,8 @@ export class ApiServices {
         this.headers({ contentType, isGet: get !== undefined, darkTheme: get?.darkTheme, auth: true, token: t }),
         body,
       );
-    const first = await sendWith(token);
+    // Already sent with this very token and refused: go on from that refusal instead of asking again.
+    const first = refused?.token === token ? refused.response : await sendWith(token);
     if (first?.statusCode !== 401 || session() !== held) return first;
     if (held.apiToken !== token) return isUsableToken(held.apiToken) ? sendWith(held.apiToken) : first;
     if (outcome === 'renewed') return first;
@@ -200,10 +215,33 @@ export class ApiServices {
     return after === 'kept' ? null : first;
   }
 
-  async apiGetCall(path: string, { xNeedToken = false, xDarkTheme = false } = {}): Promise<ConvertedResponse | null> {
+  /** `refused`: this GET already went out with that token and got a 401, so the renewal comes next. */
+  async apiGetCall(
+    path: string,
+    { xNeedToken = false, xDarkTheme = false, refused }: { xNeedToken?: boolean; xDarkTheme?: boolean; refused?: RefusedAnswer } = {},
+  ): Promise<ConvertedResponse | null> {
     return guarded(async () => {
-      if (xNeedToken) return this.authorised(path, 'GET', JSON_UTF8, undefined, { darkTheme: xDarkTheme });
+      if (xNeedToken) return this.authorised(path, 'GET', JSON_UTF8, undefined, { darkTheme: xDarkTheme }, refused);
       return send(this.url(path), 'GET', this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: false }));
+    });
+  }
+
+  /**
+   * An authorised GET sent with this token as it is: no token check, no renewal, no retry. For a
+   * start that has made sure the check would let the token through (`sendsWithoutTokenCheck`)
+   * before the session and the language are restored, hence the language given here.
+   */
+  async apiGetWithToken(
+    path: string,
+    { token, xDarkTheme = false, lang }: { token: string; xDarkTheme?: boolean; lang: string },
+  ): Promise<ConvertedResponse | null> {
+    return guarded(async () => {
+      if (!isUsableToken(token)) return NO_SESSION;
+      return send(
+        this.url(path),
+        'GET',
+        this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: true, token, lang }),
+      );
     });
   }
 
@@ -265,7 +303,7 @@ export class ApiServices {
     if (!held) return Promise.resolve('none');
     // Signed out: nothing to check, and a check bound to be refused is not sent.
     if (!isUsableToken(held.apiToken) && !isUsableToken(held.refreshToken)) return Promise.resolve('none');
-    if (isUsableToken(held.apiToken) && !tokenNeedsCheck(held.tokenExpireDate)) return Promise.resolve('good');
+    if (sendsWithoutTokenCheck(held.apiToken, held.tokenExpireDate)) return Promise.resolve('good');
     checkInFlight ??= runTokenCheck(held)
       .catch((): CheckOutcome => 'kept')
       .finally(() => (checkInFlight = null));
@@ -282,6 +320,11 @@ export function tokenNeedsCheck(expiry: DateTime | undefined = session()?.tokenE
   if (!expiry || expiry.isPlaceholder) return true;
   const leftMs = expiry.epochMs - MYANMAR_SHIFT_SECONDS * 1000 - backendNowMs();
   return Math.trunc(leftMs / 60_000) < 1;
+}
+
+/** An authorised request with this token and kept expiry goes out at once, without a token check. */
+export function sendsWithoutTokenCheck(token: unknown, expiry: DateTime | undefined): token is string {
+  return isUsableToken(token) && !tokenNeedsCheck(expiry);
 }
 
 /** "expiredAt" plus 6 h 30 min, keeping the UTC mark; null when unreadable. */

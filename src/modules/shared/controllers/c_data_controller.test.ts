@@ -1,14 +1,15 @@
 import { mapInfoJson, profileJson, userInfoJson } from '../../../../backend/fixtures';
 import { myCouponsJson } from '../../../../backend/routes/reference';
 import { AppConfig } from '../../../app_config';
-import { resetPlatform, setPlatform } from '../../../platform';
+import { platform, resetPlatform, setPlatform } from '../../../platform';
 import { fakeDevice } from '../../../platform/device/device_info';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
 import { Nav, Overlays, put, removeAll } from '../../../platform/state';
 import { RentType } from '../../../trip_model/src/trip_enums';
 import { DateTime } from '../../../utils/date_time';
-import { setCurrentLocale } from '../../../utils/localization/locale';
+import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
+import { dropEarlyProfile, startEarlyProfile } from '../../../utils/services/early_profile';
 import { Session } from '../../../utils/services/session_port';
 import { setPagePort } from '../page_port';
 import { registerRealPages } from '../page_port_pages';
@@ -67,6 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  dropEarlyProfile();
   Overlays.closeAll();
   Nav.reset();
   removeAll();
@@ -202,6 +204,89 @@ describe('profile load', () => {
     setPlatform({ device: { deviceId: async () => Promise.reject(new Error('no build info')), platform: async () => 'web' } });
     await data.gettingDeviceId();
     expect(data.deviceId).toBe(UNKNOWN_DEVICE_ID);
+  });
+});
+
+describe('the early profile answer', () => {
+  /** A returning rider's start: the early request has gone out, and the controller holds what the gateway restores. */
+  async function earlyStart(...profileAnswers: Answer[]): Promise<DataController> {
+    answer('auth/user/profile', ...profileAnswers);
+    prefs.values.set('termsAndPolicys', true);
+    prefs.values.set('language', 'en');
+    const data = session();
+    data.deviceId = 'dev-42';
+    data.notiToken = await platform().push.register();
+    startEarlyProfile();
+    await vi.waitFor(() => expect(sentTo('auth/user/profile')).toHaveLength(1));
+    return data;
+  }
+  const withoutProof = (headers: [string, string][]) => headers.map(([k, v]) => [k, k === 'x-api-key' ? 'proof' : v]);
+
+  it('is the request the profile load sends, taken once: the next load sends its own', async () => {
+    const data = await earlyStart(okAnswer(profileJson()), okAnswer(profileJson({ id: 'u-2' } as never)));
+    await data.updateProfile();
+    expect(sentTo('auth/user/profile')).toHaveLength(1);
+    expect(data.profile.userId).toBe('u-1001');
+    await data.updateProfile();
+    const [early, own] = sentTo('auth/user/profile');
+    expect(data.profile.userId).toBe('u-2');
+    expect([early.method, early.query.toString(), withoutProof(early.headers)]).toEqual([
+      own.method,
+      own.query.toString(),
+      withoutProof(own.headers),
+    ]);
+    expect(early.headers.map(([k]) => k)).toContain('x-api-key');
+  });
+
+  const refused: Answer = { status: 401, body: env({}, false) };
+  const profile = 'auth/user/profile';
+  const renewal = 'auth/user/refresh-token';
+  it.each<[string, Answer[], string[]]>([
+    // As the load's own refused request: renewed, then asked once more.
+    ['a refusal (401)', [refused], [profile, renewal, profile]],
+    ['no answer', ['offline'], [profile, profile]],
+    ['no answer, then a refusal of its own request', ['offline', refused], [profile, profile, renewal, profile]],
+  ])('%s: the normal path runs and the profile is applied once', async (_name, before, paths) => {
+    const data = await earlyStart(...before, okAnswer(profileJson({ other: { scheduleOrderIds: ['r-1'] } })));
+    answer(renewal, okAnswer({ access_token: 'at-2', refresh_token: 'rt-2', expiredAt: '2999-01-01T00:00:00.000Z' }));
+    const joined = vi.fn();
+    data.onScheduleOrders = joined;
+    await data.updateProfile();
+    expect(sent.map((s) => s.path)).toEqual(paths);
+    const renewed = paths.includes(renewal);
+    expect(Object.fromEntries(sent.at(-1)!.headers).Authorization).toBe(renewed ? 'Bearer at-2' : 'Bearer at');
+    expect(prefs.values.get('apiToken')).toBe(renewed ? 'at-2' : 'at');
+    expect(data.profile.userId).toBe('u-1001');
+    expect(joined).toHaveBeenCalledOnce();
+  });
+
+  it("any other failure is the profile load's own failure: the gateway again, nothing sent twice", async () => {
+    const data = await earlyStart({ status: 500, body: env({}, false) });
+    await data.updateProfile({ recallCount: 0 });
+    expect(sentTo('auth/user/profile')).toHaveLength(1);
+    expect(topName()).toBe('/GateWayPage');
+    expect(topProps().recallCount).toBe(1);
+  });
+
+  it.each<[string, (data: DataController) => { xDarkTheme?: boolean } | void]>([
+    ['another access token', (data) => void (data.apiToken = 'at-other')],
+    ['no push token yet', (data) => void (data.notiToken = '')],
+    ['another device id', (data) => void (data.deviceId = UNKNOWN_DEVICE_ID)],
+    ['the dark appearance', () => ({ xDarkTheme: true })],
+    ['another language', () => void setCurrentLocale('my')],
+  ])("%s: a fresh request with the controller's own values", async (_name, change) => {
+    const data = await earlyStart(okAnswer(profileJson({ id: 'u-early' } as never)), okAnswer(profileJson()));
+    const options = change(data) ?? {};
+    await data.updateProfile(options);
+    const own = sentTo('auth/user/profile')[1];
+    const headers = Object.fromEntries(own.headers);
+    expect([own.query.get('notiToken'), own.query.get('deviceId')]).toEqual([data.notiToken, data.deviceId]);
+    expect([headers.Authorization, headers.isDarkTheme, headers['x-lang']]).toEqual([
+      `Bearer ${data.apiToken}`,
+      String(options.xDarkTheme ?? false),
+      getCurrentLocale(),
+    ]);
+    expect(data.profile.userId).toBe('u-1001');
   });
 });
 

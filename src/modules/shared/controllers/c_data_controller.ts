@@ -1,4 +1,3 @@
-import { platform } from '../../../platform';
 import { Controller, tryFind } from '../../../platform/state';
 import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { delay } from '../../../platform/time';
@@ -8,7 +7,9 @@ import { configureAppSources, isSystemDarkMode } from '../../../utils/app_global
 import { deviceIsDark, type ThemeModeName } from '../../../utils/constant/app_theme';
 import { setShownThemeMode, themeModeOf } from '../../../utils/constant/theme_mode';
 import { DateTime } from '../../../utils/date_time';
+import { getCurrentLocale } from '../../../utils/localization/locale';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
+import { profilePath, readDeviceId, takeEarlyProfile, UNKNOWN_DEVICE_ID } from '../../../utils/services/early_profile';
 import { Session, type SessionPort } from '../../../utils/services/session_port';
 import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_services';
 import type { OtpCheck } from '../../auth/c_otp_page_state';
@@ -41,9 +42,8 @@ import { LocationController } from './c_location_controller';
 import { SocketController } from './c_socket_controller';
 import { ProfilePort } from './profile_port';
 
-export { PROFILE_EDIT_ID };
+export { PROFILE_EDIT_ID, UNKNOWN_DEVICE_ID };
 
-export const UNKNOWN_DEVICE_ID = 'mobile device unknown id';
 /** The profile load's own retries through the gateway; above this the no-connection page opens. */
 const MAX_RECALL = 2;
 const START_DATA_SETTLE_MS = 300;
@@ -185,12 +185,7 @@ export class DataController extends Controller implements SessionPort {
   }
 
   async gettingDeviceId(): Promise<void> {
-    try {
-      const id = await platform().device.deviceId();
-      this.deviceId = typeof id === 'string' && id !== '' ? id : UNKNOWN_DEVICE_ID;
-    } catch {
-      this.deviceId = UNKNOWN_DEVICE_ID;
-    }
+    this.deviceId = await readDeviceId();
   }
 
   async gettingThemeMode(): Promise<void> {
@@ -229,9 +224,19 @@ export class DataController extends Controller implements SessionPort {
   // --- profile and start data ---
 
   async updateProfile({ recallCount = 3, xDarkTheme = false }: { recallCount?: number; xDarkTheme?: boolean } = {}): Promise<void> {
-    const query = new URLSearchParams({ notiToken: this.notiToken, deviceId: this.deviceId });
+    const path = profilePath(this.notiToken, this.deviceId);
+    const token = this.apiToken;
+    const early = takeEarlyProfile({ path, token, darkTheme: xDarkTheme, lang: getCurrentLocale() });
+    const send = async () => {
+      const answer = early === null ? null : await early;
+      if (answer !== null && answer.statusCode !== 401) return answer;
+      // No early answer: the normal request. A refused one goes on as the normal request's own
+      // refusal would: renewal, then once more.
+      const refused = answer === null ? undefined : { token, response: answer };
+      return new ApiServices().apiGetCall(path, { xNeedToken: true, xDarkTheme, refused });
+    };
     await request(
-      () => new ApiServices().apiGetCall(`auth/user/profile?${query.toString()}`, { xNeedToken: true, xDarkTheme }),
+      send,
       (fail) => this.onProfileFailure(fail, recallCount),
       (ok) => this.applyProfile(bodyOf(ok)),
     );

@@ -1,9 +1,13 @@
+import { profileJson } from '../../../../backend/fixtures';
 import { AppConfig } from '../../../app_config';
 import { resetPlatform, setPlatform } from '../../../platform';
 import { FakeConnectivity } from '../../../platform/device/connectivity';
+import { fakeDevice } from '../../../platform/device/device_info';
 import { FakePreferences } from '../../../platform/device/preferences';
+import { LocalPushClient } from '../../../platform/notify/push';
 import { Nav, page, put, removeAll } from '../../../platform/state';
 import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
+import { dropEarlyProfile } from '../../../utils/services/early_profile';
 import { DataController } from '../controllers/c_data_controller';
 import { LocationController } from '../controllers/c_location_controller';
 import { Profile } from '../models/m_profile';
@@ -67,6 +71,7 @@ async function run(start: Start) {
 }
 
 afterEach(() => {
+  dropEarlyProfile();
   Nav.reset();
   removeAll();
   resetPlatform();
@@ -185,5 +190,69 @@ describe('early requests', () => {
     answerProbe([]);
     await load;
     expect(Nav.stack.map((e) => e.name)).toEqual(['/GateWayPage', '/NoInternetPage']);
+  });
+});
+
+describe("a returning rider's profile request", () => {
+  const envelope = (body: unknown) => JSON.stringify({ meta: { success: true, message: '' }, body });
+
+  /** A start with the profile load itself running; the version answer and the probe wait until released. */
+  async function start(prefsInit: Record<string, string | boolean>, newest: number) {
+    const prefs = new FakePreferences(prefsInit);
+    let answerProbe!: () => void;
+    const probe = { lookup: () => new Promise<string[]>((r) => (answerProbe = () => r(['127.0.0.1']))) };
+    const push = new LocalPushClient();
+    setPlatform({ preferences: prefs, connectivity: probe, device: fakeDevice('dev-42'), push });
+    AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
+    let answerVersion!: () => void;
+    const versionHeld = new Promise<void>((r) => (answerVersion = r));
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      const path = new URL(url).pathname.replace(/^\/api\//, '');
+      sent.push(path);
+      if (path === 'user/version') {
+        await versionHeld;
+        return new Response(envelope({ android: { version: newest, link: 'l' } }), { status: 200 });
+      }
+      return new Response(envelope(path === 'auth/user/profile' ? profileJson() : {}), { status: 200 });
+    });
+    const data = put(new DataController());
+    const location = put(new LocationController());
+    vi.spyOn(location, 'getCurrentLocation').mockResolvedValue();
+    vi.spyOn(location, 'fetchRecent').mockResolvedValue();
+    // What start-up's push set-up hands the controller.
+    data.notiToken = await push.register();
+    const stored = new Map(prefs.values);
+    void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+    const load = initLoad({ recallCount: 0, xDriverCanceled: false }, Nav.top!);
+    return { data, prefs, stored, sent, load, answerProbe, answerVersion };
+  }
+
+  it('goes out with the version request, before the probe and the version answer, and is the only one', async () => {
+    const s = await start(signedIn, 64);
+    await vi.waitFor(() => expect(s.sent).toEqual(['user/version', 'auth/user/profile']));
+    s.answerProbe();
+    s.answerVersion();
+    await s.load;
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/NewHomePage']);
+    expect(s.data.profile.userId).toBe('u-1001');
+    expect(s.sent.filter((p) => p === 'auth/user/profile')).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, string | boolean>, number, string[], string]>([
+    ['an update needed', signedIn, 65, ['user/version', 'auth/user/profile'], '/UpdateVersionPage'],
+    ['terms not accepted', { ...signedIn, termsAndPolicys: false }, 64, ['user/version'], '/PrivacyPolicyPage'],
+  ])('%s: that page opens, no profile is applied and the store is as it was', async (_name, prefs, newest, sentPaths, route) => {
+    const s = await start(prefs, newest);
+    await vi.waitFor(() => expect(s.sent).toEqual(sentPaths));
+    s.answerProbe();
+    s.answerVersion();
+    await s.load;
+    expect(Nav.stack.map((e) => e.name)).toEqual([route]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([s.data.profile.userId, s.data.lastRefusal, s.data.scheduleOrderIds]).toEqual(['', '', []]);
+    expect([s.data.apiToken, s.data.tokenExpireDate.isPlaceholder]).toEqual(['', true]);
+    expect(s.prefs.values).toEqual(s.stored);
+    expect(s.sent).toEqual(sentPaths);
   });
 });

@@ -5,6 +5,7 @@ import { platform } from '../../../platform';
 import { lazyPage, Nav, page, type PageEntry, usePageEntry } from '../../../platform/state';
 import { loadSession } from '../../../session_loader';
 import { ApiServices, type JsonMap } from '../../../utils/services/api_services';
+import { startEarlyProfile } from '../../../utils/services/early_profile';
 import { Prefs, SpService } from '../../../utils/services/sp_services';
 import { LoadingScreen } from '../widgets/w_loading_screen';
 import { NoInternetPage } from './v_no_internet_page';
@@ -47,9 +48,11 @@ export async function initLoad(props: Props, entry: PageEntry | null = Nav.top ?
     if (stillHere()) void Nav.to(page(NoInternetPage, {}));
   };
   try {
-    // The version request goes out together with the connectivity probe; its answer is read only
-    // once the probe has answered, so the pages open in the same order as one after the other.
+    // The version request goes out together with the connectivity probe, and with it a stored
+    // session's profile request; the answers are read only once the probe has answered, in the
+    // same order as one after the other (the profile load takes the early answer, if any).
     const versionAnswer = new ApiServices().apiGetCall('user/version');
+    startEarlyProfile();
     let addresses: string[];
     try {
       addresses = await platform().connectivity.lookup();

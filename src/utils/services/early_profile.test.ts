@@ -1,0 +1,215 @@
+import { AppConfig } from '../../app_config';
+import { resetPlatform, setPlatform } from '../../platform';
+import { fakeDevice } from '../../platform/device/device_info';
+import { FakePreferences } from '../../platform/device/preferences';
+import { LocalPushClient } from '../../platform/notify/push';
+import { DateTime } from '../date_time';
+import { resetBackendClock } from './api_services';
+import {
+  dropEarlyProfile,
+  EARLY_PROFILE_KEEP_MS,
+  type EarlyProfileRequest,
+  profilePath,
+  startEarlyProfile,
+  takeEarlyProfile,
+  UNKNOWN_DEVICE_ID,
+} from './early_profile';
+import { Session, type SessionPort } from './session_port';
+
+interface Sent {
+  url: URL;
+  headers: [string, string][];
+}
+
+let sent: Sent[];
+let push: LocalPushClient;
+
+const FAR_EXPIRY = '2999-01-01 00:00:00.000Z';
+// The kept expiry is the backend's instant plus 6 h 30 min.
+const keptIn = (ms: number) =>
+  DateTime.fromEpochMs(Date.now() + ms, { isUtc: true })
+    .add({ seconds: 23400 })
+    .toString();
+const stored = { termsAndPolicys: true, apiToken: 'at', refreshToken: 'rt', tokenExpireDate: FAR_EXPIRY };
+
+function setUp(prefs: Record<string, string | boolean>, device = fakeDevice('dev-42')) {
+  setPlatform({ preferences: new FakePreferences(prefs), device, push });
+  // The profile load's session, as the gateway restores it from the same store.
+  const expiry = DateTime.tryParse(String(prefs.tokenExpireDate ?? '')) ?? DateTime.placeholder();
+  const session = { apiToken: String(prefs.apiToken ?? ''), refreshToken: 'rt', tokenExpireDate: expiry } as SessionPort;
+  Session.attach(session);
+}
+
+async function started(): Promise<void> {
+  startEarlyProfile();
+  // The start reads the store, the device and the push token before it sends.
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+const token = async () => push.register();
+const requestFor = async (over: Partial<EarlyProfileRequest> = {}): Promise<EarlyProfileRequest> => ({
+  path: profilePath(await token(), 'dev-42'),
+  token: 'at',
+  darkTheme: false,
+  lang: 'my',
+  ...over,
+});
+
+beforeEach(() => {
+  sent = [];
+  push = new LocalPushClient();
+  AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url: new URL(url), headers: init.headers as [string, string][] });
+    return new Response(JSON.stringify({ meta: { success: true, message: '' }, body: {} }), { status: 200 });
+  });
+});
+
+afterEach(() => {
+  dropEarlyProfile();
+  Session.attach(null);
+  resetPlatform();
+  resetBackendClock();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('when the early profile request goes out', () => {
+  it('sends the profile path with the push token and device id, the stored token and the light appearance', async () => {
+    setUp(stored);
+    await started();
+    expect(sent).toHaveLength(1);
+    const { url, headers } = sent[0];
+    expect(url.pathname).toBe('/api/auth/user/profile');
+    expect([...url.searchParams]).toEqual([
+      ['notiToken', await token()],
+      ['deviceId', 'dev-42'],
+    ]);
+    expect(Object.fromEntries(headers)).toMatchObject({ Authorization: 'Bearer at', isDarkTheme: 'false', 'x-lang': 'my' });
+  });
+
+  it.each<[string, Record<string, string | boolean>]>([
+    ['no stored token', { ...stored, apiToken: '' }],
+    ['no token key at all', { termsAndPolicys: true, tokenExpireDate: FAR_EXPIRY }],
+    ['a token that cannot go into a header', { ...stored, apiToken: 'at\nx' }],
+    ['a token due for its check within the minute', { ...stored, tokenExpireDate: keptIn(30_000) }],
+    ['an expired token', { ...stored, tokenExpireDate: keptIn(-60_000) }],
+    ['an unreadable expiry', { ...stored, tokenExpireDate: 'next tuesday' }],
+    ['terms not accepted', { ...stored, termsAndPolicys: false }],
+    ['terms never answered', { apiToken: 'at', tokenExpireDate: FAR_EXPIRY }],
+  ])('%s: nothing is sent and nothing is held', async (_name, prefs) => {
+    setUp(prefs);
+    await started();
+    expect(sent).toEqual([]);
+    expect(takeEarlyProfile(await requestFor())).toBeNull();
+  });
+
+  it('a token with minutes left goes out unchecked', async () => {
+    setUp({ ...stored, tokenExpireDate: keptIn(5 * 60_000) });
+    await started();
+    expect(sent.map((s) => s.url.pathname)).toEqual(['/api/auth/user/profile']);
+  });
+
+  it.each([
+    [null, 'my'],
+    ['mm', 'my'],
+    ['my', 'my'],
+    ['en', 'en'],
+  ])('stored language %j goes out as x-lang %s', async (language, lang) => {
+    setUp(language === null ? stored : { ...stored, language });
+    await started();
+    expect(Object.fromEntries(sent[0].headers)['x-lang']).toBe(lang);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['an empty id', async () => ''],
+    ['a failing device', () => Promise.reject(new Error('no device'))],
+  ])('%s goes out as the unknown device id', async (_name, deviceId) => {
+    setUp(stored, { deviceId, platform: async () => 'web' });
+    await started();
+    expect(sent[0].url.searchParams.get('deviceId')).toBe(UNKNOWN_DEVICE_ID);
+  });
+
+  it('a failed push registration goes out with an empty push token', async () => {
+    push.failRegistration = true;
+    setUp(stored);
+    await started();
+    expect(sent[0].url.searchParams.get('notiToken')).toBe('');
+  });
+
+  it('never throws, even with a store that fails', async () => {
+    const fail = () => Promise.reject(new Error('store gone'));
+    setPlatform({ preferences: Object.assign(new FakePreferences(), { getString: fail, getBool: fail }), push });
+    expect(() => startEarlyProfile()).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('taking the early answer', () => {
+  it('hands out the answer once, for exactly the request sent', async () => {
+    setUp(stored);
+    await started();
+    const request = await requestFor();
+    const answer = takeEarlyProfile(request);
+    expect(answer).not.toBeNull();
+    expect((await answer)?.statusCode).toBe(200);
+    expect(takeEarlyProfile(request)).toBeNull();
+  });
+
+  it.each<[string, (pushToken: string) => Partial<EarlyProfileRequest>]>([
+    ['another token', () => ({ token: 'at-2' })],
+    ['no push token yet', () => ({ path: profilePath('', 'dev-42') })],
+    ['another device id', (t) => ({ path: profilePath(t, UNKNOWN_DEVICE_ID) })],
+    ['the dark appearance', () => ({ darkTheme: true })],
+    ['another language', () => ({ lang: 'en' })],
+  ])('%s: null, and the answer is let go', async (_name, over) => {
+    setUp(stored);
+    await started();
+    expect(takeEarlyProfile(await requestFor(over(await token())))).toBeNull();
+    expect(takeEarlyProfile(await requestFor())).toBeNull();
+  });
+
+  it('a session whose token would now be checked first does not take it', async () => {
+    setUp(stored);
+    await started();
+    Session.get()!.tokenExpireDate = DateTime.tryParse(keptIn(30_000))!;
+    expect(takeEarlyProfile(await requestFor())).toBeNull();
+  });
+
+  it('a start still reading the store when the profile load asks sends nothing', async () => {
+    setUp(stored);
+    const request = await requestFor();
+    startEarlyProfile();
+    expect(takeEarlyProfile(request)).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+  });
+
+  it('an answer nobody takes is let go after a while, and no timer is left behind', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setUp(stored);
+    startEarlyProfile();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(EARLY_PROFILE_KEEP_MS - 1);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(takeEarlyProfile(await requestFor())).toBeNull();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['taken', async () => takeEarlyProfile(await requestFor())],
+    ['refused for a mismatch', async () => takeEarlyProfile(await requestFor({ token: 'other' }))],
+    ['dropped', async () => dropEarlyProfile()],
+  ])('%s: its timer is cancelled at once', async (_name, end) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setUp(stored);
+    startEarlyProfile();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
+    await end();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,118 @@
+// A returning rider's profile request goes out together with the version request instead of a
+// round trip after it. The gateway still applies the answers in its own order; the profile load
+// takes this answer only when it is exactly the request it would send itself at that moment.
+// Nothing here may import a controller or a page: it runs before they are loaded.
+
+import { platform } from '../../platform';
+import { after, type Cancellable } from '../../platform/time';
+import { DateTime } from '../date_time';
+import { ApiServices, type ConvertedResponse, REQUEST_TIMEOUT_MS, sendsWithoutTokenCheck } from './api_services';
+import { Session } from './session_port';
+import { Prefs, SpService } from './sp_services';
+
+export const UNKNOWN_DEVICE_ID = 'mobile device unknown id';
+
+/** The gateway's start load asks in the light appearance (the profile load's default). */
+const START_DARK_THEME = false;
+
+/**
+ * An answer nobody took is let go after this long: the version request alone may take its whole
+ * timeout before the profile load asks, and anything later is a different start.
+ */
+export const EARLY_PROFILE_KEEP_MS = 2 * REQUEST_TIMEOUT_MS;
+
+/** What the profile load would send: the path with its query, the token and the two varying headers. */
+export interface EarlyProfileRequest {
+  path: string;
+  token: string;
+  darkTheme: boolean;
+  lang: string;
+}
+
+interface Held extends EarlyProfileRequest {
+  answer: Promise<ConvertedResponse | null>;
+  drop: Cancellable;
+}
+
+let held: Held | null = null;
+// Bumped by every take and drop, so a start still reading the store sends nothing once the
+// profile load has asked already.
+let generation = 0;
+
+/** The device id as the profile load sends it; anything unreadable is the "unknown" id. */
+export async function readDeviceId(): Promise<string> {
+  try {
+    const id = await platform().device.deviceId();
+    return typeof id === 'string' && id !== '' ? id : UNKNOWN_DEVICE_ID;
+  } catch {
+    return UNKNOWN_DEVICE_ID;
+  }
+}
+
+/** The push token as start-up gets it; a failed registration leaves it empty. */
+async function readPushToken(): Promise<string> {
+  try {
+    return await platform().push.register();
+  } catch {
+    return '';
+  }
+}
+
+/** The profile path with the query the profile load writes. */
+export function profilePath(notiToken: string, deviceId: string): string {
+  return `auth/user/profile?${new URLSearchParams({ notiToken, deviceId }).toString()}`;
+}
+
+/**
+ * Sends the profile request at once when the stored session would reach the profile load as it is:
+ * the terms accepted, a usable access token that the token check would let through unrenewed.
+ * Never throws; it writes nothing and sends with the stored token as it is.
+ */
+export function startEarlyProfile(): void {
+  void start().catch(() => {});
+}
+
+async function start(): Promise<void> {
+  const mine = ++generation;
+  const [terms, language, apiToken, expiryText, deviceId, notiToken] = await Promise.all([
+    Prefs.getBool(SpService.termsAndPolicys),
+    Prefs.getString(SpService.language),
+    Prefs.getString(SpService.apiToken),
+    Prefs.getString(SpService.tokenExpireDate),
+    readDeviceId(),
+    readPushToken(),
+  ]);
+  if (mine !== generation || terms !== true) return;
+  const expiry = DateTime.tryParse(expiryText ?? '') ?? DateTime.placeholder();
+  if (!sendsWithoutTokenCheck(apiToken, expiry)) return;
+  // The gateway reads an unset or old "mm" language as Myanmar.
+  const lang = language === 'en' ? 'en' : 'my';
+  const request: EarlyProfileRequest = { path: profilePath(notiToken, deviceId), token: apiToken, darkTheme: START_DARK_THEME, lang };
+  const answer = new ApiServices().apiGetWithToken(request.path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang });
+  dropEarlyProfile();
+  const entry: Held = { ...request, answer, drop: { cancel: () => {} } };
+  entry.drop = after(EARLY_PROFILE_KEEP_MS, () => {
+    if (held === entry) held = null;
+  });
+  held = entry;
+}
+
+/**
+ * The early answer for the profile load, at most once, and only when the request matches and the
+ * session would send it unchecked right now; otherwise null, and whatever was held is let go.
+ */
+export function takeEarlyProfile(request: EarlyProfileRequest): Promise<ConvertedResponse | null> | null {
+  const early = held;
+  dropEarlyProfile();
+  if (early === null) return null;
+  const same =
+    early.path === request.path && early.token === request.token && early.darkTheme === request.darkTheme && early.lang === request.lang;
+  return same && sendsWithoutTokenCheck(request.token, Session.get()?.tokenExpireDate) ? early.answer : null;
+}
+
+/** Lets go of a held answer and of any start still reading the store. */
+export function dropEarlyProfile(): void {
+  generation++;
+  held?.drop.cancel();
+  held = null;
+}
