@@ -102,7 +102,10 @@ export class PushyPushClient implements PushClient {
 }
 
 /** Pushy in a release build that names its app; the local client in development, tests and builds without one. */
-export function makePushClient(env: { MODE?: string; VITE_PUSHY_APP_ID?: string } = import.meta.env): PushClient {
+// Only the two settings it reads: the whole of import.meta.env would put every setting in the code.
+const PUSH_SETTINGS = { MODE: import.meta.env.MODE, VITE_PUSHY_APP_ID: import.meta.env.VITE_PUSHY_APP_ID as string | undefined };
+
+export function makePushClient(env: { MODE?: string; VITE_PUSHY_APP_ID?: string } = PUSH_SETTINGS): PushClient {
   const appId = env.VITE_PUSHY_APP_ID ?? '';
   return env.MODE !== 'development' && env.MODE !== 'test' && appId !== '' ? new PushyPushClient(appId) : new LocalPushClient();
 }
