@@ -8,11 +8,16 @@ import { Nav, OverlayHostView, page, PageStackView } from './platform/state';
 import { loadSession } from './session_loader';
 import { onShownThemeModeChange, shownThemeMode } from './utils/constant/theme_mode';
 import { ThemeRoot } from './utils/constant/theme_root';
+import { loadMyanmarTexts } from './utils/localization/language';
 import { useLanguage } from './utils/localization/use_language';
 
 // The widget gallery exists only in the dev flavour and loads on its own.
 // Release builds drop it, chunk and all: the flavour is a build-time constant.
-const DevGallery = import.meta.env.VITE_FLAVOR === 'dev' ? lazy(() => import('./dev/gallery')) : () => null;
+// Its widgets show texts from the whole Myanmar table, which the session would load otherwise.
+const DevGallery =
+  import.meta.env.VITE_FLAVOR === 'dev'
+    ? lazy(async () => (await Promise.all([import('./dev/gallery'), loadMyanmarTexts()]))[0])
+    : () => null;
 
 export function isGalleryRoute(): boolean {
   return import.meta.env.VITE_FLAVOR === 'dev' && typeof location !== 'undefined' && location.pathname === '/dev/gallery';
