@@ -19,6 +19,7 @@ const LANGUAGE_MODULE = 'src/utils/localization/language.ts';
 const START_ROOTS = [
   'src/main.tsx',
   'src/modules/shared/views/v_privacy_policy_page.tsx',
+  'src/modules/shared/views/v_terms_conditions_page.tsx',
   'src/modules/shared/views/v_update_version_page.tsx',
 ];
 
