@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { Overlays } from '../../../platform/state';
-import { after } from '../../../platform/time';
+import { after, type Cancellable } from '../../../platform/time';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { TablerIcons } from '../../../utils/constant/app_icons';
 import { TablerIcon } from './w_icon';
@@ -31,15 +31,20 @@ function SnackbarView({ message, xShowIcon, xSuccess, close, register }: ViewPro
   const [dragY, setDragY] = useState(0);
   useEffect(() => {
     let done = false;
+    let slide: Cancellable | null = null;
     const out = () => {
       if (done) return;
       done = true;
       setLeaving(true);
-      after(SNACKBAR_SLIDE_MS, close);
+      slide = after(SNACKBAR_SLIDE_MS, close);
     };
     register(out);
     const t = after(SNACKBAR_SHOW_MS, out);
-    return () => t.cancel();
+    // Replaced while it slides out: its closing is no longer due.
+    return () => {
+      t.cancel();
+      slide?.cancel();
+    };
   }, [close, register]);
   return (
     <div

@@ -117,6 +117,21 @@ describe('CustomSnackbar', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
+  it('one replaced while it slides out leaves none of its timers behind', () => {
+    vi.useFakeTimers();
+    render(<Host />);
+    act(() => new CustomSnackbar().showSnackbar('alone'));
+    const ownTimers = vi.getTimerCount();
+    void act(() => vi.advanceTimersByTime(SNACKBAR_SHOW_MS + SNACKBAR_SLIDE_MS * 2));
+    expect(vi.getTimerCount()).toBe(0);
+
+    act(() => new CustomSnackbar().showSnackbar('first'));
+    fireEvent.click(screen.getByText('first'));
+    act(() => new CustomSnackbar().showSnackbar('second'));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(vi.getTimerCount()).toBe(ownTimers);
+  });
+
   it.each([
     [{ xShowIcon: false }, null],
     [{ xSuccess: false }, '\uf739'],
