@@ -17,7 +17,7 @@ export class LoginController extends PhoneSignInController {
     return this.requestApiToken();
   }
 
-  /** "" when signed in (the new session is stored after this returns), else the text to show. */
+  /** "" when signed in and the session is kept, else the text to show. */
   async requestApiToken(): Promise<string> {
     const res = await new ApiServices().apiPostCall(
       { phone: this.encrypted(this.fullPhone()), code: this.encrypted(this.otpController.text) },
@@ -30,7 +30,8 @@ export class LoginController extends PhoneSignInController {
     }
     const tokens = sessionTokensOf(result.body);
     if (!tokens) return SIGN_IN_FAILURE.fallback;
-    void storeNewSession(tokens).then(() => this.resetValue());
+    if (!(await storeNewSession(tokens))) return SIGN_IN_FAILURE.fallback;
+    this.resetValue();
     return '';
   }
 

@@ -31,18 +31,28 @@ export function sessionTokensOf(envelope: JsonMap): SessionTokens | null {
 export const SIGN_IN_FAILURE = { key: 'messageEn', fallback: 'Something went wrong!' } as const;
 
 /**
- * Keeps a new session after log-in or registration and starts again at the gateway. An
- * unreadable expiry becomes "now", so the first authorised request checks the token.
+ * Keeps a new session after log-in or registration and starts again at the gateway; true when
+ * it was kept. An unreadable expiry becomes "now", so the first authorised request checks the
+ * token. A store that refuses the tokens leaves no half session, in memory or stored: the rider
+ * is told and can ask for a new code.
  */
-export async function storeNewSession(tokens: SessionTokens): Promise<void> {
+export async function storeNewSession(tokens: SessionTokens): Promise<boolean> {
   const data = find(DataController);
   const read = typeof tokens.expiredAt === 'string' ? DateTime.tryParse(tokens.expiredAt) : null;
   const expiry = read ? read.add({ seconds: MYANMAR_SHIFT_SECONDS }) : DateTime.now();
   data.apiToken = tokens.accessToken;
   data.refreshToken = tokens.refreshToken;
   data.tokenExpireDate = expiry;
-  await Prefs.setString(SpService.tokenExpireDate, expiry.toString());
-  await Prefs.setString(SpService.apiToken, tokens.accessToken);
-  await Prefs.setString(SpService.refreshToken, tokens.refreshToken);
+  // The store answers false to a write it refused; the three are written in their order regardless.
+  const written = [
+    await Prefs.setString(SpService.tokenExpireDate, expiry.toString()),
+    await Prefs.setString(SpService.apiToken, tokens.accessToken),
+    await Prefs.setString(SpService.refreshToken, tokens.refreshToken),
+  ];
+  if (written.includes(false)) {
+    await data.endSession();
+    return false;
+  }
   Pages.openGateway({ recallCount: 0, xDriverCanceled: false });
+  return true;
 }

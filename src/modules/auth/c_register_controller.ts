@@ -92,7 +92,7 @@ export class RegisterController extends PhoneSignInController {
     else {
       const tokens = sessionTokensOf(answer.body);
       if (!tokens) result = SIGN_IN_FAILURE.fallback;
-      else void storeNewSession(tokens);
+      else if (!(await storeNewSession(tokens))) result = SIGN_IN_FAILURE.fallback;
     }
     this.isLoading = false;
     this.update();

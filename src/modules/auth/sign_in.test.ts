@@ -207,3 +207,46 @@ describe('registration', () => {
     expect(decryptHex(KEY, String(confirm.body.phone))).toBe('+959790000002');
   });
 });
+
+describe('a store that refuses the new session', () => {
+  const tokens = env(true, { access_token: 'A', refresh_token: 'R', expiredAt: '2027-01-01T00:00:00Z' });
+
+  /** Preferences whose second token write fails, so a part is written before the failure. */
+  function refusingStore(): FakePreferences {
+    const prefs = new FakePreferences();
+    const write = prefs.setString.bind(prefs);
+    prefs.setString = async (k, v) => {
+      if (k === 'apiToken') throw new Error('quota exceeded');
+      return write(k, v);
+    };
+    setPlatform({ preferences: prefs });
+    return prefs;
+  }
+
+  it.each([
+    [
+      'log-in',
+      async () => {
+        reply('auth/user/login', { status: 200, body: tokens });
+        return put(new LoginController()).requestApiToken();
+      },
+    ],
+    [
+      'registration',
+      async () => {
+        vi.useFakeTimers();
+        reply('auth/user/register-confirm', { status: 200, body: tokens });
+        const result = put(new RegisterController()).registerUserInfo();
+        await vi.advanceTimersByTimeAsync(500);
+        return result;
+      },
+    ],
+  ])('after %s: the rider is told, and no half session is left in memory or stored', async (_n, signIn) => {
+    const prefs = refusingStore();
+    expect(await signIn()).toBe('Something went wrong!');
+    const data = put(new DataController());
+    expect([data.apiToken, data.refreshToken]).toEqual(['', '']);
+    expect([...prefs.values.keys()].filter((k) => ['tokenExpireDate', 'apiToken', 'refreshToken'].includes(k))).toEqual([]);
+    expect(Nav.currentRoute).toBe('/AuthPage');
+  });
+});
