@@ -179,8 +179,9 @@ export function register(ctx: StandInContext): void {
     return ok(promo);
   });
 
-  let tick = 0;
   io.of('/trip').on('connection', (socket) => {
+    // Counted per connection, so each rider's answers alternate however many riders ask at once.
+    let tick = 0;
     socket.on('getNearbyCars', (payload: unknown, ack?: (answer: unknown) => void) => {
       if (typeof ack !== 'function') return;
       const p = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};

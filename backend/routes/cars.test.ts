@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ZavoCar } from '../../src/modules/booking/m_zavo_car';
@@ -78,5 +79,35 @@ describe('nearby cars on the stand-in', () => {
 
   it('one everyday driver goes off duty every other answer', () => {
     expect(nearbyCars(at, 1).map((c) => c.driverId)).toEqual(['d-201', 'd-202']);
+  });
+});
+
+describe('nearby cars on the trip connection', () => {
+  async function tripSocket(): Promise<Socket> {
+    const r = standIn.ctx.state.addRider();
+    const token = standIn.ctx.state.grant(r.userId).access_token;
+    const s = connect(`${standIn.url}/trip`, { auth: { token }, transports: ['websocket'], reconnection: false });
+    await new Promise<void>((resolve, reject) => {
+      s.on('connect', () => resolve());
+      s.on('connect_error', reject);
+    });
+    return s;
+  }
+  const ask = async (s: Socket) =>
+    ((await s.emitWithAck('getNearbyCars', { latLng: from, carType: 'STANDARD' })) as { driverId: string }[]).map((c) => c.driverId);
+
+  it("alternate for each rider, however the riders' questions interleave", async () => {
+    const [a, b] = await Promise.all([tripSocket(), tripSocket()]);
+    try {
+      const seen: Record<'a' | 'b', boolean[]> = { a: [], b: [] };
+      for (let i = 0; i < 4; i++) {
+        seen.a.push((await ask(a)).includes('d-203'));
+        seen.b.push((await ask(b)).includes('d-203'));
+      }
+      expect(seen).toEqual({ a: [true, false, true, false], b: [true, false, true, false] });
+    } finally {
+      a.close();
+      b.close();
+    }
   });
 });
