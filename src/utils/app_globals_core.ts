@@ -5,6 +5,7 @@
 import { enumeration, type MemberOf } from '../trip_model/src/trip_enums';
 import type { ZavoPlace } from '../trip_model/src/trip_sub_models';
 import type { ThemeModeName } from './constant/app_theme';
+import { shownThemeMode } from './constant/theme_mode';
 import { type AppLanguage, getCurrentLocale, getLocaleTag, languageCodeOf } from './localization/locale';
 
 export const AppNotiTypes = enumeration('AppNotiTypes', ['bonus', 'order', 'transaction', 'info', 'jackpot']);
@@ -20,8 +21,8 @@ export type AppDialogType = MemberOf<typeof AppDialogType>;
 
 /**
  * What these functions read from the running app: the language from the translation layer's
- * locale, the theme mode from the session controller, which installs its source at start-up
- * (until then the system theme applies). Tests replace any of them.
+ * locale, the theme mode from the appearance that start-up restores and the settings change.
+ * Tests replace any of them.
  */
 export interface AppGlobalsSources {
   currentLanguage(): AppLanguage;
@@ -37,7 +38,7 @@ const defaultSources: AppGlobalsSources = {
     const tag = getLocaleTag();
     return tag === null ? null : languageCodeOf(tag);
   },
-  themeMode: () => 'system',
+  themeMode: () => shownThemeMode(),
   platformIsDark: () => typeof globalThis.matchMedia === 'function' && globalThis.matchMedia('(prefers-color-scheme: dark)').matches,
 };
 

@@ -3,9 +3,9 @@ import { TextEditingController } from '../../../platform/state/text_editing_cont
 import { delay } from '../../../platform/time';
 import { JsonReadError, listStrict, textOf, valueOf } from '../../../trip_model/src/json_convert';
 import { RentType } from '../../../trip_model/src/trip_enums';
-import { configureAppSources, isSystemDarkMode } from '../../../utils/app_globals_core';
+import { isSystemDarkMode } from '../../../utils/app_globals_core';
 import { deviceIsDark, type ThemeModeName } from '../../../utils/constant/app_theme';
-import { setShownThemeMode, themeModeOf } from '../../../utils/constant/theme_mode';
+import { setShownThemeMode, shownThemeMode, themeModeOf } from '../../../utils/constant/theme_mode';
 import { DateTime } from '../../../utils/date_time';
 import { getCurrentLocale } from '../../../utils/localization/locale';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
@@ -110,7 +110,6 @@ export class DataController extends Controller implements SessionPort {
   readonly connectedWallets: ConnectedWallet[] = [];
   readonly businessProfiles: BusinessProfile[] = [];
   deviceId = UNKNOWN_DEVICE_ID;
-  themeMode: ThemeModeName = 'system';
   tokenExpireDate: DateTime = DateTime.placeholder();
   apiToken = '';
   refreshToken = '';
@@ -150,6 +149,11 @@ export class DataController extends Controller implements SessionPort {
     return this.accountChanges;
   }
 
+  /** The appearance setting; start-up has read it already, so the first page is drawn in it. */
+  get themeMode(): ThemeModeName {
+    return shownThemeMode();
+  }
+
   get userId(): string {
     return this.profile.userId;
   }
@@ -164,7 +168,6 @@ export class DataController extends Controller implements SessionPort {
     Session.attach(this);
     ProfilePort.attach(this);
     this.stopListening = Session.onEnded(() => void this.onSessionEnded());
-    configureAppSources({ themeMode: () => this.themeMode });
     void this.gettingThemeMode();
     void this.gettingDeviceId();
     super.onInit();
@@ -196,15 +199,11 @@ export class DataController extends Controller implements SessionPort {
       stored = null;
     }
     const mode = themeModeOf(stored);
-    if (mode) {
-      this.themeMode = mode;
-      setShownThemeMode(mode);
-    }
+    if (mode) setShownThemeMode(mode);
   }
 
   /** The appearance setting: keeps the mode, redraws, reloads the start data and stores it. */
   async changeThemeMode(mode: ThemeModeName): Promise<void> {
-    this.themeMode = mode;
     setShownThemeMode(mode);
     this.update();
     // The reload asks in the new appearance, so themed answers come back in it.
