@@ -6,17 +6,16 @@
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext } from 'playwright-core';
 import { build, loadEnv } from 'vite';
 
 import { startStandIn } from '../backend/server.ts';
+import { launchChromium, median, repoRoot } from './bench_kit.ts';
 import { riderSession } from './rider_session.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appOut = path.join(repoRoot, 'dist-bench-app');
 const bareOut = path.join(repoRoot, 'dist-bench-bare');
 const RUNS = 5;
@@ -65,11 +64,6 @@ async function buildBare(): Promise<void> {
     build: { outDir: bareOut, emptyOutDir: true },
   });
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 // Records the moment a selector first matches, polled the same way in both pages.
 function readyProbe(sel: string): void {
@@ -158,10 +152,7 @@ export async function run(): Promise<void> {
   await buildBare();
   const app = await startStandIn({ testMode: true, staticDir: appOut });
   const bare = await startStandIn({ testMode: true, staticDir: bareOut });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium(['--disable-gpu']);
   try {
     // A first start: no stored session, the privacy page is the first page.
     const first = await load(browser, `${app.url}/`, FIRST_PAGE);

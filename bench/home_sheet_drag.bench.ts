@@ -7,30 +7,16 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { type CDPSession, type Page } from 'playwright-core';
 
 import { startStandIn } from '../backend/server.ts';
+import { devBuild, launchChromium, median } from './bench_kit.ts';
 import { riderSession } from './rider_session.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 5;
 /** Mouse moves per stroke: up from the sheet's top edge to below half way and back, so no snap opens the place page. */
 const STEPS = 40;
 const BUDGET_RATIO = 3;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-
-async function staticDir(): Promise<string> {
-  const given = process.env.ZAVO_BENCH_STATIC;
-  if (given) return path.resolve(repoRoot, given);
-  const out = path.join(repoRoot, 'dist-bench-home');
-  await build({ root: repoRoot, mode: 'development', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  return out;
-}
 
 // Page-side scripts are texts: the loader that runs this file names its functions with a helper
 // that the page does not have.
@@ -91,12 +77,9 @@ async function stroke(page: Page, cdp: CDPSession, x: number, y0: number, y1: nu
 }
 
 export async function run(): Promise<void> {
-  const dir = await staticDir();
+  const dir = await devBuild('bench-home');
   const standIn = await startStandIn({ testMode: true, staticDir: dir });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: 'Asia/Yangon' });
     const page = await context.newPage();

@@ -9,33 +9,19 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { type CDPSession, type Page } from 'playwright-core';
 
 import { tripJson } from '../backend/fixtures/trip.ts';
 import { startStandIn } from '../backend/server.ts';
+import { devBuild, launchChromium, median } from './bench_kit.ts';
 import { riderSession } from './rider_session.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 5;
 const STEPS = 100;
 const TRIPS = 20;
 const BUDGET_RATIO = 3;
 /** Growth over 20 trips above this (per trip) reads as a leak. */
 const HEAP_BUDGET_KB_PER_TRIP = 100;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-
-async function staticDir(): Promise<string> {
-  const given = process.env.ZAVO_BENCH_STATIC;
-  if (given) return path.resolve(repoRoot, given);
-  const out = path.join(repoRoot, 'dist-bench-trip');
-  await build({ root: repoRoot, mode: 'development', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  return out;
-}
 
 // Page-side scripts are texts: the loader that runs this file names its functions with a helper
 // that the page does not have.
@@ -111,12 +97,9 @@ async function openTrip(page: Page, id: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const dir = await staticDir();
+  const dir = await devBuild('bench-trip');
   const standIn = await startStandIn({ testMode: true, staticDir: dir });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
-  });
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: 'Asia/Yangon' });
     const page = await context.newPage();
