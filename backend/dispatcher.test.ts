@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ZavoTripDetail } from '../src/trip_model/src/trip_detail';
 import { dispatcherOf } from './dispatcher';
 import * as driverSim from './driver_sim';
 import { type StandIn, startStandIn } from './server';
+import { riderSocket } from './test_kit';
 
 let testStandIn: StandIn;
 let liveStandIn: StandIn;
@@ -26,15 +27,9 @@ afterEach(() => {
 });
 
 async function rider(standIn: StandIn) {
-  const r = standIn.ctx.state.addRider();
-  const token = standIn.ctx.state.grant(r.userId).access_token;
-  const s = connect(`${standIn.url}/trip`, { auth: { token }, transports: ['websocket'], reconnection: false });
-  sockets.push(s);
-  await new Promise<void>((resolve, reject) => {
-    s.on('connect', () => resolve());
-    s.on('connect_error', reject);
-  });
-  return { userId: r.userId, socket: s };
+  const { userId, socket } = await riderSocket(standIn);
+  sockets.push(socket);
+  return { userId, socket };
 }
 
 const request = {

@@ -13,6 +13,7 @@ import { encryptHex } from './proof';
 import { CODE_LIFETIME_MS, CODE_TRIES } from './routes/auth';
 import { pickEncoding, type StandIn, startStandIn } from './server';
 import { DROP_HOLD_MS, TestControl } from './test_control';
+import { localIso } from './test_kit';
 
 const FIXTURE_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), 'testdata', 'compressed');
 
@@ -31,11 +32,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   for (const s of sockets.splice(0)) s.close();
 });
-
-function localIso(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
 
 const settings = () => standIn.ctx.settings;
 const seal = (plain: string) => encryptHex(settings().cipherKey, plain);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ZavoMessage } from '../src/modules/shared/models/m_small_records';
@@ -7,6 +7,7 @@ import { tripJson } from './fixtures/trip';
 import { type StandIn, startStandIn } from './server';
 import { socketHub } from './sockets';
 import { driverTime } from './talk_socket';
+import { riderSocket } from './test_kit';
 
 let testStandIn: StandIn;
 let liveStandIn: StandIn;
@@ -29,20 +30,14 @@ let orders = 0;
 
 /** A rider on the trip connection, in the room of a running trip of theirs. */
 async function inTrip(standIn: StandIn) {
-  const r = standIn.ctx.state.addRider();
-  const token = standIn.ctx.state.grant(r.userId).access_token;
+  const { userId, socket: s } = await riderSocket(standIn);
+  sockets.push(s);
   const orderId = `talk-${++orders}`;
   const hub = socketHub(standIn.ctx);
   hub.trips.set(orderId, tripJson({ id: orderId }));
-  hub.grant(orderId, r.userId);
-  const s = connect(`${standIn.url}/trip`, { auth: { token }, transports: ['websocket'], reconnection: false });
-  sockets.push(s);
-  await new Promise<void>((resolve, reject) => {
-    s.on('connect', () => resolve());
-    s.on('connect_error', reject);
-  });
+  hub.grant(orderId, userId);
   await s.emitWithAck('joinRoom', { orderId });
-  return { userId: r.userId, orderId, socket: s };
+  return { userId, orderId, socket: s };
 }
 
 const post = (standIn: StandIn, path: string, body: unknown) =>

@@ -6,8 +6,8 @@ import { PaymentMethod, ZavoDiscountType } from '../../src/modules/shared/contro
 import { PaymentType } from '../../src/trip_model/src/trip_enums';
 import { ZavoPlace, ZavoPromotion } from '../../src/trip_model/src/trip_sub_models';
 import { DateTime } from '../../src/utils/date_time';
-import { encryptHex } from '../proof';
 import { type StandIn, startStandIn } from '../server';
+import { proofFor } from '../test_kit';
 import { BUSINESS_BALANCE, madeTransactions, reserveBodyProblem, transactionBodyProblem } from './booking';
 
 let standIn: StandIn;
@@ -19,11 +19,6 @@ afterAll(async () => {
   await standIn.close();
 });
 
-function localIso(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
 async function rider(): Promise<{ token: string; userId: string }> {
   const res = await fetch(`${standIn.url}/__test/rider`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   const json = (await res.json()) as { rider: { userId: string }; tokens: { access_token: string } };
@@ -31,7 +26,7 @@ async function rider(): Promise<{ token: string; userId: string }> {
 }
 
 async function post(path: string, token: string, body: unknown) {
-  const proof = encryptHex(standIn.ctx.settings.cipherKey, `${standIn.ctx.settings.proofPrefix}~${localIso()}`);
+  const proof = proofFor(standIn);
   const res = await fetch(`${standIn.url}/api/${path}`, {
     method: 'POST',
     headers: { 'x-api-key': proof, authorization: `Bearer ${token}`, 'content-type': 'application/json' },

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ZavoCar } from '../../src/modules/booking/m_zavo_car';
 import { nearByCarsFromApi } from '../../src/modules/shared/controllers/nearby_cars';
-import { encryptHex } from '../proof';
 import { type StandIn, startStandIn } from '../server';
+import { proofFor, riderSocket } from '../test_kit';
 import { nearbyCars } from './booking';
 
 let standIn: StandIn;
@@ -17,18 +17,13 @@ afterAll(async () => {
   await standIn.close();
 });
 
-function localIso(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
 async function rider(): Promise<string> {
   const res = await fetch(`${standIn.url}/__test/rider`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   return ((await res.json()) as { tokens: { access_token: string } }).tokens.access_token;
 }
 
 async function get(path: string, token: string) {
-  const proof = encryptHex(standIn.ctx.settings.cipherKey, `${standIn.ctx.settings.proofPrefix}~${localIso()}`);
+  const proof = proofFor(standIn);
   const res = await fetch(`${standIn.url}/api/${path}`, { headers: { 'x-api-key': proof, authorization: `Bearer ${token}` } });
   return { status: res.status, json: (await res.json()) as { meta: { success: boolean }; body: unknown } };
 }
@@ -83,16 +78,7 @@ describe('nearby cars on the stand-in', () => {
 });
 
 describe('nearby cars on the trip connection', () => {
-  async function tripSocket(): Promise<Socket> {
-    const r = standIn.ctx.state.addRider();
-    const token = standIn.ctx.state.grant(r.userId).access_token;
-    const s = connect(`${standIn.url}/trip`, { auth: { token }, transports: ['websocket'], reconnection: false });
-    await new Promise<void>((resolve, reject) => {
-      s.on('connect', () => resolve());
-      s.on('connect_error', reject);
-    });
-    return s;
-  }
+  const tripSocket = async () => (await riderSocket(standIn)).socket;
   const ask = async (s: Socket) =>
     ((await s.emitWithAck('getNearbyCars', { latLng: from, carType: 'STANDARD' })) as { driverId: string }[]).map((c) => c.driverId);
 

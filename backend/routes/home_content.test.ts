@@ -6,8 +6,8 @@ import { ZavoBanner, ZavoBlog } from '../../src/modules/shared/models/m_content'
 import { readProfileAnswer } from '../../src/modules/shared/models/m_profile_answer';
 import { readUserInfo } from '../../src/modules/shared/models/m_user_info_answer';
 import { clientDataJson } from '../fixtures';
-import { encryptHex } from '../proof';
 import { type StandIn, startStandIn } from '../server';
+import { proofFor } from '../test_kit';
 
 let standIn: StandIn;
 
@@ -18,12 +18,7 @@ afterAll(async () => {
   await standIn.close();
 });
 
-function localIso(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
-const proof = () => encryptHex(standIn.ctx.settings.cipherKey, `${standIn.ctx.settings.proofPrefix}~${localIso()}`);
+const proof = () => proofFor(standIn);
 
 async function api(method: string, p: string, token: string, body?: { json?: unknown; form?: Record<string, string> }) {
   const headers: Record<string, string> = { 'x-api-key': proof(), authorization: `Bearer ${token}` };

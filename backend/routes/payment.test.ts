@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { MyCoupon, MyCouponStatus } from '../../src/modules/home/points/m_coupon';
 import { AUTO_PAY_MS, CLOSE_PAYMENT_DIALOG, paymentLedger, transactionMade } from '../payment_socket';
-import { encryptHex } from '../proof';
 import { type StandIn, startStandIn } from '../server';
+import { proofFor } from '../test_kit';
 
 let standIn: StandIn;
 const sockets: Socket[] = [];
@@ -21,12 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function localIso(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
-const proof = () => encryptHex(standIn.ctx.settings.cipherKey, `${standIn.ctx.settings.proofPrefix}~${localIso()}`);
+const proof = () => proofFor(standIn);
 
 type Envelope = { meta: { success: boolean; message?: string; messageEn?: string }; body: unknown };
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { TripRecord, TripRecordDetail } from '../../src/modules/trip_record/m_trip_record';
 import { myanmarDay } from '../fixtures/trip_records';
-import { encryptHex } from '../proof';
 import { type StandIn, startStandIn } from '../server';
+import { proofFor } from '../test_kit';
 
 let standIn: StandIn;
 
@@ -15,15 +15,9 @@ afterAll(async () => {
   await standIn.close();
 });
 
-function localIso(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
 async function api(method: string, p: string, token: string, body?: unknown) {
-  const s = standIn.ctx.settings;
   const headers: Record<string, string> = {
-    'x-api-key': encryptHex(s.cipherKey, `${s.proofPrefix}~${localIso()}`),
+    'x-api-key': proofFor(standIn),
     authorization: `Bearer ${token}`,
   };
   if (body !== undefined) headers['content-type'] = 'application/json';
