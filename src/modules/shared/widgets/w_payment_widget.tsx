@@ -2,39 +2,27 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import zavoPayUrl from '../../../../assets/images/zavo_pay.svg';
 import { PaymentType, RentType } from '../../../trip_model/src/trip_enums';
-import type { TripPayment, ZavoPromotion } from '../../../trip_model/src/trip_sub_models';
+import type { TripPayment } from '../../../trip_model/src/trip_sub_models';
 import { AppGlobals } from '../../../utils/app_globals';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
-import { type CarDiscountUnit, fareTexts } from '../models/fare_summary';
+import { type FareSummaryInput, fareTexts } from '../models/fare_summary';
 import { TablerIcon } from './w_icon';
 import { NetworkImage } from './w_network_image';
 
-export interface PaymentWidgetProps {
+/** The fare's inputs, and how the widget shows them. */
+export interface PaymentWidgetProps extends FareSummaryInput {
   /** 0: no pickup-charges line. */
   pickUpCharges: number;
-  rentType: RentType;
   /** A personal ride's payment; none shows as cash. */
   payment: TripPayment | null;
-  grossPrice: number;
-  promotion: ZavoPromotion | null;
-  businessPromotion: ZavoPromotion | null;
   verticalPadding: number;
   /** "Company (Team)" of a business ride. */
   companyLabel: string;
   companyImage: string | null;
   xCredit: boolean;
-  /** The discount already worked out; null: work it out from the promotions. */
-  discountPrice: number | null;
-  isDeraZiz: boolean;
-  deraZizAmount: number | null;
-  /** In the unit of `carDiscountType`; below 1: none. */
-  carDiscount: number;
-  carDiscountType: CarDiscountUnit;
-  minKiloPrice: number;
-  maxKiloPrice: number;
   /** Kilometres so far, once the trip has started. */
   currentKilo: number | null;
   currentKiloPrice: number | null;
