@@ -5,6 +5,7 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
+import { type Clipboard, FakeClipboard, setClipboard } from '../../platform/host/clipboard';
 import { Nav, OverlayHostView, page, PageStackView, put, removeAll } from '../../platform/state';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { DataController } from '../shared/controllers/c_data_controller';
@@ -28,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setClipboard(undefined);
   Nav.reset();
   removeAll();
   resetPlatform();
@@ -135,5 +137,17 @@ describe('the receipt', () => {
     expect(screen.getByTestId('record-detail-failure').textContent).toContain('Trip not found');
     act(() => screen.getAllByRole('button', { name: 'Back' }).at(-1)!.click());
     expect(Nav.currentRoute).toBe('/NewHomePage');
+  });
+
+  const refusing: Clipboard = { copyText: () => Promise.resolve(false) };
+  it.each([
+    ['takes', new FakeClipboard(), 'Copied to clipboard!'],
+    ['refuses', refusing, 'Something went wrong!'],
+  ])('a tap on the order id says what happened when the clipboard %s it', async (_, board, message) => {
+    setClipboard(board);
+    show(undefined);
+    act(() => screen.getByTestId('record-order-id').click());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText(message === 'Copied to clipboard!' ? 'Something went wrong!' : 'Copied to clipboard!')).toBeNull();
   });
 });

@@ -407,9 +407,14 @@ function Receipt({ d, xFromList, page }: { d: TripRecordDetail; xFromList: boole
             data-testid="record-order-id"
             onClick={() => {
               platform().haptics.light();
+              // A host that refuses the copy must not be reported as a copy.
               void clipboard()
                 .copyText(d.id)
-                .then(() => showSnackbar('Copied to clipboard!', { xSuccess: true }));
+                .then((copied) =>
+                  copied
+                    ? showSnackbar('Copied to clipboard!', { xSuccess: true })
+                    : showSnackbar(translate('Something went wrong!'), { xSuccess: false }),
+                );
             }}
             style={{
               display: 'flex',
