@@ -1,7 +1,7 @@
 // A short two-note chime for a chat line that arrives in front of the rider. The browser has no
 // "default notification sound", so the app plays its own; tests count the plays instead.
 
-import { after } from '../time';
+import { after, type Cancellable } from '../time';
 
 export interface NotificationSound {
   /** Plays once; never fails (a page the rider has not touched yet may stay silent). */
@@ -9,6 +9,7 @@ export interface NotificationSound {
 }
 
 let context: AudioContext | null = null;
+let sleep: Cancellable | null = null;
 
 const webChime: NotificationSound = {
   play() {
@@ -17,6 +18,10 @@ const webChime: NotificationSound = {
       if (!Ctx) return;
       context ??= new Ctx();
       const ctx = context;
+      // The last chime may have put the audio to sleep, and a suspended context plays nothing;
+      // a chime within the second keeps it awake until a second after itself.
+      sleep?.cancel();
+      void ctx.resume().catch(() => {});
       const start = ctx.currentTime;
       for (const [i, hz] of [880, 1320].entries()) {
         const osc = ctx.createOscillator();
@@ -30,7 +35,10 @@ const webChime: NotificationSound = {
         osc.stop(start + i * 0.12 + 0.22);
       }
       // Let the device sleep its audio again once the chime is over.
-      after(1000, () => void ctx.suspend().catch(() => {}));
+      sleep = after(1000, () => {
+        sleep = null;
+        void ctx.suspend().catch(() => {});
+      });
     } catch {
       // no audio output: the haptic and the banner still tell the rider
     }
