@@ -137,6 +137,22 @@ describe('the engine through a call’s life', () => {
     expect(call.phase).not.toBe('connected');
   });
 
+  it('a page closed while its engine was being made releases that engine without joining', async () => {
+    let made: (() => void) | undefined;
+    const factory = () => new Promise<void>((r) => (made = r)).then(() => engines.factory());
+    void Nav.offAll(page(Trip));
+    void Nav.to(page(Voice));
+    const call = Nav.top!.own(VoiceCallController, () => new VoiceCallController(factory, () => Promise.resolve(true), 'a', 'tok'));
+    const loading = call.initLoad('order-1');
+    await flush();
+    Nav.back();
+    made!();
+    await loading;
+    await flush();
+    expect(engines.last!.calls).toEqual(TEARDOWN);
+    expect(call.phase).not.toBe('connected');
+  });
+
   it('two calls get two engines, and the second clock starts again at 0', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const first = openCall();
