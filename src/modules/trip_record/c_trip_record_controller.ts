@@ -11,18 +11,36 @@ export const WEEK_DAYS = 7;
 // does not carry them.
 const records = () => Promise.all([import('./m_trip_record'), import('./trip_record_week')]);
 
-// Code that cannot load (a web page that lost its network) fails the load as no answer would,
-// so the page leaves its loading state instead of waiting for ever.
-const loadRecords = () => records().catch(() => null);
+type RecordCode = Awaited<ReturnType<typeof records>>;
+
+/** A refusal of an answer we could not read, shown like any other failure. */
+const UNREADABLE: JsonMap = {};
+
+/**
+ * One authorised read: the answer's body as `read` takes it, or why there is none. Code that
+ * cannot load (a web page that lost its network) fails it as no answer would, so the page leaves
+ * its loading state instead of waiting for ever; a body the readers refuse fails it as unreadable.
+ */
+async function readAnswer<T>(
+  path: (code: RecordCode) => string,
+  read: (code: RecordCode, body: unknown) => T,
+): Promise<{ ok: true; value: T } | { ok: false; failure: JsonMap }> {
+  const code = await records().catch(() => null);
+  if (!code) return { ok: false, failure: UNREADABLE };
+  const result = ApiServices.resultOf(await new ApiServices().apiGetCall(path(code), { xNeedToken: true }));
+  if (!result.ok) return result;
+  try {
+    return { ok: true, value: read(code, result.body.body) };
+  } catch {
+    return { ok: false, failure: UNREADABLE };
+  }
+}
 
 /** The week that ends a week after `last`, or none when it would end after now. */
 export function nextWeekEnd(last: DateTime, now: DateTime): DateTime | null {
   const next = last.add({ days: WEEK_DAYS });
   return next.isAfter(now) ? null : next;
 }
-
-/** A refusal of an answer we could not read, shown like any other failure. */
-const UNREADABLE: JsonMap = {};
 
 /** Trip history, one week at a time, and the receipt of one past trip. */
 export class TripRecordController extends Controller {
@@ -55,22 +73,13 @@ export class TripRecordController extends Controller {
     this.xRecordLoading = true;
     this.recordFailure = null;
     this.update();
-    const code = await loadRecords();
-    const result = code ? ApiServices.resultOf(await new ApiServices().apiGetCall(code[1].weekPath(last), { xNeedToken: true })) : null;
+    const answer = await readAnswer(
+      ([, week]) => week.weekPath(last),
+      ([model, week], body) => week.groupWeek(model.TripRecord.listFromApi(body), last),
+    );
     if (seq !== this.recordSeq || this.isClosed) return;
-    let days: RecordDay[] | null = null;
-    let failure: JsonMap = UNREADABLE;
-    if (code && result?.ok) {
-      try {
-        days = code[1].groupWeek(code[0].TripRecord.listFromApi(result.body.body), last);
-      } catch {
-        failure = UNREADABLE;
-      }
-    } else if (result && !result.ok) {
-      failure = result.failure;
-    }
-    this.tripRecords = days ?? [];
-    this.recordFailure = days ? null : failure;
+    this.tripRecords = answer.ok ? answer.value : [];
+    this.recordFailure = answer.ok ? null : answer.failure;
     this.xRecordLoading = false;
     this.update();
   }
@@ -112,28 +121,17 @@ export class TripRecordController extends Controller {
       this.detailFailure = null;
       this.update();
     }
-    const code = await loadRecords();
-    const result = code
-      ? ApiServices.resultOf(await new ApiServices().apiGetCall(`user/route/${encodeURIComponent(orderId)}`, { xNeedToken: true }))
-      : null;
+    const answer = await readAnswer(
+      () => `user/route/${encodeURIComponent(orderId)}`,
+      ([model], body) => model.TripRecordDetail.fromApi(body),
+    );
     if (seq !== this.detailSeq || this.isClosed) return false;
-    let detail: TripRecordDetail | null = null;
-    let failure: JsonMap = UNREADABLE;
-    if (code && result?.ok) {
-      try {
-        detail = code[0].TripRecordDetail.fromApi(result.body.body);
-      } catch {
-        failure = UNREADABLE;
-      }
-    } else if (result && !result.ok) {
-      failure = result.failure;
-    }
     // The latest answer settles the indicator, even one an older request had turned on; a quiet
     // reload (after a rating) that fails keeps the receipt shown.
-    if (detail) this.tripRecordDetail = detail;
-    else if (xloading || this.xDetailLoading) this.detailFailure = failure;
+    if (answer.ok) this.tripRecordDetail = answer.value;
+    else if (xloading || this.xDetailLoading) this.detailFailure = answer.failure;
     this.xDetailLoading = false;
     this.update();
-    return detail !== null;
+    return answer.ok;
   }
 }
