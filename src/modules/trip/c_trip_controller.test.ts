@@ -3,6 +3,7 @@ import { io } from 'socket.io-client';
 import { tripJson } from '../../../backend/fixtures/trip';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
+import { FakeGeoLocator, setGeoLocator } from '../../platform/location/geolocation';
 import { FakeHeadingSource, setHeadingSource } from '../../platform/location/heading';
 import { FakePositionSource, setPositionSource } from '../../platform/location/position_stream';
 import { put, removeAll } from '../../platform/state';
@@ -378,11 +379,13 @@ describe('the phone compass and position', () => {
     positions = new FakePositionSource();
     setHeadingSource(headings);
     setPositionSource(positions);
+    setGeoLocator(new FakeGeoLocator());
   });
 
   afterEach(() => {
     setHeadingSource(undefined);
     setPositionSource(undefined);
+    setGeoLocator(undefined);
   });
 
   it('keeps whole degrees and changes only when the whole part does', () => {
@@ -396,13 +399,16 @@ describe('the phone compass and position', () => {
     expect(seen).toEqual([10, 10, 11, 11, 0]);
   });
 
-  it('follows the position, and both streams end with the trip start and with the controller', () => {
+  it('follows the position, and both streams end with the trip start and with the controller', async () => {
     trip.gettingCompassData();
+    // The position watch starts once the location permission has been read.
+    await vi.waitFor(() => expect(positions.watcherCount).toBe(1));
     positions.emit({ lat: 16.8, lng: 96.15 });
     expect(trip.userLatLng).toEqual({ lat: 16.8, lng: 96.15 });
     trip.stopOwnStreams();
     expect([headings.watcherCount, positions.watcherCount]).toEqual([0, 0]);
     trip.gettingCompassData();
+    await vi.waitFor(() => expect(positions.watcherCount).toBe(1));
     removeAll();
     expect([headings.watcherCount, positions.watcherCount]).toEqual([0, 0]);
   });

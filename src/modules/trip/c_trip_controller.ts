@@ -1,5 +1,3 @@
-import { watchHeading } from '../../platform/location/heading';
-import { watchPosition } from '../../platform/location/position_stream';
 import { Controller, find, Overlays, tryFind } from '../../platform/state';
 import { delay, nowMs } from '../../platform/time';
 import type { LatLng } from '../../trip_model/src/latlngz';
@@ -19,6 +17,7 @@ import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 import { TripPeriods, type TripTimerName, TripTimers, TripUpdateIds } from './trip_events_ids';
 import { legRoute } from './trip_leg_route';
+import { startRiderStreams } from './trip_page_streams';
 
 export { TripPeriods, TripTimers, TripUpdateIds };
 
@@ -62,8 +61,7 @@ function loadTripRoomCode(): Promise<TripRoomCode> {
   });
   return tripRoomCode;
 }
-const COMPASS_STREAM = 'compassSubscription';
-const POSITION_STREAM = 'positionSubscription';
+const OWN_STREAMS = 'compassSubscription';
 
 /** A route between two points (the estimate's request). */
 export type RouteFinder = (from: LatLng, to: LatLng) => Promise<ZavoRoute>;
@@ -176,31 +174,31 @@ export class TripController extends Controller {
 
   /**
    * The phone's compass heading (whole degrees, changed only when its whole part changes) and
-   * position while the driver is on the way; both end when the trip starts or the controller closes.
+   * position while the driver is on the way, each signalled to the views bound to "compass"; they
+   * end when the trip starts, when the trip page goes, or when the controller closes.
    */
   gettingCompassData(): void {
-    const offHeading = watchHeading((degrees) => {
-      const h = Number.isFinite(degrees) ? degrees : 0;
-      if (Math.trunc(h) === Math.trunc(this.compassHeading)) return;
-      this.compassHeading = Math.round(h);
-      this.update([TripUpdateIds.compass]);
-    });
-    this.tasks.own({ cancel: offHeading }, COMPASS_STREAM);
-    const offPosition = watchPosition((position) => {
-      this.userLatLng = { lat: position.lat, lng: position.lng };
-      this.update([TripUpdateIds.compass]);
-    });
-    this.tasks.own({ cancel: offPosition }, POSITION_STREAM);
+    const stop = startRiderStreams(
+      (degrees) => {
+        const h = Number.isFinite(degrees) ? degrees : 0;
+        if (Math.trunc(h) === Math.trunc(this.compassHeading)) return;
+        this.compassHeading = Math.round(h);
+        this.update([TripUpdateIds.compass]);
+      },
+      (position) => {
+        this.userLatLng = { lat: position.lat, lng: position.lng };
+        this.update([TripUpdateIds.compass]);
+      },
+    );
+    this.tasks.own({ cancel: stop }, OWN_STREAMS);
   }
 
-  /** Ends the compass and own-position streams (errors of either are ignored). */
+  /** Ends the compass and own-position streams (an error in stopping them is ignored). */
   stopOwnStreams(): void {
-    for (const name of [COMPASS_STREAM, POSITION_STREAM]) {
-      try {
-        this.tasks.cancel(name);
-      } catch {
-        // a stream that fails to stop is gone all the same
-      }
+    try {
+      this.tasks.cancel(OWN_STREAMS);
+    } catch {
+      // a stream that fails to stop is gone all the same
     }
   }
 

@@ -31,15 +31,16 @@ describe('startRiderStreams', () => {
     ['prompt', 1],
   ])('permission %s: asks %s time(s), then feeds the position and the heading', async (permission, asks) => {
     geo.permission = permission;
-    const target = { userLatLng: { lat: 0, lng: 0 }, compassHeading: 0 };
-    let changes = 0;
-    const stop = startRiderStreams(target, () => changes++);
+    const seen: unknown[] = [];
+    const stop = startRiderStreams(
+      (d) => seen.push(d),
+      (p) => seen.push(p),
+    );
     await settle();
     expect(geo.requests).toBe(asks);
     compass.emit(77);
     gps.emit({ lat: 16.8, lng: 96.15 });
-    expect(target).toEqual({ userLatLng: { lat: 16.8, lng: 96.15 }, compassHeading: 77 });
-    expect(changes).toBe(2);
+    expect(seen).toEqual([77, { lat: 16.8, lng: 96.15 }]);
     stop();
     expect(compass.watcherCount).toBe(0);
     expect(gps.watcherCount).toBe(0);
@@ -48,7 +49,10 @@ describe('startRiderStreams', () => {
   it('stopped before the permission answers, it never starts the position watch', async () => {
     let answer: (p: LocationPermission) => void = () => {};
     geo.checkPermission = () => new Promise((r) => (answer = r));
-    const stop = startRiderStreams({ userLatLng: { lat: 0, lng: 0 }, compassHeading: 0 }, () => {});
+    const stop = startRiderStreams(
+      () => {},
+      () => {},
+    );
     stop();
     answer('granted');
     await settle();

@@ -1,27 +1,19 @@
-// The rider's own position and compass on the trip map: the two device streams feed the trip
-// controller's values and the map's marker directly, with no React redraw per reading.
+// The rider's own position and compass during a trip: the two device streams, started once the
+// location permission has been asked for where it is missing.
 
 import { geoLocator } from '../../platform/location/geolocation';
 import { watchHeading } from '../../platform/location/heading';
 import { watchPosition } from '../../platform/location/position_stream';
 import type { LatLng } from '../../trip_model/src/latlngz';
 
-export interface RiderStreamTarget {
-  userLatLng: LatLng;
-  compassHeading: number;
-}
-
 /**
- * Starts both streams (asking for the location permission when it was refused or not yet given);
- * `onChange` hears every reading. The returned call stops them, also before the permission answers.
+ * Starts both streams (asking for the location permission when it was refused or not yet given).
+ * The returned call stops them, also before the permission answers.
  */
-export function startRiderStreams(target: RiderStreamTarget, onChange: () => void): () => void {
+export function startRiderStreams(onHeading: (degrees: number) => void, onPosition: (position: LatLng) => void): () => void {
   let stopped = false;
   let stopPosition: (() => void) | null = null;
-  const stopHeading = watchHeading((d) => {
-    target.compassHeading = d;
-    onChange();
-  });
+  const stopHeading = watchHeading(onHeading);
   void (async () => {
     try {
       const locator = geoLocator();
@@ -31,10 +23,7 @@ export function startRiderStreams(target: RiderStreamTarget, onChange: () => voi
       // the watch below asks the browser itself
     }
     if (stopped) return;
-    stopPosition = watchPosition((p) => {
-      target.userLatLng = p;
-      onChange();
-    });
+    stopPosition = watchPosition(onPosition);
   })();
   return () => {
     stopped = true;

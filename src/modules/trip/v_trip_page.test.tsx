@@ -194,6 +194,17 @@ describe('the trip page', () => {
     expect(gps.watcherCount).toBe(0);
   });
 
+  it('the trip’s start ends the compass and position streams while the page stays open', async () => {
+    await openTripPage();
+    await mapReady();
+    await waitFor(() => expect(gps.watcherCount).toBe(1));
+    expect(compass.watcherCount).toBe(1);
+    trip.findRoute = () => Promise.reject(new Error('no route'));
+    await act(() => trip.dispatchRoomEvent('driverStartTrip', tripJson({ tripMeta: { pickUpState: 'afterPickUp' } })));
+    expect(Nav.currentRoute).toBe('/TripPage');
+    expect([compass.watcherCount, gps.watcherCount]).toEqual([0, 0]);
+  });
+
   it('the rider marker follows the compass and position streams directly', async () => {
     await openTripPage();
     await mapReady();

@@ -23,7 +23,6 @@ import { TripUpdateIds } from './trip_events_ids';
 import { TripCameraFollow } from './trip_page_camera';
 import { shownDriverPosition } from './trip_page_camera';
 import { routeLines, TripMapLayers } from './trip_page_map_layers';
-import { startRiderStreams } from './trip_page_streams';
 
 /** The collapsed sheet's height: the map and its bottom buttons end above it. */
 export const TRIP_SHEET_MIN = 0.31;
@@ -117,11 +116,12 @@ export function TripPageMapPanel() {
       const d = trip.tripDetail;
       if (d) drawTrip(layers, trip, data, d);
     }, TripUpdateIds.roomDriverLocationUpdate);
-    const offRider = startedAfterPickUp
-      ? () => {}
-      : startRiderStreams(trip, () =>
-          layers.setRider(trip.userLatLng, trip.compassHeading, trip.tripDetail?.tripMeta.pickUpState !== 'afterPickUp'),
-        );
+    // The rider's own marker follows the trip's compass and position readings, no React redraw.
+    const offRider = trip.subscribe(
+      () => layers.setRider(trip.userLatLng, trip.compassHeading, trip.tripDetail?.tripMeta.pickUpState !== 'afterPickUp'),
+      TripUpdateIds.compass,
+    );
+    if (!startedAfterPickUp) trip.gettingCompassData();
     cleanup.current.push(
       () => follow.dispose(),
       () => map.off('drag', onMove),
@@ -129,6 +129,7 @@ export function TripPageMapPanel() {
       offFrames,
       offLive,
       offRider,
+      () => trip.stopOwnStreams(),
     );
   };
 
