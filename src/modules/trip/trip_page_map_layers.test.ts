@@ -1,7 +1,7 @@
 import { tripJson } from '../../../backend/fixtures/trip';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { PolyLineConfig } from '../shared/models/m_poly_line_config';
-import { headingConeSvg, riderHeadingMarkerHtml, routeLines } from './trip_page_map_layers';
+import { headingConeSvg, riderHeadingMarkerHtml, routeLines, TripMapLayers } from './trip_page_map_layers';
 
 const styles = {
   normal: { ...PolyLineConfig.fromDefault(), opacity: 0.9 },
@@ -55,5 +55,29 @@ describe('the heading cone', () => {
     const host = document.createElement('div');
     host.innerHTML = riderHeadingMarkerHtml(135);
     expect(host.querySelector<HTMLElement>('.rider-heading-cone')!.style.transform).toBe('rotate(135deg)');
+  });
+});
+
+describe('the car at each replay step', () => {
+  it('writes its picture number to the page only when the picture changes', async () => {
+    const L = await import('leaflet');
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const map = L.map(host).setView([driver.lat, driver.lng], 16);
+    const layers = new TripMapLayers(map, L);
+    layers.moveDriver(driver, 90, 800);
+    const car = document.querySelector<HTMLElement>('.trip-car')!;
+    const writes: string[] = [];
+    const watch = new MutationObserver((records) => records.forEach(() => writes.push(car.dataset.image ?? '')));
+    watch.observe(car, { attributes: true, attributeFilter: ['data-image'] });
+    for (let i = 1; i <= 30; i++) layers.moveDriver({ lat: driver.lat + i * 1e-5, lng: driver.lng }, 90, 800 - i);
+    layers.moveDriver(driver, 180, 700);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(car.dataset.image).toBe('36');
+    expect(writes).toEqual(['36']);
+    layers.dispose();
+    map.remove();
+    host.remove();
   });
 });

@@ -201,16 +201,16 @@ export class TripMapLayers {
     if (!this.car) {
       this.carIndex = index;
       this.car = this.L.marker(ll, { icon: this.carIcon(index), interactive: false, keyboard: false, zIndexOffset: 1000 }).addTo(this.map);
+      this.markCarImage();
     } else {
       this.car.setLatLng(ll);
       if (index !== this.carIndex) {
         this.carIndex = index;
         this.iconChanges++;
         this.car.setIcon(this.carIcon(index));
+        this.markCarImage();
       }
     }
-    const el = this.car.getElement();
-    if (el) el.dataset.image = String(index);
     if (!this.labelShown) return;
     const text = distanceLabelText(remainingMeters);
     if (!this.label) {
@@ -222,6 +222,12 @@ export class TripMapLayers {
       this.label.setLatLng(ll);
       if (this.labelText && this.labelText.textContent !== text) this.labelText.textContent = text;
     }
+  }
+
+  // Only when the picture changes: most steps keep it, and a write per 30 ms step is wasted.
+  private markCarImage(): void {
+    const el = this.car?.getElement();
+    if (el) el.dataset.image = String(this.carIndex);
   }
 
   /** The label goes once the driver waits at the pickup or the rider is on board. */
