@@ -311,6 +311,23 @@ describe('the load', () => {
     expect(frames).toHaveLength(1);
   });
 
+  it('a camera fit that ends after a newer load began draws nothing of the older route', async () => {
+    booking();
+    const fits: (() => void)[] = [];
+    const { c } = await open({ camera: false });
+    c.attachCamera({ fitBounds: () => new Promise<void>((r) => fits.push(r)) });
+    await flush();
+    lifecycle.emit('resumed');
+    await flush();
+    expect(fits).toHaveLength(2);
+    fits[0]();
+    await flush();
+    expect(frames).toHaveLength(0);
+    fits[1]();
+    await flush();
+    expect(frames).toHaveLength(1);
+  });
+
   it('waits for the map before fitting and drawing', async () => {
     booking();
     const fit = vi.fn(() => Promise.resolve());
@@ -410,6 +427,20 @@ describe('a business account', () => {
     closers[0]();
     await flush();
     expect(sentTo('map/get-routing')).toHaveLength(3);
+  });
+
+  it('a balance answer after the page closed opens no account switch and leaves the booking’s balance', async () => {
+    const { loc } = business(1000, [carPriceJson({ id: 'a', estPrice: 5000 })]);
+    answers.delete('user/check-b2b-balance');
+    let release!: (a: { status: number; body: unknown }) => void;
+    answer('user/check-b2b-balance', new Promise((r) => (release = r)));
+    const { c } = await open();
+    expect(sentTo('user/check-b2b-balance')).toHaveLength(1);
+    removeInstance(c);
+    release(ok({ benefitAmount: 1000 }));
+    await flush();
+    expect(switchSheets).toBe(0);
+    expect(loc.benefitAmount).toBe(0);
   });
 
   it('counts a refused balance as nothing left', async () => {
@@ -669,17 +700,30 @@ describe('guards', () => {
     await flush();
   });
 
-  it('a booking answer after the page has closed opens nothing and says nothing', async () => {
+  it.each([
+    { road: 'a reservation, its answer', path: 'user/reserve', setup: (loc: LocationController) => (loc.isReservation = true) },
+    {
+      road: 'a linked account, its transaction',
+      path: 'user/make-transaction',
+      setup: (loc: LocationController) => {
+        loc.paymentMethod = PaymentMethod.payment;
+        loc.selectedWalletId = 'w-1';
+      },
+    },
+    { road: 'cash, its busy second', path: null, setup: () => {} },
+  ])('$road ending after the page has closed opens nothing and says nothing', async ({ path, setup }) => {
     const b = booking();
-    b.loc.isReservation = true;
+    setup(b.loc);
     const { c } = await open();
     drawAll();
-    let release!: (a: { status: number; body: unknown }) => void;
-    answer('user/reserve', new Promise((r) => (release = r)));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let release: (a: { status: number; body: unknown }) => void = () => {};
+    if (path) answer(path, new Promise((r) => (release = r)));
     const run = c.onBookPress();
-    await flush();
+    await vi.advanceTimersByTimeAsync(path === null ? 500 : 1000);
     removeInstance(c);
-    release(ok({ id: 'rsv-9' }));
+    release(ok({ id: 'rsv-9', transactionId: 'x' }));
+    await vi.advanceTimersByTimeAsync(1000);
     await run;
     expect(opened).toEqual([]);
     expect(snackbars).toEqual([]);
