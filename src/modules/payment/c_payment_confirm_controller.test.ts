@@ -199,27 +199,33 @@ describe('PaymentConfirmController', () => {
   });
 
   it('an answer after the page was left changes nothing, and the retry pause leaves with the page', async () => {
-    await openPage();
-    const late = deferred();
-    answers.push(late.answer);
-    serverSays();
-    Nav.back();
-    late.resolve(envelope(true));
-    await settle();
-    expect(stackNames()).toEqual(['/LocationConfirmPage']);
-    expect(snackbars).toEqual([]);
+    // Neither a success nor a refusal: no page, no message, no retry.
+    for (const success of [true, false]) {
+      await openPage();
+      const late = deferred();
+      answers.push(late.answer);
+      serverSays();
+      Nav.back();
+      late.resolve(envelope(success, 'pending'));
+      await settle();
+      expect(stackNames()).toEqual(['/LocationConfirmPage']);
+      expect(snackbars).toEqual([]);
+      expect(checks).toHaveLength(1);
+      Nav.reset();
+      checks.length = 0;
+    }
 
     // A page left during the pause before a retry makes no more checks.
     const c = await openPage('TX2');
     answers.push(refused('pending'), paid);
     serverSays();
     await vi.advanceTimersByTimeAsync(0);
-    expect(checks).toHaveLength(2);
+    expect(checks).toHaveLength(1);
     Nav.back();
     expect(c.isClosed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     await settle();
-    expect(checks).toHaveLength(2);
+    expect(checks).toHaveLength(1);
   });
 
   it('keeps its socket handler across a re-made trip connection and removes it and the lifecycle observer when the page closes', async () => {
