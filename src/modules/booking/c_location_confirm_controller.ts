@@ -366,7 +366,7 @@ export class LocationConfirmController extends Controller {
           if (!this.closed) void this.initLoad();
           return;
         }
-        this.selectCar(first);
+        chooseCar(this.locationController, first);
       }
       this.finishLoad(bounds, route, generation);
     } catch {
@@ -390,18 +390,7 @@ export class LocationConfirmController extends Controller {
     loc.carsByClass.clear();
     for (const [k, v] of carsByClassOf(cars)) loc.carsByClass.set(k, v);
     const first = cars.length > 0 ? [...loc.carsByClass.values()][0][0] : ZavoCar.defaultValue;
-    this.selectCar(first);
-  }
-
-  /** The car becomes the booking's, with its price and its own discount, as a tap in the list does. */
-  private selectCar(car: ZavoCar): void {
-    const loc = this.locationController;
-    loc.selectedCar = car;
-    loc.price = { grossPrice: car.estPrice, pickUpCharges: 0 };
-    loc.discountType = car.zavoDiscountType;
-    loc.zavoDiscount = car.zavoDiscount;
-    loc.zavoDiscountValue = car.zavoDiscountValue;
-    loc.update([BOTTOMSHEET_ID]);
+    chooseCar(this.locationController, first);
   }
 
   /** Clears every car the balance does not cover; answers the first that stays bookable. */
@@ -645,6 +634,19 @@ export class LocationConfirmController extends Controller {
     }
     void Nav.to(bookingPages().paymentConfirmPage(loc.transactionId));
   }
+}
+
+/**
+ * The car becomes the booking's, with its price and its own discount: the load's choice and a tap
+ * in the car list both go through here.
+ */
+export function chooseCar(loc: LocationController, car: ZavoCar): void {
+  loc.selectedCar = car;
+  loc.price = { grossPrice: car.estPrice, pickUpCharges: 0 };
+  loc.discountType = car.zavoDiscountType;
+  loc.zavoDiscount = car.zavoDiscount;
+  loc.zavoDiscountValue = car.zavoDiscountValue;
+  loc.update([BOTTOMSHEET_ID]);
 }
 
 /** The smallest box around the points. */

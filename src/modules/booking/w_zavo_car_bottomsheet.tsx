@@ -14,6 +14,7 @@ import { DataController } from '../shared/controllers/c_data_controller';
 import { BOTTOMSHEET_ID, ExpandedHeight, LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
 import { showSnackbar } from '../shared/widgets/w_custom_snackbar';
 import { ZavoPlaceShimmer } from '../shared/widgets/w_loading';
+import { chooseCar } from './c_location_confirm_controller';
 import type { ZavoCar } from './m_zavo_car';
 import { showCarInfoBottomSheet } from './w_car_info_bottomsheet';
 import { ROW_HEIGHT, ROW_MARGIN, selectedBusinessOf, unitText, ZavoCarWidget } from './w_zavo_car_widget';
@@ -85,13 +86,9 @@ export function onCarTap(car: ZavoCar, loc: LocationController, data: DataContro
       showSnackbar(translateWith("can't_ride_car_with_b2b", { car: car.name }), { xSuccess: false });
       break;
     case 'select':
-      loc.selectedCar = car;
+      chooseCar(loc, car);
+      // The nearby cars follow the chosen type.
       loc.emitGetNearByCar();
-      loc.price = { grossPrice: car.estPrice, pickUpCharges: 0 };
-      loc.discountType = car.zavoDiscountType;
-      loc.zavoDiscount = car.zavoDiscount;
-      loc.zavoDiscountValue = car.zavoDiscountValue;
-      loc.update([BOTTOMSHEET_ID]);
       break;
     case 'ignored':
       break;
