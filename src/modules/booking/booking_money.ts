@@ -10,8 +10,14 @@ import type { BusinessDiscount } from '../shared/models/m_business_profile';
 /** The part of a promotion the money rules read. */
 export type PromotionTerms = Pick<ZavoPromotion, 'id' | 'discountType' | 'value'>;
 
-const share = (amount: number, percent: number) => R(amount * (percent / 100));
+/** A percentage's share of an amount, as the backend counts it. */
+export const percentShare = (amount: number, percent: number): number => R(amount * (percent / 100));
 const hasPromotion = (p: PromotionTerms | null | undefined): p is PromotionTerms => p != null && p.id !== '';
+
+/** What a promotion takes off an amount: its share for a percentage, else its value. */
+export function promotionOff(amount: number, promotion: Pick<PromotionTerms, 'discountType' | 'value'>): number {
+  return promotion.discountType === DiscountType.percentage ? percentShare(amount, promotion.value) : promotion.value;
+}
 
 /**
  * The total discount of a reservation: the business benefit first (it also lowers what a
@@ -23,16 +29,14 @@ export function reservationDiscount(grossPrice: number, business: BusinessDiscou
   let d = 0;
   if (business) {
     if (business.discountType === DiscountType.percentage) {
-      d = share(a, business.value);
+      d = percentShare(a, business.value);
       a -= d;
     } else {
       d = business.value;
       a -= business.value;
     }
   }
-  if (hasPromotion(promotion)) {
-    d += promotion.discountType === DiscountType.percentage ? share(a, promotion.value) : promotion.value;
-  }
+  if (hasPromotion(promotion)) d += promotionOff(a, promotion);
   return d;
 }
 
@@ -46,11 +50,7 @@ export function reservationDiscountPrice(grossPrice: number, business: BusinessD
  * does not apply on this road. Never below 0, so a percentage above 100 asks for nothing.
  */
 export function transactionAmount(grossPrice: number, promotion: PromotionTerms | null): number {
-  let a = grossPrice;
-  if (hasPromotion(promotion)) {
-    a = promotion.discountType === DiscountType.percentage ? a - share(a, promotion.value) : a - promotion.value;
-  }
-  return Math.max(0, a);
+  return Math.max(0, hasPromotion(promotion) ? grossPrice - promotionOff(grossPrice, promotion) : grossPrice);
 }
 
 /** The prices of a car quote the balance check reads. */
@@ -60,18 +60,16 @@ export interface QuotePrices {
   maxPrice: number;
 }
 
-export const isRangeQuote = (q: QuotePrices): boolean => q.minPrice > 0 && q.maxPrice > 0;
+/** A car type is quoted as a range when both ends are above 0. */
+export const isRangeQuote = (q: Pick<QuotePrices, 'minPrice' | 'maxPrice'>): boolean => q.minPrice > 0 && q.maxPrice > 0;
 
 /**
  * What a business balance must cover for a car quote: the top of a range, else the estimate, less
  * the booking's promotion (no floor: a quote the promotion covers whole needs nothing).
  */
 export function quoteToCover(q: QuotePrices, promotion: PromotionTerms | null): number {
-  const range = isRangeQuote(q);
-  const base = range ? q.maxPrice : q.estPrice;
-  if (!hasPromotion(promotion)) return base;
-  if (range) return promotion.discountType === DiscountType.percentage ? base - share(base, promotion.value) : base - promotion.value;
-  return promotion.discountType === DiscountType.mmk ? base - promotion.value : base - share(base, promotion.value);
+  const base = isRangeQuote(q) ? q.maxPrice : q.estPrice;
+  return hasPromotion(promotion) ? base - promotionOff(base, promotion) : base;
 }
 
 /** A car quote stays bookable when the balance covers it; equal is enough. */

@@ -1,10 +1,9 @@
 // The car row's price and the share of the fare Zavo Pay takes: whole kyat, halves rounded away
 // from zero, never negative.
 
-import { DiscountType } from '../../trip_model/src/trip_enums';
 import type { ZavoPromotion } from '../../trip_model/src/trip_sub_models';
-import { roundHalfAwayFromZero } from '../../utils/wire_format';
 import { ZavoDiscountType } from '../shared/controllers/booking_enums';
+import { isRangeQuote, percentShare, promotionOff } from './booking_money';
 import type { ZavoCar } from './m_zavo_car';
 
 type PricedCar = Pick<
@@ -23,15 +22,9 @@ export interface CarRowPrice {
   high: number;
 }
 
-/** A car type is quoted as a range when both ends are above 0. */
-export const isRangeCar = (car: Pick<ZavoCar, 'minPrice' | 'maxPrice'>): boolean => car.minPrice > 0 && car.maxPrice > 0;
-
-// The quotient is taken first, as a real number, as the backend does.
-const percentOf = (amount: number, value: number) => roundHalfAwayFromZero(amount * (value / 100));
-
 /** The row's price after the car type's own discount and the promotion, each end floored at 0. */
 export function carRowPrice(car: PricedCar, promotion: PromotionPart): CarRowPrice {
-  const isRange = isRangeCar(car);
+  const isRange = isRangeQuote(car);
   let low = isRange ? car.minPrice : 0;
   let high = isRange ? car.maxPrice : 0;
   let single = isRange ? 0 : car.estPrice;
@@ -39,21 +32,19 @@ export function carRowPrice(car: PricedCar, promotion: PromotionPart): CarRowPri
   if (v > 0) {
     const percent = car.zavoDiscountType === ZavoDiscountType.percentage;
     if (isRange && percent) {
-      low -= percentOf(low, v);
-      high -= percentOf(high, v);
+      low -= percentShare(low, v);
+      high -= percentShare(high, v);
     } else if (isRange) {
       high -= car.zavoMaxDiscount;
       low -= car.zavoMinDiscount;
     } else {
-      single -= percent ? percentOf(single, v) : v;
+      single -= percent ? percentShare(single, v) : v;
     }
   }
   if (promotion.id !== '') {
-    const p = promotion.value;
-    const off = (amount: number) => (promotion.discountType === DiscountType.percentage ? percentOf(amount, p) : p);
-    low -= off(low);
-    high -= off(high);
-    single -= off(single);
+    low -= promotionOff(low, promotion);
+    high -= promotionOff(high, promotion);
+    single -= promotionOff(single, promotion);
   }
   return { isRange, single: Math.max(0, single), low: Math.max(0, low), high: Math.max(0, high) };
 }

@@ -12,7 +12,7 @@ import { HtmlView } from '../shared/widgets/w_html_view';
 import { NetworkImage } from '../shared/widgets/w_network_image';
 import { BottomSheetFrame } from '../shared/widgets/w_overlay_frames';
 import { DragHandle } from '../shared/widgets/w_small_views';
-import { isRangeCar } from './car_money';
+import { isRangeQuote } from './booking_money';
 import type { ZavoCar } from './m_zavo_car';
 import { kyat, kyatRange, selectedBusinessOf, unitText } from './w_zavo_car_widget';
 
@@ -39,7 +39,7 @@ export function carInfoLables(value: string, label: string) {
 
 /** The fare as quoted, no discount applied. */
 export function rideFeesText(car: ZavoCar): string {
-  return isRangeCar(car) ? kyatRange(car.minPrice, car.maxPrice) : kyat(car.estPrice);
+  return isRangeQuote(car) ? kyatRange(car.minPrice, car.maxPrice) : kyat(car.estPrice);
 }
 
 function CarInfoBody({ car }: { car: ZavoCar }) {
