@@ -108,7 +108,6 @@ export class LocationConfirmController extends Controller {
   private removeLifecycle: (() => void) | null = null;
   /** Each load is numbered; only the latest one's answers apply. */
   private loadGeneration = 0;
-  private closed = false;
   private switchingAccount = false;
 
   constructor() {
@@ -129,7 +128,6 @@ export class LocationConfirmController extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.loadGeneration++;
     this.removeLifecycle?.();
     this.removeLifecycle = null;
@@ -146,10 +144,6 @@ export class LocationConfirmController extends Controller {
     loc.carAnimationController = null;
     loc.stopNearByCars();
     super.onClose();
-  }
-
-  get isOpen(): boolean {
-    return !this.closed;
   }
 
   // --- the map's hooks ---
@@ -247,7 +241,7 @@ export class LocationConfirmController extends Controller {
   }
 
   private closePage(): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     this.ui.closePage();
   }
 
@@ -261,7 +255,7 @@ export class LocationConfirmController extends Controller {
 
   /** Restarted by every redraw of the page: the car list's times follow the clock. */
   restartSheetTimer(): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     this.tasks.every(CAR_SHEET_REFRESH_MS, () => this.locationController.update([BOTTOMSHEET_ID]), 'carSheet');
   }
 
@@ -279,9 +273,9 @@ export class LocationConfirmController extends Controller {
 
   /** Route, prices and (for a business account) the balance. Never awaited by its callers. */
   async initLoad(): Promise<void> {
-    if (this.closed) return;
+    if (this.isClosed) return;
     const generation = ++this.loadGeneration;
-    const current = () => generation === this.loadGeneration && !this.closed;
+    const current = () => generation === this.loadGeneration && !this.isClosed;
     const loc = this.locationController;
     const data = this.dataController;
     loc.benefitAmount = 0;
@@ -363,7 +357,7 @@ export class LocationConfirmController extends Controller {
           } finally {
             this.switchingAccount = false;
           }
-          if (!this.closed) void this.initLoad();
+          if (!this.isClosed) void this.initLoad();
           return;
         }
         chooseCar(this.locationController, first);
@@ -429,7 +423,7 @@ export class LocationConfirmController extends Controller {
     void this.whenCamera()
       .then((camera) => camera.fitBounds(bounds))
       .then(() => {
-        if (generation === this.loadGeneration && !this.closed) this.drawRoute(route);
+        if (generation === this.loadGeneration && !this.isClosed) this.drawRoute(route);
       });
     this.locationController.update();
   }
@@ -503,7 +497,7 @@ export class LocationConfirmController extends Controller {
 
   gettingCompassData(): void {
     this.stopSensors();
-    if (this.closed) return;
+    if (this.isClosed) return;
     this.compassSubscription = watchHeading((heading) => {
       const h = Number.isFinite(heading) ? heading : 0;
       if (Math.trunc(h) === Math.trunc(this.compassHeading)) return;
@@ -524,7 +518,7 @@ export class LocationConfirmController extends Controller {
     const typed = code.trim();
     if (typed === '') return false;
     await loc.checkPromoCode(positionToText(loc.fromPlace.position), typed, this.stopsText());
-    return !this.closed && loc.promotion.id !== '' && loc.promoMessage === '';
+    return !this.isClosed && loc.promotion.id !== '' && loc.promoMessage === '';
   }
 
   /** Takes the promotion off the ride. */
@@ -546,7 +540,7 @@ export class LocationConfirmController extends Controller {
     this.setBooking(true);
     try {
       if (!this.locationController.isReservation) await delay(BOOK_PRESS_MS);
-      if (this.closed) return;
+      if (this.isClosed) return;
       await this.onClickBookCar();
     } finally {
       this.setBooking(false);
@@ -589,7 +583,7 @@ export class LocationConfirmController extends Controller {
       now: DateTime.now(),
     });
     const res = await this.apiServices.apiPostCall(body, 'user/reserve', { xNeedToken: true });
-    if (this.closed) return;
+    if (this.isClosed) return;
     const result = ApiServices.resultOf(res);
     if (!result.ok) {
       this.ui.snackbar(answerFailureText(result.failure), { xSuccess: false });
@@ -626,7 +620,7 @@ export class LocationConfirmController extends Controller {
       'user/make-transaction',
       { xNeedToken: true },
     );
-    if (this.closed) return;
+    if (this.isClosed) return;
     const result = ApiServices.resultOf(res);
     if (!result.ok) {
       this.ui.snackbar(answerFailureText(result.failure), { xSuccess: false });
