@@ -42,7 +42,15 @@ const tripConnections = async (standIn: StandIn, userId: string) =>
 async function openPointChange(page: Page) {
   const button = page.getByTestId('trip-point-change');
   await expect(button).toHaveText('+ Add or change points');
-  await button.scrollIntoViewIfNeeded();
+  // The rider drags the sheet up to reach it; the page itself never scrolls.
+  const sheet = page.getByTestId('trip-sheet-frame');
+  const top = (await sheet.boundingBox())!.y;
+  await page.mouse.move(200, top + 30);
+  await page.mouse.down();
+  for (let y = top + 30; y > top - 260; y -= 20) await page.mouse.move(200, y);
+  await page.mouse.up();
+  await expect(page.getByTestId('trip-dim')).toBeVisible();
+  await expect.poll(async () => (await button.boundingBox())!.y + 40 <= 844).toBe(true);
   await button.click();
   await expect.poll(() => route(page)).toBe('/TripPointChangePage');
 }
@@ -155,6 +163,8 @@ for (const lang of ['my', 'en'] as const) {
     const requesting = page.getByTestId('trip-point-change');
     await expect(requesting).toContainText('Requesting the driver...');
     await expect(requesting).toBeDisabled();
+    // Back on the trip page, the map lies where it was, from the top of the screen.
+    expect((await page.getByTestId('trip-map').boundingBox())!.y).toBe(0);
     await page.screenshot({ path: screens(`trip-point-change-requesting-${lang}`) });
     await sim(page, standIn, 'answer-change', { orderId, accept: true });
     await expect(page.locator('.trip-drop-pin')).toHaveCount(3, { timeout: 15_000 });
