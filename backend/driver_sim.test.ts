@@ -122,6 +122,7 @@ describe('the driver simulator', () => {
   it.each([
     ['answered by hand first', (sim: DriverSim) => sim.answerChange(true)],
     ['cancelled by the driver first', (sim: DriverSim) => sim.cancel()],
+    ['left by the stand-in first (a reset, a new simulation of the order)', (sim: DriverSim) => sim.dispose()],
   ])('gives no automatic answer to a change %s', async (_name, before) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sim = newSim();

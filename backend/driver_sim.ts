@@ -84,6 +84,7 @@ export class DriverSim {
   private cursor = 0;
   private travelledKm = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     public trip: TripJson,
@@ -145,6 +146,13 @@ export class DriverSim {
     this.timer = null;
   }
 
+  /** Leaves the stand-in (a reset, a new simulation of the order): no step and no answer still to come. */
+  dispose(): void {
+    this.stop();
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
+  }
+
   get playing(): boolean {
     return this.timer !== null;
   }
@@ -170,7 +178,9 @@ export class DriverSim {
     if (this.routeAnswer !== 'manual') {
       const asked = this.changeCount;
       // An answer already given, a newer change or a trip that is over gets no second answer.
-      setTimeout(() => {
+      if (this.answerTimer) clearTimeout(this.answerTimer);
+      this.answerTimer = setTimeout(() => {
+        this.answerTimer = null;
         if (asked === this.changeCount && this.nextEvent() !== null) this.answerChange(this.routeAnswer === 'accept');
       }, 1500);
     }
@@ -316,7 +326,7 @@ export function simOf(orderId: string): DriverSim | undefined {
 
 /** Starts simulating an order's trip for a rider: the trip is stored, given to the rider and answers joins. */
 export function startSim(hub: SocketHub, orderId: string, userId: string, overrides?: DeepPartial<TripJson>): DriverSim {
-  sims.get(orderId)?.stop();
+  sims.get(orderId)?.dispose();
   const stored = hub.trips.get(orderId) as TripJson | undefined;
   const base: TripJson = stored && !overrides ? structuredClone(stored) : tripJson({ isUpdateRoute: false, ...overrides, id: orderId });
   base.id = orderId;
@@ -461,7 +471,7 @@ export const driverSimFeature: SocketFeature = {
     });
   },
   reset() {
-    for (const sim of sims.values()) sim.stop();
+    for (const sim of sims.values()) sim.dispose();
     sims.clear();
   },
 };
