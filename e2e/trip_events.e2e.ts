@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { english } from '../src/utils/localization/language_en';
-import { myanmar } from '../src/utils/localization/language_my';
-import { expect, recordNotifications, screens, storeSession, test } from './fixtures';
-
-type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
-type Lang = 'my' | 'en';
-
-const tables = { en: english, my: myanmar } as Record<Lang, Record<string, string>>;
-const route = (page: Page) => page.locator('.page-layer:not([hidden])').getAttribute('data-route');
+import { expect, recordNotifications, screens, test } from './fixtures';
+import { type Lang, onTripPage as onTripPageJoined, route, type StandIn, tables } from './talk_helpers';
 
 async function sim(page: Page, standIn: StandIn, path: string, body: Record<string, unknown>) {
   const r = await page.request.post(`${standIn.url}/__test/trip-sim/${path}`, { data: body });
@@ -16,23 +9,11 @@ async function sim(page: Page, standIn: StandIn, path: string, body: Record<stri
   return r.json();
 }
 
-/** A rider whose profile names a running trip the simulator plays, on the trip page through the home card. */
+/** A rider on the trip page of a running trip the simulator plays, its car drawn. */
 async function onTripPage(page: Page, standIn: StandIn, lang: Lang, orderId: string) {
-  const { rider, tokens } = await standIn.rider();
-  const r = await page.request.post(`${standIn.url}/__test/profile`, {
-    data: { userId: rider.userId, overrides: { currentTripId: orderId } },
-  });
-  expect(r.ok()).toBe(true);
-  await sim(page, standIn, 'start', { orderId, userId: rider.userId });
-  await storeSession(page, tokens, { language: lang });
-  await page.goto('/');
-  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
-  const card = page.getByTestId('home-trip-card');
-  await expect(card).toBeVisible();
-  await card.click({ force: true });
-  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/TripPage');
+  const userId = await onTripPageJoined(page, standIn, lang, orderId);
   await expect(page.locator('.trip-car')).toHaveCount(1, { timeout: 15_000 });
-  return rider.userId;
+  return userId;
 }
 
 const tripConnections = async (standIn: StandIn, userId: string) =>
