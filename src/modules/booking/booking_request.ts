@@ -7,6 +7,7 @@ import { AppGlobals } from '../../utils/app_globals';
 import type { DateTime } from '../../utils/date_time';
 import { PaymentMethod, type ZavoDiscountType } from '../shared/controllers/booking_enums';
 import type { BusinessProfile } from '../shared/models/m_business_profile';
+import { estimateEndTime } from '../trip_prepare/search_request';
 import { reservationDiscountPrice, transactionAmount } from './booking_money';
 
 /** Everything of the booking the reservation body is made of. */
@@ -75,7 +76,7 @@ export function reserveBody(input: ReserveInput): Record<string, unknown> {
       b2bType: promotion.b2bType !== '' ? promotion.b2bType : isBusiness ? 'B2B' : null,
       discountPrice: reservationDiscountPrice(input.grossPrice, business?.benefit ?? null, has ? promotion : null),
     },
-    estimateEndTime: `${input.now.toLocal().add({ seconds: input.route.durationInSecond }).toIso8601String()}Z`,
+    estimateEndTime: estimateEndTime(input.route.durationInSecond, input.now),
     carType: input.car.type,
     minKiloPrice: input.car.minPrice,
     maxKiloPrice: input.car.maxPrice,
