@@ -68,6 +68,16 @@ async function openConfirm(page: Page, standIn: StandIn, language: Language, bef
 }
 
 /** The route drawn to its end: the Book button takes presses. */
+/** The booking pays by a linked KBZPay account, set before the confirm page opens. */
+function payByLinkedAccount(page: Page) {
+  return page.evaluate(() => {
+    const loc = (window as unknown as { __zavoDev: { location(): Record<string, unknown> } }).__zavoDev.location();
+    loc.paymentMethod = 'payment';
+    loc.selectedWalletId = 'w-kbz';
+    loc.tripPayment = { type: 'pay', info: { id: 'w-kbz', paymentMethod: 'KBZPay', phone: '09790000001', image: '' } };
+  });
+}
+
 async function routeDrawn(page: Page) {
   await expect(confirmPage(page).getByTestId('confirm-book')).toHaveAttribute('data-enabled', 'true', { timeout: 15_000 });
 }
@@ -241,14 +251,7 @@ test('a double tap on Book with a linked account makes one transaction and opens
   standIn,
   request,
 }) => {
-  const userId = await openConfirm(page, standIn, 'en', async () => {
-    await page.evaluate(() => {
-      const loc = (window as unknown as { __zavoDev: { location(): Record<string, unknown> } }).__zavoDev.location();
-      loc.paymentMethod = 'payment';
-      loc.selectedWalletId = 'w-kbz';
-      loc.tripPayment = { type: 'pay', info: { id: 'w-kbz', paymentMethod: 'KBZPay', phone: '09790000001', image: '' } };
-    });
-  });
+  const userId = await openConfirm(page, standIn, 'en', () => payByLinkedAccount(page));
   await routeDrawn(page);
   await standIn.script({
     path: 'user/make-transaction',
@@ -359,14 +362,7 @@ for (const language of ['my', 'en'] as const) {
 test('a route refused once is asked again and drawn; a refused transaction leaves the page as it was', async ({ page, standIn }) => {
   // A refused answer (status 200, no success) carries no route.
   await standIn.script({ path: 'map/get-routing', status: 200, body: envelope({}, false, 'ဆာဗာ အမှား', 'Server error') });
-  await openConfirm(page, standIn, 'en', async () => {
-    await page.evaluate(() => {
-      const loc = (window as unknown as { __zavoDev: { location(): Record<string, unknown> } }).__zavoDev.location();
-      loc.paymentMethod = 'payment';
-      loc.selectedWalletId = 'w-kbz';
-      loc.tripPayment = { type: 'pay', info: { id: 'w-kbz', paymentMethod: 'KBZPay', phone: '09790000001', image: '' } };
-    });
-  });
+  await openConfirm(page, standIn, 'en', () => payByLinkedAccount(page));
   await routeDrawn(page);
   expect((await standIn.requests('map/get-routing')).length).toBe(2);
   expect((await state(page))!.loadFailures).toBe(1);

@@ -74,6 +74,17 @@ async function openOptions(page: Page) {
   await expect(optionsPage(page)).toBeVisible();
 }
 
+/** A ride booked in English with the linked account "cw-41", up to its waiting page. */
+async function bookByLinkedAccount(page: Page, standIn: StandIn, request: APIRequestContext): Promise<string> {
+  const userId = await openConfirm(page, standIn, request, 'en');
+  await openOptions(page);
+  await optionsPage(page).getByTestId('wallet-row-cw-41').click();
+  await optionsPage(page).getByRole('button', { name: 'Close' }).click();
+  await confirmPage(page).getByTestId('confirm-book').click();
+  await expect(page.getByTestId('payment-waiting')).toBeVisible();
+  return userId;
+}
+
 const snackbar = (page: Page) => page.locator('.custom-snackbar');
 /** The snackbar's glyph: the filled cross of a failure, the filled tick of a success. */
 const snackbarGlyph = (page: Page) => snackbar(page).locator('.ti-glyph').textContent();
@@ -271,12 +282,7 @@ test('a payment the backend keeps refusing is checked four times, then its messa
   standIn,
   request,
 }) => {
-  const userId = await openConfirm(page, standIn, request, 'en');
-  await openOptions(page);
-  await optionsPage(page).getByTestId('wallet-row-cw-41').click();
-  await optionsPage(page).getByRole('button', { name: 'Close' }).click();
-  await confirmPage(page).getByTestId('confirm-book').click();
-  await expect(page.getByTestId('payment-waiting')).toBeVisible();
+  const userId = await bookByLinkedAccount(page, standIn, request);
   const refusal = { success: false, message: 'ငွေမလုံလောက်ပါ', messageEn: 'Not enough money in the account' };
   await request.post(`${standIn.url}/__test/payment/checks`, {
     data: { userId, answers: [refusal, refusal, refusal, refusal, { success: false }] },
@@ -338,12 +344,7 @@ test('a second press on "Continue" while the claim is on its way sends one claim
 });
 
 test('the waiting page still hears the backend after the trip connection was lost and made again', async ({ page, standIn, request }) => {
-  const userId = await openConfirm(page, standIn, request, 'en');
-  await openOptions(page);
-  await optionsPage(page).getByTestId('wallet-row-cw-41').click();
-  await optionsPage(page).getByRole('button', { name: 'Close' }).click();
-  await confirmPage(page).getByTestId('confirm-book').click();
-  await expect(page.getByTestId('payment-waiting')).toBeVisible();
+  const userId = await bookByLinkedAccount(page, standIn, request);
   const trip = async () => (await standIn.socketConnections(userId)).filter((c) => c.namespace === 'trip' && c.connected);
   await expect.poll(async () => (await trip()).length).toBe(1);
   const before = (await trip())[0].id;
