@@ -399,6 +399,17 @@ describe('the phone compass and position', () => {
     expect(seen).toEqual([10, 10, 11, 11, 0]);
   });
 
+  it('a second start replaces the first; stopping the first leaves the second running', async () => {
+    const stopFirst = trip.gettingCompassData();
+    trip.gettingCompassData();
+    await vi.waitFor(() => expect(positions.watcherCount).toBe(1));
+    expect(headings.watcherCount).toBe(1);
+    stopFirst();
+    expect([headings.watcherCount, positions.watcherCount]).toEqual([1, 1]);
+    trip.stopOwnStreams();
+    expect([headings.watcherCount, positions.watcherCount]).toEqual([0, 0]);
+  });
+
   it('follows the position, and both streams end with the trip start and with the controller', async () => {
     trip.gettingCompassData();
     // The position watch starts once the location permission has been read.

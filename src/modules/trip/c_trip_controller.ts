@@ -175,9 +175,10 @@ export class TripController extends Controller {
   /**
    * The phone's compass heading (whole degrees, changed only when its whole part changes) and
    * position while the driver is on the way, each signalled to the views bound to "compass"; they
-   * end when the trip starts, when the trip page goes, or when the controller closes.
+   * end when the trip starts, when the trip page goes, or when the controller closes. A second start
+   * replaces the first; the returned call stops only these streams, not a later start's.
    */
-  gettingCompassData(): void {
+  gettingCompassData(): () => void {
     const stop = startRiderStreams(
       (degrees) => {
         const h = Number.isFinite(degrees) ? degrees : 0;
@@ -190,7 +191,8 @@ export class TripController extends Controller {
         this.update([TripUpdateIds.compass]);
       },
     );
-    this.tasks.own({ cancel: stop }, OWN_STREAMS);
+    const own = this.tasks.own({ cancel: stop }, OWN_STREAMS);
+    return () => own.cancel();
   }
 
   /** Ends the compass and own-position streams (an error in stopping them is ignored). */

@@ -205,6 +205,15 @@ describe('the trip page', () => {
     expect([compass.watcherCount, gps.watcherCount]).toEqual([0, 0]);
   });
 
+  it('a trip page that replaces the open one keeps the compass and position streams', async () => {
+    await openTripPage();
+    await mapReady();
+    await waitFor(() => expect(gps.watcherCount).toBe(1));
+    await act(async () => void Nav.offAll(page(TripPage)));
+    await waitFor(() => expect(gps.watcherCount).toBe(1));
+    expect(compass.watcherCount).toBe(1);
+  });
+
   it('the rider marker follows the compass and position streams directly', async () => {
     await openTripPage();
     await mapReady();

@@ -121,7 +121,8 @@ export function TripPageMapPanel() {
       () => layers.setRider(trip.userLatLng, trip.compassHeading, trip.tripDetail?.tripMeta.pickUpState !== 'afterPickUp'),
       TripUpdateIds.compass,
     );
-    if (!startedAfterPickUp) trip.gettingCompassData();
+    // A trip page that replaces this one starts its own streams: leaving stops only these.
+    const stopStreams = startedAfterPickUp ? () => {} : trip.gettingCompassData();
     cleanup.current.push(
       () => follow.dispose(),
       () => map.off('drag', onMove),
@@ -129,7 +130,7 @@ export function TripPageMapPanel() {
       offFrames,
       offLive,
       offRider,
-      () => trip.stopOwnStreams(),
+      stopStreams,
     );
   };
 
