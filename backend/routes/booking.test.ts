@@ -6,9 +6,10 @@ import { PaymentMethod, ZavoDiscountType } from '../../src/modules/shared/contro
 import { PaymentType } from '../../src/trip_model/src/trip_enums';
 import { ZavoPlace, ZavoPromotion } from '../../src/trip_model/src/trip_sub_models';
 import { DateTime } from '../../src/utils/date_time';
+import { paymentLedger } from '../payment_socket';
 import { type StandIn, startStandIn } from '../server';
 import { proofFor } from '../test_kit';
-import { BUSINESS_BALANCE, madeTransactions, reserveBodyProblem, transactionBodyProblem } from './booking';
+import { BUSINESS_BALANCE, reserveBodyProblem, transactionBodyProblem } from './booking';
 
 let standIn: StandIn;
 
@@ -123,7 +124,12 @@ describe('booking on the stand-in', () => {
     const { token, userId } = await rider();
     const t = await post('user/make-transaction', token, { amount: 2700, userOnWalletId: 'w-1', transactionId: 'TX-booking-test' });
     expect(t.json.meta.success).toBe(true);
-    expect(madeTransactions.get('TX-booking-test')).toEqual({ userId, amount: 2700 });
+    expect(paymentLedger(standIn.ctx).transactions.get('TX-booking-test')).toMatchObject({
+      userId,
+      amount: 2700,
+      userOnWalletId: 'w-1',
+      paid: false,
+    });
     const balance = await post('user/check-b2b-balance', token, { companyId: 'c-501', industryTeamId: 'team-77', userId, isCredit: false });
     expect(balance.json.body).toEqual({ benefitAmount: BUSINESS_BALANCE });
     const wrong = await post('user/check-b2b-balance', token, { companyId: 'c-501', industryTeamId: 'team-77', userId, isCredit: 'no' });

@@ -3,6 +3,7 @@
 
 import type { StandInContext } from '../context';
 import { fail, ok } from '../envelope';
+import { paymentLedger, transactionMade } from '../payment_socket';
 import { pointsParam } from './map';
 
 interface PromotionJson {
@@ -117,8 +118,6 @@ export function transactionBodyProblem(body: unknown): string | null {
 
 /** The bodies riders posted to the booking paths, for the journeys to read back. */
 const posted: { userId: string; path: string; body: unknown }[] = [];
-/** Transactions made by "user/make-transaction", by id: the rider and the amount. */
-export const madeTransactions = new Map<string, { userId: string; amount: number }>();
 let reservations = 0;
 
 export function register(ctx: StandInContext): void {
@@ -150,8 +149,16 @@ export function register(ctx: StandInContext): void {
     const problem = transactionBodyProblem(req.body);
     posted.push({ userId: rider.userId, path: 'user/make-transaction', body: req.body });
     if (problem) return reply.code(400).send(fail('ငွေပေးချေမှု မပြည့်စုံပါ', `The payment is not complete (${problem})`));
-    const b = req.body as { amount: number; transactionId: string };
-    madeTransactions.set(b.transactionId, { userId: rider.userId, amount: b.amount });
+    const b = req.body as { amount: number; transactionId: string; userOnWalletId?: unknown };
+    // It waits in the ledger for its payment; a second post of the same id keeps the first.
+    if (!paymentLedger(ctx).transactions.has(b.transactionId)) {
+      transactionMade(ctx, {
+        transactionId: b.transactionId,
+        userId: rider.userId,
+        amount: b.amount,
+        userOnWalletId: typeof b.userOnWalletId === 'string' ? b.userOnWalletId : '',
+      });
+    }
     return ok({ transactionId: b.transactionId });
   });
 

@@ -3,8 +3,7 @@
 
 import type { StandInContext } from '../context';
 import { fail, ok } from '../envelope';
-import { paymentLedger, transactionMade } from '../payment_socket';
-import { madeTransactions } from './booking';
+import { paymentLedger } from '../payment_socket';
 import { myCouponsJson } from './reference';
 
 type CouponJson = ReturnType<typeof myCouponsJson>[number];
@@ -43,23 +42,7 @@ export function claimedCodes(ctx: StandInContext, userId: string): string[] {
 }
 
 export function register(ctx: StandInContext): void {
-  const { app, requireRider, state } = ctx;
-
-  // A transaction the booking road accepted waits here for its payment.
-  app.addHook('onResponse', async (req, reply) => {
-    if (req.method !== 'POST' || reply.statusCode !== 200 || !req.url.startsWith('/api/user/make-transaction')) return;
-    const body = req.body as { transactionId?: unknown; amount?: unknown; userOnWalletId?: unknown } | undefined;
-    const id = typeof body?.transactionId === 'string' ? body.transactionId : '';
-    const made = madeTransactions.get(id);
-    const rider = state.riderOf(/^Bearer (.*)$/.exec(req.headers.authorization ?? '')?.[1] ?? '');
-    if (!made || !rider || made.userId !== rider.userId || paymentLedger(ctx).transactions.has(id)) return;
-    transactionMade(ctx, {
-      transactionId: id,
-      userId: rider.userId,
-      amount: made.amount,
-      userOnWalletId: typeof body?.userOnWalletId === 'string' ? body.userOnWalletId : '',
-    });
-  });
+  const { app, requireRider } = ctx;
 
   app.get('/api/user/exchange-coupon', async (req, reply) => {
     const rider = requireRider(req, reply);
