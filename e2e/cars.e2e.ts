@@ -220,18 +220,22 @@ test('nearby cars drawn on the confirm map around the pickup, coming and going b
   await expect(first).toBeVisible();
   await expect(first).toHaveAttribute('data-heading', '90');
   await expect(first).toHaveAttribute('data-car-image', 'car_right.png');
+  // A car new to the map grows in from nothing: its size is read once the growth has ended.
+  await expect.poll(() => first.locator('img').evaluate((e) => (e as HTMLElement).style.transform)).toBe('scale(1)');
   const size = await first.locator('img').evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
   expect(size).toEqual([50, 50]);
-  await page.waitForTimeout(400);
-  expect(await first.locator('img').evaluate((e) => (e as HTMLElement).style.transform)).toBe('scale(1)');
   await page.screenshot({ path: screens('cars-nearby-en') });
   // They stand on the map above the sheet, not under it.
   const sheetTop = (await confirmPage(page).getByTestId('confirm-sheet').boundingBox())!.y;
-  for (const box of await cars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
-    expect(box.y + box.height / 2).toBeLessThan(sheetTop);
-    expect(box.x + box.width / 2).toBeGreaterThan(0);
-    expect(box.x + box.width / 2).toBeLessThan(390);
-  }
+  // Read again until settled: an answer landing meanwhile swaps a marker for its leaving copy.
+  const misplaced = async () => {
+    const boxes = await cars.evaluateAll((els) =>
+      els.map((e) => ({ id: (e as HTMLElement).dataset.driverId, ...(e.getBoundingClientRect().toJSON() as DOMRect) })),
+    );
+    const off = boxes.filter((b) => !(b.y + b.height / 2 < sheetTop && b.x + b.width / 2 > 0 && b.x + b.width / 2 < 390));
+    return boxes.length === 0 || off.length > 0 ? JSON.stringify(boxes) : '';
+  };
+  await expect.poll(misplaced).toBe('');
 
   // One driver goes off duty every other answer: the map follows within a couple of polls.
   const ids = async () =>
