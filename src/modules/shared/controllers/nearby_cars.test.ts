@@ -65,3 +65,26 @@ it('the merge shrinks gone cars, then grows new ones in, around its one-second p
     vi.useRealTimers();
   }
 });
+
+it('an answer settling while the cars of an earlier one grow in adds none and does not start their growth over', async () => {
+  vi.useFakeTimers();
+  try {
+    const steps: string[] = [];
+    const host: NearbyCarsHost = {
+      nearByCars: [],
+      oldNearByCars: [],
+      carAnimationController: { reverse: (from) => steps.push(`reverse ${from}`), forward: (from) => steps.push(`forward ${from}`) },
+      update: () => steps.push(host.nearByCars.map((c) => c.driverId || '-').join('') || 'none'),
+    };
+    const answer = [{ driverId: 'A', driverPosition: { location: '16.8,96.15' } }];
+    const slow = mergeNearByCars(host, answer);
+    await vi.advanceTimersByTimeAsync(500);
+    const next = mergeNearByCars(host, answer);
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([slow, next]);
+    expect(steps).toEqual(['none', 'reverse 1', 'none', 'reverse 1', 'A', 'forward 0', 'A']);
+    expect(host.nearByCars.map((c) => c.driverId)).toEqual(['A']);
+  } finally {
+    vi.useRealTimers();
+  }
+});

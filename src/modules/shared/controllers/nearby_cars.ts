@@ -107,10 +107,15 @@ export async function mergeNearByCars(host: NearbyCarsHost, answer: unknown, sti
   // The map was left meanwhile: its cleared list stays clear.
   if (!stillWanted()) return;
   removeGone(cars);
+  let added = false;
   for (const car of fresh) {
-    if (car.driverId !== '' && !cars.some((c) => c.driverId === car.driverId)) cars.push({ ...car });
+    if (car.driverId !== '' && !cars.some((c) => c.driverId === car.driverId)) {
+      cars.push({ ...car });
+      added = true;
+    }
   }
-  removeGone(cars);
   host.update();
-  host.carAnimationController?.forward(0);
+  // Only a car new to the map grows in. An answer that settles while an earlier one's cars are
+  // still growing (a slow acknowledgement overtaken by the next poll) must not start them over.
+  if (added) host.carAnimationController?.forward(0);
 }
