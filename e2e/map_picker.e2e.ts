@@ -30,28 +30,47 @@ async function signInAndOpenPicker(page: Page, standIn: StandInApi, title: strin
 type Release = { centre: { lat: number; lng: number }; moving: boolean; resolving: boolean };
 
 /**
- * A real pointer drag over the map: a quick flick, so Leaflet glides on after the release. What
- * the picker held at the release is read in the page at that moment, however slow the journey runs.
+ * A quick flick over the map, so Leaflet glides on after the release. Leaflet glides only when
+ * the last moves came within 50 ms of the release, and moves sent one by one from the journey
+ * arrive as slowly as the machine is busy; so the whole gesture runs in the page as one task: the
+ * press on what is under the map's middle, eight moves about 12 ms apart, the release at once.
+ * What the picker holds right after the release is read in the same task.
  */
 async function flick(page: Page, dx: number, dy: number): Promise<Release> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __zavoDev: Dev; __release?: Release };
-    delete w.__release;
-    const read = () => {
-      const c = w.__zavoDev.mapPicker()!;
-      w.__release = { centre: c.camera!.centre(), moving: c.moving, resolving: c.resolving };
-    };
-    window.addEventListener('pointerup', read, { capture: true, once: true });
-  });
   const box = (await page.locator('[data-page="LocationChooseMapPage"] .leaflet-container').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  // The steps go out back to back, so the release comes within Leaflet's 50 ms window for inertia.
-  await page.mouse.move(x + dx, y + dy, { steps: 8 });
-  await page.mouse.up();
-  return page.evaluate(() => (window as unknown as { __release: Release }).__release);
+  return page.evaluate(
+    ({ x, y, dx, dy }) => {
+      const w = window as unknown as { __zavoDev: Dev };
+      const target = document.elementFromPoint(x, y)!;
+      const send = (el: EventTarget, type: string, cx: number, cy: number) =>
+        el.dispatchEvent(
+          new MouseEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            view: window,
+            clientX: cx,
+            clientY: cy,
+            button: 0,
+            buttons: type === 'mouseup' ? 0 : 1,
+          }),
+        );
+      const wait = (ms: number) => {
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          // a finger moving at about 80 Hz
+        }
+      };
+      send(target, 'mousedown', x, y);
+      for (let i = 1; i <= 8; i++) {
+        wait(12);
+        send(target, 'mousemove', x + (dx * i) / 8, y + (dy * i) / 8);
+      }
+      send(target, 'mouseup', x + dx, y + dy);
+      const c = w.__zavoDev.mapPicker()!;
+      return { centre: c.camera!.centre(), moving: c.moving, resolving: c.resolving };
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, dx, dy },
+  );
 }
 
 /** The map's own centre (the point under the pin), not the place last resolved. */
@@ -79,8 +98,7 @@ test.describe('in Myanmar, at Junction City', () => {
     expect(Math.abs(shadow.y + shadow.height / 2 - (map.y + map.height / 2))).toBeLessThan(4);
     await page.screenshot({ path: screens('map-picker-gate-my') });
 
-    // Leaflet glides only when the last pointer moves came within 50 ms of the release; on a busy
-    // machine a flick may come out too slow for that, so it is flicked again (at most three times).
+    // A flick the machine still slowed past Leaflet's 50 ms window is flicked again (at most three times).
     let glided = false;
     for (let attempt = 0; attempt < 3 && !glided; attempt++) {
       const before = (await standIn.requests('map/rev-geocode')).length;
