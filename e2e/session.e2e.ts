@@ -27,11 +27,15 @@ test('a stored session loads the rider and takes the current position as the pic
   await expect
     .poll(() => page.evaluate(() => (window as unknown as SessionDevWindow).__zavoDev?.data?.()?.profile.userId ?? ''), { timeout: 15_000 })
     .toBe(rider.userId);
-  const session = await page.evaluate(() => {
-    const data = (window as unknown as SessionDevWindow).__zavoDev!.data!()!;
-    return { name: data.profile.username, status: data.identityStatus, places: data.savedPlaces.length, refused: data.lastRefusal };
-  });
-  expect(session).toEqual({ name: 'Hla Hla', status: 'APPROVED', places: 2, refused: '' });
+  // The saved places come with "user/info", asked for once the profile is in.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const data = (window as unknown as SessionDevWindow).__zavoDev!.data!()!;
+        return { name: data.profile.username, status: data.identityStatus, places: data.savedPlaces.length, refused: data.lastRefusal };
+      }),
+    )
+    .toEqual({ name: 'Hla Hla', status: 'APPROVED', places: 2, refused: '' });
 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as SessionDevWindow).__zavoDev?.location?.()?.fromController.text ?? ''), {
