@@ -87,8 +87,16 @@ for (const lang of ['my', 'en'] as const) {
     expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 58, 58)');
     await expect(page.getByTestId('trip-chat-unread')).toBeVisible();
     await page.screenshot({ path: screens(`chat-banner-${lang}`) });
+    // The banner leaves 3.5 s after it came, which a slow machine spends on the checks above; the
+    // driver's next line brings it back with that line, and a tap on it opens the chat.
+    await driverSays(page, standIn, orderId, 'driverSendMessage', 'By the gate');
+    await expect(banner).toHaveAttribute('data-shown', 'true');
+    await expect(banner).toContainText('By the gate');
     await banner.click();
     await expect.poll(() => route(page)).toBe('/TripChatPage');
-    await expect(front(page).locator('.chat-line[data-mine="false"] .chat-bubble').first()).toHaveText('I am outside');
+    // The newest line first.
+    const driverLines = front(page).locator('.chat-line[data-mine="false"] .chat-bubble');
+    await expect(driverLines.first()).toHaveText('By the gate');
+    await expect(driverLines.nth(1)).toHaveText('I am outside');
   });
 }
