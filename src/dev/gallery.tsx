@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 
+import { ScheduleStatus } from '../modules/shared/models/m_schedule_item';
 import { StackedPage, type StackedPageController } from '../modules/shared/views/v_stacked_page';
 import { type CountryMeta, MYANMAR_COUNTRY, showAllCountriesBottomSheet } from '../modules/shared/widgets/w_all_countries_bottom_sheet';
 import { CustomButton } from '../modules/shared/widgets/w_custom_button';
@@ -13,7 +14,7 @@ import { NetworkImage } from '../modules/shared/widgets/w_network_image';
 import { AppDialogStatus, AppDialogType, DialogContentWidget, NewCustomDialog } from '../modules/shared/widgets/w_new_custom_dialog';
 import { NewPlaceWidget, NotiWidget } from '../modules/shared/widgets/w_place_views';
 import { SelectableBottomSheet, showSelectableBottomSheet } from '../modules/shared/widgets/w_selectable_bottom_sheet';
-import { BackKeyWidget, DragHandle, SCHEDULE_STATUSES, ScheduleStatusWidget } from '../modules/shared/widgets/w_small_views';
+import { BackKeyWidget, DragHandle, ScheduleStatusWidget } from '../modules/shared/widgets/w_small_views';
 import { TileLayerWidget } from '../modules/shared/widgets/w_tile_layer';
 import { OverlayHostView } from '../platform/state';
 import { TextEditingController } from '../platform/state/text_editing_controller';
@@ -204,7 +205,7 @@ function GalleryContent() {
         </div>
         <DragHandle verticalMargin={10} />
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-          {SCHEDULE_STATUSES.map((s) => (
+          {ScheduleStatus.values.map((s) => (
             <ScheduleStatusWidget key={s} status={s} />
           ))}
         </div>

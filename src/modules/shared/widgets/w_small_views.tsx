@@ -4,6 +4,7 @@ import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
+import type { ScheduleStatus } from '../models/m_schedule_item';
 import { colorCss, type ColorValue } from './w_custom_button';
 import { TablerIcon } from './w_icon';
 
@@ -75,17 +76,8 @@ export function BackKeyWidget({
   );
 }
 
-export const SCHEDULE_STATUSES = [
-  'RESERVED',
-  'CONFIRMED',
-  'USER_CANCELED',
-  'DRIVER_CANCELED',
-  'FINISHED',
-  'EXPIRED',
-  'ONGOING',
-  'RESCHEDULED',
-] as const;
-export type ScheduleStatusName = (typeof SCHEDULE_STATUSES)[number];
+/** A reservation's state, as the schedule list reads it. */
+export type ScheduleStatusName = ScheduleStatus;
 
 export function scheduleStatusColor(status: ScheduleStatusName): number {
   switch (status) {
