@@ -87,8 +87,10 @@ for (const lang of ['my', 'en'] as const) {
     expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 58, 58)');
     await expect(page.getByTestId('trip-chat-unread')).toBeVisible();
     await page.screenshot({ path: screens(`chat-banner-${lang}`) });
-    // The banner leaves 3.5 s after it came, which a slow machine spends on the checks above; the
-    // driver's next line brings it back with that line, and a tap on it opens the chat.
+    // The banner leaves 3.5 s after it came, which a slow machine can spend on the checks above.
+    // Once it has gone the driver's next line brings it back for a whole showing (a line that came
+    // while it was up would not make it stay longer), and a tap on it opens the chat.
+    await expect(banner).toHaveAttribute('data-shown', 'false');
     await driverSays(page, standIn, orderId, 'driverSendMessage', 'By the gate');
     await expect(banner).toHaveAttribute('data-shown', 'true');
     await expect(banner).toContainText('By the gate');
