@@ -9,7 +9,7 @@ import { DateTime } from '../../utils/date_time';
 import { translate, translateWith } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
 import { SuperScaffold } from '../../utils/super_scaffold';
-import { formatJm, formatMmm } from '../home/home_dates';
+import { formatE, formatJm, formatMmm } from '../home/home_dates';
 import { showSwitchAccountSheet } from '../home/w_account_switch_sheet';
 import { NewPaymentChooseWidget } from '../payment/w_new_payment_choose_widget';
 import { BOTTOMSHEET_ID, ExpandedHeight } from '../shared/controllers/booking_enums';
@@ -31,7 +31,6 @@ if (import.meta.env.VITE_FLAVOR === 'dev') import('./confirm_dev_hook').catch(()
 /** The sheet's three sizes, as shares of the screen. */
 export const SHEET_SNAPS = [0.4, 0.6, 0.95] as const;
 const BOTTOM_BASE = 60;
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
 /** The sheet's height class at an extent: the top and the bottom snap, the middle one only near 0.6; others keep it. */
 export function heightClassOf(extent: number, current: ExpandedHeight): ExpandedHeight {
@@ -48,7 +47,7 @@ export function bottomSheetHeightFor(bottomInset: number): number {
 
 /** "Pickup E, d MMM  at h:mm AM" under the Reserve button. */
 export function reserveSubtitle(t: DateTime): string {
-  return `Pickup ${WEEKDAYS[t.weekday - 1]}, ${t.day} ${formatMmm(t)}  at ${formatJm(t)}`;
+  return `Pickup ${formatE(t)}, ${t.day} ${formatMmm(t)}  at ${formatJm(t)}`;
 }
 
 /** The confirm page: route, car types, payment and the Book button. */

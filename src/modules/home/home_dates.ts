@@ -14,6 +14,13 @@ export function formatMmm(t: DateTime): string {
   return MONTH_NAMES_EN[t.month - 1]?.slice(0, 3) ?? '';
 }
 
+const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+
+/** "E": the weekday's short name. */
+export function formatE(t: DateTime): string {
+  return WEEKDAYS_EN[t.weekday - 1] ?? '';
+}
+
 /** The reservation card's window: from 15 minutes before the pickup time to it. */
 export function reservationWindow(t: DateTime): string {
   return `${formatJm(t.add({ minutes: -15 }))} - ${formatJm(t)}`;

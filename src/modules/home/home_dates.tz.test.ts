@@ -1,5 +1,5 @@
 import { DateTime } from '../../utils/date_time';
-import { blogDateText, formatJm, formatMmm, reservationWindow } from './home_dates';
+import { blogDateText, formatE, formatJm, formatMmm, reservationWindow } from './home_dates';
 
 describe('the home cards date texts', () => {
   it.each([
@@ -16,6 +16,8 @@ describe('the home cards date texts', () => {
     const t = DateTime.parse('2026-04-01 00:10:00Z');
     expect(reservationWindow(t)).toBe('11:55 PM - 12:10 AM');
     expect(formatMmm(t)).toBe('Apr');
+    expect(formatE(t)).toBe('Wed');
+    expect(formatE(t.add({ days: 4 }))).toBe('Sun');
     expect(t.day).toBe(1);
   });
 });

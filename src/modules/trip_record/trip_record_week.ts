@@ -2,7 +2,7 @@
 // written by hand in US English with Latin digits whatever the app language.
 
 import { DateTime } from '../../utils/date_time';
-import { formatJm, formatMmm } from '../home/home_dates';
+import { formatE, formatJm, formatMmm } from '../home/home_dates';
 import { WEEK_DAYS } from './c_trip_record_controller';
 import type { TripRecord } from './m_trip_record';
 
@@ -57,8 +57,6 @@ export function groupWeek(records: readonly TripRecord[], last: DateTime): Recor
   return days;
 }
 
-const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-
 /** "MMMd": "Dec 14". */
 export function formatMmmD(t: DateTime): string {
   return `${formatMmm(t)} ${t.day}`;
@@ -66,12 +64,12 @@ export function formatMmmD(t: DateTime): string {
 
 /** "EEE, d MMM": "Sun, 20 Dec". */
 export function formatDayBand(t: DateTime): string {
-  return `${WEEKDAYS_EN[t.weekday - 1]}, ${t.day} ${formatMmm(t)}`;
+  return `${formatE(t)}, ${t.day} ${formatMmm(t)}`;
 }
 
 /** "E, MMM d, y": "Sun, Dec 20, 2026". */
 export function formatReceiptDate(t: DateTime): string {
-  return `${WEEKDAYS_EN[t.weekday - 1]}, ${formatMmm(t)} ${t.day}, ${t.year}`;
+  return `${formatE(t)}, ${formatMmm(t)} ${t.day}, ${t.year}`;
 }
 
 /** A time of the receipt: "-" for the year-100 date that stands for no time known. */
