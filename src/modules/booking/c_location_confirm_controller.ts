@@ -7,7 +7,7 @@ import { watchPosition } from '../../platform/location/position_stream';
 import { Controller, find, Nav } from '../../platform/state';
 import { after, delay, nowMs } from '../../platform/time';
 import { isJsonMap, parseRealText, textOf } from '../../trip_model/src/json_convert';
-import { type LatLng, type LatLngBounds, latLngBounds } from '../../trip_model/src/latlngz';
+import { boundsAround, type LatLng, type LatLngBounds } from '../../trip_model/src/latlngz';
 import { PromotionType } from '../../trip_model/src/trip_enums';
 import { positionToText, ZavoPromotion, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { AppGlobals } from '../../utils/app_globals';
@@ -301,7 +301,7 @@ export class LocationConfirmController extends Controller {
     }
     loc.emitGetNearByCar();
     this.pickupPosition = { ...loc.fromPlace.position };
-    const bounds = boundsOf([loc.fromPlace.position, ...loc.toPlaces.map((p) => p.position)]);
+    const bounds = boundsAround([loc.fromPlace.position, ...loc.toPlaces.map((p) => p.position)]);
 
     try {
       let route: ZavoRoute;
@@ -641,11 +641,4 @@ export function chooseCar(loc: LocationController, car: ZavoCar): void {
   loc.zavoDiscount = car.zavoDiscount;
   loc.zavoDiscountValue = car.zavoDiscountValue;
   loc.update([BOTTOMSHEET_ID]);
-}
-
-/** The smallest box around the points. */
-export function boundsOf(points: readonly LatLng[]): LatLngBounds {
-  const lats = points.map((p) => p.lat);
-  const lngs = points.map((p) => p.lng);
-  return latLngBounds({ lat: Math.min(...lats), lng: Math.min(...lngs) }, { lat: Math.max(...lats), lng: Math.max(...lngs) });
 }

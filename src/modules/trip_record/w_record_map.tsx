@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import blackPinUrl from '../../../assets/icons/black_pin.svg';
 import bluePinUrl from '../../../assets/images/blue_pin.svg';
 import { after, type Cancellable } from '../../platform/time';
-import { type LatLng, type LatLngBounds, latLngBounds } from '../../trip_model/src/latlngz';
+import { boundsAround, type LatLng, type LatLngBounds, latLngBounds } from '../../trip_model/src/latlngz';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { greenPinNumber } from '../../utils/green_pin_number';
@@ -17,13 +17,6 @@ import { TripRecordDetail } from './m_trip_record';
 
 const PADDING = 30;
 const ANIMATE_AFTER_MS = 500;
-
-/** The box around every point of the trip. */
-export function tripBounds(points: readonly LatLng[]): LatLngBounds {
-  const lats = points.map((p) => p.lat);
-  const lngs = points.map((p) => p.lng);
-  return latLngBounds({ lat: Math.min(...lats), lng: Math.min(...lngs) }, { lat: Math.max(...lats), lng: Math.max(...lngs) });
-}
 
 const leafletBounds = (b: LatLngBounds): [[number, number], [number, number]] => [
   [b.southWest.lat, b.southWest.lng],
@@ -68,7 +61,7 @@ export const RecordMap = memo(function RecordMap({ detail, templates, lineStyle 
   const ready = (map: Leaflet.Map, L: typeof Leaflet) => {
     for (const h of [map.dragging, map.touchZoom, map.doubleClickZoom, map.scrollWheelZoom, map.boxZoom, map.keyboard]) h?.disable();
     const points = TripRecordDetail.tripPoints(detail);
-    const bounds = tripBounds(points);
+    const bounds = boundsAround(points);
     map.setView([detail.from.position.lat, detail.from.position.lng], 13, { animate: false });
     map.setMinZoom(0);
     map.setMaxZoom(18);
@@ -115,7 +108,7 @@ export const RecordMap = memo(function RecordMap({ detail, templates, lineStyle 
       if (size.x === 0 || size.y === 0) return;
       const seen = map.getBounds();
       const from = latLngBounds({ lat: seen.getSouth(), lng: seen.getWest() }, { lat: seen.getNorth(), lng: seen.getEast() });
-      void new MapServie().animateBounds(from, map, tripBounds(TripRecordDetail.tripPoints(detail)), {
+      void new MapServie().animateBounds(from, map, boundsAround(TripRecordDetail.tripPoints(detail)), {
         horizontalPadding: PADDING,
         verticalPadding: PADDING,
       });

@@ -29,6 +29,24 @@ export function latLngBounds(southWest: LatLng, northEast: LatLng): LatLngBounds
   return { southWest, northEast };
 }
 
+/**
+ * The smallest box around the points. A loop rather than `Math.min(...)`: a long recorded route
+ * would pass more arguments than a call can take.
+ */
+export function boundsAround(points: readonly LatLng[]): LatLngBounds {
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const p of points) {
+    if (p.lat < south) south = p.lat;
+    if (p.lat > north) north = p.lat;
+    if (p.lng < west) west = p.lng;
+    if (p.lng > east) east = p.lng;
+  }
+  return latLngBounds({ lat: south, lng: west }, { lat: north, lng: east });
+}
+
 /** Code of each third dimension on the wire is its index. */
 export const ThirdDimension = ['ABSENT', 'LEVEL', 'ALTITUDE', 'ELEVATION', 'RESERVED1', 'RESERVED2', 'CUSTOM1', 'CUSTOM2'] as const;
 export type ThirdDimension = (typeof ThirdDimension)[number];
