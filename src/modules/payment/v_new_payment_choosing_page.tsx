@@ -17,6 +17,7 @@ import { usePullToRefresh } from '../shared/widgets/use_pull_to_refresh';
 import { showSnackbar } from '../shared/widgets/w_custom_snackbar';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { ZavoPlaceShimmer } from '../shared/widgets/w_loading';
+import { PullIndicator } from '../shared/widgets/w_pull_indicator';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
 import { ActivityIndicator } from '../shared/widgets/w_spinner';
 import { chooseCash, chooseDefaultWallet, chooseWallet, chooseZavoPay, isCouponChosen, tapCoupon, walletLabel } from './c_payment_choice';
@@ -241,21 +242,7 @@ export const NewPaymentChoosingPage: PageComponent<Record<string, never>> = Obje
               {...handlers}
               style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', paddingBottom: 30 }}
             >
-              {pull > 0 || refreshing ? (
-                <div
-                  data-testid="refresh-indicator"
-                  role="progressbar"
-                  aria-label={translate('Loading')}
-                  style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: refreshing ? 40 : pull / 2 }}
-                >
-                  <TablerIcon
-                    codePoint={TablerIcons.refresh}
-                    size={22}
-                    color={cssColor(AppColors.primary)}
-                    style={{ animation: refreshing ? 'zavo-spin 0.8s linear infinite' : undefined, transform: `rotate(${pull * 3}deg)` }}
-                  />
-                </div>
-              ) : null}
+              <PullIndicator pull={pull} refreshing={refreshing} />
               {/* Taller than the view, so even a short list can be pulled. */}
               <div style={{ minHeight: 'calc(100% + 1px)' }}>
                 <CashSection booking={booking} />

@@ -35,6 +35,7 @@ import { TermConditionsPage } from '../shared/views/v_terms_conditions_page';
 import { usePullToRefresh } from '../shared/widgets/use_pull_to_refresh';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
+import { PullIndicator } from '../shared/widgets/w_pull_indicator';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
 import { askDeleteAccount, askLogOut } from './setting_actions';
 import { openAppearanceSheet } from './w_appearance_bottomsheet';
@@ -293,21 +294,7 @@ export function SettingPage() {
         {...handlers}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', position: 'relative' }}
       >
-        {pull > 0 || refreshing ? (
-          <div
-            data-testid="refresh-indicator"
-            aria-label={translate('Loading')}
-            role="progressbar"
-            style={{ display: 'flex', justifyContent: 'center', height: refreshing ? 40 : pull / 2, alignItems: 'center' }}
-          >
-            <TablerIcon
-              codePoint={TablerIcons.refresh}
-              size={22}
-              color={cssColor(AppColors.primary)}
-              style={{ animation: refreshing ? 'zavo-spin 0.8s linear infinite' : undefined, transform: `rotate(${pull * 3}deg)` }}
-            />
-          </div>
-        ) : null}
+        <PullIndicator pull={pull} refreshing={refreshing} />
         <Group title={translate('Trip Management')}>
           {[
             row(TablerIcons.fileText, translate('Ride Activity'), () => open(TripRecordPage, {})),
