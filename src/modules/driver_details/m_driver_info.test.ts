@@ -1,4 +1,5 @@
 import { driverInfoJson } from '../../../backend/routes/driver_info';
+import { JsonReadError } from '../../trip_model/src/json_convert';
 import { DriverInfo, DriverReview, ratingStars } from './m_driver_info';
 
 describe('the stars of a review', () => {
@@ -64,8 +65,14 @@ describe('the driver info answer', () => {
     ['no car', { carInfo: undefined }],
     ['no car number', { carInfo: { vehicleBrand: 'Toyota' } }],
     ['reviews that are not a list', { reviews: {} }],
+    ['reviews as a number', { reviews: 1e300 }],
+    ['no reviews', { reviews: null }],
   ])('refuses an answer with %s whole', (_name, over) => {
-    expect(() => DriverInfo.fromBody(body(over), 'd')).toThrow();
+    expect(() => DriverInfo.fromBody(body(over), 'd')).toThrow(JsonReadError);
+  });
+
+  it.each([null, [], '', 42, {}])('refuses the body %j with the one refusal type', (value) => {
+    expect(() => DriverInfo.fromBody(value, 'd')).toThrow(JsonReadError);
   });
 });
 

@@ -1,4 +1,14 @@
-import { asMap, intStrict, isJsonMap, objectStrict, textOf, textOrEmpty, textStrict } from '../../trip_model/src/json_convert';
+import {
+  asMap,
+  intStrict,
+  isJsonMap,
+  listStrict,
+  objectStrict,
+  refuseAs,
+  textOf,
+  textOrEmpty,
+  textStrict,
+} from '../../trip_model/src/json_convert';
 import type { ZavoProfile, ZavoVehicle } from '../../trip_model/src/trip_sub_models';
 
 /** One rider's review of a driver. */
@@ -59,31 +69,33 @@ export const DriverInfo = {
 
   /**
    * The body of "user/get-driver-info". A body without the trip count, phone, name, car number or
-   * review list, or with other types, is refused whole, so nothing is shown half-read.
+   * review list, or with other types, is refused whole with `JsonReadError`, so nothing is shown
+   * half-read.
    */
   fromBody(value: unknown, driverId: string): DriverInfo {
-    const body = asMap(value, 'driver info');
-    const count = intStrict(body, 'finishTripCount');
-    const car = objectStrict(body, 'carInfo');
-    const reviews = body.reviews;
-    if (!Array.isArray(reviews)) throw new Error('reviews is not a list');
-    const rating = body.rating;
-    const image = textOrEmpty(body, 'image');
-    return {
-      driver: {
-        id: driverId,
-        name: textStrict(body, 'driverName'),
-        phone: textStrict(body, 'phone'),
-        rating: rating === undefined || rating === null ? '' : textOf(rating),
-        image: image === '' ? null : image,
-      },
-      vehicle: {
-        carNo: textStrict(car, 'vehicleNo'),
-        carModel: `${textOrEmpty(car, 'vehicleBrand')} ${textOrEmpty(car, 'vehicleModel')}`,
-        carColor: '',
-      },
-      reviews: reviews.map((r) => DriverReview.fromJson(r)),
-      finishTripCount: count,
-    };
+    return refuseAs('driver info', () => {
+      const body = asMap(value, 'driver info');
+      const count = intStrict(body, 'finishTripCount');
+      const car = objectStrict(body, 'carInfo');
+      const reviews = listStrict(body, 'reviews');
+      const rating = body.rating;
+      const image = textOrEmpty(body, 'image');
+      return {
+        driver: {
+          id: driverId,
+          name: textStrict(body, 'driverName'),
+          phone: textStrict(body, 'phone'),
+          rating: rating === undefined || rating === null ? '' : textOf(rating),
+          image: image === '' ? null : image,
+        },
+        vehicle: {
+          carNo: textStrict(car, 'vehicleNo'),
+          carModel: `${textOrEmpty(car, 'vehicleBrand')} ${textOrEmpty(car, 'vehicleModel')}`,
+          carColor: '',
+        },
+        reviews: reviews.map((r) => DriverReview.fromJson(r)),
+        finishTripCount: count,
+      };
+    });
   },
 };
