@@ -107,7 +107,11 @@ export class DateTime {
     if (hour !== 24 && check !== day) throw new DateFormatError(text);
     if (m[9]) {
       const sign = m[9] === '-' ? -1 : 1;
-      const offsetMin = Number(m[10]) * 60 + Number(m[11] ?? '0');
+      const offsetHours = Number(m[10]);
+      const offsetMinutes = Number(m[11] ?? '0');
+      // "+06:99" or "+25:00" is no offset at all, not a roundabout way of writing another one.
+      if (offsetHours > 23 || offsetMinutes > 59) throw new DateFormatError(text);
+      const offsetMin = offsetHours * 60 + offsetMinutes;
       dt = new DateTime(dt.epochMs - sign * offsetMin * 60000, us, true);
     }
     return dt;

@@ -31,7 +31,17 @@ describe('DateTime', () => {
     expect(DateTime.parse(p.toString()).equals(p)).toBe(true);
   });
 
-  it.each(['', 'soon', '2026-13-01', '2026-02-30', '2026-12-21T25:00', '2026-12-21 10:00:00 GMT'])('refuses %j', (text) => {
+  it.each([
+    '',
+    'soon',
+    '2026-13-01',
+    '2026-02-30',
+    '2026-12-21T25:00',
+    '2026-12-21 10:00:00 GMT',
+    '2026-12-21T16:30:00+06:99',
+    '2026-12-21T16:30:00+2400',
+    '2026-12-21T16:30:00-99',
+  ])('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(DateFormatError);
     expect(DateTime.tryParse(text)).toBeNull();
   });
