@@ -541,6 +541,21 @@ describe('the rider cancels', () => {
     expect(data.updateProfile).toHaveBeenCalledTimes(1);
   });
 
+  it('a cancellation taken closes its reason sheet, which would otherwise stay over the home page', async () => {
+    ackAnswer = () => true;
+    trip.ui = {
+      ...trip.ui,
+      showCancelSheet: (labels, values, confirm) => {
+        sheets.push({ labels, values, confirm });
+        void Overlays.showSheet(() => null);
+      },
+    };
+    await trip.cancelTrip();
+    sheets[0].confirm(['r-1']);
+    await vi.waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/NewHomePage']));
+    expect(Overlays.isOpen('sheet')).toBe(false);
+  });
+
   it('no answer in time ends the wait with a failure and leaves the trip as it was', async () => {
     ackAnswer = () => new Error('timeout');
     await trip.cancelTrip();

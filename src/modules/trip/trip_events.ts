@@ -263,6 +263,8 @@ export async function riderCancel(trip: TripController, chosen: readonly string[
   await tryFind(DataController)
     ?.updateProfile()
     .catch(() => {});
+  // Sheets are not pages: the reason sheet would stay over the new stack, its confirm live again.
+  Overlays.closeAll();
   void Nav.offAll(bookingPages().homePage());
   tryFind(LocationController)?.resetNewValue();
   trip.cancelling = false;
