@@ -556,6 +556,18 @@ describe('the rider cancels', () => {
     expect(Overlays.isOpen('sheet')).toBe(false);
   });
 
+  it('a reason confirmed after the driver cancelled the trip sends nothing for the ended trip', async () => {
+    ackAnswer = () => true;
+    await trip.cancelTrip();
+    await trip.dispatchRoomEvent('roomDriverCancel', undefined);
+    // The page the rider lands on connects again, while the sheet is still open.
+    await sockets.socketServices.initSocket();
+    sheets[0].confirm(['r-1']);
+    // The confirm loads the room's code first; let that and the emit settle.
+    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+    expect([cancelMessages(), trip.cancelling]).toEqual([[], false]);
+  });
+
   it('no answer in time ends the wait with a failure and leaves the trip as it was', async () => {
     ackAnswer = () => new Error('timeout');
     await trip.cancelTrip();

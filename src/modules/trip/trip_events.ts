@@ -239,7 +239,8 @@ function onDriverCancel(trip: TripController): void {
  * ends the wait with a failure, the sheet still open.
  */
 export async function riderCancel(trip: TripController, chosen: readonly string[]): Promise<void> {
-  if (trip.cancelling) return;
+  // A sheet left open while the driver ended or cancelled the trip must not cancel it once more.
+  if (trip.cancelling || trip.hasEnded) return;
   const reason = chosen[0] ?? '';
   if (reason.trim() === '') {
     trip.ui.showFailure(translate('Please choose one'));
