@@ -406,6 +406,18 @@ describe('the trip-room events', () => {
     expect(emitted).toEqual([]);
   });
 
+  it.each([
+    ['"driverEndTrip"', 'driverEndTrip', () => trip$()],
+    ['"roomDriverCancel"', 'roomDriverCancel', () => undefined],
+  ])('%s on the trip page closes the sheet open over it, which belongs to the ended trip', async (_name, event, data) => {
+    setPagePort({ openGateway: () => void Nav.offAll(page(named('GateWayPage'), {})) });
+    on('TripPage');
+    void Overlays.showSheet(() => null);
+    await trip.dispatchRoomEvent(event, data());
+    expect(Nav.currentRoute).not.toBe('/TripPage');
+    expect(Overlays.isOpen('sheet')).toBe(false);
+  });
+
   it('an event of another chapter is left alone and later events are still handled', async () => {
     await trip.dispatchRoomEvent('somethingElse', { a: 1 });
     await trip.dispatchRoomEvent('driverOriginArrive', trip$({ tripMeta: { pickUpState: 'waitingPickUp' } }));

@@ -182,6 +182,8 @@ function onEndTrip(trip: TripController, data: unknown): void {
   trip.routes = [];
   trip.stopReplays();
   trip.update();
+  // The trip page's sheets (emergency, call, cancel) are not pages: they would stay over the rating.
+  Overlays.closeAll();
   try {
     void Nav.offAll(bookingPages().tripRatingPage(ended.orderId, ended.driver));
   } catch {
@@ -228,8 +230,13 @@ function onDriverCancel(trip: TripController): void {
     void booking.getCurrentLocation({ shouldAssignFrom: false }).catch(() => {});
   }
   trip.update();
-  if (Nav.currentRoute === HOME_PAGE_ROUTE) Pages.showSnackbar(DRIVER_CANCELLED_TEXT);
-  else Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
+  if (Nav.currentRoute === HOME_PAGE_ROUTE) {
+    Pages.showSnackbar(DRIVER_CANCELLED_TEXT);
+    return;
+  }
+  // A sheet of the ended trip would stay over the new stack.
+  Overlays.closeAll();
+  Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
 }
 
 /**
