@@ -7,7 +7,7 @@ import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
 import { FakeHeadingSource, setHeadingSource } from '../../platform/location/heading';
 import { FakePositionSource, setPositionSource } from '../../platform/location/position_stream';
-import { Nav, page, type PageComponent, put, removeAll, removeInstance } from '../../platform/state';
+import { Nav, Overlays, page, type PageComponent, put, removeAll, removeInstance } from '../../platform/state';
 import { setClock } from '../../platform/time';
 import { DiscountType, PaymentType, PlaceType } from '../../trip_model/src/trip_enums';
 import { ZavoPlace, ZavoPromotion } from '../../trip_model/src/trip_sub_models';
@@ -584,6 +584,22 @@ describe('the Book button', () => {
     await first;
     expect(opened).toEqual(['TripPreparePage:true']);
     expect(c.xBooking).toBe(false);
+  });
+
+  it.each([
+    ['cash', () => {}, 'TripPreparePage:true'],
+    ['a reservation', (l: LocationController) => (l.isReservation = true), 'ScheduledDetailsPage:rsv-1'],
+  ])('%s: a sheet opened over the page while the booking runs goes before the next page opens', async (_name, setup, next) => {
+    const { c } = await ready(setup);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const run = c.onBookPress();
+    // The promotion chip stays tappable during the busy look.
+    const sheet = Overlays.showSheet(() => null);
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(opened).toEqual([next]);
+    expect(Overlays.isOpen('sheet')).toBe(false);
+    await sheet;
   });
 
   const linked = (loc: LocationController) => {

@@ -4,7 +4,7 @@
 import { platform } from '../../platform';
 import { watchHeading } from '../../platform/location/heading';
 import { watchPosition } from '../../platform/location/position_stream';
-import { Controller, find, Nav } from '../../platform/state';
+import { Controller, find, Nav, Overlays, type PageRoute } from '../../platform/state';
 import { after, delay, nowMs } from '../../platform/time';
 import { isJsonMap, parseRealText, textOf } from '../../trip_model/src/json_convert';
 import { boundsAround, type LatLng, type LatLngBounds } from '../../trip_model/src/latlngz';
@@ -556,7 +556,16 @@ export class LocationConfirmController extends Controller {
     const loc = this.locationController;
     if (loc.isReservation) return this.reserve();
     if (loc.paymentMethod === PaymentMethod.payment) return this.payByAccount();
-    void Nav.to(bookingPages().tripPreparePage(true));
+    this.openNext(bookingPages().tripPreparePage(true));
+  }
+
+  /**
+   * The booking's next page. A sheet opened over this page while the booking ran (the promotion
+   * chip stays tappable) is closed first: left over the next page, it would change a ride already sent.
+   */
+  private openNext(route: PageRoute): void {
+    Overlays.closeAll();
+    void Nav.to(route);
   }
 
   private async reserve(): Promise<void> {
@@ -601,6 +610,7 @@ export class LocationConfirmController extends Controller {
       return;
     }
     void data.updateProfile();
+    Overlays.closeAll();
     void Nav.offUntil(bookingPages().scheduledDetailsPage(textOf(id)), (entry) => entry.route.name === HOME_ROUTE);
     this.ui.snackbar(translate('Successfully reserved a ride'));
   }
@@ -610,7 +620,7 @@ export class LocationConfirmController extends Controller {
     const promotion = loc.promotion;
     const amount = transactionAmount(loc.price.grossPrice, promotion.id !== '' ? promotion : null);
     if (amount <= 0) {
-      void Nav.to(bookingPages().tripPreparePage(true));
+      this.openNext(bookingPages().tripPreparePage(true));
       return;
     }
     loc.transactionId = AppGlobals.addUniqueToAlphanumId();
@@ -626,7 +636,7 @@ export class LocationConfirmController extends Controller {
       this.ui.snackbar(answerFailureText(result.failure), { xSuccess: false });
       return;
     }
-    void Nav.to(bookingPages().paymentConfirmPage(loc.transactionId));
+    this.openNext(bookingPages().paymentConfirmPage(loc.transactionId));
   }
 }
 

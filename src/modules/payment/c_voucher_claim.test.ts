@@ -144,6 +144,21 @@ describe('VoucherClaim', () => {
     expect(posts).toHaveLength(1);
   });
 
+  it('a press in the pause after a refusal, before its message shows, sends nothing more', async () => {
+    const { booking, claim, posts, answerWith } = setup();
+    answerWith(async () => answer(200, false, 'no'));
+    booking.voucherController.text = 'CODE';
+    const first = claim.claim();
+    await vi.advanceTimersByTimeAsync(0);
+    // The busy look has ended and no message shows yet: the button takes the press.
+    expect([booking.isClaimingVoucher, claim.canClaim]).toEqual([false, true]);
+    const second = claim.claim();
+    await run(first);
+    await run(second);
+    expect(posts).toHaveLength(1);
+    expect([booking.voucherError, booking.isClaimingVoucher]).toEqual(['no', false]);
+  });
+
   it('a sheet that went away during the claim shows nothing; a success still reloads the coupons', async () => {
     for (const success of [true, false]) {
       const { booking, claim, effects, session, answerWith } = setup();

@@ -26,6 +26,11 @@ export interface ClaimEffects {
 
 export class VoucherClaim {
   private open = true;
+  /**
+   * A claim runs, pause included. The busy look ends before a refusal's message shows, so the
+   * button takes presses again for that moment; this keeps them from sending the code twice.
+   */
+  private claiming = false;
 
   constructor(
     private readonly booking: Booking,
@@ -61,7 +66,17 @@ export class VoucherClaim {
   /** Sends the code; a second press while a claim runs does nothing. */
   async claim(): Promise<void> {
     const b = this.booking;
-    if (!this.open || b.isClaimingVoucher || !this.canClaim) return;
+    if (!this.open || this.claiming || b.isClaimingVoucher || !this.canClaim) return;
+    this.claiming = true;
+    try {
+      await this.send();
+    } finally {
+      this.claiming = false;
+    }
+  }
+
+  private async send(): Promise<void> {
+    const b = this.booking;
     b.voucherError = '';
     b.isClaimingVoucher = true;
     b.update();

@@ -205,6 +205,22 @@ describe('the remark sheet', () => {
     expect(stack()).toEqual(['/NewHomePage', '/TripRecordDetailsPage']);
   });
 
+  it.each([
+    ["Confirm, then the sheet's Done", (c: TripRatingController) => [c.confirm(), c.sendRemark('Seat was wet', 3)]],
+    ["the sheet's Done, then Confirm", (c: TripRatingController) => [c.sendRemark('Seat was wet', 3), c.confirm()]],
+  ])('one rating at a time between the page and its sheet: %s while the first is on its way', async (_name, press) => {
+    const c = openRating();
+    c.chooseStar(3);
+    const pressed = press(c);
+    await settle();
+    expect(ratingsSent()).toHaveLength(1);
+    ratingsSent()[0].answer({ status: 200, body: env({}) });
+    await Promise.all(pressed);
+    await settle();
+    expect(ratingsSent()).toHaveLength(1);
+    expect(stack()).toEqual(['/NewHomePage', '/TripRecordDetailsPage']);
+  });
+
   it('a failure keeps the sheet open, shows the message and lets Done send again', async () => {
     const c = openRating();
     const done = c.sendRemark('x', 2);

@@ -77,7 +77,8 @@ export class TripRatingController extends Controller {
 
   /** "Confirm": one rating at a time; on success home with the receipt on top, on failure its message. */
   async confirm(): Promise<void> {
-    if (this.sending || this.rating === 0 || this.isClosed) return;
+    // The remark sheet sends the same rating: one of the two at a time.
+    if (this.sending || this.sheetSending || this.rating === 0 || this.isClosed) return;
     this.sending = true;
     this.update();
     const result = await this.onClickContinue(this.orderId, this.rating);
@@ -99,7 +100,7 @@ export class TripRatingController extends Controller {
    * true when the sheet may close (the rider then goes home with the receipt on top).
    */
   async sendRemark(remark: string, rating: number): Promise<boolean> {
-    if (this.sheetSending || this.isClosed) return false;
+    if (this.sheetSending || this.sending || this.isClosed) return false;
     this.sheetSending = true;
     this.update();
     void this.data.updateProfile();

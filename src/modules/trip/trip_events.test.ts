@@ -406,6 +406,18 @@ describe('the trip-room events', () => {
     expect(emitted).toEqual([]);
   });
 
+  it.each([
+    ['"driverEndTrip"', 'driverEndTrip', () => trip$()],
+    ['"roomDriverCancel"', 'roomDriverCancel', () => undefined],
+  ])('%s on the trip page closes the sheet open over it, which belongs to the ended trip', async (_name, event, data) => {
+    setPagePort({ openGateway: () => void Nav.offAll(page(named('GateWayPage'), {})) });
+    on('TripPage');
+    void Overlays.showSheet(() => null);
+    await trip.dispatchRoomEvent(event, data());
+    expect(Nav.currentRoute).not.toBe('/TripPage');
+    expect(Overlays.isOpen('sheet')).toBe(false);
+  });
+
   it('an event of another chapter is left alone and later events are still handled', async () => {
     await trip.dispatchRoomEvent('somethingElse', { a: 1 });
     await trip.dispatchRoomEvent('driverOriginArrive', trip$({ tripMeta: { pickUpState: 'waitingPickUp' } }));
@@ -539,6 +551,33 @@ describe('the rider cancels', () => {
     ]);
     expect([listeners(), sockets.socketServices.handlerCount, trip.cancelling, trip.routes]).toEqual([0, 0, false, []]);
     expect(data.updateProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancellation taken closes its reason sheet, which would otherwise stay over the home page', async () => {
+    ackAnswer = () => true;
+    trip.ui = {
+      ...trip.ui,
+      showCancelSheet: (labels, values, confirm) => {
+        sheets.push({ labels, values, confirm });
+        void Overlays.showSheet(() => null);
+      },
+    };
+    await trip.cancelTrip();
+    sheets[0].confirm(['r-1']);
+    await vi.waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/NewHomePage']));
+    expect(Overlays.isOpen('sheet')).toBe(false);
+  });
+
+  it('a reason confirmed after the driver cancelled the trip sends nothing for the ended trip', async () => {
+    ackAnswer = () => true;
+    await trip.cancelTrip();
+    await trip.dispatchRoomEvent('roomDriverCancel', undefined);
+    // The page the rider lands on connects again, while the sheet is still open.
+    await sockets.socketServices.initSocket();
+    sheets[0].confirm(['r-1']);
+    // The confirm loads the room's code first; let that and the emit settle.
+    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+    expect([cancelMessages(), trip.cancelling]).toEqual([[], false]);
   });
 
   it('no answer in time ends the wait with a failure and leaves the trip as it was', async () => {

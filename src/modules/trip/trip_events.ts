@@ -182,6 +182,8 @@ function onEndTrip(trip: TripController, data: unknown): void {
   trip.routes = [];
   trip.stopReplays();
   trip.update();
+  // The trip page's sheets (emergency, call, cancel) are not pages: they would stay over the rating.
+  Overlays.closeAll();
   try {
     void Nav.offAll(bookingPages().tripRatingPage(ended.orderId, ended.driver));
   } catch {
@@ -228,8 +230,13 @@ function onDriverCancel(trip: TripController): void {
     void booking.getCurrentLocation({ shouldAssignFrom: false }).catch(() => {});
   }
   trip.update();
-  if (Nav.currentRoute === HOME_PAGE_ROUTE) Pages.showSnackbar(DRIVER_CANCELLED_TEXT);
-  else Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
+  if (Nav.currentRoute === HOME_PAGE_ROUTE) {
+    Pages.showSnackbar(DRIVER_CANCELLED_TEXT);
+    return;
+  }
+  // A sheet of the ended trip would stay over the new stack.
+  Overlays.closeAll();
+  Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
 }
 
 /**
@@ -239,7 +246,8 @@ function onDriverCancel(trip: TripController): void {
  * ends the wait with a failure, the sheet still open.
  */
 export async function riderCancel(trip: TripController, chosen: readonly string[]): Promise<void> {
-  if (trip.cancelling) return;
+  // A sheet left open while the driver ended or cancelled the trip must not cancel it once more.
+  if (trip.cancelling || trip.hasEnded) return;
   const reason = chosen[0] ?? '';
   if (reason.trim() === '') {
     trip.ui.showFailure(translate('Please choose one'));
@@ -263,6 +271,8 @@ export async function riderCancel(trip: TripController, chosen: readonly string[
   await tryFind(DataController)
     ?.updateProfile()
     .catch(() => {});
+  // Sheets are not pages: the reason sheet would stay over the new stack, its confirm live again.
+  Overlays.closeAll();
   void Nav.offAll(bookingPages().homePage());
   tryFind(LocationController)?.resetNewValue();
   trip.cancelling = false;

@@ -30,6 +30,8 @@ let search: TripPrepareController;
 let sent: { event: string; data: Record<string, unknown> }[];
 let answers: Record<string, Answer>;
 let snacks: string[];
+/** Whether each snackbar wore the success look (undefined: the default, a success). */
+let snackLooks: (boolean | undefined)[];
 let dialogs: { title: string; opts: PortDialogOptions; close: () => void }[];
 
 const socket = (): Socket => sockets.socketServices.socket!;
@@ -77,9 +79,13 @@ beforeEach(async () => {
     pickupRange: null,
   });
   snacks = [];
+  snackLooks = [];
   dialogs = [];
   setPagePort({
-    showSnackbar: (m) => void snacks.push(m),
+    showSnackbar: (m, opts) => {
+      snacks.push(m);
+      snackLooks.push(opts?.xSuccess);
+    },
     showDialog: (_button, _message, title, opts = {}) =>
       new Promise<void>((resolve) => {
         dialogs.push({ title, opts, close: resolve });
@@ -206,6 +212,14 @@ describe('the search controller', () => {
     expect(Nav.currentRoute).toBe(TRIP_PREPARE_ROUTE);
     search.emitUserCancelBook();
     expect(sent.at(-1)).toEqual({ event: 'userCancelBook', data: { userId: 'u-1', orderId: 'o-1', driverId: 'd-1' } });
+  });
+
+  it("the search's failure message wears the failure look, not the success tick", async () => {
+    answers.joinRoom = async () => false;
+    fire('currentDriver', offer());
+    fire('driverAcceptBook', offer());
+    await flush();
+    expect([snacks, snackLooks]).toEqual([[translate('Something went wrong!')], [false]]);
   });
 
   it('a trip that does not fill is joined once more after 1 s, then given up with a message', async () => {

@@ -211,7 +211,8 @@ export class TripPrepareController extends Controller {
       case 'goBack':
         return this.leavePage();
       case 'message':
-        Pages.showSnackbar(translate(effect.key));
+        // Every message of the search tells of a failure: the cross, never the default tick.
+        Pages.showSnackbar(translate(effect.key), { xSuccess: false });
         return;
       case 'redraw':
         this.update();

@@ -573,6 +573,16 @@ describe('through the page port', () => {
     expect(opened).toEqual(['welcome']);
   });
 
+  it('an ended session closes the sheets and dialogs of the pages it leaves, before the welcome page opens', async () => {
+    const opened = fakePages();
+    session();
+    void Overlays.showSheet(() => null);
+    void Overlays.showDialog(() => null, { dismissible: false });
+    Session.ended();
+    await vi.waitFor(() => expect(opened).toEqual(['welcome']));
+    expect(Overlays.isModalOpen).toBe(false);
+  });
+
   it('attaches itself as the session and lets go when removed', () => {
     const data = session();
     expect(Session.get()).toBe(data);
