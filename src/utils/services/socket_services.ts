@@ -312,9 +312,16 @@ export class SocketServices extends NamespaceConnection {
     super(SocketNamespaces.trip, session, api);
   }
 
+  /**
+   * The running trip the app follows, for one the profile does not name yet (a driver search
+   * joins its match itself, and the profile is read again only later); '' for none.
+   */
+  followedTripId: () => string = () => '';
+
   /** The held trip's room, so its events keep arriving after a drop or a re-made connection. */
   protected joinRooms(): void {
-    if (socketSession(this.session()).currentTripId !== '') void this.joinRoom();
+    const orderId = socketSession(this.session()).currentTripId || this.followedTripId();
+    if (orderId !== '') void this.joinRoom(orderId);
   }
 
   protected attach(_socket: Socket, h: ConnectionHandlers): void {
@@ -334,11 +341,10 @@ export class SocketServices extends NamespaceConnection {
   }
 
   /**
-   * Joins the room of the profile's running trip; a trip JSON answer fills the trip controller.
+   * Joins the room of the profile's running trip (or the one given); a trip JSON answer fills the trip controller.
    * Anything else (false: no trip to join), a time-out or a refused fill changes nothing.
    */
-  async joinRoom(): Promise<void> {
-    const orderId = socketSession(this.session()).currentTripId;
+  async joinRoom(orderId = socketSession(this.session()).currentTripId): Promise<void> {
     let answer: unknown;
     try {
       answer = await this.emitWithAck(SocketEvents.joinRoom, { orderId });
