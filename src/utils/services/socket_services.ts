@@ -288,6 +288,11 @@ export abstract class NamespaceConnection {
     this.handlerSet.attachTo(socket);
   }
 
+  /** A connection is held (made and not closed since). */
+  get isOpen(): boolean {
+    return this.handlers !== null;
+  }
+
   /** Closes the current connection and drops its own handlers; nothing held is not an error. */
   disposeSocket(): void {
     this.generation++;
