@@ -153,6 +153,30 @@ describe('the engine through a call’s life', () => {
     expect(call.phase).not.toBe('connected');
   });
 
+  it('a page closed while its engine was starting up sets up nothing more on the released engine', async () => {
+    let started: (() => void) | undefined;
+    const factory = async () => {
+      const engine = await engines.factory();
+      const initialize = engine.initialize.bind(engine);
+      engine.initialize = (appId) => new Promise<void>((r) => (started = r)).then(() => initialize(appId));
+      return engine;
+    };
+    void Nav.offAll(page(Trip));
+    void Nav.to(page(Voice));
+    const call = Nav.top!.own(VoiceCallController, () => new VoiceCallController(factory, () => Promise.resolve(true), 'a', 'tok'));
+    const loading = call.initLoad('order-1');
+    await flush();
+    Nav.back();
+    started!();
+    await loading;
+    await flush();
+    const engine = engines.last!;
+    // The release does not wait for the start-up; whatever their order, nothing follows the start-up.
+    expect([...engine.calls].sort()).toEqual([...TEARDOWN, 'initialize'].sort());
+    expect(engine.handler).toBeNull();
+    expect(failures).toEqual([]);
+  });
+
   it('two calls get two engines, and the second clock starts again at 0', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const first = openCall();

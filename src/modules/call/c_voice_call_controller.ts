@@ -91,6 +91,8 @@ export class VoiceCallController extends Controller {
       return;
     }
     await engine.initialize(this.appId);
+    // Closed while it started up: `finalLoad` has released it, so nothing more is set up on it.
+    if (this.engine !== engine) return;
     engine.registerEventHandler(this.handler);
     await engine.enableAudio();
     await engine.disableVideo();

@@ -132,11 +132,18 @@ export class TripController extends Controller {
   emergencyRequesting = false;
   api: Pick<ApiServices, 'apiPostCall'> = new ApiServices();
   private readonly onTripJoined = (answer: unknown) => this.fillFromTrip(answer);
+  /** A trip that has ended is not joined again. */
+  private readonly followedTripId = () => (this.hasEnded ? '' : (this.tripDetail?.orderId ?? ''));
 
   constructor() {
     super();
     this.socketController = find(SocketController);
     this.socketController.onTripJoined = this.onTripJoined;
+  }
+
+  override onInit(): void {
+    // Here rather than in the constructor: an instance the registry drops must not answer for the trip.
+    this.socketController.socketServices.followedTripId = this.followedTripId;
   }
 
   isTimerActive(name: TripTimerName): boolean {
@@ -206,6 +213,8 @@ export class TripController extends Controller {
 
   override onClose(): void {
     if (this.socketController.onTripJoined === this.onTripJoined) this.socketController.onTripJoined = null;
+    const services = this.socketController.socketServices;
+    if (services.followedTripId === this.followedTripId) services.followedTripId = () => '';
     super.onClose();
   }
 

@@ -418,6 +418,26 @@ describe('the trip-room events', () => {
     expect(Overlays.isOpen('sheet')).toBe(false);
   });
 
+  it.each([
+    ['the home page, which stays, makes it again once the profile is read', 'NewHomePage', true],
+    ['another page leaves it to the home page the gateway opens', 'TripPage', false],
+  ])('after "roomDriverCancel" the trip connection: %s', async (_name, where, madeAgain) => {
+    on(where);
+    let profileRead = () => {};
+    data.updateProfile = vi.fn(() => new Promise<void>((resolve) => (profileRead = resolve)));
+    const cancelled = sockets.socketServices.socket;
+    await trip.dispatchRoomEvent('roomDriverCancel', undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    // Not before the profile is read: a connection made now would join the cancelled trip again.
+    expect(sockets.socketServices.isOpen).toBe(false);
+    profileRead();
+    await vi.waitFor(() => expect(sockets.socketServices.isOpen).toBe(madeAgain));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sockets.socketServices.isOpen).toBe(madeAgain);
+    expect(sockets.socketServices.socket !== cancelled).toBe(madeAgain);
+    expect(listeners()).toBe(0);
+  });
+
   it('an event of another chapter is left alone and later events are still handled', async () => {
     await trip.dispatchRoomEvent('somethingElse', { a: 1 });
     await trip.dispatchRoomEvent('driverOriginArrive', trip$({ tripMeta: { pickUpState: 'waitingPickUp' } }));

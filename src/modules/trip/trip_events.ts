@@ -220,7 +220,7 @@ function onDriverCancel(trip: TripController): void {
     .catch(() => {});
   endTripConnection(trip);
   trip.xSheetExpanded = false;
-  void tryFind(DataController)
+  const profileRead = tryFind(DataController)
     ?.updateProfile()
     .catch(() => {});
   trip.routes = [];
@@ -230,13 +230,19 @@ function onDriverCancel(trip: TripController): void {
     void booking.getCurrentLocation({ shouldAssignFrom: false }).catch(() => {});
   }
   trip.update();
-  if (Nav.currentRoute === HOME_PAGE_ROUTE) {
-    Pages.showSnackbar(DRIVER_CANCELLED_TEXT);
+  if (Nav.currentRoute !== HOME_PAGE_ROUTE) {
+    // A sheet of the ended trip would stay over the new stack.
+    Overlays.closeAll();
+    Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
     return;
   }
-  // A sheet of the ended trip would stay over the new stack.
-  Overlays.closeAll();
-  Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
+  Pages.showSnackbar(DRIVER_CANCELLED_TEXT);
+  // The home page stays, and made its connection only when it opened: the next booking needs one.
+  // It waits for the profile, so that the new connection does not join the cancelled trip again.
+  void Promise.resolve(profileRead).then(() => {
+    if (trip.hasEnded && !trip.socketController.socketServices.isOpen)
+      void trip.socketController.socketServices.initSocket().catch(() => {});
+  });
 }
 
 /**

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { io, type Socket } from 'socket.io-client';
 
+import { tripJson } from '../../../backend/fixtures/trip';
 import { SocketController } from '../../modules/shared/controllers/c_socket_controller';
+import { TripController } from '../../modules/trip/c_trip_controller';
 import { put, removeAll } from '../../platform/state';
 import { Session, type SessionPort } from './session_port';
 import { isUnauthorised, MAX_REFUSALS, type NamespaceConnection, SocketAckError, SocketEvents } from './socket_services';
@@ -110,6 +112,20 @@ describe('rooms after a connect', () => {
     connect(s);
     const join = (orderId: string) => [SocketEvents.stChatJoinRoom, { orderId }];
     expect(sent(s)).toEqual([join('a'), join('b'), join('a'), join('b')]);
+  });
+
+  it('a trip the search matched, which the profile does not name yet, is joined again until it ends', async () => {
+    session = { ...session, currentTripId: '' };
+    Session.attach(session);
+    const trip = put(new TripController());
+    trip.findRoute = () => Promise.reject(new Error('offline'));
+    await sockets.socketServices.initSocket();
+    expect(await trip.fillFromTrip(tripJson({ id: 'order-9' }))).toBe(true);
+    const s = latest('trip');
+    connect(s); // a reconnection after a network drop
+    trip.hasEnded = true;
+    connect(s);
+    expect(sent(s)).toEqual([[SocketEvents.joinRoom, { orderId: 'order-9' }]]);
   });
 
   it('a re-made trip connection joins again on its own connect', async () => {

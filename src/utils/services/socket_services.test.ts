@@ -153,9 +153,10 @@ describe('handshake', () => {
   });
 });
 
+// This test's rider only: a join of an earlier test's connection may reach the stand-in after its reset.
 const tripJoins = () =>
   hub()
-    .received.filter((e) => e.namespace === 'trip' && e.event === 'joinRoom')
+    .received.filter((e) => e.namespace === 'trip' && e.event === 'joinRoom' && e.userId === riderId)
     .map((e) => e.data);
 
 describe('joinRoom', () => {
@@ -259,7 +260,7 @@ describe('reservation chat', () => {
 
   const joins = () =>
     hub()
-      .received.filter((e) => e.namespace === 'chat' && e.event === 'stChatJoinRoom')
+      .received.filter((e) => e.namespace === 'chat' && e.event === 'stChatJoinRoom' && e.userId === riderId)
       .map((e) => e.data);
 
   it('joins one room per reserved order, in order, and again on a new profile answer', async () => {

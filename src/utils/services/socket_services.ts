@@ -288,6 +288,11 @@ export abstract class NamespaceConnection {
     this.handlerSet.attachTo(socket);
   }
 
+  /** A connection is held (made and not closed since). */
+  get isOpen(): boolean {
+    return this.handlers !== null;
+  }
+
   /** Closes the current connection and drops its own handlers; nothing held is not an error. */
   disposeSocket(): void {
     this.generation++;
@@ -312,9 +317,16 @@ export class SocketServices extends NamespaceConnection {
     super(SocketNamespaces.trip, session, api);
   }
 
+  /**
+   * The running trip the app follows, for one the profile does not name yet (a driver search
+   * joins its match itself, and the profile is read again only later); '' for none.
+   */
+  followedTripId: () => string = () => '';
+
   /** The held trip's room, so its events keep arriving after a drop or a re-made connection. */
   protected joinRooms(): void {
-    if (socketSession(this.session()).currentTripId !== '') void this.joinRoom();
+    const orderId = socketSession(this.session()).currentTripId || this.followedTripId();
+    if (orderId !== '') void this.joinRoom(orderId);
   }
 
   protected attach(_socket: Socket, h: ConnectionHandlers): void {
@@ -334,11 +346,10 @@ export class SocketServices extends NamespaceConnection {
   }
 
   /**
-   * Joins the room of the profile's running trip; a trip JSON answer fills the trip controller.
+   * Joins the room of the profile's running trip (or the one given); a trip JSON answer fills the trip controller.
    * Anything else (false: no trip to join), a time-out or a refused fill changes nothing.
    */
-  async joinRoom(): Promise<void> {
-    const orderId = socketSession(this.session()).currentTripId;
+  async joinRoom(orderId = socketSession(this.session()).currentTripId): Promise<void> {
     let answer: unknown;
     try {
       answer = await this.emitWithAck(SocketEvents.joinRoom, { orderId });
