@@ -341,7 +341,8 @@ describe('daily reward dialog', () => {
     fireEvent.click(claim);
     fireEvent.click(claim);
     fireEvent.click(claim);
-    await waitFor(() => expect(screen.queryByTestId('daily-reward-dialog')).toBeNull());
+    // The claim and the profile reload run on real timers: a busy machine may take over a second.
+    await waitFor(() => expect(screen.queryByTestId('daily-reward-dialog')).toBeNull(), { timeout: 3000 });
     expect(sentTo('user/claim-daily-reward')).toHaveLength(1);
     expect(JSON.parse(sentTo('user/claim-daily-reward')[0].body)).toEqual({ rewardId: 'dr-1' });
     expect(sentTo('auth/user/profile')).toHaveLength(1);
