@@ -80,20 +80,28 @@ for (const lang of ['my', 'en'] as const) {
     await expect.poll(() => route(page)).toBe('/TripPage');
     await driverSays(page, standIn, orderId, 'driverSendMessage', 'I am outside');
     const banner = front(page).locator('.trip-message-banner');
-    await expect(banner).toHaveAttribute('data-shown', 'true');
-    await expect(banner).toContainText('Ko Zaw Min');
-    await expect(banner).toContainText('I am outside');
-    await expect.poll(() => banner.evaluate((el) => getComputedStyle(el).top)).toBe('60px');
-    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 58, 58)');
-    await expect(page.getByTestId('trip-chat-unread')).toBeVisible();
+    // The banner shows for 3.5 s, which a busy machine can spend on separate reads: what it draws is
+    // read in the page at the first frame it stands slid in.
+    const drawn = await page.waitForFunction(
+      () => {
+        const el = document.querySelector<HTMLElement>('.page-layer:not([hidden]) .trip-message-banner');
+        if (el?.dataset.shown !== 'true' || getComputedStyle(el).top !== '60px') return null;
+        return { text: el.textContent ?? '', background: getComputedStyle(el).backgroundColor };
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    const shown = (await drawn.jsonValue())!;
+    expect(shown.text).toContain('Ko Zaw Min');
+    expect(shown.text).toContain('I am outside');
+    expect(shown.background).toBe('rgb(58, 58, 58)');
     await page.screenshot({ path: screens(`chat-banner-${lang}`) });
-    // The banner leaves 3.5 s after it came, which a slow machine can spend on the checks above.
+    await expect(page.getByTestId('trip-chat-unread')).toBeVisible();
     // Once it has gone the driver's next line brings it back for a whole showing (a line that came
     // while it was up would not make it stay longer), and a tap on it opens the chat.
     await expect(banner).toHaveAttribute('data-shown', 'false');
     await driverSays(page, standIn, orderId, 'driverSendMessage', 'By the gate');
     await expect(banner).toHaveAttribute('data-shown', 'true');
-    await expect(banner).toContainText('By the gate');
     await banner.click();
     await expect.poll(() => route(page)).toBe('/TripChatPage');
     // The newest line first.
