@@ -359,7 +359,10 @@ describe('daily reward dialog', () => {
     await waitFor(() => expect(screen.getByText('Reward is already claimed!')).toBeInTheDocument(), { timeout: 3000 });
     expect(screen.getByTestId('daily-reward-dialog')).toBeInTheDocument();
     expect(sentTo('auth/user/profile')).toHaveLength(0);
-    fireEvent.click(screen.getByRole('button', { name: 'Claim Now' }));
+    // The refusal shows just before the button ends its busy look; a press before that is ignored.
+    const claim = screen.getByRole('button', { name: 'Claim Now' });
+    await waitFor(() => expect(claim).not.toHaveAttribute('aria-busy'));
+    fireEvent.click(claim);
     await waitFor(() => expect(sentTo('user/claim-daily-reward')).toHaveLength(2));
   });
 
