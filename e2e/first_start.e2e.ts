@@ -137,7 +137,8 @@ test.describe('what a first start fetches', () => {
     await expect(page.locator('.page-layer:not([hidden])[data-route="/AuthPage"] > *').first()).toBeVisible();
     const picture = page.locator('.page-layer:not([hidden])[data-route="/AuthPage"] img[data-state="direct"]').first();
     await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // Drawn once its bytes are in, which a busy machine may take a moment over after the layout.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect.poll(() => pageUpAtRequest).toEqual([true]);
   });
 
