@@ -5,6 +5,7 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { Nav, page, put, removeAll } from '../../platform/state';
 import { FakeVoiceEngines } from '../../platform/voice/fake_voice_engine';
+import type { VoiceEngineFactory } from '../../platform/voice/voice_engine';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { translate } from '../../utils/localization/language';
 import { SocketController } from '../shared/controllers/c_socket_controller';
@@ -137,18 +138,24 @@ describe('the engine through a call’s life', () => {
     expect(call.phase).not.toBe('connected');
   });
 
-  it('a page closed while its engine was being made releases that engine without joining', async () => {
-    let made: (() => void) | undefined;
-    const factory = () => new Promise<void>((r) => (made = r)).then(() => engines.factory());
+  /** Opens the call page with `factory`, closes it mid-set-up, then lets the held step go on. */
+  async function closedMidSetUp(factory: VoiceEngineFactory, goOn: () => void): Promise<VoiceCallController> {
     void Nav.offAll(page(Trip));
     void Nav.to(page(Voice));
     const call = Nav.top!.own(VoiceCallController, () => new VoiceCallController(factory, () => Promise.resolve(true), 'a', 'tok'));
     const loading = call.initLoad('order-1');
     await flush();
     Nav.back();
-    made!();
+    goOn();
     await loading;
     await flush();
+    return call;
+  }
+
+  it('a page closed while its engine was being made releases that engine without joining', async () => {
+    let made: (() => void) | undefined;
+    const factory = () => new Promise<void>((r) => (made = r)).then(() => engines.factory());
+    const call = await closedMidSetUp(factory, () => made!());
     expect(engines.last!.calls).toEqual(TEARDOWN);
     expect(call.phase).not.toBe('connected');
   });
@@ -161,15 +168,7 @@ describe('the engine through a call’s life', () => {
       engine.initialize = (appId) => new Promise<void>((r) => (started = r)).then(() => initialize(appId));
       return engine;
     };
-    void Nav.offAll(page(Trip));
-    void Nav.to(page(Voice));
-    const call = Nav.top!.own(VoiceCallController, () => new VoiceCallController(factory, () => Promise.resolve(true), 'a', 'tok'));
-    const loading = call.initLoad('order-1');
-    await flush();
-    Nav.back();
-    started!();
-    await loading;
-    await flush();
+    await closedMidSetUp(factory, () => started!());
     const engine = engines.last!;
     // The release does not wait for the start-up; whatever their order, nothing follows the start-up.
     expect([...engine.calls].sort()).toEqual([...TEARDOWN, 'initialize'].sort());
