@@ -13,10 +13,24 @@ import * as session from './session';
 import * as tiles from './tiles';
 import * as tripRecords from './trip_records';
 import * as uploads from './uploads';
+// -- chapter areas: rides ahead --
+
+// -- pay accounts --
+
+// -- profile and settings --
+
+// -- rewards --
 
 /** Every REST area of the stand-in; each module registers its own paths. */
 export function registerRoutes(ctx: StandInContext): void {
   registerCoreRoutes(ctx);
   for (const area of [auth, session, reference, homeContent, map, booking, cars, payment, flags, tiles, tripRecords, uploads, driverInfo])
     area.register(ctx);
+  // -- Rides ahead --
+
+  // -- Pay accounts, wallet, identity, insurance --
+
+  // -- Profile and settings --
+
+  // -- Rewards --
 }

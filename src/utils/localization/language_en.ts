@@ -356,4 +356,14 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   'Previous week': 'Previous week',
   'Next week': 'Next week',
   'The rides of this week could not be loaded.': 'The rides of this week could not be loaded.',
+
+  // -- Rides ahead --
+
+  // -- Pay accounts, wallet, identity, insurance --
+
+  // -- Profile and settings --
+
+  // -- Rewards --
+
+  // -- Review mends --
 });

@@ -362,6 +362,16 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   'Previous week': 'ယခင်အပတ်',
   'Next week': 'နောက်အပတ်',
   'The rides of this week could not be loaded.': 'ဤအပတ်၏ ခရီးစဉ်များကို ဖွင့်၍ မရပါ။',
+
+  // -- Rides ahead --
+
+  // -- Pay accounts, wallet, identity, insurance --
+
+  // -- Profile and settings --
+
+  // -- Rewards --
+
+  // -- Review mends --
 });
 
 /** The whole Myanmar table: the start texts, which are in already, and the rest. */

@@ -28,29 +28,35 @@ function placeholder<P extends object = Record<string, never>>(name: string, tit
   return Object.assign(Page, { pageName: name });
 }
 
-export const PointPage = placeholder('PointPage', 'Points');
-export const IdVerificationPage = placeholder<{ fromSetting?: boolean; viewOnly?: boolean }>('IdVerificationPage', 'ID Verification');
-export const ScheduledDetailsPage = placeholder<{ id?: string }>('ScheduledDetailsPage', 'Your reserved ride');
-export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Reserve a ride2');
-
-// The settings hub's rows.
 // The real history page, loaded when it first opens: files that start-up imports reach this one.
 export const TripRecordPage = lazyPage<Record<string, never>>(
   'TripRecordPage',
   async () => (await import('../../trip_record/v_trip_record_page')).TripRecordPage,
 );
+
+// -- Rides ahead --
+export const ScheduledDetailsPage = placeholder<{ id?: string }>('ScheduledDetailsPage', 'Your reserved ride');
+export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Reserve a ride2');
 export const ScheduleTripListPage = placeholder('ScheduleTripListPage', 'Reservation List');
-export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
-export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
-export const LeaderboardPage = placeholder('LeaderboardPage', 'Leaderboard');
-export const LuckySpinPage = placeholder('LuckySpinPage', 'Lucky Draw');
-export const ReferFriendsPage = placeholder('ReferFriendsPage', 'Refer friends');
+
+// -- Pay accounts, wallet, identity, insurance --
 export const PaymentPage = placeholder('PaymentPage', 'Payment Method');
 export const PaymentAddPage = placeholder('PaymentAddPage', 'Add payment method');
 export const DeraZizPage = placeholder('DeraZizPage', 'Zavo Pay');
-export const AboutZavoPage = placeholder('AboutZavoPage', 'About Zavo');
-export const NotificationListPage = placeholder('NotificationListPage', 'Notification');
-export const MembershipPage = placeholder('MembershipPage', 'Membership');
-export const EditProfilePage = placeholder('EditProfilePage', 'Edit profile');
+export const IdVerificationPage = placeholder<{ fromSetting?: boolean; viewOnly?: boolean }>('IdVerificationPage', 'ID Verification');
+export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
 // Opened from the trip map's insurance button.
 export const InsuranceTermsPage = placeholder('InsuranceTermsPage', 'Zavo Insurance');
+
+// -- Profile and settings --
+export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
+export const ReferFriendsPage = placeholder('ReferFriendsPage', 'Refer friends');
+export const AboutZavoPage = placeholder('AboutZavoPage', 'About Zavo');
+export const NotificationListPage = placeholder('NotificationListPage', 'Notification');
+export const EditProfilePage = placeholder('EditProfilePage', 'Edit profile');
+
+// -- Rewards --
+export const PointPage = placeholder('PointPage', 'Points');
+export const LuckySpinPage = placeholder('LuckySpinPage', 'Lucky Draw');
+export const LeaderboardPage = placeholder('LeaderboardPage', 'Leaderboard');
+export const MembershipPage = placeholder('MembershipPage', 'Membership');
