@@ -9,7 +9,7 @@ export {
   usePageController,
   usePageEntry,
 } from './hooks';
-export type { BackGuard, PageComponent, PageRoute, RouteEvent } from './navigator';
+export type { BackGuard, PageComponent, PageRoute, PageTransition, RouteEvent, RouteOptions } from './navigator';
 export { lazyPage, Nav, page, PageEntry, PageStack } from './navigator';
 export type { OverlayEntry, OverlayKind, OverlayOptions } from './overlays';
 export { OverlayHost, Overlays } from './overlays';

@@ -4,8 +4,18 @@ import { createElement, lazy } from 'react';
 import type { Controller } from './controller';
 import { type ControllerType, put, removeInstance } from './registry';
 
+/** How a page enters the stack; back plays it in reverse. */
+export type PageTransition = 'none' | 'fromLeft' | 'fromRight' | 'fromBottom' | 'fade' | 'scale';
+
+export interface RouteOptions {
+  readonly transition?: PageTransition;
+  readonly durationMs?: number;
+  /** A CSS easing, e.g. 'ease-out' or 'cubic-bezier(0.2, 0, 0, 1)'. */
+  readonly curve?: string;
+}
+
 /** A page component carries its route name, since class and function names do not survive minifying. */
-export type PageComponent<P> = ComponentType<P> & { readonly pageName: string };
+export type PageComponent<P> = ComponentType<P> & { readonly pageName: string; readonly routeOptions?: RouteOptions };
 
 export interface PageRoute {
   readonly name: string;
@@ -23,9 +33,13 @@ export function page<P extends object>(component: PageComponent<P>, props?: P): 
  * A page whose code loads when it is first opened (rarely used pages stay out of the first
  * paint). The stack view shows nothing in its place for the moment the code takes to arrive.
  */
-export function lazyPage<P extends object>(pageName: string, load: () => Promise<ComponentType<P>>): PageComponent<P> {
+export function lazyPage<P extends object>(
+  pageName: string,
+  load: () => Promise<ComponentType<P>>,
+  routeOptions?: RouteOptions,
+): PageComponent<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
-  return Object.assign(Lazy as unknown as ComponentType<P>, { pageName });
+  return Object.assign(Lazy as unknown as ComponentType<P>, { pageName, routeOptions });
 }
 
 /** Answers false to block the rider's back gesture on that page. */
