@@ -21,6 +21,17 @@ async function post(page: Page, standIn: StandIn, path: string, body: Record<str
   return r.json();
 }
 
+/** Waits until the trip room's events reach the app: the trip page attaches its listener a moment after it opens. */
+export async function roomListening(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __zavoDev?: { tripRoomListening?(): boolean } }).__zavoDev?.tripRoomListening?.() ?? false,
+      ),
+    )
+    .toBe(true);
+}
+
 /** The driver's chat line or call signal, to the order's room. */
 export async function driverSays(page: Page, standIn: StandIn, orderId: string, event: string, message?: string) {
   const { delivered } = await post(page, standIn, '/__test/talk/driver', { orderId, event, message });

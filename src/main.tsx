@@ -41,8 +41,6 @@ export async function requestPermission(): Promise<void> {
 /** Connectivity-checked actions open the no-connection page over the current one, with the action as retry. */
 function wireNoInternetPage(): void {
   setNoInternetOpener((retry) => {
-    // The page would sit under an open dialog or sheet; those close first.
-    Overlays.closeAll();
     void Nav.to(page(NoInternetPage, { onRetry: retry }));
   });
 }

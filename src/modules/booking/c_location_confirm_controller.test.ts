@@ -586,20 +586,21 @@ describe('the Book button', () => {
     expect(c.xBooking).toBe(false);
   });
 
+  // The promotion chip stays tappable during the busy look. Cash pushes the search over the confirm
+  // page, which keeps its sheet hidden below; a reservation takes the confirm page out, sheet and all.
   it.each([
-    ['cash', () => {}, 'TripPreparePage:true'],
-    ['a reservation', (l: LocationController) => (l.isReservation = true), 'ScheduledDetailsPage:rsv-1'],
-  ])('%s: a sheet opened over the page while the booking runs goes before the next page opens', async (_name, setup, next) => {
+    ['cash', () => {}, 'TripPreparePage:true', 1],
+    ['a reservation', (l: LocationController) => (l.isReservation = true), 'ScheduledDetailsPage:rsv-1', 0],
+  ])('%s: a sheet opened over the page while the booking runs is not over the next page', async (_name, setup, next, kept) => {
     const { c } = await ready(setup);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const run = c.onBookPress();
-    // The promotion chip stays tappable during the busy look.
-    const sheet = Overlays.showSheet(() => null);
+    void Overlays.showSheet(() => null);
     await vi.advanceTimersByTimeAsync(1000);
     await run;
     expect(opened).toEqual([next]);
     expect(Overlays.isOpen('sheet')).toBe(false);
-    await sheet;
+    expect(Overlays.all).toHaveLength(kept);
   });
 
   const linked = (loc: LocationController) => {

@@ -4,7 +4,7 @@
 import { platform } from '../../platform';
 import { watchHeading } from '../../platform/location/heading';
 import { watchPosition } from '../../platform/location/position_stream';
-import { Controller, find, Nav, Overlays, type PageRoute } from '../../platform/state';
+import { Controller, find, Nav, type PageRoute } from '../../platform/state';
 import { after, delay, nowMs } from '../../platform/time';
 import { isJsonMap, parseRealText, textOf } from '../../trip_model/src/json_convert';
 import { boundsAround, type LatLng, type LatLngBounds } from '../../trip_model/src/latlngz';
@@ -561,10 +561,9 @@ export class LocationConfirmController extends Controller {
 
   /**
    * The booking's next page. A sheet opened over this page while the booking ran (the promotion
-   * chip stays tappable) is closed first: left over the next page, it would change a ride already sent.
+   * chip stays tappable) stays with this page, hidden under the next one.
    */
   private openNext(route: PageRoute): void {
-    Overlays.closeAll();
     void Nav.to(route);
   }
 
@@ -610,7 +609,6 @@ export class LocationConfirmController extends Controller {
       return;
     }
     void data.updateProfile();
-    Overlays.closeAll();
     void Nav.offUntil(bookingPages().scheduledDetailsPage(textOf(id)), (entry) => entry.route.name === HOME_ROUTE);
     this.ui.snackbar(translate('Successfully reserved a ride'));
   }

@@ -1,4 +1,4 @@
-import { Controller, find, Nav, Overlays } from '../../platform/state';
+import { Controller, find, Nav } from '../../platform/state';
 import type { JsonMap } from '../../trip_model/src/json_convert';
 import { getCurrentLocale } from '../../utils/localization/locale';
 import { answerFailureText, ApiServices } from '../../utils/services/api_services';
@@ -137,8 +137,6 @@ export class TripRatingController extends Controller {
 
   private homeWithReceipt(): void {
     const pages = bookingPages();
-    // The remark sheet must not stay over the new stack.
-    Overlays.closeAll();
     void Nav.offAll(pages.homePage());
     void Nav.to(pages.tripRecordDetailsPage(false));
   }

@@ -227,6 +227,11 @@ export class TripController extends Controller {
     this.tasks.own({ cancel: off }, TRIP_ROOM_LISTENER);
   }
 
+  /** True while the trip room's events reach this controller. */
+  get isListeningToRoom(): boolean {
+    return this.tasks.has(TRIP_ROOM_LISTENER);
+  }
+
   /** Drops the trip-room listener (end of a trip, a cancellation). */
   removeRoomListener(): void {
     this.tasks.cancel(TRIP_ROOM_LISTENER);

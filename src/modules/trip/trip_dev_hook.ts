@@ -10,15 +10,29 @@ export interface TripRoomRecord {
 
 type DevWindow = { __zavoDev?: Record<string, unknown> };
 
+/** The recorder keeps the latest events only: journeys and benchmarks run long sessions on this build. */
+export const TRIP_ROOM_RECORD_LIMIT = 300;
+
+/** Adds an event, dropping the oldest beyond the limit. */
+export function recordRoomEvent(records: TripRoomRecord[], record: TripRoomRecord, limit = TRIP_ROOM_RECORD_LIMIT): void {
+  records.push(record);
+  if (records.length > limit) records.splice(0, records.length - limit);
+}
+
 const received: TripRoomRecord[] = [];
 const trip = tryFind(TripController);
 if (trip) {
   const dispatch = trip.onRoomEvent.bind(trip);
   trip.onRoomEvent = (event, data) => {
-    received.push({ event, data });
+    recordRoomEvent(received, { event, data });
     dispatch(event, data);
   };
 }
 
 const w = window as unknown as DevWindow;
-w.__zavoDev = { ...(w.__zavoDev ?? {}), tripRoomEvents: (): TripRoomRecord[] => [...received] };
+w.__zavoDev = {
+  ...(w.__zavoDev ?? {}),
+  tripRoomEvents: (): TripRoomRecord[] => [...received],
+  // The trip page attaches the room listener a moment after it opens; journeys wait for it.
+  tripRoomListening: (): boolean => tryFind(TripController)?.isListeningToRoom ?? false,
+};

@@ -182,8 +182,6 @@ function onEndTrip(trip: TripController, data: unknown): void {
   trip.routes = [];
   trip.stopReplays();
   trip.update();
-  // The trip page's sheets (emergency, call, cancel) are not pages: they would stay over the rating.
-  Overlays.closeAll();
   try {
     void Nav.offAll(bookingPages().tripRatingPage(ended.orderId, ended.driver));
   } catch {
@@ -231,8 +229,6 @@ function onDriverCancel(trip: TripController): void {
   }
   trip.update();
   if (Nav.currentRoute !== HOME_PAGE_ROUTE) {
-    // A sheet of the ended trip would stay over the new stack.
-    Overlays.closeAll();
     Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
     return;
   }
@@ -277,8 +273,6 @@ export async function riderCancel(trip: TripController, chosen: readonly string[
   await tryFind(DataController)
     ?.updateProfile()
     .catch(() => {});
-  // Sheets are not pages: the reason sheet would stay over the new stack, its confirm live again.
-  Overlays.closeAll();
   void Nav.offAll(bookingPages().homePage());
   tryFind(LocationController)?.resetNewValue();
   trip.cancelling = false;

@@ -303,8 +303,6 @@ export class TripPrepareController extends Controller {
   private openTrip(trip: TripController): void {
     const lc = this.locationController;
     const route = bookingPages().tripPage();
-    // The search's own dialog, if open, goes with the replaced stack.
-    Overlays.closeAll();
     void Nav.offAll(route);
     trip.listenSockets();
     // Also drops a nearby-car answer still on its way: no car appears behind the trip.

@@ -106,13 +106,19 @@ function LocaleRedraw({ locale, children }: { locale: string; children: ReactEle
 export function OverlayHostView({ host = Overlays }: { host?: OverlayHost }): ReactNode {
   const subscribe = useCallback((l: () => void) => host.subscribe(l), [host]);
   const entries = useSyncExternalStore(subscribe, () => host.all);
+  // An overlay over a covered page stays mounted, hidden, and comes back with its page.
+  const subscribeStack = useCallback((l: () => void) => host.stack.subscribe(l), [host]);
+  useSyncExternalStore(subscribeStack, () => host.stack.top);
   return (
     <>
-      {entries.map((e) => (
-        <div key={e.key} className={`overlay-layer overlay-${e.kind}`} data-overlay={e.kind}>
-          {e.render(e.close)}
-        </div>
-      ))}
+      {entries.map((e) => {
+        const shown = host.isShown(e);
+        return (
+          <div key={e.key} className={`overlay-layer overlay-${e.kind}`} data-overlay={e.kind} hidden={!shown} inert={!shown}>
+            {e.render(e.close)}
+          </div>
+        );
+      })}
     </>
   );
 }

@@ -94,6 +94,7 @@ export class PageEntry {
 }
 
 type StackListener = () => void;
+type LeaveListener = (leaving: readonly PageEntry[]) => void;
 type RouteObserver = (event: RouteEvent, entry: PageEntry, previous: PageEntry | undefined) => void;
 
 /**
@@ -104,6 +105,7 @@ export class PageStack {
   private entries: PageEntry[] = [];
   private readonly listeners = new Set<StackListener>();
   private readonly observers = new Set<RouteObserver>();
+  private readonly leaveListeners = new Set<LeaveListener>();
   /** Called when back is pressed on the only page (the platform closes or backgrounds the app). */
   onExitRequest: () => void = () => {};
   /** Asked first on back: closes an open dialog or sheet; true when it handled the back. */
@@ -134,6 +136,7 @@ export class PageStack {
   /** Replaces the top page. */
   off<R = unknown>(route: PageRoute): Promise<R | undefined> {
     const old = this.top;
+    this.leaving(old ? [old] : []);
     const entry = new PageEntry(route);
     this.entries = [...this.entries.slice(0, -1), entry];
     const errors: unknown[] = [];
@@ -145,6 +148,7 @@ export class PageStack {
   /** Replaces the whole stack. */
   offAll<R = unknown>(route: PageRoute): Promise<R | undefined> {
     const old = this.entries;
+    this.leaving(old);
     const entry = new PageEntry(route);
     this.entries = [entry];
     const errors: unknown[] = [];
@@ -157,6 +161,7 @@ export class PageStack {
   offUntil<R = unknown>(route: PageRoute, keep: (entry: PageEntry) => boolean): Promise<R | undefined> {
     const idx = this.entries.findLastIndex(keep);
     const removed = this.entries.slice(idx + 1);
+    this.leaving(removed);
     const entry = new PageEntry(route);
     this.entries = [...this.entries.slice(0, idx + 1), entry];
     const errors: unknown[] = [];
@@ -169,6 +174,7 @@ export class PageStack {
   back(result?: unknown): boolean {
     if (this.entries.length < 2) return false;
     const old = this.entries[this.entries.length - 1];
+    this.leaving([old]);
     this.entries = this.entries.slice(0, -1);
     const errors: unknown[] = [];
     old._dispose(result, errors);
@@ -179,6 +185,7 @@ export class PageStack {
   /** Removes one page wherever it is in the stack. */
   removeEntry(entry: PageEntry): void {
     if (!this.entries.includes(entry) || this.entries.length < 2) return;
+    this.leaving([entry]);
     this.entries = this.entries.filter((e) => e !== entry);
     const errors: unknown[] = [];
     entry._dispose(undefined, errors);
@@ -202,6 +209,15 @@ export class PageStack {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Told of the pages about to leave, before the stack changes or their controllers close: the
+   * overlays opened over them go first.
+   */
+  onLeave(listener: LeaveListener): () => void {
+    this.leaveListeners.add(listener);
+    return () => this.leaveListeners.delete(listener);
+  }
+
   /** Route events for widgets that react to becoming visible again. */
   observe(observer: RouteObserver): () => void {
     this.observers.add(observer);
@@ -211,10 +227,16 @@ export class PageStack {
   /** Tests: drops every page. */
   reset(): void {
     const old = this.entries;
+    this.leaving(old);
     this.entries = [];
     const errors: unknown[] = [];
     for (const e of old.reverse()) e._dispose(undefined, errors);
     this.changed('remove', old[0], undefined, errors);
+  }
+
+  private leaving(entries: readonly PageEntry[]): void {
+    if (entries.length === 0) return;
+    for (const l of [...this.leaveListeners]) l(entries);
   }
 
   /** Tells the views, then raises the first error a closing controller threw, once all is done. */

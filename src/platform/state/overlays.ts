@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { after, type Cancellable } from '../time';
+import { Nav, type PageEntry, PageStack } from './navigator';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'snackbar';
 
@@ -15,6 +16,8 @@ export interface OverlayEntry {
   readonly key: number;
   readonly kind: OverlayKind;
   readonly dismissible: boolean;
+  /** The page on top when it opened; it is shown only while that page is on top and closes when it leaves. */
+  readonly owner: PageEntry | undefined;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   close(result?: unknown): void;
 }
@@ -23,7 +26,9 @@ type Listener = () => void;
 
 /**
  * Dialogs, bottom sheets and the snackbar, drawn above the page stack by `OverlayHostView`.
- * One snackbar at a time: a new one replaces the one shown.
+ * Each belongs to the page on top when it opened: it hides while a page covers that one and
+ * closes, without settling its result, when that page leaves the stack, so nothing acts for a
+ * page that is gone. One snackbar at a time: a new one replaces the one shown.
  */
 export class OverlayHost {
   private entries: OverlayEntry[] = [];
@@ -31,8 +36,33 @@ export class OverlayHost {
   private nextKey = 1;
   private snackTimer: Cancellable | null = null;
 
+  constructor(readonly stack: PageStack = new PageStack()) {
+    stack.onLeave((leaving) => this.closeOver(leaving));
+  }
+
   get all(): readonly OverlayEntry[] {
     return this.entries;
+  }
+
+  /** Over the page on top (or over no page): what the rider sees and what the back button reaches. */
+  isShown(entry: OverlayEntry): boolean {
+    return entry.owner === undefined || entry.owner === this.stack.top;
+  }
+
+  private get shown(): OverlayEntry[] {
+    return this.entries.filter((e) => this.isShown(e));
+  }
+
+  /** Takes out the overlays opened over pages that leave; their results never settle. */
+  private closeOver(leaving: readonly PageEntry[]): void {
+    const gone = this.entries.filter((e) => e.owner !== undefined && leaving.includes(e.owner));
+    if (gone.length === 0) return;
+    this.entries = this.entries.filter((e) => !gone.includes(e));
+    if (gone.some((e) => e.kind === 'snackbar')) {
+      this.snackTimer?.cancel();
+      this.snackTimer = null;
+    }
+    this.changed();
   }
 
   private open<R>(
@@ -50,6 +80,7 @@ export class OverlayHost {
       key,
       kind,
       dismissible: opts.dismissible ?? true,
+      owner: this.stack.top,
       render,
       close: (r?: unknown) => {
         if (!this.entries.includes(entry)) return;
@@ -90,7 +121,7 @@ export class OverlayHost {
   }
 
   get topModal(): OverlayEntry | undefined {
-    return this.entries.filter((e) => e.kind !== 'snackbar').at(-1);
+    return this.shown.filter((e) => e.kind !== 'snackbar').at(-1);
   }
 
   get isModalOpen(): boolean {
@@ -98,7 +129,7 @@ export class OverlayHost {
   }
 
   isOpen(kind: OverlayKind): boolean {
-    return this.entries.some((e) => e.kind === kind);
+    return this.shown.some((e) => e.kind === kind);
   }
 
   /** Back button: a dismissible dialog or sheet closes; a blocking one swallows the back. */
@@ -109,6 +140,7 @@ export class OverlayHost {
     return true;
   }
 
+  /** Closes every overlay, settling each (tests, and a sheet's own road that ends without a page change). */
   closeAll(): void {
     for (const e of [...this.entries].reverse()) e.close();
   }
@@ -123,4 +155,4 @@ export class OverlayHost {
   }
 }
 
-export const Overlays = new OverlayHost();
+export const Overlays = new OverlayHost(Nav);

@@ -5,7 +5,7 @@ import { platform, resetPlatform, setPlatform } from '../../../platform';
 import { fakeDevice } from '../../../platform/device/device_info';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
-import { Nav, Overlays, put, removeAll } from '../../../platform/state';
+import { Nav, Overlays, page, put, removeAll } from '../../../platform/state';
 import { RentType } from '../../../trip_model/src/trip_enums';
 import { DateTime } from '../../../utils/date_time';
 import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
@@ -573,14 +573,21 @@ describe('through the page port', () => {
     expect(opened).toEqual(['welcome']);
   });
 
-  it('an ended session closes the sheets and dialogs of the pages it leaves, before the welcome page opens', async () => {
+  it('an ended session closes the sheets and dialogs of the pages it leaves, without their results, as the welcome page opens', async () => {
     const opened = fakePages();
+    const named = (pageName: string) => Object.assign(() => null, { pageName });
+    setPagePort({ openWelcome: () => void Nav.offAll(page(named('AuthPage'))).then(() => opened.push('welcome')) });
+    void Nav.to(page(named('NewHomePage')));
+    onTestFinished(() => Nav.reset());
     session();
-    void Overlays.showSheet(() => null);
-    void Overlays.showDialog(() => null, { dismissible: false });
+    const settled: string[] = [];
+    void Overlays.showSheet(() => null).then(() => settled.push('sheet'));
+    void Overlays.showDialog(() => null, { dismissible: false }).then(() => settled.push('dialog'));
     Session.ended();
-    await vi.waitFor(() => expect(opened).toEqual(['welcome']));
-    expect(Overlays.isModalOpen).toBe(false);
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/AuthPage'));
+    expect(Overlays.all).toEqual([]);
+    await Promise.resolve();
+    expect(settled).toEqual([]);
   });
 
   it('attaches itself as the session and lets go when removed', () => {

@@ -1,4 +1,4 @@
-import { Controller, Overlays, tryFind } from '../../../platform/state';
+import { Controller, tryFind } from '../../../platform/state';
 import { TextEditingController } from '../../../platform/state/text_editing_controller';
 import { delay } from '../../../platform/time';
 import { JsonReadError, listStrict, textOf, valueOf } from '../../../trip_model/src/json_convert';
@@ -184,8 +184,6 @@ export class DataController extends Controller implements SessionPort {
   /** The backend refused the session for good: forget it and show the welcome page. */
   private async onSessionEnded(): Promise<void> {
     await this.endSession();
-    // Sheets and dialogs are not pages: they would stay over the welcome page, acting for the old session.
-    Overlays.closeAll();
     Pages.openWelcome();
   }
 
