@@ -121,6 +121,8 @@ const SESSION_CODE = [
   'src/modules/trip/c_trip_controller.ts',
   'src/modules/trip_record/c_trip_record_controller.ts',
   'src/modules/shared/page_port_pages.tsx',
+  'src/modules/shared/route_table.ts',
+  'src/modules/booking/v_booking_pages.ts',
   'src/utils/services/socket_services.ts',
   'src/utils/localization/language_my.ts',
 ];

@@ -2,14 +2,12 @@
 // push client and the start of a session. It loads on its own, after the first page of a first
 // start and at once for a rider who has accepted the terms, so a first start does not carry it.
 
-import type { ComponentType } from 'react';
-
-import { BOOKING_PAGE_NAMES, type BookingPageSet, bookingPortOf, setBookingPages } from './modules/shared/controllers/booking_pages';
 import { DataController } from './modules/shared/controllers/c_data_controller';
 import { LocationController } from './modules/shared/controllers/c_location_controller';
 import { SocketController } from './modules/shared/controllers/c_socket_controller';
 import { TermsPolicyController } from './modules/shared/controllers/c_terms_policy_controller';
 import { registerRealPages } from './modules/shared/page_port_pages';
+import { bookingChunk } from './modules/shared/route_table';
 import { TripController } from './modules/trip/c_trip_controller';
 import { socketUi, tripUi } from './modules/trip/live_ui';
 import { installTripNotifications } from './modules/trip/trip_notifications';
@@ -17,7 +15,7 @@ import { TripRecordController } from './modules/trip_record/c_trip_record_contro
 import { platform } from './platform';
 import { openImageCacheWhenIdle } from './platform/image_cache';
 import type { PushMessage } from './platform/notify/push';
-import { lazyPage, put } from './platform/state';
+import { put } from './platform/state';
 import { NotificationService } from './utils/services/notification_services';
 
 export { spProcess } from './modules/shared/views/gateway_session';
@@ -50,10 +48,6 @@ export async function setPushy(): Promise<void> {
   if (data.apiToken !== '') await data.updateProfile();
 }
 
-// The map picker and the rest of the booking and trip pages' code load when one of them first
-// opens (or once the first page is up), so neither start carries them.
-const bookingChunk = () => import('./modules/booking/v_booking_pages');
-
 /** Once the first page is up: the image cache opens when the thread is idle, and the booking and trip pages' code is fetched ahead of its first use. */
 export function warmUp(): void {
   openImageCacheWhenIdle();
@@ -61,21 +55,10 @@ export function warmUp(): void {
   bookingChunk().catch(() => {});
 }
 
-function registerBookingPages(): void {
-  const lazyBookingPages = Object.fromEntries(
-    BOOKING_PAGE_NAMES.map((name) => [
-      name,
-      lazyPage(name, async () => (await bookingChunk()).bookingPageSet[name] as ComponentType<object>),
-    ]),
-  ) as unknown as BookingPageSet;
-  setBookingPages(bookingPortOf(lazyBookingPages));
-}
-
 /** Puts the controllers and starts what lives with them; run once, when this code has loaded. */
 export function startSession(): void {
-  // Controllers open pages through the page ports; they hold the real pages from here on.
+  // Controllers open pages through the page port; it holds the real pages from here on.
   registerRealPages();
-  registerBookingPages();
   initializeController();
   // Development hook for the journeys: it wraps the trip controller, so it comes after it.
   if (import.meta.env.VITE_FLAVOR === 'dev') import('./modules/trip/trip_dev_hook').catch(() => {});

@@ -14,11 +14,11 @@ import { ZavoPlace, ZavoPromotion } from '../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { ExpandedHeight, PaymentMethod } from '../shared/controllers/booking_enums';
-import { type BookingPagePort, setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { BusinessProfile } from '../shared/models/m_business_profile';
 import { setPagePort } from '../shared/page_port';
+import { type RoutePages, setRoutePages } from '../shared/route_table';
 import { type ConfirmUi, LocationConfirmController, MAX_RETRIES } from './c_location_confirm_controller';
 import { MarkerPosition } from './confirm_route';
 
@@ -56,6 +56,7 @@ const ConfirmStub = Page('LocationConfirmPage');
 const HomeStub = Page('NewHomePage');
 const PlacesStub = Page('NewLocationChoosePage');
 const opened: string[] = [];
+let stopRecording: () => void = () => {};
 
 const place = (p: { lat: number; lng: number; title: string }, type = PlaceType.search): ZavoPlace => ({
   ...ZavoPlace.dafaultValue,
@@ -84,21 +85,24 @@ beforeEach(() => {
   setPlatform({ preferences: new FakePreferences(), lifecycle, haptics: new FakeHaptics() });
   setCurrentLocale('en');
   setPagePort({ openGateway: () => void gateways++ });
-  const stub = (name: string) => {
-    opened.push(name);
-    return page(Page(name.split(':')[0]));
-  };
-  // Every page the port opens is recorded by its name and first argument; the port grows with the app.
-  const port = new Proxy({} as BookingPagePort, {
-    get: (_, name: string) => {
-      if (name === 'confirmPage') return () => page(ConfirmStub);
-      if (name === 'homePage') return () => page(HomeStub);
-      // "tripPreparePage" opens "TripPreparePage"
-      const pageName = name.charAt(0).toUpperCase() + name.slice(1);
-      return (arg?: unknown) => stub(arg === undefined ? pageName : `${pageName}:${String(arg)}`);
-    },
+  // Every page the table opens is recorded by its name and first prop; the table grows with the app.
+  const stubs = new Map<string, PageComponent<Record<string, never>>>();
+  setRoutePages(
+    new Proxy({} as RoutePages, {
+      get: (_, name: string) => {
+        if (name === 'LocationConfirmPage') return ConfirmStub;
+        if (name === 'NewHomePage') return HomeStub;
+        if (!stubs.has(name)) stubs.set(name, Page(name));
+        return stubs.get(name);
+      },
+    }),
+  );
+  stopRecording = Nav.observe((event, entry) => {
+    const name = entry.name.slice(1);
+    if ((event !== 'push' && event !== 'replace') || stubs.get(name) !== entry.route.element.type) return;
+    const arg = Object.values(entry.route.element.props as object)[0] as unknown;
+    opened.push(arg === undefined ? name : `${name}:${String(arg)}`);
   });
-  setBookingPages(port);
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     const u = new URL(url);
     const path = u.pathname.replace(/^\/api\//, '');
@@ -117,7 +121,8 @@ beforeEach(() => {
 
 afterEach(() => {
   Nav.reset();
-  setBookingPages(null);
+  setRoutePages(null);
+  stopRecording();
   setPagePort(null);
   removeAll();
   resetPlatform();

@@ -17,11 +17,12 @@ import { answerFailureText, ApiServices } from '../../utils/services/api_service
 import { MapAnimationController } from '../../utils/services/map_service';
 import { formatReal } from '../../utils/wire_format';
 import { BOTTOMSHEET_ID, CurrentLocationFocus, ExpandedHeight, PaymentMethod } from '../shared/controllers/booking_enums';
-import { bookingPages, CONFIRM_PAGE } from '../shared/controllers/booking_pages';
+import { CONFIRM_PAGE } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import type { BusinessProfile } from '../shared/models/m_business_profile';
 import { Pages } from '../shared/page_port';
+import { routeTo } from '../shared/route_table';
 import { balanceCovers, transactionAmount } from './booking_money';
 import { makeTransactionBody, reserveBody } from './booking_request';
 import { drawingDurationMs, drawingPoints, labelSideFor, MarkerPosition, pointsDrawnAfter } from './confirm_route';
@@ -556,7 +557,7 @@ export class LocationConfirmController extends Controller {
     const loc = this.locationController;
     if (loc.isReservation) return this.reserve();
     if (loc.paymentMethod === PaymentMethod.payment) return this.payByAccount();
-    this.openNext(bookingPages().tripPreparePage(true));
+    this.openNext(routeTo('TripPreparePage', { xFromConfirm: true }));
   }
 
   /**
@@ -609,7 +610,7 @@ export class LocationConfirmController extends Controller {
       return;
     }
     void data.updateProfile();
-    void Nav.offUntil(bookingPages().scheduledDetailsPage(textOf(id)), (entry) => entry.route.name === HOME_ROUTE);
+    void Nav.offUntil(routeTo('ScheduledDetailsPage', { id: textOf(id) }), (entry) => entry.route.name === HOME_ROUTE);
     this.ui.snackbar(translate('Successfully reserved a ride'));
   }
 
@@ -618,7 +619,7 @@ export class LocationConfirmController extends Controller {
     const promotion = loc.promotion;
     const amount = transactionAmount(loc.price.grossPrice, promotion.id !== '' ? promotion : null);
     if (amount <= 0) {
-      this.openNext(bookingPages().tripPreparePage(true));
+      this.openNext(routeTo('TripPreparePage', { xFromConfirm: true }));
       return;
     }
     loc.transactionId = AppGlobals.addUniqueToAlphanumId();
@@ -634,7 +635,7 @@ export class LocationConfirmController extends Controller {
       this.ui.snackbar(answerFailureText(result.failure), { xSuccess: false });
       return;
     }
-    this.openNext(bookingPages().paymentConfirmPage(loc.transactionId));
+    this.openNext(routeTo('PaymentConfirmPage', { transactionId: loc.transactionId }));
   }
 }
 

@@ -6,7 +6,7 @@ import { Nav, type PageEntry, tryFind } from '../../platform/state';
 import { DateTime } from '../../utils/date_time';
 import { NotificationService } from '../../utils/services/notification_services';
 import { SocketEvents } from '../../utils/services/socket_services';
-import { bookingPages } from '../shared/controllers/booking_pages';
+import { routeTo } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
 import { CALL_ROUTES, type RiderTalkEvent, RiderTalkEvents, TalkRoutes } from './call_routes';
 import { callUi } from './call_ui';
@@ -63,7 +63,7 @@ function endOutgoing(): void {
 }
 
 function voicePage() {
-  return bookingPages().voiceCallPage(trip()?.tripDetail?.orderId ?? '');
+  return routeTo('VoiceCallPage', { orderId: trip()?.tripDetail?.orderId ?? '' });
 }
 
 /** The call sheet's in-app call: "userCall", then the outgoing page in the sheet's place. */
@@ -72,7 +72,7 @@ export function callTheDriver(): void {
   sendSignal(RiderTalkEvents.userCall);
   callUi().closeCallSheet();
   sheetUnderOutgoing = true;
-  void Nav.to(bookingPages().outgoingCallPage());
+  void Nav.to(routeTo('OutgoingCallPage'));
 }
 
 /** "End Call" before the driver answered: "userHangUp", and the call sheet is back. */
@@ -114,7 +114,7 @@ export function hangUpCall(): void {
 /** The driver calls: the incoming page opens over whatever is shown, unless a call is under way. */
 export function onDriverCall(): void {
   if (!trip()?.tripDetail || anyCallOpen()) return;
-  void Nav.to(bookingPages().incomingCallPage());
+  void Nav.to(routeTo('IncomingCallPage'));
 }
 
 /** The driver took the rider's call: the outgoing page becomes the voice page. */

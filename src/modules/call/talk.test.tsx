@@ -8,9 +8,9 @@ import { FakeNotifier, setLocalNotifier } from '../../platform/notify/local_noti
 import { Nav, page, put, removeAll } from '../../platform/state';
 import { FakeNotificationSound, setNotificationSound } from '../../platform/voice/notification_sound';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
-import { setBookingPages } from '../shared/controllers/booking_pages';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { ZavoMessage } from '../shared/models/m_small_records';
+import { setRoutePages } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
 import {
   acceptCall,
@@ -47,7 +47,6 @@ let notifier: FakeNotifier;
 let haptics: FakeHaptics;
 let sound: FakeNotificationSound;
 let sheet: string[];
-const voiceOrders: string[] = [];
 
 beforeEach(async () => {
   haptics = new FakeHaptics();
@@ -68,24 +67,13 @@ beforeEach(async () => {
   };
   trip = put(new TripController());
   trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson());
-  setBookingPages({
-    confirmPage: () => route('TripPage'),
-    mapPickerPage: () => route('TripPage'),
-    tripPreparePage: () => route('TripPage'),
-    paymentConfirmPage: () => route('TripPage'),
-    tripPage: () => route('TripPage'),
-    tripRatingPage: () => route('TripPage'),
-    tripRecordDetailsPage: () => route('TripPage'),
-    scheduledDetailsPage: () => route('TripPage'),
-    homePage: () => route('TripPage'),
-    tripChatPage: () => route('TripChatPage'),
-    outgoingCallPage: () => route('OutgoingCallPage'),
-    incomingCallPage: () => route('IncomingCallPage'),
-    voiceCallPage: (orderId) => {
-      voiceOrders.push(orderId);
-      return route('VoiceCallPage');
-    },
-    driverDetailsPage: () => route('DriverDetailsPage'),
+  setRoutePages({
+    TripPage: Pages.TripPage,
+    TripChatPage: Pages.TripChatPage,
+    OutgoingCallPage: Pages.OutgoingCallPage,
+    IncomingCallPage: Pages.IncomingCallPage,
+    VoiceCallPage: Pages.VoiceCallPage,
+    DriverDetailsPage: Pages.DriverDetailsPage,
   });
   sheet = [];
   const ui: CallUi = {
@@ -94,7 +82,6 @@ beforeEach(async () => {
     showFailure: (m) => sheet.push(`failure ${m}`),
   };
   setCallUi(ui);
-  voiceOrders.length = 0;
 });
 
 afterEach(() => {
@@ -104,7 +91,7 @@ afterEach(() => {
   setNotificationSound(undefined);
   setLocalNotifier(undefined);
   setCallUi(null);
-  setBookingPages(null);
+  setRoutePages(null);
   resetCallSignals();
   messageBanner.reset();
   vi.useRealTimers();
@@ -146,7 +133,9 @@ describe('the driver’s call signals, by the page on top', () => {
     openStack('TripPage', 'OutgoingCallPage');
     handleTalkEvent('driverAccept', null);
     await talkEventsSettled();
-    expect(voiceOrders).toEqual([trip.tripDetail!.orderId]);
+    expect(Nav.stack.filter((e) => e.name === '/VoiceCallPage').map((e) => (e.route.element.props as { orderId: string }).orderId)).toEqual(
+      [trip.tripDetail!.orderId],
+    );
   });
 
   it('leaves other room events to the trip controller', () => {

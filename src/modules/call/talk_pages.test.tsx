@@ -15,9 +15,9 @@ import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { setNoInternetOpener } from '../../utils/services/internet_service';
 import { emitWithAck } from '../../utils/services/socket_services';
-import { setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
+import { setRoutePages } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
 import { TripChatView as TripChatPage } from '../trip/trip_chat_view';
 import { dialAddress, showTripCallBottomsheet } from '../trip/w_call_sheet';
@@ -57,22 +57,13 @@ beforeEach(async () => {
   trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson());
   engines = new FakeVoiceEngines();
   setVoiceEngineFactory(engines.factory);
-  const stub = () => page(TripPage);
-  setBookingPages({
-    confirmPage: stub,
-    mapPickerPage: stub,
-    tripPreparePage: stub,
-    paymentConfirmPage: stub,
-    tripPage: stub,
-    tripRatingPage: stub,
-    tripRecordDetailsPage: stub,
-    scheduledDetailsPage: stub,
-    homePage: stub,
-    tripChatPage: () => page(TripChatPage),
-    outgoingCallPage: () => page(OutgoingCallPage),
-    incomingCallPage: () => page(IncomingCallPage),
-    voiceCallPage: (orderId) => page(VoiceCallPage, { orderId }),
-    driverDetailsPage: stub,
+  setRoutePages({
+    TripPage,
+    TripChatPage,
+    OutgoingCallPage,
+    IncomingCallPage,
+    VoiceCallPage,
+    DriverDetailsPage: TripPage,
   });
   render(
     <>
@@ -91,7 +82,7 @@ afterEach(() => {
   removeAll();
   resetPlatform();
   setVoiceEngineFactory(undefined);
-  setBookingPages(null);
+  setRoutePages(null);
   setNoInternetOpener(() => {});
   messageBanner.reset();
   setCurrentLocale('my');

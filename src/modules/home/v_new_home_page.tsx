@@ -10,9 +10,9 @@ import { translate } from '../../utils/localization/language';
 import { SuperScaffold } from '../../utils/super_scaffold';
 import { NewLocationChoosePage } from '../location_choose/v_new_location_choose_page';
 import { SettingPage } from '../setting/v_setting_page';
-import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
+import { routeTo } from '../shared/route_table';
 import { IdVerificationPage, PointPage, ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { BottomSheetFrame } from '../shared/widgets/w_overlay_frames';
@@ -62,7 +62,7 @@ function homeUi(home: () => HomeController): HomeUi {
       void (target === 'IdVerificationPage'
         ? Nav.to(page(IdVerificationPage, { fromSetting: false, viewOnly: false }))
         : Nav.to(page(NewLocationChoosePage))),
-    openTripPage: () => void Nav.offAll(bookingPages().tripPage()),
+    openTripPage: () => void Nav.offAll(routeTo('TripPage')),
     openScheduledDetails: (id) => void Nav.to(page(ScheduledDetailsPage, { id })),
     showWindow: (w: HomeWindow) => {
       if (w === 'inAppMessage') void showInAppMessageDialog(find(DataController).inAppMessage);

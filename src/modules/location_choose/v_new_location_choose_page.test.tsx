@@ -9,10 +9,9 @@ import { FakeLifecycle } from '../../platform/host/lifecycle';
 import { Nav, page, PageStackView, put, removeAll } from '../../platform/state';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
-import { registerBookingPages } from '../booking/v_booking_pages';
-import { setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { CurrentLocationFocus, LocationController } from '../shared/controllers/c_location_controller';
+import { loadedBookingPages, setRoutePages } from '../shared/route_table';
 import { NewLocationChoosePage } from './v_new_location_choose_page';
 
 const env = (body: unknown) => ({ meta: { success: true, message: '' }, body });
@@ -20,7 +19,7 @@ let suggestionQueries: string[];
 let releaseSuggestion: ((body: unknown) => void)[];
 let recentDown: boolean;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   suggestionQueries = [];
   releaseSuggestion = [];
@@ -28,7 +27,7 @@ beforeEach(() => {
   AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
   setPlatform({ preferences: new FakePreferences(), lifecycle: new FakeLifecycle(), haptics: new FakeHaptics() });
   setCurrentLocale('en');
-  registerBookingPages();
+  setRoutePages(await loadedBookingPages());
   vi.stubGlobal('fetch', async (url: string) => {
     const u = new URL(url);
     const path = u.pathname.replace(/^\/api\//, '');
@@ -49,7 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Nav.reset();
-  setBookingPages(null);
+  setRoutePages(null);
   removeAll();
   resetPlatform();
   setCurrentLocale('my');

@@ -4,9 +4,9 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
 import { Nav, page, type PageComponent, put, removeAll } from '../../platform/state';
 import type { ConvertedResponse } from '../../utils/services/api_services';
-import { type BookingPagePort, setBookingPages } from '../shared/controllers/booking_pages';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { setPagePort } from '../shared/page_port';
+import { type RoutePages, setRoutePages } from '../shared/route_table';
 import { CHECK_FALLBACK, CHECK_PATH, CLOSE_PAYMENT_DIALOG, PaymentConfirmController, RETRY_MS } from './c_payment_confirm_controller';
 
 const named = (pageName: string) => Object.assign(() => null, { pageName }) as PageComponent<Record<string, unknown>>;
@@ -72,9 +72,7 @@ beforeEach(async () => {
   lifecycle = new FakeLifecycle();
   setPlatform({ lifecycle });
   setPagePort({ showSnackbar: (message, opts) => snackbars.push({ message, xSuccess: opts?.xSuccess }) });
-  setBookingPages({
-    tripPreparePage: (xFromConfirm: boolean) => page(TripPreparePage, { xFromConfirm }),
-  } as Partial<BookingPagePort> as BookingPagePort);
+  setRoutePages({ TripPreparePage: TripPreparePage as RoutePages['TripPreparePage'] });
   sockets = put(new SocketController(() => null, { checkToken: async () => {} }));
   sockets.socketServices.openSocket = fakeSocket;
   await sockets.socketServices.initSocket();
@@ -82,7 +80,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   Nav.reset();
-  setBookingPages(null);
+  setRoutePages(null);
   setPagePort(null);
   removeAll();
   resetPlatform();

@@ -6,9 +6,9 @@ import { platform } from '../../platform';
 import { Controller, Nav, tryFind } from '../../platform/state';
 import { after } from '../../platform/time';
 import { ApiServices, type ConvertedResponse } from '../../utils/services/api_services';
-import { bookingPages } from '../shared/controllers/booking_pages';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { Pages } from '../shared/page_port';
+import { routeTo } from '../shared/route_table';
 import { backendText } from './backend_text';
 
 export const PAYMENT_CONFIRM_PAGE = 'PaymentConfirmPage';
@@ -88,7 +88,7 @@ export class PaymentConfirmController extends Controller {
         // Only while the rider still looks at this page: a late success replaces nothing else.
         if (!this.isOnTop()) return;
         this.done = true;
-        void Nav.off(bookingPages().tripPreparePage(true));
+        void Nav.off(routeTo('TripPreparePage', { xFromConfirm: true }));
         return;
       }
       if (this.retryCount >= MAX_RETRIES) {

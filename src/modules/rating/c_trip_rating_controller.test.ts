@@ -4,9 +4,9 @@ import { FakePreferences } from '../../platform/device/preferences';
 import { Nav, page, type PageComponent, put, removeAll } from '../../platform/state';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
-import { setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { setPagePort } from '../shared/page_port';
+import { setRoutePages } from '../shared/route_table';
 import { TripRecordController } from '../trip_record/c_trip_record_controller';
 import { TripRatingController } from './c_trip_rating_controller';
 
@@ -42,10 +42,7 @@ beforeEach(() => {
     });
   });
   setPagePort({ showSnackbar: (message, opts) => snacks.push({ message, xSuccess: opts?.xSuccess }) });
-  setBookingPages({
-    homePage: () => page(named('NewHomePage'), {}),
-    tripRecordDetailsPage: (xFromList?: boolean) => page(named('TripRecordDetailsPage'), { xFromList }),
-  } as never);
+  setRoutePages({ NewHomePage: named('NewHomePage'), TripRecordDetailsPage: named('TripRecordDetailsPage') } as never);
   data = put(new DataController());
   data.apiToken = 'at';
   data.tokenExpireDate = DateTime.fromEpochMs(Date.now() + 3_600_000, { isUtc: true }).add({ seconds: 23400 });
@@ -63,7 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Nav.reset();
-  setBookingPages(null);
+  setRoutePages(null);
   setPagePort(null);
   removeAll();
   resetPlatform();

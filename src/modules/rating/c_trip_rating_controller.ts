@@ -2,9 +2,9 @@ import { Controller, find, Nav } from '../../platform/state';
 import type { JsonMap } from '../../trip_model/src/json_convert';
 import { getCurrentLocale } from '../../utils/localization/locale';
 import { answerFailureText, ApiServices } from '../../utils/services/api_services';
-import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { Pages } from '../shared/page_port';
+import { routeTo } from '../shared/route_table';
 import { TripRecordController } from '../trip_record/c_trip_record_controller';
 import { type RatingSource, type TripRatingBody, tripRatingBody } from './rating_body';
 
@@ -132,12 +132,11 @@ export class TripRatingController extends Controller {
   back(): void {
     if (this.isClosed) return;
     void this.data.updateProfile();
-    void Nav.offAll(bookingPages().homePage());
+    void Nav.offAll(routeTo('NewHomePage'));
   }
 
   private homeWithReceipt(): void {
-    const pages = bookingPages();
-    void Nav.offAll(pages.homePage());
-    void Nav.to(pages.tripRecordDetailsPage(false));
+    void Nav.offAll(routeTo('NewHomePage'));
+    void Nav.to(routeTo('TripRecordDetailsPage', { xFromList: false }));
   }
 }

@@ -6,8 +6,8 @@ import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { Nav, OverlayHostView, Overlays, page, type PageComponent, PageStackView, put, removeAll } from '../../platform/state';
 import { setCurrentLocale } from '../../utils/localization/locale';
-import { setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
+import { setRoutePages } from '../shared/route_table';
 import { TripRecordController } from '../trip_record/c_trip_record_controller';
 import { TripRatingPage } from './v_trip_rating_page';
 
@@ -20,10 +20,7 @@ beforeEach(() => {
   haptics = new FakeHaptics();
   setPlatform({ connectivity: new FakeConnectivity(), haptics, preferences: new FakePreferences() });
   setCurrentLocale('en');
-  setBookingPages({
-    homePage: () => page(named('NewHomePage'), {}),
-    tripRecordDetailsPage: (xFromList?: boolean) => page(named('TripRecordDetailsPage'), { xFromList }),
-  } as never);
+  setRoutePages({ NewHomePage: named('NewHomePage'), TripRecordDetailsPage: named('TripRecordDetailsPage') } as never);
   const data = put(new DataController());
   data.ratingFeedbacks.push(
     { rate: 1, remarkEn: ['Late pickup'], remarkMm: ['နောက်ကျ'] },
@@ -38,7 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   Overlays.closeAll();
   Nav.reset();
-  setBookingPages(null);
+  setRoutePages(null);
   removeAll();
   resetPlatform();
   setCurrentLocale('my');

@@ -12,11 +12,11 @@ import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import type { ZavoProfile, ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { setCurrentLocale } from '../../utils/localization/language';
 import { PaymentMethod } from '../shared/controllers/booking_enums';
-import { type BookingPagePort, setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { type GatewayArgs, setPagePort } from '../shared/page_port';
+import { setRoutePages } from '../shared/route_table';
 import { silentTripUi, TripController, TripTimers } from './c_trip_controller';
 import { driverMarker } from './driver_marker_animation';
 import { driverLatLngFromText, eventEstimateEnds, handleTripRoomEvent, readLocationReport } from './trip_events';
@@ -80,11 +80,7 @@ beforeEach(async () => {
   notifier = new FakeNotifier();
   setLocalNotifier(notifier);
   setPagePort({ openGateway: (a) => gateways.push(a), showSnackbar: (m) => snackbars.push(m) });
-  const port: Partial<BookingPagePort> = {
-    tripRatingPage: (orderId: string, driver: ZavoProfile) => page(TripRatingPage, { orderId, driver }),
-    homePage: () => page(NewHomePage, {}),
-  };
-  setBookingPages(port as BookingPagePort);
+  setRoutePages({ TripRatingPage, NewHomePage } as never);
   data = put(new DataController());
   data.updateAllData = vi.fn(async () => {});
   data.updateProfile = vi.fn(async () => {});
@@ -107,7 +103,7 @@ beforeEach(async () => {
 afterEach(() => {
   Overlays.closeAll();
   Nav.reset();
-  setBookingPages(null);
+  setRoutePages(null);
   setPagePort(null);
   setLocalNotifier(undefined);
   removeAll();
@@ -375,7 +371,13 @@ describe('the trip-room events', () => {
   });
 
   it('"driverEndTrip" still closes the connection when the rating page cannot open', async () => {
-    setBookingPages({} as BookingPagePort);
+    // A rating page whose route cannot be built, as when its code is missing.
+    const Broken = Object.defineProperty(() => null, 'pageName', {
+      get: () => {
+        throw new Error('no rating page');
+      },
+    });
+    setRoutePages({ TripRatingPage: Broken as never });
     await trip.dispatchRoomEvent('driverEndTrip', trip$());
     expect([listeners(), trip.hasEnded]).toEqual([0, true]);
     expect(data.updateAllData).toHaveBeenCalledTimes(1);

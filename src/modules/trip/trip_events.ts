@@ -12,11 +12,11 @@ import { translate } from '../../utils/localization/language';
 import { NotificationIds, NotificationService } from '../../utils/services/notification_services';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { PaymentMethod } from '../shared/controllers/booking_enums';
-import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { HOME_SHEET_MIN_SIZE, LocationController } from '../shared/controllers/c_location_controller';
 import { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 import { Pages } from '../shared/page_port';
+import { routeTo } from '../shared/route_table';
 import type { TripController } from './c_trip_controller';
 import { publishDriverFrame, replayLocationUpdate } from './driver_marker_animation';
 import { DRIVER_CANCELLED_TEXT, HOME_PAGE_ROUTE, TRIP_PAGE_ROUTE, TripRoomEvents, TripTimers, TripUpdateIds } from './trip_events_ids';
@@ -183,7 +183,7 @@ function onEndTrip(trip: TripController, data: unknown): void {
   trip.stopReplays();
   trip.update();
   try {
-    void Nav.offAll(bookingPages().tripRatingPage(ended.orderId, ended.driver));
+    void Nav.offAll(routeTo('TripRatingPage', { orderId: ended.orderId, driver: ended.driver }));
   } catch {
     // without the rating page the trip still ends below
   }
@@ -273,7 +273,7 @@ export async function riderCancel(trip: TripController, chosen: readonly string[
   await tryFind(DataController)
     ?.updateProfile()
     .catch(() => {});
-  void Nav.offAll(bookingPages().homePage());
+  void Nav.offAll(routeTo('NewHomePage'));
   tryFind(LocationController)?.resetNewValue();
   trip.cancelling = false;
   trip.update();

@@ -5,8 +5,6 @@ import { FakeNotifier } from '../../platform/notify/local_notifications';
 import { Nav, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { NotificationService, resetNotificationHooks } from '../../utils/services/notification_services';
-import { registerBookingPages } from '../booking/v_booking_pages';
-import { setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { TripController } from './c_trip_controller';
@@ -16,7 +14,6 @@ let data: DataController;
 let trip: TripController;
 
 beforeEach(() => {
-  registerBookingPages();
   data = put(new DataController());
   put(new SocketController());
   trip = put(new TripController());
@@ -27,7 +24,6 @@ afterEach(() => {
   Nav.reset();
   removeAll();
   resetNotificationHooks();
-  setBookingPages(null);
 });
 
 describe('a chat or call tap', () => {

@@ -3,8 +3,8 @@ import { AppColors } from '../../utils/constant/app_colors';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { type CallOverlay, NotificationService, type ShownNotification } from '../../utils/services/notification_services';
-import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
+import { routeTo } from '../shared/route_table';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { DialogFrame } from '../shared/widgets/w_overlay_frames';
 import { TripController } from './c_trip_controller';
@@ -16,8 +16,8 @@ import { TripController } from './c_trip_controller';
 export function openTripChat(): boolean {
   const trip = tryFind(TripController);
   if (!trip?.tripDetail || (tryFind(DataController)?.profile.currentTripId ?? '') === '') return false;
-  void Nav.offAll(bookingPages().tripPage());
-  void Nav.to(bookingPages().tripChatPage());
+  void Nav.offAll(routeTo('TripPage'));
+  void Nav.to(routeTo('TripChatPage'));
   return true;
 }
 

@@ -2,7 +2,7 @@
 // replay does, and open and leave trip pages in one session.
 
 import { find, Nav, page } from '../../platform/state';
-import { bookingPages } from '../shared/controllers/booking_pages';
+import { routeTo } from '../shared/route_table';
 import { TripController } from './c_trip_controller';
 import { driverMarker, type DriverMarkerFrame } from './driver_marker_animation';
 import { TripMapLayers } from './trip_page_map_layers';
@@ -36,7 +36,7 @@ const hook: TripPageDevHook = {
   },
   openTrip: async (json) => {
     const ok = await find(TripController).fillFromTrip(json);
-    if (ok) void Nav.offAll(bookingPages().tripPage());
+    if (ok) void Nav.offAll(routeTo('TripPage'));
     return ok;
   },
   leave: () => {

@@ -3,16 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { geoLocator } from '../../platform/location/geolocation';
 import { watchPosition } from '../../platform/location/position_stream';
-import { Nav, page, useBackGuard, useBound, useController } from '../../platform/state';
+import { Nav, useBackGuard, useBound, useController } from '../../platform/state';
 import { after } from '../../platform/time';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { SuperScaffold } from '../../utils/super_scaffold';
+import { routeTo } from '../shared/route_table';
 import { TripController } from './c_trip_controller';
 import { allCarImageUrls } from './car_images';
 import { TRIP_PAGE_ROUTE, TripUpdateIds } from './trip_events_ids';
-import { TripChatPage } from './v_trip_chat_page';
 import { showTripCallBottomsheet } from './w_call_sheet';
 import { TripPageNotiWidget } from './w_message_banner';
 import { TripPageBottomsheet, type TripSheetActions, tripSheetMax } from './w_trip_bottomsheet';
@@ -45,7 +45,7 @@ export function tripSheetActions(trip: TripController): TripSheetActions {
       }
       trip.xMessagesSeen = true;
       trip.update();
-      void Nav.to(page(TripChatPage));
+      void Nav.to(routeTo('TripChatPage'));
     },
     openCall: () => {
       if (typeof host.showCallBottomSheet === 'function') host.showCallBottomSheet();

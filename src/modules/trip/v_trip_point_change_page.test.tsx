@@ -7,8 +7,9 @@ import { FakePreferences } from '../../platform/device/preferences';
 import { Nav, page, type PageComponent, PageStackView, put, removeAll, tryFind } from '../../platform/state';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { setCurrentLocale } from '../../utils/localization/locale';
-import { type BookingPagePort, type PickupConfirmProps, setBookingPages } from '../shared/controllers/booking_pages';
+import type { PickupConfirmProps } from '../shared/controllers/booking_pages';
 import { SocketController } from '../shared/controllers/c_socket_controller';
+import { setRoutePages } from '../shared/route_table';
 import { AUTOFOCUS_DELAY_MS } from '../shared/widgets/w_place_views';
 import { TripController } from './c_trip_controller';
 import { TripPointChangeController } from './c_trip_point_change_controller';
@@ -18,24 +19,24 @@ import { droppedRow } from './w_point_change_text_panel';
 const Picker = Object.assign(() => <p>picker</p>, { pageName: 'LocationChooseMapPage' }) as PageComponent<Record<string, unknown>>;
 const detail = ZavoTripDetail.fromTripJson(tripJson());
 let pickerProps: PickupConfirmProps[];
+let stopRecording: () => void = () => {};
 
 beforeEach(() => {
   setCurrentLocale('en');
   setPlatform({ preferences: new FakePreferences(), haptics: new FakeHaptics() });
   pickerProps = [];
-  setBookingPages({
-    mapPickerPage: (props: PickupConfirmProps) => {
-      pickerProps.push(props);
-      return page(Picker, {});
-    },
-  } as Partial<BookingPagePort> as BookingPagePort);
+  setRoutePages({ LocationChooseMapPage: Picker as never });
+  stopRecording = Nav.observe((event, entry) => {
+    if (event === 'push' && entry.name === '/LocationChooseMapPage') pickerProps.push(entry.route.element.props as PickupConfirmProps);
+  });
   put(new SocketController(() => null, { checkToken: async () => {} }));
   put(new TripController());
 });
 
 afterEach(() => {
   act(() => Nav.reset());
-  setBookingPages(null);
+  setRoutePages(null);
+  stopRecording();
   removeAll();
   resetPlatform();
   setCurrentLocale('my');

@@ -5,7 +5,7 @@ import { Nav, useController } from '../../platform/state';
 import { AppColors, cssColor, withOpacity } from '../../utils/constant/app_colors';
 import { cssVarName } from '../../utils/constant/m_theme_data';
 import { BANNER_SLIDE_MS, messageBanner } from '../call/message_banner';
-import { bookingPages } from '../shared/controllers/booking_pages';
+import { routeTo } from '../shared/route_table';
 import { NotiWidget } from '../shared/widgets/w_place_views';
 import { TripController } from './c_trip_controller';
 
@@ -39,7 +39,7 @@ export function TripPageNotiWidget() {
         platform().haptics.light();
         messageBanner.hideAtOnce();
         trip.update();
-        void Nav.to(bookingPages().tripChatPage());
+        void Nav.to(routeTo('TripChatPage'));
       }}
       style={{
         ...lightTexts,

@@ -7,7 +7,7 @@ import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { SavedPlacesPage } from '../location_choose/v_saved_places_page';
-import { bookingPages } from '../shared/controllers/booking_pages';
+import { routeTo } from '../shared/route_table';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { ZavoPlaceShimmer } from '../shared/widgets/w_loading';
 import { NewZavoPlaceListtile, PanelRow, SetLocationMapWidget } from '../shared/widgets/w_place_views';
@@ -39,7 +39,7 @@ export function PointChangeDataPanel() {
     if (!c.hasEditableFocus) return;
     platform().haptics.light();
     void Nav.to(
-      bookingPages().mapPickerPage({
+      routeTo('LocationChooseMapPage', {
         place: c.stops[c.focusedIndex],
         title: translate('Set Drop-off'),
         xShowIcon: true,

@@ -8,8 +8,8 @@ import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
-import { DriverDetailsPage } from '../driver_details/v_driver_details_page';
 import { mediaUrl } from '../home/media_url';
+import { routeTo } from '../shared/route_table';
 import { InsuranceHomePage } from '../shared/views/v_placeholder_pages';
 import { FitDown } from '../shared/widgets/w_fit';
 import { TablerIcon } from '../shared/widgets/w_icon';
@@ -170,7 +170,7 @@ function PersonIcon() {
 function DriverRow({ detail, trip, actions }: { detail: ZavoTripDetail; trip: TripController; actions: TripSheetActions }) {
   const openDetails = () => {
     platform().haptics.light();
-    void Nav.to(page(DriverDetailsPage, { driverId: detail.driver.id }));
+    void Nav.to(routeTo('DriverDetailsPage', { driverId: detail.driver.id }));
   };
   const image = detail.driver.image;
   return (
@@ -412,7 +412,7 @@ export function TripPageBottomsheet({ actions, header }: { actions: TripSheetAct
   const after = detail.tripMeta.pickUpState === 'afterPickUp';
   const openDetails = () => {
     platform().haptics.light();
-    void Nav.to(page(DriverDetailsPage, { driverId: detail.driver.id }));
+    void Nav.to(routeTo('DriverDetailsPage', { driverId: detail.driver.id }));
   };
   return (
     <div

@@ -8,12 +8,12 @@ import { PaymentType } from '../../trip_model/src/trip_enums';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { translate } from '../../utils/localization/language';
 import { Session } from '../../utils/services/session_port';
-import { type BookingPagePort, setBookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { B2BAccStatus } from '../shared/models/m_business_profile';
 import { type PortDialogOptions, setPagePort } from '../shared/page_port';
+import { setRoutePages } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
 import { TRIP_PREPARE_ROUTE, TripPrepareController } from './c_trip_prepare_controller';
 
@@ -91,7 +91,7 @@ beforeEach(async () => {
         dialogs.push({ title, opts, close: resolve });
       }),
   });
-  setBookingPages({ tripPage: () => page(TripStub), confirmPage: () => page(ConfirmStub) } as unknown as BookingPagePort);
+  setRoutePages({ TripPage: TripStub, LocationConfirmPage: ConfirmStub } as never);
   void Nav.offAll(page(ConfirmStub));
   void Nav.to(page(SearchStub));
   search = Nav.top!.own(TripPrepareController, () => new TripPrepareController());
@@ -104,7 +104,7 @@ afterEach(() => {
   void Nav.offAll(page(ConfirmStub));
   removeAll();
   setPagePort(null);
-  setBookingPages(null);
+  setRoutePages(null);
   resetPlatform();
   vi.useRealTimers();
 });

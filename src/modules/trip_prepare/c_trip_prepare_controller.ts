@@ -4,11 +4,11 @@ import { RentType } from '../../trip_model/src/trip_enums';
 import { ZavoPromotion } from '../../trip_model/src/trip_sub_models';
 import { translate } from '../../utils/localization/language';
 import { NotificationIds, NotificationService } from '../../utils/services/notification_services';
-import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { Pages } from '../shared/page_port';
+import { routeTo } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
 import { BookingRequestError, buildFindCarsRequest, selectedBusiness } from './search_request';
 import {
@@ -302,7 +302,7 @@ export class TripPrepareController extends Controller {
 
   private openTrip(trip: TripController): void {
     const lc = this.locationController;
-    const route = bookingPages().tripPage();
+    const route = routeTo('TripPage');
     void Nav.offAll(route);
     trip.listenSockets();
     // Also drops a nearby-car answer still on its way: no car appears behind the trip.

@@ -8,7 +8,7 @@ import { Nav, OverlayHostView, page, PageStackView, put, removeAll } from '../..
 import { setClock } from '../../platform/time';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
-import { setBookingPages } from '../shared/controllers/booking_pages';
+import { setRoutePages } from '../shared/route_table';
 import { TripRecordController } from './c_trip_record_controller';
 import { TripRecord } from './m_trip_record';
 import { groupWeek } from './trip_record_week';
@@ -117,13 +117,7 @@ describe('the history page', () => {
       opened.push(orderId);
       return true;
     });
-    setBookingPages({
-      tripRecordDetailsPage: () =>
-        page(
-          Object.assign(() => <main>receipt</main>, { pageName: 'TripRecordDetailsPage' }),
-          {},
-        ),
-    } as never);
+    setRoutePages({ TripRecordDetailsPage: Object.assign(() => <main>receipt</main>, { pageName: 'TripRecordDetailsPage' }) });
     try {
       show();
       set({ tripRecords: groupWeek([row('a', '2026-12-20T02:00:00Z')], DateTime.now()) });
@@ -149,7 +143,7 @@ describe('the history page', () => {
       expect(opened).toEqual(['a']);
       expect(Nav.currentRoute).toBe('/OtherPage');
     } finally {
-      setBookingPages(null);
+      setRoutePages(null);
     }
   });
 

@@ -11,7 +11,7 @@ import { useLanguage } from '../../utils/localization/use_language';
 import { answerFailureText } from '../../utils/services/api_services';
 import { InternetService } from '../../utils/services/internet_service';
 import { PageFrame } from '../../utils/super_scaffold';
-import { bookingPages } from '../shared/controllers/booking_pages';
+import { routeTo } from '../shared/route_table';
 import { usePullToRefresh } from '../shared/widgets/use_pull_to_refresh';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { TablerIcon } from '../shared/widgets/w_icon';
@@ -32,7 +32,7 @@ function openRecord(c: TripRecordController, orderId: string): void {
   void InternetService.checkInternetAndDo(() => {
     if (Nav.top !== history) return;
     void c.getTripRecordDetailById(orderId, { xloading: true });
-    void Nav.to(bookingPages().tripRecordDetailsPage(true));
+    void Nav.to(routeTo('TripRecordDetailsPage', { xFromList: true }));
   });
 }
 

@@ -5,8 +5,8 @@ const named = (pageName: string) => Object.assign(() => null, { pageName });
 const [A, B, C, D] = ['A', 'B', 'C', 'D'].map(named);
 
 /**
- * Pages A, B, C with C on top: a sheet opened over B before C came, then a dialog and a snackbar
- * over C. Each result that settles is recorded, so a close that acts for a gone page shows.
+ * Pages A, B, C with C on top: a sheet opened over B before C came, then a dialog over C. Each
+ * result that settles is recorded, so a close that acts for a gone page shows.
  */
 function stackWithOverlays() {
   const nav = new PageStack();
@@ -22,7 +22,6 @@ function stackWithOverlays() {
   open('sheet over B', () => host.showSheet(() => null));
   void nav.to(page(C));
   open('dialog over C', () => host.showDialog(() => null));
-  open('snackbar over C', () => host.showSnackbar(() => null));
   const left = () => host.all.map((e) => labels.get(e.key));
   const shown = () => host.all.filter((e) => host.isShown(e)).map((e) => labels.get(e.key));
   const entry = (name: string) => nav.stack.find((e) => e.name === `/${name}`) as PageEntry;
@@ -31,9 +30,9 @@ function stackWithOverlays() {
 
 type Setup = ReturnType<typeof stackWithOverlays>;
 
-const all = ['sheet over B', 'dialog over C', 'snackbar over C'];
+const all = ['sheet over B', 'dialog over C'];
 const overB = ['sheet over B'];
-const overC = ['dialog over C', 'snackbar over C'];
+const overC = ['dialog over C'];
 
 describe('an overlay belongs to the page it was opened over', () => {
   it.each<[string, (s: Setup) => void, string[], string[]]>([
@@ -95,6 +94,17 @@ describe('an overlay belongs to the page it was opened over', () => {
     await Promise.resolve();
     // Closed by the rider, the dialog answers as always.
     expect(s.settled).toEqual(['dialog over C']);
+  });
+
+  it('a snackbar is over no page: shown as its page closes, it stays its time over the next one', () => {
+    const nav = new PageStack();
+    const host = new OverlayHost(nav);
+    void nav.to(page(A));
+    void nav.to(page(B));
+    host.showSnackbar(() => null);
+    nav.back();
+    void nav.offAll(page(C));
+    expect(host.all.map((e) => [e.kind, host.isShown(e)])).toEqual([['snackbar', true]]);
   });
 
   it('an overlay opened before any page is over no page and stays', () => {

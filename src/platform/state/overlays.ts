@@ -26,9 +26,9 @@ type Listener = () => void;
 
 /**
  * Dialogs, bottom sheets and the snackbar, drawn above the page stack by `OverlayHostView`.
- * Each belongs to the page on top when it opened: it hides while a page covers that one and
- * closes, without settling its result, when that page leaves the stack, so nothing acts for a
- * page that is gone. One snackbar at a time: a new one replaces the one shown.
+ * A dialog or sheet belongs to the page on top when it opened: it hides while a page covers that
+ * one and closes, without settling its result, when that page leaves the stack, so nothing acts
+ * for a page that is gone. One snackbar at a time, over no page: a new one replaces the one shown.
  */
 export class OverlayHost {
   private entries: OverlayEntry[] = [];
@@ -58,10 +58,6 @@ export class OverlayHost {
     const gone = this.entries.filter((e) => e.owner !== undefined && leaving.includes(e.owner));
     if (gone.length === 0) return;
     this.entries = this.entries.filter((e) => !gone.includes(e));
-    if (gone.some((e) => e.kind === 'snackbar')) {
-      this.snackTimer?.cancel();
-      this.snackTimer = null;
-    }
     this.changed();
   }
 
@@ -80,7 +76,9 @@ export class OverlayHost {
       key,
       kind,
       dismissible: opts.dismissible ?? true,
-      owner: this.stack.top,
+      // A snackbar is often a page's last word (a call that could not join closes its page with
+      // one): it belongs to no page and stays its few seconds over whatever comes next.
+      owner: kind === 'snackbar' ? undefined : this.stack.top,
       render,
       close: (r?: unknown) => {
         if (!this.entries.includes(entry)) return;

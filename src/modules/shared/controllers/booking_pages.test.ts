@@ -1,16 +1,8 @@
 import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
-import { registerBookingPages } from '../../booking/v_booking_pages';
-import { BOOKING_PAGE_NAMES, confirmPage, pickupConfirmPage, type PickupConfirmProps, setBookingPages } from './booking_pages';
+import { loadedBookingPages, type PageName, routeTable, routeTo } from '../route_table';
+import { confirmPage, pickupConfirmPage, type PickupConfirmProps } from './booking_pages';
 
-afterEach(() => setBookingPages(null));
-
-it('an empty port says so instead of opening nothing', () => {
-  setBookingPages(null);
-  expect(() => confirmPage()).toThrow(/not registered/);
-});
-
-it('the registered pages carry the route names and the pickup confirmation texts', () => {
-  registerBookingPages();
+it('the two booking routes carry the route names and the pickup confirmation texts', () => {
   const onConfirm = vi.fn();
   const picker = pickupConfirmPage(ZavoPlace.dafaultValue, 'Please confirm your pickup', onConfirm);
   expect([confirmPage().name, picker.name]).toEqual(['/LocationConfirmPage', '/LocationChooseMapPage']);
@@ -23,8 +15,10 @@ it('the registered pages carry the route names and the pickup confirmation texts
   });
 });
 
-it('every page of the set is named as start-up names its lazy page before the code arrives', async () => {
-  const { bookingPageSet } = await import('../../booking/v_booking_pages');
-  expect(BOOKING_PAGE_NAMES.map((name) => bookingPageSet[name].pageName)).toEqual(BOOKING_PAGE_NAMES);
-  expect(Object.keys(bookingPageSet).sort()).toEqual([...BOOKING_PAGE_NAMES].sort());
+it('every page of the table is named as its own code names it, before that code arrives', async () => {
+  const names = Object.keys(routeTable) as PageName[];
+  for (const name of names) expect(routeTo(name as 'TripPage').name).toBe(`/${name}`);
+  const loaded = await loadedBookingPages();
+  for (const [name, component] of Object.entries(loaded)) expect(component.pageName).toBe(name);
+  expect(Object.keys(loaded).length).toBeGreaterThan(10);
 });

@@ -10,8 +10,7 @@ import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { ZavoCar } from '../../booking/m_zavo_car';
-import { registerBookingPages } from '../../booking/v_booking_pages';
-import { setBookingPages } from './booking_pages';
+import { loadedBookingPages, setRoutePages } from '../route_table';
 import { DataController } from './c_data_controller';
 import {
   CURRENT_LOCATION,
@@ -40,7 +39,7 @@ function answer(path: string, ...a: Answer[]) {
 }
 const sentTo = (path: string) => sent.filter((s) => s.path === path);
 
-beforeEach(() => {
+beforeEach(async () => {
   sent = [];
   answers = new Map();
   geo = new FakeGeoLocator();
@@ -48,7 +47,7 @@ beforeEach(() => {
   AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
   setPlatform({ preferences: new FakePreferences(), lifecycle: new FakeLifecycle() });
   setCurrentLocale('en');
-  registerBookingPages();
+  setRoutePages(await loadedBookingPages());
   vi.stubGlobal('fetch', async (url: string) => {
     const u = new URL(url);
     const path = u.pathname.replace(/^\/api\//, '');
@@ -62,7 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Nav.reset();
-  setBookingPages(null);
+  setRoutePages(null);
   removeAll();
   resetPlatform();
   setGeoLocator(undefined);
