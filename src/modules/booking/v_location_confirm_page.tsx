@@ -75,7 +75,7 @@ function LocationConfirmView() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   }, []);
   useEffect(() => {
-    loc.bottomSheetHeight = bottomSheetHeightFor(0);
+    loc.setBottomSheetHeight(bottomSheetHeightFor(0));
     controller.restartSheetTimer();
   });
 

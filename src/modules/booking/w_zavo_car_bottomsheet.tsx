@@ -203,7 +203,7 @@ export function ZavoCarBottomsheet({ isLoading, arrivalTime, pickupSeconds, prom
                       business={business}
                       walletPoint={data.profile.walletPoint}
                       discountPrices={loc.carDiscountPrices}
-                      onDeraZizAmount={(amount) => (loc.deraZizAmount = amount)}
+                      onDeraZizAmount={(amount) => loc.setDeraZizAmount(amount)}
                       onTap={() => onCarTap(car, loc, data)}
                     />
                   );

@@ -7,11 +7,9 @@ import { asMap, JsonReadError, parseIntText, parseRealText, textOf, valueOf } fr
 import type { LatLng } from '../../trip_model/src/latlngz';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import type { ZavoPosition } from '../../trip_model/src/trip_sub_models';
-import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { translate } from '../../utils/localization/language';
 import { NotificationIds, NotificationService } from '../../utils/services/notification_services';
 import { SocketEvents } from '../../utils/services/socket_services';
-import { PaymentMethod } from '../shared/controllers/booking_enums';
 import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { HOME_SHEET_MIN_SIZE, LocationController } from '../shared/controllers/c_location_controller';
@@ -202,10 +200,7 @@ function onEndTrip(trip: TripController, data: unknown): void {
   endTripConnection(trip);
   const booking = tryFind(LocationController);
   if (booking) {
-    void booking.getCurrentLocation({ shouldLoad: true, shouldAssignFrom: true }).catch(() => {});
-    booking.paymentMethod = PaymentMethod.cash;
-    booking.fromPlace = ZavoPlace.dafaultValue;
-    booking.resetToPlace();
+    booking.endBooking('tripEnded');
   }
   trip.update();
 }
@@ -225,10 +220,7 @@ function onDriverCancel(trip: TripController): void {
     .catch(() => {});
   trip.routes = [];
   const booking = tryFind(LocationController);
-  if (booking) {
-    booking.resetNewValue();
-    void booking.getCurrentLocation({ shouldAssignFrom: false }).catch(() => {});
-  }
+  booking?.endBooking('driverCancelled');
   trip.update();
   if (Nav.currentRoute !== HOME_PAGE_ROUTE) {
     // A sheet of the ended trip would stay over the new stack.
@@ -280,7 +272,7 @@ export async function riderCancel(trip: TripController, chosen: readonly string[
   // Sheets are not pages: the reason sheet would stay over the new stack, its confirm live again.
   Overlays.closeAll();
   void Nav.offAll(bookingPages().homePage());
-  tryFind(LocationController)?.resetNewValue();
+  tryFind(LocationController)?.endBooking('riderCancelled');
   trip.cancelling = false;
   trip.update();
 }

@@ -1,7 +1,6 @@
 import { Controller, find, Nav, Overlays, type PageEntry } from '../../platform/state';
 import { nowMs } from '../../platform/time';
 import { RentType } from '../../trip_model/src/trip_enums';
-import { ZavoPromotion } from '../../trip_model/src/trip_sub_models';
 import { translate } from '../../utils/localization/language';
 import { NotificationIds, NotificationService } from '../../utils/services/notification_services';
 import { bookingPages } from '../shared/controllers/booking_pages';
@@ -108,7 +107,7 @@ export class TripPrepareController extends Controller {
     this.mapZoom = SEARCH_ZOOM;
     // The order of an earlier, cancelled search is not this one's: until the first answer names
     // the new order, a re-send or a cancel must not carry the old id.
-    this.locationController.orderId = '';
+    this.locationController.storeOrder('');
     this.listenSockets();
     this.dispatch({ type: 'start', findMoreMs: Math.max(0, this.dataController.findMoreTimeInSecond) * 1000 });
   }
@@ -167,7 +166,7 @@ export class TripPrepareController extends Controller {
       case 'emitFindCars':
         return this.emitUserFindCars(effect.withOrderId);
       case 'storeOrderId':
-        this.locationController.orderId = effect.orderId;
+        this.locationController.storeOrder(effect.orderId);
         return;
       case 'emitCancelBook':
         return this.sendCancel(effect.driverId);
@@ -307,11 +306,7 @@ export class TripPrepareController extends Controller {
     Overlays.closeAll();
     void Nav.offAll(route);
     trip.listenSockets();
-    // Also drops a nearby-car answer still on its way: no car appears behind the trip.
-    lc.stopNearByCars();
-    lc.promotion = ZavoPromotion.defaultValue;
-    lc.resetNewValue();
-    lc.unFocusNodes();
+    lc.endBooking('matched');
   }
 
   private askExpand(): void {

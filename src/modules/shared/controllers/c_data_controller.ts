@@ -340,7 +340,7 @@ export class DataController extends Controller implements SessionPort {
         replaceAll(this.savedPlaces, info.savedPlaces);
         replaceAll(this.businessProfiles, info.businessProfiles);
         const booking = tryFind(LocationController);
-        if (booking && info.businessProfiles.some((b) => b.isStudent)) booking.rentType = RentType.cooperate;
+        if (booking && info.businessProfiles.some((b) => b.isStudent)) booking.setRentType(RentType.cooperate);
         replaceAll(this.connectedWallets, info.connectedWallets);
         this.update();
       },
