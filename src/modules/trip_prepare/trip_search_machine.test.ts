@@ -36,6 +36,11 @@ describe('the driver from a socket event', () => {
       ['12', '7', 'A', 'p', '4.5'],
     ],
     ['no image is an empty picture', { payload: { orderId: 'o', driverId: 'd', driverName: 'A', rating: '5' } }, ['o', 'd', 'A', '', '5']],
+    [
+      'a null image is an empty picture too',
+      { payload: { orderId: 'o', driverId: 'd', driverName: 'A', rating: '5', image: null } },
+      ['o', 'd', 'A', '', '5'],
+    ],
     ['an image that is not a text gives the empty driver', { payload: { orderId: 'o', image: 3 } }, ['', '', '', '', '']],
     ['no payload gives the empty driver', { payload: null }, ['', '', '', '', '']],
     ['not an object gives the empty driver', 'nonsense', ['', '', '', '', '']],
@@ -440,6 +445,18 @@ describe('the search over time', () => {
     ]);
     vi.advanceTimersByTime(10_000);
     expect(r.requests()).toHaveLength(2);
+  });
+
+  it('a driver offered with a null picture holds the offer: no re-send after 3 s', () => {
+    const r = runner();
+    r.send(start);
+    r.send({
+      type: 'currentDriver',
+      event: { payload: { orderId: 'o-1', driverId: 'd-1', driverName: 'Ko Zaw', rating: 5, image: null } },
+    });
+    expect(r.state().currentDriver.driverName).toBe('Ko Zaw');
+    vi.advanceTimersByTime(34_999);
+    expect(r.requests()).toHaveLength(1);
   });
 
   it('every "currentDriver" restarts both timers', () => {

@@ -33,7 +33,8 @@ export const CurrentDriver = {
     const payload = (event as Record<string, unknown>).payload;
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return CurrentDriver.empty;
     const p = payload as Record<string, unknown>;
-    const image = p.image === undefined ? '' : p.image;
+    // A missing picture and a null one both read as none.
+    const image = p.image === undefined || p.image === null ? '' : p.image;
     if (typeof image !== 'string') return CurrentDriver.empty;
     const orderId = textFormOf(p.orderId);
     // A missing order id reads as no offer at all, not as the order "null".
