@@ -220,7 +220,6 @@ function BookButton({ controller, loc }: { controller: LocationConfirmController
         text={text}
         onTap={controller.canBook ? () => controller.onBookPress() : null}
         isLoading={busy}
-        checkInternet={false}
         subtitle={reserving ? reserveSubtitle(loc.scheduleTime) : undefined}
         disabledBackgroundColor={busy ? 'transparent' : roleColor('disabledButtonColor')}
         labelColor={AppColors.white}
