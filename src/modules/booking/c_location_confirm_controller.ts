@@ -188,7 +188,8 @@ export class LocationConfirmController extends Controller {
 
   swapStops(i: number, j: number): void {
     this.locationController.swapToPlace(i, j);
-    this.drawnRoute = { ...this.drawnRoute, points: [] };
+    // The old route's length would let Book through before the new route is drawn.
+    this.drawnRoute = emptyRoute();
     this.xLoading = true;
     this.update();
     void this.initLoad();
