@@ -218,7 +218,10 @@ export class HomeController extends Controller {
     await this.wait(HomeTimings.tripCardWaitMs, 'tripCardWait');
     if (this.isClosed) return;
     const trips = tryFind(TripController);
-    if (trips?.tripDetail !== undefined) {
+    // The controller keeps the last trip it was filled with, which may be over: only the
+    // profile's running trip is opened as it stands.
+    const running = this.data.currentTripId;
+    if (trips?.tripDetail !== undefined && running !== '' && trips.tripDetail.orderId === running) {
       this.ui.openTripPage();
       return;
     }
