@@ -61,6 +61,8 @@ function fakeSocket(): Socket {
       queueMicrotask(() => {
         const answer = ackAnswer(event, d);
         if (answer instanceof Error) cb(answer, undefined);
+        // An answer on its way: it comes when the promise settles, or never.
+        else if (answer instanceof Promise) void answer.then((a) => cb(null, a));
         else cb(null, answer);
       });
     },
@@ -598,6 +600,29 @@ describe('the rider cancels', () => {
     // The confirm loads the room's code first; let that and the emit settle.
     for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
     expect([cancelMessages(), trip.cancelling]).toEqual([[], false]);
+  });
+
+  describe('an acknowledgement before the limit, after it, or never; a second press in between', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      // [name, the answer comes after ms (null: never), the second press at ms, ends the trip, failures]
+      ['before the limit', 5_000, 2_000, true, []],
+      ['after the limit', 15_000, 12_000, true, ['Something went wrong!']],
+      ['never', null, 12_000, false, ['Something went wrong!', 'Something went wrong!']],
+    ] as const)('%s', async (_name, answerAt, secondPressAt, ends, expectedFailures) => {
+      ackAnswer = (event) => (event === 'sendRoom' ? new Promise((r) => answerAt !== null && setTimeout(() => r(true), answerAt)) : true);
+      await trip.cancelTrip();
+      sheets[0].confirm(['r-1']);
+      await vi.advanceTimersByTimeAsync(secondPressAt);
+      sheets[0].confirm(['r-1']);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(cancelMessages()).toHaveLength(1);
+      expect(failures).toEqual(expectedFailures);
+      expect(Nav.currentRoute).toBe(ends ? '/NewHomePage' : '/TripPage');
+      expect([trip.hasEnded, trip.cancelling]).toEqual([ends, false]);
+    });
   });
 
   it('no answer in time ends the wait with a failure and leaves the trip as it was', async () => {
