@@ -177,6 +177,23 @@ describe('the trip-room events', () => {
     await vi.waitFor(() => expect(trip.driverPosition?.position).toEqual({ lat: 16.7, lng: 96.1 }));
   });
 
+  it('an accepted route change makes one join and one route request; a later reconnect joins again', async () => {
+    const answer = trip$({ tripMeta: { pickUpState: 'afterPickUp' } } as DeepPartial<TripJson>);
+    ackAnswer = (event) => (event === 'joinRoom' ? answer : new Error('unexpected'));
+    const position = trip.driverPosition;
+    await trip.dispatchRoomEvent('driverAcceptRouteUpdate', undefined);
+    // The new connection comes up after the handler made it.
+    const connected = () => sockets.socketServices.socket!.listeners('connect').forEach((l) => l());
+    connected();
+    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+    expect(emitted.filter((e) => e.event === 'joinRoom')).toHaveLength(1);
+    expect(asked).toHaveLength(1);
+    expect(trip.driverPosition).toBe(position);
+    // A drop later on is a plain reconnection: the room is joined again.
+    connected();
+    await vi.waitFor(() => expect(emitted.filter((e) => e.event === 'joinRoom')).toHaveLength(2));
+  });
+
   it("the new connection's own re-join after an accepted route change keeps the new line until the driver's next report", async () => {
     const answer = trip$({ tripMeta: { pickUpState: 'beforePickUp' } } as DeepPartial<TripJson>);
     const newLine = ZavoTripDetail.fromTripJson(answer).locationMeta.routeD2F.points;

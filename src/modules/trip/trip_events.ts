@@ -105,6 +105,8 @@ async function onRouteUpdateAccepted(trip: TripController): Promise<void> {
   try {
     await services.initSocket();
     if (orderId === undefined) return;
+    // One join and one route request: this one, not also the new connection's own.
+    services.leaveRoomJoinToCaller();
     const ack = await services.emitWithAck(SocketEvents.joinRoom, { orderId });
     // The trip ended while the new connection was made: its late answer brings nothing back.
     if (trip.hasEnded) return;

@@ -360,8 +360,23 @@ export class SocketServices extends NamespaceConnection {
    */
   followedTripId: () => string = () => '';
 
+  /** A connection whose maker joins the trip room itself; its first connect joins nothing. */
+  private joinedByMaker: Socket | null = null;
+
+  /**
+   * The current connection's first connect joins no room: the caller joins and fills the trip
+   * itself (an accepted route change), and a second join's fill would move the car back.
+   */
+  leaveRoomJoinToCaller(): void {
+    this.joinedByMaker = this.socket ?? null;
+  }
+
   /** The held trip's room, so its events keep arriving after a drop or a re-made connection. */
-  protected joinRooms(): void {
+  protected joinRooms(socket: Socket): void {
+    if (this.joinedByMaker === socket) {
+      this.joinedByMaker = null;
+      return;
+    }
     const orderId = socketSession(this.session()).currentTripId || this.followedTripId();
     if (orderId !== '') void this.joinRoom(orderId);
   }
