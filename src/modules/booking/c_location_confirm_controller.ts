@@ -20,7 +20,7 @@ import { BOTTOMSHEET_ID, CurrentLocationFocus, ExpandedHeight, PaymentMethod } f
 import { bookingPages, CONFIRM_PAGE } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
-import type { BusinessProfile } from '../shared/models/m_business_profile';
+import { type BusinessProfile, businessProfileOf } from '../shared/models/m_business_profile';
 import { Pages } from '../shared/page_port';
 import { balanceCovers, transactionAmount } from './booking_money';
 import { makeTransactionBody, reserveBody } from './booking_request';
@@ -249,10 +249,9 @@ export class LocationConfirmController extends Controller {
 
   // --- the load ---
 
+  /** A business account that has vanished gives the ride no benefit, as the personal account. */
   private selectedBusiness(): BusinessProfile | null {
-    const id = this.dataController.selectedBusinessId;
-    if (id === '') return null;
-    return this.dataController.businessProfiles.find((b) => b.industryTeamId === id) ?? null;
+    return businessProfileOf(this.dataController.selectedBusiness());
   }
 
   private stopsText(): string {

@@ -7,9 +7,10 @@ import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
+import { businessProfileOf } from '../shared/models/m_business_profile';
 import { Pages } from '../shared/page_port';
 import { TripController } from '../trip/c_trip_controller';
-import { BookingRequestError, buildFindCarsRequest, selectedBusiness } from './search_request';
+import { BookingRequestError, buildFindCarsRequest } from './search_request';
 import {
   type CurrentDriver,
   type ExpandAnswer,
@@ -337,11 +338,7 @@ export class TripPrepareController extends Controller {
 
 /** What the search sheet shows of the business account; null for a personal ride or one that is gone. */
 export function searchBusiness(dc: DataController) {
-  try {
-    return selectedBusiness(dc);
-  } catch {
-    return null;
-  }
+  return businessProfileOf(dc.selectedBusiness());
 }
 
 /** The summary's way of renting, as the sheet passes it. */
