@@ -4,6 +4,8 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import bookingWrites from './eslint_rules/booking_writes.js';
+
 // The layers, as import patterns a file of that layer may not use.
 const pages = ['**/v_*', '**/views/**', '**/page_port_pages*', '**/live_ui*', '**/v_booking_pages*'];
 const widgets = ['**/w_*', '**/widgets/**'];
@@ -12,7 +14,18 @@ const controllers = ['**/c_*', '**/controllers/**'];
 const layer = (message, groups) => ['error', { patterns: [{ group: groups, message }] }];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-*/', 'test-results-*/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  // The booking rule's fixture holds the writes it must refuse; its own test lints it.
+  {
+    ignores: [
+      'src/lint_fixtures/booking_writes.ts',
+      'dist/',
+      'dist-*/',
+      'test-results-*/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -55,6 +68,13 @@ export default tseslint.config(
       },
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  // The booking in progress changes through its own named steps; tests set it up as they need.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+    plugins: { booking: bookingWrites },
+    rules: { 'booking/no-foreign-booking-writes': 'error' },
   },
   // Services know no screen and no controller.
   {

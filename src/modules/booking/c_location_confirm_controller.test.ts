@@ -493,6 +493,27 @@ describe('the map', () => {
     expect(c.exchangeIndex).toBe(-1);
   });
 
+  it('after a swap Book waits for the new route to be drawn, though the load has ended', async () => {
+    booking([YANGON_PLACES.shwedagonPagoda, YANGON_PLACES.yangonAirport]);
+    const { c } = await open({ camera: false });
+    // The first fit settles at once; the one after the swap takes its time, as a camera move does.
+    let fits = 0;
+    let settle: () => void = () => {};
+    c.attachCamera({ fitBounds: () => (fits++ === 0 ? Promise.resolve() : new Promise<void>((r) => (settle = r))) });
+    await flush();
+    drawAll();
+    expect(c.canBook).toBe(true);
+    c.swapStops(0, 1);
+    expect(c.canBook).toBe(false);
+    await flush();
+    expect(c.xLoading).toBe(false);
+    expect(c.canBook).toBe(false);
+    settle();
+    await flush();
+    drawAll();
+    expect(c.canBook).toBe(true);
+  });
+
   it('with two stops swaps them at once', async () => {
     const { loc } = booking([YANGON_PLACES.shwedagonPagoda, YANGON_PLACES.yangonAirport]);
     const { c } = await open();

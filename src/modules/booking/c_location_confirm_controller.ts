@@ -9,7 +9,7 @@ import { after, delay, nowMs } from '../../platform/time';
 import { isJsonMap, parseRealText, textOf } from '../../trip_model/src/json_convert';
 import { boundsAround, type LatLng, type LatLngBounds } from '../../trip_model/src/latlngz';
 import { PromotionType } from '../../trip_model/src/trip_enums';
-import { positionToText, ZavoPromotion, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
+import { positionToText, type ZavoRoute } from '../../trip_model/src/trip_sub_models';
 import { AppGlobals } from '../../utils/app_globals';
 import { DateTime } from '../../utils/date_time';
 import { translate } from '../../utils/localization/language';
@@ -20,7 +20,7 @@ import { BOTTOMSHEET_ID, CurrentLocationFocus, ExpandedHeight, PaymentMethod } f
 import { CONFIRM_PAGE } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
-import type { BusinessProfile } from '../shared/models/m_business_profile';
+import { type BusinessProfile, businessProfileOf } from '../shared/models/m_business_profile';
 import { Pages } from '../shared/page_port';
 import { routeTo } from '../shared/route_table';
 import { balanceCovers, transactionAmount } from './booking_money';
@@ -124,7 +124,7 @@ export class LocationConfirmController extends Controller {
     });
     const cars = new MapAnimationController();
     cars.durationMs = CAR_ANIMATION_MS;
-    this.locationController.carAnimationController = cars;
+    this.locationController.attachCarAnimation(cars);
     void this.initLoad();
   }
 
@@ -137,12 +137,7 @@ export class LocationConfirmController extends Controller {
     this.stopDrawing();
     this.stopSensors();
     const loc = this.locationController;
-    try {
-      loc.carAnimationController?.dispose();
-    } catch {
-      // already gone
-    }
-    loc.carAnimationController = null;
+    loc.attachCarAnimation(null);
     loc.stopNearByCars();
     super.onClose();
   }
@@ -194,7 +189,8 @@ export class LocationConfirmController extends Controller {
 
   swapStops(i: number, j: number): void {
     this.locationController.swapToPlace(i, j);
-    this.drawnRoute = { ...this.drawnRoute, points: [] };
+    // The old route's length would let Book through before the new route is drawn.
+    this.drawnRoute = emptyRoute();
     this.xLoading = true;
     this.update();
     void this.initLoad();
@@ -232,12 +228,7 @@ export class LocationConfirmController extends Controller {
 
   /** Leaving by the back key or the system back. */
   onLeave(): void {
-    const loc = this.locationController;
-    loc.expandedHeight = ExpandedHeight.min;
-    loc.promotion = ZavoPromotion.defaultValue;
-    loc.update([BOTTOMSHEET_ID]);
-    loc.nearByCars.length = 0;
-    loc.update();
+    this.locationController.leaveConfirm();
     this.restoreFocusBehind();
   }
 
@@ -248,10 +239,7 @@ export class LocationConfirmController extends Controller {
 
   /** The sheet reached one of its sizes. */
   onSheetHeight(height: ExpandedHeight): void {
-    const loc = this.locationController;
-    if (loc.expandedHeight === height) return;
-    loc.expandedHeight = height;
-    loc.update([BOTTOMSHEET_ID]);
+    this.locationController.setExpandedHeight(height);
   }
 
   /** Restarted by every redraw of the page: the car list's times follow the clock. */
@@ -262,10 +250,9 @@ export class LocationConfirmController extends Controller {
 
   // --- the load ---
 
+  /** A business account that has vanished gives the ride no benefit, as the personal account. */
   private selectedBusiness(): BusinessProfile | null {
-    const id = this.dataController.selectedBusinessId;
-    if (id === '') return null;
-    return this.dataController.businessProfiles.find((b) => b.industryTeamId === id) ?? null;
+    return businessProfileOf(this.dataController.selectedBusiness());
   }
 
   private stopsText(): string {
@@ -279,15 +266,15 @@ export class LocationConfirmController extends Controller {
     const current = () => generation === this.loadGeneration && !this.isClosed;
     const loc = this.locationController;
     const data = this.dataController;
-    loc.benefitAmount = 0;
+    loc.setBenefitAmount(0);
     this.stopDrawing();
-    loc.promoMessage = '';
+    loc.clearPromoMessage();
     this.xLoading = true;
     this.update([ConfirmIds.loading]);
 
     const business = this.selectedBusiness();
     if (business) {
-      loc.promotion = {
+      loc.setPromotion({
         id: business.benefit.discountId,
         code: business.benefit.code,
         value: business.benefit.value,
@@ -295,7 +282,7 @@ export class LocationConfirmController extends Controller {
         type: PromotionType.discount,
         b2bType: 'B2B',
         discountPrice: null,
-      };
+      });
     }
     if (loc.promotion.id !== '') {
       void loc.checkPromoCode(positionToText(loc.fromPlace.position), loc.promotion.code, this.stopsText());
@@ -338,7 +325,7 @@ export class LocationConfirmController extends Controller {
         );
         if (!current()) return;
         const answer = ApiServices.resultOf(balance);
-        loc.benefitAmount = answer.ok && isJsonMap(answer.body.body) ? (parseRealText(textOf(answer.body.body.benefitAmount)) ?? 0) : 0;
+        loc.setBenefitAmount(answer.ok && isJsonMap(answer.body.body) ? (parseRealText(textOf(answer.body.body.benefitAmount)) ?? 0) : 0);
         await Promise.resolve();
         if (!current()) return;
         const first = this.markUnaffordable();
@@ -469,7 +456,7 @@ export class LocationConfirmController extends Controller {
         this.routeSubscription = null;
         const whole: ZavoRoute = { ...route, points: route.points.map((p) => ({ ...p })) };
         this.drawnRoute = whole;
-        this.locationController.route = { ...whole, points: [...whole.points] };
+        this.locationController.setRoute({ ...whole, points: [...whole.points] });
         this.update([ConfirmIds.route]);
         this.locationController.update([BOTTOMSHEET_ID]);
         return;
@@ -598,10 +585,7 @@ export class LocationConfirmController extends Controller {
       this.ui.snackbar(answerFailureText(result.failure), { xSuccess: false });
       return;
     }
-    loc.stopNearByCars();
-    loc.promotion = ZavoPromotion.defaultValue;
-    loc.resetNewValue();
-    loc.unFocusNodes();
+    loc.endBooking('reserved');
     data.update();
     const answer = result.body.body;
     const id = isJsonMap(answer) ? answer.id : undefined;
@@ -622,10 +606,10 @@ export class LocationConfirmController extends Controller {
       this.openNext(routeTo('TripPreparePage', { xFromConfirm: true }));
       return;
     }
-    loc.transactionId = AppGlobals.addUniqueToAlphanumId();
+    const transactionId = loc.startTransaction();
     const walletId = loc.tripPayment.info?.id ?? loc.selectedWalletId;
     const res = await this.apiServices.apiPostCall(
-      makeTransactionBody(loc.price.grossPrice, promotion, walletId, loc.transactionId),
+      makeTransactionBody(loc.price.grossPrice, promotion, walletId, transactionId),
       'user/make-transaction',
       { xNeedToken: true },
     );
@@ -635,7 +619,7 @@ export class LocationConfirmController extends Controller {
       this.ui.snackbar(answerFailureText(result.failure), { xSuccess: false });
       return;
     }
-    this.openNext(routeTo('PaymentConfirmPage', { transactionId: loc.transactionId }));
+    this.openNext(routeTo('PaymentConfirmPage', { transactionId }));
   }
 }
 
@@ -644,10 +628,5 @@ export class LocationConfirmController extends Controller {
  * in the car list both go through here.
  */
 export function chooseCar(loc: LocationController, car: ZavoCar): void {
-  loc.selectedCar = car;
-  loc.price = { grossPrice: car.estPrice, pickUpCharges: 0 };
-  loc.discountType = car.zavoDiscountType;
-  loc.zavoDiscount = car.zavoDiscount;
-  loc.zavoDiscountValue = car.zavoDiscountValue;
-  loc.update([BOTTOMSHEET_ID]);
+  loc.chooseCar(car);
 }

@@ -75,7 +75,7 @@ function LocationConfirmView() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   }, []);
   useEffect(() => {
-    loc.bottomSheetHeight = bottomSheetHeightFor(0);
+    loc.setBottomSheetHeight(bottomSheetHeightFor(0));
     controller.restartSheetTimer();
   });
 
@@ -220,7 +220,6 @@ function BookButton({ controller, loc }: { controller: LocationConfirmController
         text={text}
         onTap={controller.canBook ? () => controller.onBookPress() : null}
         isLoading={busy}
-        checkInternet={false}
         subtitle={reserving ? reserveSubtitle(loc.scheduleTime) : undefined}
         disabledBackgroundColor={busy ? 'transparent' : roleColor('disabledButtonColor')}
         labelColor={AppColors.white}

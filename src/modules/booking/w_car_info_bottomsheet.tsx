@@ -45,7 +45,7 @@ export function rideFeesText(car: ZavoCar): string {
 function CarInfoBody({ car }: { car: ZavoCar }) {
   const loc = useController(LocationController, BOTTOMSHEET_ID);
   const data = useController(DataController, BOTTOMSHEET_ID);
-  const business = selectedBusinessOf(data.selectedBusinessId, data.businessProfiles);
+  const business = selectedBusinessOf(data.selectedBusiness());
   const discount = business ? business.benefit : loc.promotion.code !== '' ? loc.promotion : null;
   return (
     <div

@@ -1,13 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { AppConfig } from '../../app_config';
 import { resetPlatform, setPlatform } from '../../platform';
+import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
 import { put, removeAll } from '../../platform/state';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { setCurrentLocale } from '../../utils/localization/locale';
+import { setNoInternetOpener } from '../../utils/services/internet_service';
 import { ExpandedHeight } from '../shared/controllers/booking_enums';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
@@ -159,6 +161,27 @@ describe('the sheet and the bottom area', () => {
     expect(area.style.transform).toBe('translateY(190px)');
     await act(async () => c.onSheetHeight(ExpandedHeight.min));
     expect(area.dataset.hidden).toBe('false');
+  });
+
+  it('Book asks the connectivity probe first: without a connection it books nothing and offers the retry', async () => {
+    const c = confirmState();
+    const loc = c.locationController;
+    loc.price = { grossPrice: 3000, pickUpCharges: 0 };
+    c.xLoading = false;
+    c.drawnRoute = { ...c.drawnRoute, lengthInKm: 4.2 };
+    const probe = new FakeConnectivity();
+    probe.state = 'down';
+    setPlatform({ haptics: new FakeHaptics(), preferences: new FakePreferences(), lifecycle: new FakeLifecycle(), connectivity: probe });
+    const retries: (() => unknown)[] = [];
+    setNoInternetOpener((retry) => retries.push(retry));
+    const book = vi.spyOn(c, 'onBookPress').mockImplementation(async () => {});
+    render(<BottomArea controller={c} />);
+    expect(screen.getByTestId('confirm-book').dataset.enabled).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: /Book/ }));
+    await waitFor(() => expect(retries).toHaveLength(1));
+    expect(probe.calls).toBe(1);
+    expect(book).not.toHaveBeenCalled();
+    setNoInternetOpener(() => {});
   });
 
   it('labels a reservation Reserve with its pickup time', async () => {

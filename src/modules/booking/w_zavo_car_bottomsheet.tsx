@@ -129,7 +129,7 @@ export function ZavoCarBottomsheet({ isLoading, arrivalTime, pickupSeconds, prom
   const data = useController(DataController, BOTTOMSHEET_ID);
   const hasPromotion = promotion.id !== '';
   const showBanner = !isLoading && hasPromotion && promotion.value > 0;
-  const business = selectedBusinessOf(data.selectedBusinessId, data.businessProfiles);
+  const business = selectedBusinessOf(data.selectedBusiness());
   const isDeraZiz = loc.paymentMethod === PaymentMethod.deraZiz;
   const atMin = loc.expandedHeight === ExpandedHeight.min;
   const shift = atMin ? minHeightShift(loc.carsByClass, loc.selectedCar) : 0;
@@ -203,7 +203,7 @@ export function ZavoCarBottomsheet({ isLoading, arrivalTime, pickupSeconds, prom
                       business={business}
                       walletPoint={data.profile.walletPoint}
                       discountPrices={loc.carDiscountPrices}
-                      onDeraZizAmount={(amount) => (loc.deraZizAmount = amount)}
+                      onDeraZizAmount={(amount) => loc.setDeraZizAmount(amount)}
                       onTap={() => onCarTap(car, loc, data)}
                     />
                   );

@@ -12,7 +12,7 @@ import type { DateTime } from '../../utils/date_time';
 import { formatJm } from '../home/home_dates';
 import { mediaUrl } from '../home/media_url';
 import { ZavoDiscountType } from '../shared/controllers/booking_enums';
-import { BusinessProfile } from '../shared/models/m_business_profile';
+import { type BusinessChoice, BusinessProfile } from '../shared/models/m_business_profile';
 import type { ZavoCarDiscountPrice } from '../shared/models/m_small_records';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
@@ -43,9 +43,16 @@ export const kyatRange = (low: number, high: number) => `Ks ${globals.numberForm
  * The business account in use: none for the personal account; the account whose team id is
  * chosen, or the empty account (no company, no benefit) when none has that id.
  */
-export function selectedBusinessOf(selectedBusinessId: string, accounts: readonly BusinessProfile[]): BusinessProfile | null {
-  if (selectedBusinessId === '') return null;
-  return accounts.find((b) => b.industryTeamId === selectedBusinessId) ?? BusinessProfile.defaultValue;
+export function selectedBusinessOf(choice: BusinessChoice): BusinessProfile | null {
+  switch (choice.kind) {
+    case 'personal':
+      return null;
+    case 'business':
+      return choice.profile;
+    case 'vanished':
+      // Still a business ride: no company and no benefit to show.
+      return BusinessProfile.defaultValue;
+  }
 }
 
 /** What the row shows right of the arrival: the car's own discount, another discount, or the old price. */

@@ -114,7 +114,7 @@ export async function chooseBusiness(
   location: LocationController = find(LocationController),
 ): Promise<boolean> {
   const apply = () => {
-    location.paymentMethod = PaymentMethod.cash;
+    location.payInCash();
     data.selectedBusinessId = profile.industryTeamId;
     data.isCredit = credit;
     data.update();

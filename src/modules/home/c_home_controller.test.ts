@@ -200,6 +200,24 @@ describe('rejoining the running trip', () => {
     expect(events).toEqual(['open:TripPage']);
   });
 
+  it('a card tap while the trip controller still holds a finished trip joins the running one instead', async () => {
+    withTrip('T1');
+    ack = async () => tripJson({ id: 'T0' });
+    const c = home();
+    await flush();
+    expect(tryFind(TripController)!.tripDetail?.orderId).toBe('T0');
+    // A reservation started meanwhile: only the profile knows the new trip.
+    withTrip('T2');
+    ack = async () => tripJson({ id: 'T2' });
+    events = [];
+    const tap = c.onTripCardTap();
+    await vi.advanceTimersByTimeAsync(HomeTimings.tripCardWaitMs);
+    await tap;
+    expect(events.filter((e) => e.startsWith('emit:'))).toEqual(['emit:joinRoom:{"orderId":"T2"}']);
+    expect(tryFind(TripController)!.tripDetail?.orderId).toBe('T2');
+    expect(events.at(-1)).toBe('open:TripPage');
+  });
+
   it('a card tap that finds no trip after the reload stops the car', async () => {
     const c = home();
     await flush();

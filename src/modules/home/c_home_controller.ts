@@ -4,7 +4,6 @@
 import { Controller, find, Nav, tryFind } from '../../platform/state';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { ACK_TIMEOUT_MS, SocketEvents } from '../../utils/services/socket_services';
-import { CURRENT_LOCATION, CurrentLocationFocus, PaymentMethod } from '../shared/controllers/booking_enums';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
@@ -72,18 +71,7 @@ export function readsAsTrip(answer: unknown): boolean {
  * current place when it has an address (the first stop then has the focus), else the pickup has it.
  */
 export function focusNewBooking(loc: LocationController, { resetPayment }: { resetPayment: boolean }): void {
-  loc.isReservation = false;
-  loc.xPickupConfirmed = false;
-  if (resetPayment) loc.paymentMethod = PaymentMethod.cash;
-  if (loc.currentPlace.address !== '') {
-    loc.fromController.text = CURRENT_LOCATION;
-    loc.fromPlace = loc.currentPlace;
-    loc.focus = CurrentLocationFocus.to;
-    loc.toIndex = 0;
-  } else {
-    loc.focus = CurrentLocationFocus.from;
-  }
-  loc.update();
+  loc.startBooking({ resetPayment });
 }
 
 export class HomeController extends Controller {
@@ -230,7 +218,10 @@ export class HomeController extends Controller {
     await this.wait(HomeTimings.tripCardWaitMs, 'tripCardWait');
     if (this.isClosed) return;
     const trips = tryFind(TripController);
-    if (trips?.tripDetail !== undefined) {
+    // The controller keeps the last trip it was filled with, which may be over: only the
+    // profile's running trip is opened as it stands.
+    const running = this.data.currentTripId;
+    if (trips?.tripDetail !== undefined && running !== '' && trips.tripDetail.orderId === running) {
       this.ui.openTripPage();
       return;
     }

@@ -8,6 +8,7 @@ import { FakeHaptics } from '../../platform/device/haptics';
 import { Nav, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
+import { setNoInternetOpener } from '../../utils/services/internet_service';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
 import { B2BAccStatus, BusinessProfile } from '../shared/models/m_business_profile';
@@ -376,6 +377,23 @@ describe('daily reward dialog', () => {
     await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeInTheDocument());
     expect(screen.getByTestId('daily-reward-dialog')).toBeInTheDocument();
     expect(screen.queryByText('Daily reward claimed Successfully!')).toBeNull();
+  });
+
+  it('"Claim Now" asks the connectivity probe first: without a connection it claims nothing and offers the retry', async () => {
+    const data = session();
+    withReward(data, { rewardId: 'dr-1', txt: '50 points' });
+    const probe = new FakeConnectivity();
+    probe.state = 'down';
+    setPlatform({ connectivity: probe, haptics: new FakeHaptics() });
+    const retries: (() => unknown)[] = [];
+    setNoInternetOpener((retry) => retries.push(retry));
+    render(<OverlayHostView />);
+    act(() => void showDailyRewardDialog());
+    fireEvent.click(screen.getByRole('button', { name: 'Claim Now' }));
+    await waitFor(() => expect(retries).toHaveLength(1));
+    expect(probe.calls).toBe(1);
+    expect(sentTo('user/claim-daily-reward')).toHaveLength(0);
+    setNoInternetOpener(() => {});
   });
 
   it('without a reward shows no reward text and claims an empty id', async () => {

@@ -74,7 +74,7 @@ export function DailyRewardDialog({ close }: { close: () => void }) {
           </span>
           {translate('today. Save them up and exchange for coupons')}
         </p>
-        <CustomButton text={translate('Claim Now')} onTap={claim} isLoading={claiming} width={Infinity} checkInternet={false} />
+        <CustomButton text={translate('Claim Now')} onTap={claim} isLoading={claiming} width={Infinity} />
       </div>
       <button
         type="button"

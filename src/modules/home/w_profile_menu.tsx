@@ -27,12 +27,11 @@ function SwitchPicture() {
 }
 
 /** The picture of the account in use: the company's while a business account is chosen. */
-export function avatarUrlOf(data: Pick<DataController, 'profile' | 'selectedBusinessId' | 'businessProfiles'>): string | null {
+export function avatarUrlOf(data: Pick<DataController, 'profile' | 'selectedBusiness'>): string | null {
   if (data.profile.profileImage === '') return null;
-  if (data.selectedBusinessId === '') return data.profile.profileImage;
-  const company = data.businessProfiles.find((b) => b.industryTeamId === data.selectedBusinessId);
+  const business = data.selectedBusiness();
   // A choice the reloaded list no longer holds shows the rider's own picture.
-  return company ? company.companyImage : data.profile.profileImage;
+  return business.kind === 'business' ? business.profile.companyImage : data.profile.profileImage;
 }
 
 /** The top bar's account entry ("Switch Rider") and the way to the settings. */

@@ -22,7 +22,7 @@ export function NewLocationChoosePage() {
 
   // The system back key: the booking starts afresh, then the page closes.
   const onBackKey = useCallback(() => {
-    c.leavePlaceChoosing();
+    c.endBooking('placeChoosingLeft');
     return true;
   }, [c]);
   useBackGuard(onBackKey);
@@ -31,7 +31,7 @@ export function NewLocationChoosePage() {
     platform().haptics.light();
     (document.activeElement as HTMLElement | null)?.blur?.();
     Nav.back();
-    c.leavePlaceChoosing();
+    c.endBooking('placeChoosingLeft');
   };
 
   return (

@@ -168,8 +168,7 @@ export class LocationMapController extends Controller {
     this.centre = { ...place.position };
     const location = this.location;
     if (location) {
-      location.currentPlace = place;
-      location.update();
+      location.setCurrentPlace(place);
     }
     this.loading = false;
     this.update([LocationMapIds.loading, LocationMapIds.confirm]);
@@ -189,8 +188,7 @@ export class LocationMapController extends Controller {
   private setHighway(isHighway: boolean): void {
     const location = this.location;
     if (!location) return;
-    location.highwayDetected = isHighway;
-    location.update();
+    location.setHighwayDetected(isHighway);
   }
 
   // --- map events ---

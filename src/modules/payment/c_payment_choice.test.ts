@@ -4,7 +4,7 @@ import { setCurrentLocale } from '../../utils/localization/language';
 import type { MyCoupon } from '../home/points/m_coupon';
 import { MyCouponStatus } from '../home/points/m_coupon';
 import { IdVerificationStatus } from '../id_verification/m_id_verification';
-import { BOTTOMSHEET_ID, PaymentMethod } from '../shared/controllers/c_location_controller';
+import { BOTTOMSHEET_ID, LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
 import type { ConnectedWallet } from '../shared/models/m_connected_wallet';
 import {
   chooseCash,
@@ -38,6 +38,14 @@ const coupon = (id: string, code: string): MyCoupon => ({
   image: '',
 });
 
+const steps = LocationController.prototype as unknown as Record<string, unknown>;
+const bookingSteps = {
+  choosePayment: steps.choosePayment,
+  setPayment: steps.setPayment,
+  removeCoupon: steps.removeCoupon,
+  startCouponCheck: steps.startCouponCheck,
+};
+
 function booking(over: Record<string, unknown> = {}) {
   const updates: (readonly string[] | undefined)[] = [];
   const checks: [string, string, string][] = [];
@@ -45,6 +53,7 @@ function booking(over: Record<string, unknown> = {}) {
     paymentMethod: PaymentMethod.cash as PaymentMethod,
     tripPayment: { type: PaymentType.cash, info: null } as ReturnType<typeof Object>,
     selectedWalletId: '',
+    transactionId: '',
     isReservation: false,
     selectedCar: { id: 'car-1', name: 'Zavo Standard', type: 'standard' },
     promotion: ZavoPromotion.defaultValue,
@@ -61,6 +70,8 @@ function booking(over: Record<string, unknown> = {}) {
       if (code === 'RIDE1000') b.promotion = { ...ZavoPromotion.defaultValue, id: 'pr-1', code, value: 1000 };
       else b.promoMessage = 'This code is not valid';
     },
+    // The booking's own steps, over this small stand-in of its fields.
+    ...bookingSteps,
     ...over,
   };
   return { b: b as never as Parameters<typeof chooseCash>[0] & typeof b, updates, checks };

@@ -1,8 +1,7 @@
 // The rider's payment choice for the ride being booked, written into the booking state, and the
 // choice of a coupon. Everything here acts on the two app-wide controllers the pages pass in.
 
-import { PaymentType } from '../../trip_model/src/trip_enums';
-import { type PaymentInfo, positionToText, type TripPayment, ZavoPromotion } from '../../trip_model/src/trip_sub_models';
+import { type PaymentInfo, positionToText } from '../../trip_model/src/trip_sub_models';
 import { AppGlobals } from '../../utils/app_globals';
 import { translate, translateWith } from '../../utils/localization/language';
 import type { MyCoupon } from '../home/points/m_coupon';
@@ -26,10 +25,11 @@ type Booking = Pick<
   | 'toPlaces'
   | 'update'
   | 'checkPromoCode'
+  | 'choosePayment'
+  | 'removeCoupon'
+  | 'startCouponCheck'
 >;
 type Session = Pick<DataController, 'identityStatus' | 'selectedBusinessId' | 'connectedWallets'>;
-
-const cashPayment = (): TripPayment => ({ type: PaymentType.cash, info: null });
 
 /** The confirm page's sheet follows every change of the payment or the promotion. */
 function changed(booking: Booking): void {
@@ -55,9 +55,7 @@ export function defaultWallet(wallets: readonly ConnectedWallet[]): ConnectedWal
 /** Cash; choosing it again (or turning its switch off) leaves it as it is. */
 export function chooseCash(booking: Booking): void {
   if (booking.paymentMethod === PaymentMethod.cash) return;
-  booking.paymentMethod = PaymentMethod.cash;
-  booking.tripPayment = cashPayment();
-  changed(booking);
+  booking.choosePayment({ method: PaymentMethod.cash });
 }
 
 /**
@@ -76,18 +74,13 @@ export function zavoPayRefusal(booking: Pick<Booking, 'isReservation' | 'selecte
 export function chooseZavoPay(booking: Booking, session: Session): string | null {
   const refusal = zavoPayRefusal(booking, session);
   if (refusal !== null) return refusal;
-  booking.paymentMethod = PaymentMethod.deraZiz;
-  booking.tripPayment = cashPayment();
-  changed(booking);
+  booking.choosePayment({ method: PaymentMethod.deraZiz });
   return null;
 }
 
 /** A linked account; the same account again repeats the same assignments. */
 export function chooseWallet(booking: Booking, wallet: ConnectedWallet): void {
-  booking.paymentMethod = PaymentMethod.payment;
-  booking.selectedWalletId = wallet.id;
-  booking.tripPayment = { type: PaymentType.pay, info: paymentInfoOf(wallet) };
-  changed(booking);
+  booking.choosePayment({ method: PaymentMethod.payment, walletId: wallet.id, info: paymentInfoOf(wallet) });
 }
 
 /** The "Payment Method" switch, either way: the default account. */
@@ -118,15 +111,12 @@ function isCouponApplied(booking: Pick<Booking, 'promotion'>, coupon: MyCoupon):
  */
 export async function tapCoupon(booking: Booking, coupon: MyCoupon, haptic: () => void): Promise<string | null> {
   if (isCouponApplied(booking, coupon)) {
-    booking.promotion = ZavoPromotion.defaultValue;
-    booking.carDiscountPrices.length = 0;
+    booking.removeCoupon();
     changed(booking);
     return null;
   }
   haptic();
-  booking.promotion = ZavoPromotion.defaultValue;
-  booking.checkingCouponId = coupon.id;
-  booking.update();
+  booking.startCouponCheck(coupon.id);
   const stops = new AppGlobals().latlngArrayToString(booking.toPlaces.map((p) => p.position));
   await booking.checkPromoCode(positionToText(booking.fromPlace.position), coupon.code, stops);
   // A later tap on another coupon owns the message now.

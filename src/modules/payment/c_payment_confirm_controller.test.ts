@@ -196,6 +196,21 @@ describe('PaymentConfirmController', () => {
     expect(stackNames()).toEqual(['/LocationConfirmPage', '/PaymentConfirmPage', '/NoInternetPage']);
   });
 
+  it('a success that arrives while another page is on top applies once the payment page is back on top, with no second check', async () => {
+    await openPage();
+    void Nav.to(page(OtherPage, {}));
+    answers.push(paid);
+    serverSays();
+    await settle();
+    expect(stackNames()).toEqual(['/LocationConfirmPage', '/PaymentConfirmPage', '/NoInternetPage']);
+    Nav.back();
+    await settle();
+    expect(stackNames()).toEqual(['/LocationConfirmPage', '/TripPreparePage']);
+    serverSays();
+    await settle();
+    expect(checks).toHaveLength(1);
+  });
+
   it('an answer after the page was left changes nothing, and the retry pause leaves with the page', async () => {
     // Neither a success nor a refusal: no page, no message, no retry.
     for (const success of [true, false]) {

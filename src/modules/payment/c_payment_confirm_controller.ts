@@ -70,6 +70,20 @@ export class PaymentConfirmController extends Controller {
     });
   }
 
+  private goSearch(): void {
+    void Nav.off(routeTo('TripPreparePage', { xFromConfirm: true }));
+  }
+
+  private goSearchWhenOnTop(): void {
+    const off = Nav.observe(() => {
+      if (!this.isOnTop()) return;
+      off();
+      // After the stack change that brought the page back has ended.
+      this.tasks.after(0, () => this.goSearch(), 'paidOnTop');
+    });
+    this.tasks.own({ cancel: off });
+  }
+
   /** One check, with its retries; a trigger while one runs waits for that one instead. */
   checkTransactionStatus(): Promise<void> {
     if (this.isClosed || this.done) return Promise.resolve();
@@ -85,10 +99,11 @@ export class PaymentConfirmController extends Controller {
       if (this.isClosed) return;
       const result = ApiServices.resultOf(answer);
       if (result.ok) {
-        // Only while the rider still looks at this page: a late success replaces nothing else.
-        if (!this.isOnTop()) return;
         this.done = true;
-        void Nav.off(routeTo('TripPreparePage', { xFromConfirm: true }));
+        // Only this page is replaced: a success that comes while another page covers it waits
+        // until the rider is back on it.
+        if (this.isOnTop()) this.goSearch();
+        else this.goSearchWhenOnTop();
         return;
       }
       if (this.retryCount >= MAX_RETRIES) {

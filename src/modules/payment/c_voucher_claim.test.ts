@@ -1,7 +1,7 @@
 import { TextEditingController } from '../../platform/state/text_editing_controller';
 import { setCurrentLocale } from '../../utils/localization/language';
 import type { ConvertedResponse } from '../../utils/services/api_services';
-import { BOTTOMSHEET_ID } from '../shared/controllers/c_location_controller';
+import { BOTTOMSHEET_ID, LocationController } from '../shared/controllers/c_location_controller';
 import { CLAIM_PATH, CLAIM_SETTLE_MS, CLAIMED_FALLBACK, VoucherClaim } from './c_voucher_claim';
 
 const answer = (status: number, success: boolean, message?: string): ConvertedResponse => {
@@ -17,6 +17,9 @@ function setup() {
     promoMessage: 'old message',
     isClaimingVoucher: true,
     update: (ids?: readonly string[]) => void updates.push(ids),
+    // The booking's own steps, over this small stand-in of its fields.
+    setVoucherClaim: LocationController.prototype.setVoucherClaim,
+    resetVoucherClaim: LocationController.prototype.resetVoucherClaim,
   };
   const session = { getMyCoupon: vi.fn(async () => {}), update: vi.fn() };
   const posts: { body: Record<string, unknown>; path: string }[] = [];

@@ -14,7 +14,10 @@ export const CLAIMED_FALLBACK = 'Code added successfully';
 /** The pause between the answer and its effects, so the button's busy look is seen to end. */
 export const CLAIM_SETTLE_MS = 10;
 
-type Booking = Pick<LocationController, 'voucherController' | 'voucherError' | 'promoMessage' | 'isClaimingVoucher' | 'update'>;
+type Booking = Pick<
+  LocationController,
+  'voucherController' | 'voucherError' | 'promoMessage' | 'isClaimingVoucher' | 'update' | 'setVoucherClaim' | 'resetVoucherClaim'
+>;
 type Session = Pick<DataController, 'getMyCoupon' | 'update'>;
 
 export interface ClaimEffects {
@@ -41,10 +44,7 @@ export class VoucherClaim {
   }
 
   private clear(): void {
-    this.booking.voucherController.clear();
-    this.booking.voucherError = '';
-    this.booking.promoMessage = '';
-    this.booking.isClaimingVoucher = false;
+    this.booking.resetVoucherClaim();
   }
 
   /** "Continue" is offered while the field holds text and shows no error. */
@@ -59,7 +59,7 @@ export class VoucherClaim {
   /** Typing clears a shown error. */
   onTextChanged(): void {
     if (this.booking.voucherError === '') return;
-    this.booking.voucherError = '';
+    this.booking.setVoucherClaim({ error: '' });
     this.booking.update();
   }
 
@@ -77,8 +77,7 @@ export class VoucherClaim {
 
   private async send(): Promise<void> {
     const b = this.booking;
-    b.voucherError = '';
-    b.isClaimingVoucher = true;
+    b.setVoucherClaim({ error: '', claiming: true });
     b.update();
     const post = this.effects.post ?? ((body, path) => new ApiServices().apiPostCall(body, path, { xNeedToken: true }));
     const result = ApiServices.resultOf(await post({ code: b.voucherController.text.trim() }, CLAIM_PATH));
@@ -87,7 +86,7 @@ export class VoucherClaim {
       message = backendText(result.body, CLAIMED_FALLBACK);
     } else {
       if (this.open) {
-        b.isClaimingVoucher = false;
+        b.setVoucherClaim({ claiming: false });
         b.update();
       }
       message = backendText(result.failure);
@@ -101,10 +100,10 @@ export class VoucherClaim {
       this.effects.close();
       this.effects.showSnackbar(message, { xSuccess: true });
     } else if (this.open) {
-      b.voucherError = message;
+      b.setVoucherClaim({ error: message });
     }
     if (!this.open) return;
-    b.isClaimingVoucher = false;
+    b.setVoucherClaim({ claiming: false });
     b.update();
   }
 

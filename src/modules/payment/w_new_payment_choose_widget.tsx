@@ -7,6 +7,7 @@ import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
+import { businessProfileOf } from '../shared/models/m_business_profile';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { chosenWallet, walletLabel } from './c_payment_choice';
 import { NewPaymentChoosingPage } from './v_new_payment_choosing_page';
@@ -33,9 +34,10 @@ export function NewPaymentChooseWidget() {
   const booking = useController(LocationController);
   const data = useController(DataController);
 
-  if (data.selectedBusinessId !== '') {
-    // A business ride is paid by the company: the row names it and opens nothing.
-    const company = data.businessProfiles.find((b) => b.industryTeamId === data.selectedBusinessId);
+  const business = data.selectedBusiness();
+  if (business.kind !== 'personal') {
+    // A business ride is paid by the company: the row names it (none when it has vanished) and opens nothing.
+    const company = businessProfileOf(business);
     return (
       <div data-testid="payment-row" data-method="business" style={rowStyle}>
         <AccountPicture path={company?.companyImage ?? ''} round />

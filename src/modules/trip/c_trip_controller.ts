@@ -128,6 +128,13 @@ export class TripController extends Controller {
   ui: TripUi = silentTripUi;
   /** The rider's cancellation waits for its acknowledgement: the sheet's control shows it and takes no taps. */
   cancelling = false;
+  /**
+   * The rider's cancellation sent and not answered yet (up to the late limit): its answer ends the
+   * trip whenever it comes, and a press meanwhile waits for it instead of sending a second one.
+   */
+  cancelAnswer: Promise<unknown> | null = null;
+  /** The same for a drop-off change: its answer opens the 60 s window whenever it comes. */
+  pointChangeAnswer: Promise<unknown> | null = null;
   /** The emergency request is under way: the sheet's button shows it is loading. */
   emergencyRequesting = false;
   api: Pick<ApiServices, 'apiPostCall'> = new ApiServices();

@@ -372,6 +372,38 @@ describe('sending the change', () => {
     expect(closed).toBe(0);
   });
 
+  it.each([
+    // [name, the answer comes after ms (null: never), the second press at ms, the window opens, failures]
+    ['an acknowledgement before the limit', 5_000, 2_000, true, []],
+    ['an acknowledgement after the limit', 15_000, 12_000, true, ['Something went wrong!']],
+    ['no acknowledgement ever', null, 12_000, false, ['Something went wrong!', 'Something went wrong!']],
+  ] as const)(
+    '%s, and a second press in between: one message, the window as the answer says',
+    async (_n, answerAt, pressAt, opens, expected) => {
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+        now: Date.UTC(2026, 11, 26, 10, 0, 0),
+      });
+      ready();
+      c.send = (event, data) => {
+        sent.push({ event, data });
+        return new Promise((r) => answerAt !== null && setTimeout(() => r(new Date().toISOString()), answerAt));
+      };
+      void c.confirm();
+      await vi.advanceTimersByTimeAsync(pressAt);
+      void c.confirm();
+      await vi.advanceTimersByTimeAsync(30_000 - pressAt);
+      expect(sent).toHaveLength(1);
+      expect(failures).toEqual(expected);
+      expect([prefs.values.has('pointChangeStartTime'), trip.pointChangeSeconds > 0, closed, c.sending]).toEqual([
+        opens,
+        opens,
+        opens ? 1 : 0,
+        false,
+      ]);
+    },
+  );
+
   it('nothing is sent while the list is not valid', async () => {
     make(1, [A, B]);
     const send = vi.fn(async () => 'x');

@@ -7,7 +7,7 @@ import { DateTime } from '../../utils/date_time';
 import { translate } from '../../utils/localization/language';
 import { answerFailureText } from '../../utils/services/api_services';
 import { MapRequests, type MapResult } from '../../utils/services/map_service';
-import { SocketEvents } from '../../utils/services/socket_services';
+import { SocketEvents, waitWithinLimit } from '../../utils/services/socket_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { TripController } from './c_trip_controller';
@@ -60,8 +60,18 @@ type Sender = (event: string, data: unknown) => Promise<unknown>;
 const tripRoomSender: Sender = (event, data) => {
   const trip = tryFind(TripController);
   if (!trip) return Promise.reject(new Error('no trip'));
-  return trip.socketController.socketServices.emitWithAck(event, data);
+  return trip.socketController.socketServices.emitWithLateAck(event, data);
 };
+
+/** The server's time in a change's acknowledgement starts the trip's 60 s window; answers it, or null. */
+async function openChangeWindow(ack: unknown): Promise<DateTime | null> {
+  const at = typeof ack === 'string' ? DateTime.tryParse(ack) : null;
+  if (!at) return null;
+  await Prefs.setString(SpService.pointChangeStartTime, at.toString()).catch(() => {});
+  const trip = tryFind(TripController);
+  if (trip) void trip.startPointChangeTimer();
+  return at;
+}
 
 const samePlaceTexts = (a: ZavoPlace, b: ZavoPlace) =>
   a.title === b.title && a.address === b.address && a.city === b.city && a.district === b.district;
@@ -240,20 +250,36 @@ export class TripPointChangeController extends Controller {
    * Sends the new stops to the driver. The acknowledgement is the server's time of the request:
    * it starts the trip's 60 s window (even when the rider has left the page) and closes the page.
    * An answer that is no time, or none within the acknowledgement limit, is a failure the rider
-   * can try again after.
+   * can try again after. An answer that comes after the limit still opens the window (the driver
+   * has the change), and a press before it waits for that answer instead of sending again.
    */
   async confirm(): Promise<void> {
     if (this.sending || !this.checkIfValid()) return;
     this.sending = true;
     this.sendFailure = '';
     this.update();
-    let at: DateTime | null;
-    try {
-      const ack = await this.send(SocketEvents.sendRoom, this.message);
-      at = typeof ack === 'string' ? DateTime.tryParse(ack) : null;
-    } catch {
-      at = null;
+    const trip = tryFind(TripController);
+    let opened = trip?.pointChangeAnswer ?? null;
+    if (!opened) {
+      const window = this.send(SocketEvents.sendRoom, this.message).then(openChangeWindow);
+      opened = window;
+      if (trip) {
+        trip.pointChangeAnswer = window;
+        const forget = () => {
+          if (trip.pointChangeAnswer === window) trip.pointChangeAnswer = null;
+        };
+        window.then(forget, forget);
+      }
+      // A late answer that opened the window closes the page the rider left waiting on it.
+      window.then(
+        (at) => {
+          if (at && !this.sending && !this.isClosed) this.closePage();
+        },
+        () => {},
+      );
     }
+    const wait = await waitWithinLimit(opened);
+    const at = wait.answered ? (wait.answer as DateTime | null) : null;
     if (!at) {
       this.sending = false;
       this.sendFailure = translate('Something went wrong!');
@@ -263,9 +289,6 @@ export class TripPointChangeController extends Controller {
       }
       return;
     }
-    await Prefs.setString(SpService.pointChangeStartTime, at.toString()).catch(() => {});
-    const trip = tryFind(TripController);
-    if (trip) void trip.startPointChangeTimer();
     this.sending = false;
     if (this.isClosed) return;
     this.update();

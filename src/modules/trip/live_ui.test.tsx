@@ -28,10 +28,12 @@ beforeEach(async () => {
   const sockets = put(new SocketController());
   sent = [];
   acks = [];
-  vi.spyOn(sockets.socketServices, 'emitWithAck').mockImplementation((event, data) => {
+  const emit = (event: string, data: unknown) => {
     sent.push([event, data]);
     return new Promise((resolve) => acks.push(resolve));
-  });
+  };
+  vi.spyOn(sockets.socketServices, 'emitWithAck').mockImplementation(emit);
+  vi.spyOn(sockets.socketServices, 'emitWithLateAck').mockImplementation(emit);
   trip = put(new TripController());
   trip.ui = tripUi;
   post = vi.fn<ApiServices['apiPostCall']>();

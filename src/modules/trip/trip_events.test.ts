@@ -61,6 +61,8 @@ function fakeSocket(): Socket {
       queueMicrotask(() => {
         const answer = ackAnswer(event, d);
         if (answer instanceof Error) cb(answer, undefined);
+        // An answer on its way: it comes when the promise settles, or never.
+        else if (answer instanceof Promise) void answer.then((a) => cb(null, a));
         else cb(null, answer);
       });
     },
@@ -169,6 +171,23 @@ describe('the trip-room events', () => {
     on('TripChatPage');
     sockets.socketServices.socket!.listenersAny()[0]('roomDriverLocationUpdate', locationUpdate({ driverLatLng: '16.7,96.1' }));
     await vi.waitFor(() => expect(trip.driverPosition?.position).toEqual({ lat: 16.7, lng: 96.1 }));
+  });
+
+  it('an accepted route change makes one join and one route request; a later reconnect joins again', async () => {
+    const answer = trip$({ tripMeta: { pickUpState: 'afterPickUp' } } as DeepPartial<TripJson>);
+    ackAnswer = (event) => (event === 'joinRoom' ? answer : new Error('unexpected'));
+    const position = trip.driverPosition;
+    await trip.dispatchRoomEvent('driverAcceptRouteUpdate', undefined);
+    // The new connection comes up after the handler made it.
+    const connected = () => sockets.socketServices.socket!.listeners('connect').forEach((l) => l());
+    connected();
+    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+    expect(emitted.filter((e) => e.event === 'joinRoom')).toHaveLength(1);
+    expect(asked).toHaveLength(1);
+    expect(trip.driverPosition).toBe(position);
+    // A drop later on is a plain reconnection: the room is joined again.
+    connected();
+    await vi.waitFor(() => expect(emitted.filter((e) => e.event === 'joinRoom')).toHaveLength(2));
   });
 
   it("the new connection's own re-join after an accepted route change keeps the new line until the driver's next report", async () => {
@@ -600,6 +619,29 @@ describe('the rider cancels', () => {
     // The confirm loads the room's code first; let that and the emit settle.
     for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
     expect([cancelMessages(), trip.cancelling]).toEqual([[], false]);
+  });
+
+  describe('an acknowledgement before the limit, after it, or never; a second press in between', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      // [name, the answer comes after ms (null: never), the second press at ms, ends the trip, failures]
+      ['before the limit', 5_000, 2_000, true, []],
+      ['after the limit', 15_000, 12_000, true, ['Something went wrong!']],
+      ['never', null, 12_000, false, ['Something went wrong!', 'Something went wrong!']],
+    ] as const)('%s', async (_name, answerAt, secondPressAt, ends, expectedFailures) => {
+      ackAnswer = (event) => (event === 'sendRoom' ? new Promise((r) => answerAt !== null && setTimeout(() => r(true), answerAt)) : true);
+      await trip.cancelTrip();
+      sheets[0].confirm(['r-1']);
+      await vi.advanceTimersByTimeAsync(secondPressAt);
+      sheets[0].confirm(['r-1']);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(cancelMessages()).toHaveLength(1);
+      expect(failures).toEqual(expectedFailures);
+      expect(Nav.currentRoute).toBe(ends ? '/NewHomePage' : '/TripPage');
+      expect([trip.hasEnded, trip.cancelling]).toEqual([ends, false]);
+    });
   });
 
   it('no answer in time ends the wait with a failure and leaves the trip as it was', async () => {

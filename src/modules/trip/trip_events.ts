@@ -7,11 +7,9 @@ import { asMap, JsonReadError, parseIntText, parseRealText, textOf, valueOf } fr
 import type { LatLng } from '../../trip_model/src/latlngz';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import type { ZavoPosition } from '../../trip_model/src/trip_sub_models';
-import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { translate } from '../../utils/localization/language';
 import { NotificationIds, NotificationService } from '../../utils/services/notification_services';
-import { SocketEvents } from '../../utils/services/socket_services';
-import { PaymentMethod } from '../shared/controllers/booking_enums';
+import { SocketEvents, waitWithinLimit } from '../../utils/services/socket_services';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { HOME_SHEET_MIN_SIZE, LocationController } from '../shared/controllers/c_location_controller';
 import { ZavoPolyline } from '../shared/models/m_zavo_polyline';
@@ -107,6 +105,8 @@ async function onRouteUpdateAccepted(trip: TripController): Promise<void> {
   try {
     await services.initSocket();
     if (orderId === undefined) return;
+    // One join and one route request: this one, not also the new connection's own.
+    services.leaveRoomJoinToCaller();
     const ack = await services.emitWithAck(SocketEvents.joinRoom, { orderId });
     // The trip ended while the new connection was made: its late answer brings nothing back.
     if (trip.hasEnded) return;
@@ -200,10 +200,7 @@ function onEndTrip(trip: TripController, data: unknown): void {
   endTripConnection(trip);
   const booking = tryFind(LocationController);
   if (booking) {
-    void booking.getCurrentLocation({ shouldLoad: true, shouldAssignFrom: true }).catch(() => {});
-    booking.paymentMethod = PaymentMethod.cash;
-    booking.fromPlace = ZavoPlace.dafaultValue;
-    booking.resetToPlace();
+    booking.endBooking('tripEnded');
   }
   trip.update();
 }
@@ -223,10 +220,7 @@ function onDriverCancel(trip: TripController): void {
     .catch(() => {});
   trip.routes = [];
   const booking = tryFind(LocationController);
-  if (booking) {
-    booking.resetNewValue();
-    void booking.getCurrentLocation({ shouldAssignFrom: false }).catch(() => {});
-  }
+  booking?.endBooking('driverCancelled');
   trip.update();
   if (Nav.currentRoute !== HOME_PAGE_ROUTE) {
     Pages.openGateway({ recallCount: 0, xDriverCanceled: true });
@@ -245,7 +239,8 @@ function onDriverCancel(trip: TripController): void {
  * The rider's cancellation with the chosen reason (the id, or the typed text with "Others"). One at
  * a time; nothing chosen is refused. Once acknowledged the trip is over: the connection goes, the
  * profile is reloaded and home replaces everything. An acknowledgement that does not come in time
- * ends the wait with a failure, the sheet still open.
+ * ends the wait with a failure, the sheet still open; if it comes later the backend did cancel, so
+ * the trip ends then, and a press in between waits for it rather than sending a second one.
  */
 export async function riderCancel(trip: TripController, chosen: readonly string[]): Promise<void> {
   // A sheet left open while the driver ended or cancelled the trip must not cancel it once more.
@@ -259,22 +254,40 @@ export async function riderCancel(trip: TripController, chosen: readonly string[
   if (!detail) return;
   trip.cancelling = true;
   trip.update([TripUpdateIds.cancel]);
-  const message = { orderId: detail.orderId, event: 'roomUserCancel', data: { driverId: detail.driver.id, reason } };
-  try {
-    await trip.socketController.socketServices.emitWithAck(SocketEvents.sendRoom, message);
-  } catch {
+  let sent = trip.cancelAnswer;
+  if (!sent) {
+    const message = { orderId: detail.orderId, event: 'roomUserCancel', data: { driverId: detail.driver.id, reason } };
+    const answer = trip.socketController.socketServices.emitWithLateAck(SocketEvents.sendRoom, message);
+    sent = answer;
+    trip.cancelAnswer = answer;
+    const forget = () => {
+      if (trip.cancelAnswer === answer) trip.cancelAnswer = null;
+    };
+    answer.then(() => {
+      forget();
+      void cancelTaken(trip, detail.orderId);
+    }, forget);
+  }
+  const wait = await waitWithinLimit(sent);
+  if (!wait.answered && !trip.hasEnded) {
     trip.cancelling = false;
     trip.update([TripUpdateIds.cancel]);
     trip.ui.showFailure(translate('Something went wrong!'));
-    return;
   }
+}
+
+/** The backend took the rider's cancellation, in time or late: the trip is over. */
+async function cancelTaken(trip: TripController, orderId: string): Promise<void> {
+  // The driver ended or cancelled it meanwhile, or another trip is followed now.
+  if (trip.hasEnded || trip.tripDetail?.orderId !== orderId) return;
+  trip.cancelling = true;
   trip.routes = [];
   endTripConnection(trip);
   await tryFind(DataController)
     ?.updateProfile()
     .catch(() => {});
   void Nav.offAll(routeTo('NewHomePage'));
-  tryFind(LocationController)?.resetNewValue();
+  tryFind(LocationController)?.endBooking('riderCancelled');
   trip.cancelling = false;
   trip.update();
 }

@@ -28,11 +28,14 @@ afterEach(() => {
 
 describe('a chat or call tap', () => {
   it.each([
-    ['a trip held and a running trip in the profile', true, 'order-1', ['/TripPage', '/TripChatPage']],
-    ['no trip held', false, 'order-1', []],
-    ['a profile without a running trip', true, '', []],
-  ])('with %s', (_name, held, currentTripId, stack) => {
+    ['a running trip held and named by the profile', true, false, 'order-1', ['/TripPage', '/TripChatPage']],
+    ['a trip just matched, before the profile is read again', true, false, '', ['/TripPage', '/TripChatPage']],
+    ['no trip held', false, false, 'order-1', []],
+    ['a trip that has ended, the profile not read yet', true, true, 'order-1', []],
+    ['a trip that has ended', true, true, '', []],
+  ])('with %s', (_name, held, ended, currentTripId, stack) => {
     if (held) trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson());
+    trip.hasEnded = ended;
     data.profile = { ...data.profile, currentTripId };
     expect(openTripChat()).toBe(stack.length > 0);
     expect(Nav.stack.map((e) => e.name)).toEqual(stack);

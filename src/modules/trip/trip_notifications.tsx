@@ -3,19 +3,19 @@ import { AppColors } from '../../utils/constant/app_colors';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { type CallOverlay, NotificationService, type ShownNotification } from '../../utils/services/notification_services';
-import { DataController } from '../shared/controllers/c_data_controller';
 import { routeTo } from '../shared/route_table';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { DialogFrame } from '../shared/widgets/w_overlay_frames';
 import { TripController } from './c_trip_controller';
 
 /**
- * A chat or call tap opens the trip chat over the trip page, but only while a trip is held and
- * the profile still names a running trip; otherwise the tap has only brought the app to the front.
+ * A chat or call tap opens the trip chat over the trip page, but only while the trip held is
+ * running; otherwise the tap has only brought the app to the front. The trip controller knows
+ * first: right after a match the profile names no trip until it is read again.
  */
 export function openTripChat(): boolean {
   const trip = tryFind(TripController);
-  if (!trip?.tripDetail || (tryFind(DataController)?.profile.currentTripId ?? '') === '') return false;
+  if (!trip?.tripDetail || trip.hasEnded) return false;
   void Nav.offAll(routeTo('TripPage'));
   void Nav.to(routeTo('TripChatPage'));
   return true;

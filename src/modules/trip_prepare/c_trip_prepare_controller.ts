@@ -1,16 +1,16 @@
 import { Controller, find, Nav, Overlays, type PageEntry } from '../../platform/state';
 import { nowMs } from '../../platform/time';
 import { RentType } from '../../trip_model/src/trip_enums';
-import { ZavoPromotion } from '../../trip_model/src/trip_sub_models';
 import { translate } from '../../utils/localization/language';
 import { NotificationIds, NotificationService } from '../../utils/services/notification_services';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
+import { businessProfileOf } from '../shared/models/m_business_profile';
 import { Pages } from '../shared/page_port';
 import { routeTo } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
-import { BookingRequestError, buildFindCarsRequest, selectedBusiness } from './search_request';
+import { BookingRequestError, buildFindCarsRequest } from './search_request';
 import {
   type CurrentDriver,
   type ExpandAnswer,
@@ -108,7 +108,7 @@ export class TripPrepareController extends Controller {
     this.mapZoom = SEARCH_ZOOM;
     // The order of an earlier, cancelled search is not this one's: until the first answer names
     // the new order, a re-send or a cancel must not carry the old id.
-    this.locationController.orderId = '';
+    this.locationController.storeOrder('');
     this.listenSockets();
     this.dispatch({ type: 'start', findMoreMs: Math.max(0, this.dataController.findMoreTimeInSecond) * 1000 });
   }
@@ -167,7 +167,7 @@ export class TripPrepareController extends Controller {
       case 'emitFindCars':
         return this.emitUserFindCars(effect.withOrderId);
       case 'storeOrderId':
-        this.locationController.orderId = effect.orderId;
+        this.locationController.storeOrder(effect.orderId);
         return;
       case 'emitCancelBook':
         return this.sendCancel(effect.driverId);
@@ -305,11 +305,7 @@ export class TripPrepareController extends Controller {
     const route = routeTo('TripPage');
     void Nav.offAll(route);
     trip.listenSockets();
-    // Also drops a nearby-car answer still on its way: no car appears behind the trip.
-    lc.stopNearByCars();
-    lc.promotion = ZavoPromotion.defaultValue;
-    lc.resetNewValue();
-    lc.unFocusNodes();
+    lc.endBooking('matched');
   }
 
   private askExpand(): void {
@@ -340,11 +336,7 @@ export class TripPrepareController extends Controller {
 
 /** What the search sheet shows of the business account; null for a personal ride or one that is gone. */
 export function searchBusiness(dc: DataController) {
-  try {
-    return selectedBusiness(dc);
-  } catch {
-    return null;
-  }
+  return businessProfileOf(dc.selectedBusiness());
 }
 
 /** The summary's way of renting, as the sheet passes it. */

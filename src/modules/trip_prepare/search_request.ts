@@ -5,7 +5,7 @@ import type { TripPayment, ZavoPlace, ZavoPromotion, ZavoRoute } from '../../tri
 import { AppGlobals } from '../../utils/app_globals';
 import { DateTime } from '../../utils/date_time';
 import { reservationDiscountPrice } from '../booking/booking_money';
-import type { BusinessProfile } from '../shared/models/m_business_profile';
+import { businessChoiceOf, type BusinessProfile, businessProfileOf } from '../shared/models/m_business_profile';
 
 /** What the request reads of the booking state (`LocationController`). */
 export interface BookingValues {
@@ -58,12 +58,11 @@ export function carText(car: object, key: 'type' | 'image'): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** The chosen business account; null for a personal ride. Throws when the chosen one is gone. */
+/** The chosen business account; null for a personal ride. A chosen one that is gone sends no request. */
 export function selectedBusiness(accounts: AccountValues): BusinessProfile | null {
-  if (accounts.selectedBusinessId === '') return null;
-  const found = accounts.businessProfiles.find((b) => b.industryTeamId === accounts.selectedBusinessId);
-  if (!found) throw new BookingRequestError('business account');
-  return found;
+  const choice = businessChoiceOf(accounts);
+  if (choice.kind === 'vanished') throw new BookingRequestError('business account');
+  return businessProfileOf(choice);
 }
 
 /**

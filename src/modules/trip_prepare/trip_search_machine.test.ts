@@ -36,6 +36,11 @@ describe('the driver from a socket event', () => {
       ['12', '7', 'A', 'p', '4.5'],
     ],
     ['no image is an empty picture', { payload: { orderId: 'o', driverId: 'd', driverName: 'A', rating: '5' } }, ['o', 'd', 'A', '', '5']],
+    [
+      'a null image is an empty picture too',
+      { payload: { orderId: 'o', driverId: 'd', driverName: 'A', rating: '5', image: null } },
+      ['o', 'd', 'A', '', '5'],
+    ],
     ['an image that is not a text gives the empty driver', { payload: { orderId: 'o', image: 3 } }, ['', '', '', '', '']],
     ['no payload gives the empty driver', { payload: null }, ['', '', '', '', '']],
     ['not an object gives the empty driver', 'nonsense', ['', '', '', '', '']],
@@ -144,6 +149,17 @@ describe('search transitions', () => {
     ],
     ['3 s after a cancel: nothing', [start, none, { type: 'cancel' }], fire(SearchTimers.reEmit), {}, []],
     [
+      '35 s after a driver began accepting and went silent: a new request, and the cancel works again',
+      [...offeredState, { type: 'startAccept' }],
+      fire(SearchTimers.driverOffer),
+      { xAccepting: false, xSearching: true, xCancelling: false, xFindMoreStarted: true },
+      [
+        { type: 'emitFindCars', withOrderId: true },
+        { type: 'cancelTimer', name: 'findMore' },
+        { type: 'startTimer', name: 'findMore', ms: FIND_MORE_MS },
+      ],
+    ],
+    [
       '35 s offer lapsed: a new request, and the find-more wait',
       offeredState,
       fire(SearchTimers.driverOffer),
@@ -153,13 +169,6 @@ describe('search transitions', () => {
         { type: 'cancelTimer', name: 'findMore' },
         { type: 'startTimer', name: 'findMore', ms: FIND_MORE_MS },
       ],
-    ],
-    [
-      '35 s while a driver is accepting: nothing (one request per offer)',
-      [...offeredState, { type: 'startAccept' }],
-      fire(SearchTimers.driverOffer),
-      {},
-      [],
     ],
     ['35 s after a cancel: nothing', [...offeredState, { type: 'cancel' }], fire(SearchTimers.driverOffer), {}, []],
     [
@@ -208,7 +217,16 @@ describe('search transitions', () => {
       { xAskingExpand: false, xFindMoreStarted: false },
       [],
     ],
-    ['"startAccept" blocks the cancel', offeredState, { type: 'startAccept' }, { xAccepting: true }, []],
+    [
+      '"startAccept" blocks the cancel and gives the driver the offer\'s 35 s',
+      offeredState,
+      { type: 'startAccept' },
+      { xAccepting: true },
+      [
+        { type: 'cancelTimer', name: 'driverOffer' },
+        { type: 'startTimer', name: 'driverOffer', ms: 35000 },
+      ],
+    ],
     ['cancel while accepting: nothing', [...offeredState, { type: 'startAccept' }], { type: 'cancel' }, { xCancelling: false }, []],
     [
       'the next "currentDriver" ends the accepting',
@@ -429,6 +447,18 @@ describe('the search over time', () => {
     expect(r.requests()).toHaveLength(2);
   });
 
+  it('a driver offered with a null picture holds the offer: no re-send after 3 s', () => {
+    const r = runner();
+    r.send(start);
+    r.send({
+      type: 'currentDriver',
+      event: { payload: { orderId: 'o-1', driverId: 'd-1', driverName: 'Ko Zaw', rating: 5, image: null } },
+    });
+    expect(r.state().currentDriver.driverName).toBe('Ko Zaw');
+    vi.advanceTimersByTime(34_999);
+    expect(r.requests()).toHaveLength(1);
+  });
+
   it('every "currentDriver" restarts both timers', () => {
     const r = runner();
     r.send(start);
@@ -523,7 +553,7 @@ describe('the search rules hold for any order of events', () => {
     ])();
   };
 
-  it('never re-sends while accepting, asking, joining or stopped; asks at most once; cancels only when allowed', () => {
+  it('never re-sends while asking, joining or stopped, nor after 3 s while accepting; asks at most once; cancels only when allowed', () => {
     for (let seed = 1; seed <= 400; seed++) {
       const r = random(seed);
       let s = searchStep(initialSearchState(), start).state;
@@ -533,7 +563,9 @@ describe('the search rules hold for any order of events', () => {
         const step = searchStep(s, e);
         const types = step.effects.map((x) => x.type);
         const context = `seed ${seed}, step ${i}, ${JSON.stringify(e)}`;
-        if (e.type === 'timer' && (s.xAccepting || s.xAskingExpand || !s.xSearching || s.join !== 'none')) {
+        // The 3 s re-send waits for the accepting driver; the 35 s one does not.
+        const blocked = e.type === 'timer' && e.name === SearchTimers.reEmit && s.xAccepting;
+        if (e.type === 'timer' && (blocked || s.xAskingExpand || !s.xSearching || s.join !== 'none')) {
           expect(types, context).not.toContain('emitFindCars');
         }
         if (types.includes('emitCancelBook')) {
@@ -551,6 +583,112 @@ describe('the search rules hold for any order of events', () => {
         if (step.state.xCancelling) expect(step.state.xSearching, context).toBe(false);
         s = step.state;
       }
+    }
+  });
+});
+
+describe('no order of events leaves the search stuck', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  function random(seed: number) {
+    let s = seed >>> 0;
+    return () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+
+  /**
+   * The machine and its timers, with the answers it waits for: each emit with an acknowledgement
+   * is answered (or times out) later, so one still outstanding moves the search on by itself.
+   */
+  function liveRunner() {
+    const r = runner();
+    const pending = { findCars: 0, cancel: 0, join: 0, fill: 0 };
+    let seen = 0;
+    const count = () => {
+      for (const fx of r.out.slice(seen)) {
+        if (fx.type === 'emitFindCars') pending.findCars++;
+        if (fx.type === 'emitCancelBook') pending.cancel++;
+        if (fx.type === 'emitJoinRoom') pending.join++;
+        if (fx.type === 'fillTrip') pending.fill++;
+      }
+      seen = r.out.length;
+    };
+    const send = (e: SearchEvent) => {
+      r.send(e);
+      count();
+    };
+    const advance = (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      count();
+    };
+    return { ...r, send, advance, pending };
+  }
+
+  it('every state reached has a timer running, an answer awaited, or a way out for the rider', () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const rnd = random(seed);
+      const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+      const r = liveRunner();
+      r.send(start);
+      const trail: string[] = ['start'];
+      for (let i = 0; i < 60; i++) {
+        const s = r.state();
+        const choices: (() => void)[] = [
+          () => r.send(offer(`o-${Math.floor(rnd() * 2)}`, `d-${Math.floor(rnd() * 3)}`)),
+          () => r.send(none),
+          () => r.send({ type: 'startAccept' }),
+          () => r.send(accepted()),
+          () => r.advance(pick([300, 1_000, 3_000, 20_000, 35_000])),
+          () => r.send({ type: 'cancel' }),
+        ];
+        if (s.xAskingExpand)
+          choices.push(() => r.send({ type: 'expandAnswer', answer: pick(['expand', 'decline', 'dismissed'] as const) }));
+        if (r.pending.findCars > 0) {
+          choices.push(() => {
+            r.pending.findCars--;
+            const failed = rnd() < 0.15;
+            r.send({
+              type: 'findCarsAck',
+              answer: failed ? undefined : pick([{ orderId: 'o-1' }, { orderId: 'o-1' }, true]),
+              failed,
+              haveOrder: true,
+            });
+          });
+        }
+        if (r.pending.cancel > 0) {
+          choices.push(() => {
+            r.pending.cancel--;
+            r.send({ type: 'cancelAck', failed: rnd() < 0.3 });
+          });
+        }
+        if (r.pending.join > 0) {
+          choices.push(() => {
+            r.pending.join--;
+            const failed = rnd() < 0.3;
+            r.send({ type: 'joinAck', answer: failed ? undefined : pick([trip, false]), failed });
+          });
+        }
+        if (r.pending.fill > 0) {
+          choices.push(() => {
+            r.pending.fill--;
+            r.send({ type: 'joinDone', ok: rnd() < 0.3 });
+          });
+        }
+        const choice = Math.floor(rnd() * choices.length);
+        choices[choice]();
+        trail.push(String(choice));
+        const now = r.state();
+        const over = !now.xSearching && !now.xCancelling;
+        const timerRunning = Object.values(SearchTimers).some((name) => r.scheduler.isActive(name));
+        const awaited = r.pending.findCars + r.pending.cancel + r.pending.join + r.pending.fill > 0;
+        const wayOut = now.xAskingExpand || (now.xSearching && !now.xCancelling && !now.xAccepting);
+        expect(over || timerRunning || awaited || wayOut, `seed ${seed}: ${trail.join(' ')} -> ${JSON.stringify(now)}`).toBe(true);
+        if (over) break;
+      }
+      r.scheduler.cancelAll();
     }
   });
 });

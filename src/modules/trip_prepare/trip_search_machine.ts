@@ -33,7 +33,8 @@ export const CurrentDriver = {
     const payload = (event as Record<string, unknown>).payload;
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return CurrentDriver.empty;
     const p = payload as Record<string, unknown>;
-    const image = p.image === undefined ? '' : p.image;
+    // A missing picture and a null one both read as none.
+    const image = p.image === undefined || p.image === null ? '' : p.image;
     if (typeof image !== 'string') return CurrentDriver.empty;
     const orderId = textFormOf(p.orderId);
     // A missing order id reads as no offer at all, not as the order "null".
@@ -227,7 +228,12 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
 
     case 'startAccept':
       if (!s.xSearching || s.join !== 'none') return { state: s, effects: [] };
-      return { state: { ...s, xAccepting: true }, effects: [{ type: 'redraw' }] };
+      // The cancel waits for the accepting driver, so the offer's 35 s runs from here: a driver
+      // who then goes silent cannot hold the search for ever.
+      return {
+        state: { ...s, xAccepting: true },
+        effects: [{ type: 'redraw' }, ...restart(SearchTimers.driverOffer, SEARCH_PERIODS.driverOfferMs)],
+      };
 
     case 'driverAcceptBook': {
       if (!s.xSearching || s.join !== 'none') return { state: s, effects: [] };
@@ -350,12 +356,14 @@ function timerStep(s: SearchState, e: Extract<SearchEvent, { type: 'timer' }>): 
       return { state: s, effects: [{ type: 'emitFindCars', withOrderId: true }] };
 
     case SearchTimers.driverOffer: {
-      // One request per offer: a driver who is accepting is not offered the order again.
-      if (s.xAskingExpand || !s.xSearching || s.xAccepting || s.join !== 'none') return { state: s, effects: [] };
+      if (s.xAskingExpand || !s.xSearching || s.join !== 'none') return { state: s, effects: [] };
       const effects: SearchEffect[] = [{ type: 'emitFindCars', withOrderId: true }];
-      let next = s;
+      // A driver who began accepting and then went silent for the whole offer holds it no longer:
+      // the search goes on and the rider may cancel again.
+      let next: SearchState = s.xAccepting ? { ...s, xAccepting: false } : s;
+      if (s.xAccepting) effects.push({ type: 'redraw' });
       if (!s.xFindMoreStarted && !s.xExpandAnswered) {
-        const expand = expandArea(s);
+        const expand = expandArea(next);
         next = expand.state;
         effects.push(...expand.effects);
       }

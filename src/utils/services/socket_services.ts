@@ -1,7 +1,7 @@
 import type { io as ioType, Socket } from 'socket.io-client';
 
 import { AppConfig } from '../../app_config';
-import { type Cancellable, TaskOwner } from '../../platform/time';
+import { after, type Cancellable, TaskOwner } from '../../platform/time';
 import { ApiServices } from './api_services';
 import { Session, type SessionPort } from './session_port';
 
@@ -30,6 +30,35 @@ export const SocketNamespaces = { trip: '/trip', chat: '/chat' } as const;
 
 /** How long an emit waits for its acknowledgement before the caller's failure path runs. */
 export const ACK_TIMEOUT_MS = 10_000;
+
+/**
+ * How long an answer the backend acted on is still taken after the rider's wait ended: a late
+ * cancel or drop-off change still applies, and is not sent twice meanwhile.
+ */
+export const LATE_ACK_LIMIT_MS = 120_000;
+
+/** How one wait for an answer ended: in time, or not (late, refused or never). */
+export type LimitedWait = { answered: true; answer: unknown } | { answered: false };
+
+/**
+ * Waits for an answer at most `ms`; the answer itself is not cancelled and may still come. A
+ * failed answer ends the wait at once.
+ */
+export function waitWithinLimit(answer: Promise<unknown>, ms = ACK_TIMEOUT_MS): Promise<LimitedWait> {
+  return new Promise((resolve) => {
+    const timer = after(ms, () => resolve({ answered: false }));
+    answer.then(
+      (a) => {
+        timer.cancel();
+        resolve({ answered: true, answer: a });
+      },
+      () => {
+        timer.cancel();
+        resolve({ answered: false });
+      },
+    );
+  });
+}
 
 export class SocketAckError extends Error {
   constructor(event: string, reason: 'timeout' | 'no-connection' | 'replaced') {
@@ -305,6 +334,14 @@ export abstract class NamespaceConnection {
   emitWithAck(event: string, data: unknown): Promise<unknown> {
     return emitWithAck(() => (this.handlers ? this.socket : undefined), event, data, this.ackTimeoutMs);
   }
+
+  /**
+   * An emit whose answer is taken up to `LATE_ACK_LIMIT_MS`: the caller ends its own wait after
+   * the usual limit (`waitWithinLimit`) and still gets what the backend did.
+   */
+  emitWithLateAck(event: string, data: unknown): Promise<unknown> {
+    return emitWithAck(() => (this.handlers ? this.socket : undefined), event, data, LATE_ACK_LIMIT_MS);
+  }
 }
 
 /** The trip namespace ("/trip"). */
@@ -323,8 +360,23 @@ export class SocketServices extends NamespaceConnection {
    */
   followedTripId: () => string = () => '';
 
+  /** A connection whose maker joins the trip room itself; its first connect joins nothing. */
+  private joinedByMaker: Socket | null = null;
+
+  /**
+   * The current connection's first connect joins no room: the caller joins and fills the trip
+   * itself (an accepted route change), and a second join's fill would move the car back.
+   */
+  leaveRoomJoinToCaller(): void {
+    this.joinedByMaker = this.socket ?? null;
+  }
+
   /** The held trip's room, so its events keep arriving after a drop or a re-made connection. */
-  protected joinRooms(): void {
+  protected joinRooms(socket: Socket): void {
+    if (this.joinedByMaker === socket) {
+      this.joinedByMaker = null;
+      return;
+    }
     const orderId = socketSession(this.session()).currentTripId || this.followedTripId();
     if (orderId !== '') void this.joinRoom(orderId);
   }

@@ -11,6 +11,10 @@ import { DateTime } from '../../../utils/date_time';
 import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
 import { dropEarlyProfile, startEarlyProfile } from '../../../utils/services/early_profile';
 import { Session } from '../../../utils/services/session_port';
+import { selectedBusinessOf } from '../../booking/w_zavo_car_widget';
+import { searchBusiness } from '../../trip_prepare/c_trip_prepare_controller';
+import { BookingRequestError, selectedBusiness } from '../../trip_prepare/search_request';
+import { BusinessProfile } from '../models/m_business_profile';
 import { setPagePort } from '../page_port';
 import { registerRealPages } from '../page_port_pages';
 import { DataController, PROFILE_EDIT_ID, UNKNOWN_DEVICE_ID } from './c_data_controller';
@@ -597,5 +601,26 @@ describe('through the page port', () => {
     expect([Session.get()?.userId, Session.get()?.currentTripId]).toEqual(['u-7', 't-9']);
     removeAll();
     expect(Session.get()).toBeNull();
+  });
+});
+
+describe('the account a ride is on', () => {
+  const company = { ...BusinessProfile.defaultValue, companyName: 'Zavo Logistics', industryTeamId: 't-1' };
+
+  it.each([
+    ['the personal account', '', 'personal', null, null],
+    ['a business account the rider has', 't-1', 'business', company, company],
+    ['a business account that has vanished', 't-gone', 'vanished', null, BusinessProfile.defaultValue],
+  ] as const)('%s', (_name, chosen, kind, forSearch, forCarSheet) => {
+    const data = new DataController();
+    data.businessProfiles.push(company);
+    data.selectedBusinessId = chosen;
+    const choice = data.selectedBusiness();
+    expect(choice.kind).toBe(kind);
+    // Each reader says what a vanished account means for it.
+    expect(searchBusiness(data)).toEqual(forSearch);
+    expect(selectedBusinessOf(choice)).toEqual(forCarSheet);
+    if (kind === 'vanished') expect(() => selectedBusiness(data)).toThrow(BookingRequestError);
+    else expect(selectedBusiness(data)).toEqual(forSearch);
   });
 });

@@ -33,6 +33,7 @@ import {
   ZavoBanner,
   ZavoBlog,
 } from '../models';
+import { type BusinessChoice, businessChoiceOf } from '../models/m_business_profile';
 import { type CountryMeta, MYANMAR_COUNTRY } from '../models/m_country_meta';
 import { type MapInfoAnswer, readMapInfo } from '../models/m_map_info_answer';
 import { type ProfileAnswer, readProfileAnswer } from '../models/m_profile_answer';
@@ -338,11 +339,16 @@ export class DataController extends Controller implements SessionPort {
         replaceAll(this.savedPlaces, info.savedPlaces);
         replaceAll(this.businessProfiles, info.businessProfiles);
         const booking = tryFind(LocationController);
-        if (booking && info.businessProfiles.some((b) => b.isStudent)) booking.rentType = RentType.cooperate;
+        if (booking && info.businessProfiles.some((b) => b.isStudent)) booking.setRentType(RentType.cooperate);
         replaceAll(this.connectedWallets, info.connectedWallets);
         this.update();
       },
     );
+  }
+
+  /** The account the next ride is on; says so explicitly when the chosen business account has vanished. */
+  selectedBusiness(): BusinessChoice {
+    return businessChoiceOf(this);
   }
 
   async getMapInfo({ xDarkTheme = false }: { xDarkTheme?: boolean } = {}): Promise<void> {

@@ -5,18 +5,22 @@ import { resetPlatform, setPlatform } from '../../../platform';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
 import { FakeGeoLocator, setGeoLocator } from '../../../platform/location/geolocation';
-import { Nav, page, put, removeAll } from '../../../platform/state';
+import { find, Nav, page, put, removeAll } from '../../../platform/state';
 import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { ZavoCar } from '../../booking/m_zavo_car';
 import { loadedBookingPages, setRoutePages } from '../route_table';
+import { chooseBusiness } from '../../home/c_home_content';
+import { buildFindCarsRequest } from '../../trip_prepare/search_request';
+import { BusinessProfile } from '../models/m_business_profile';
 import { DataController } from './c_data_controller';
 import {
   CURRENT_LOCATION,
   CurrentLocationFocus,
   HOME_SHEET_MIN_SIZE,
   LocationController,
+  PaymentMethod,
   reorderTarget,
   snapToPickupPoint,
 } from './c_location_controller';
@@ -839,5 +843,40 @@ describe('lifecycle', () => {
     expect(loc.fromPlace.title).toBe('Airport');
     removeAll();
     expect(lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('the payment of the next ride', () => {
+  const company = (id: string): BusinessProfile => ({ ...BusinessProfile.defaultValue, industryTeamId: id });
+  const account = { id: 'w-1', paymentMethod: 'KBZPay', phone: '+959420012345', image: '' };
+  const request = (loc: LocationController) =>
+    buildFindCarsRequest(
+      { ...loc, isDeraZiz: loc.paymentMethod === PaymentMethod.deraZiz, discountType: loc.discountType },
+      { userId: 'u-1', selectedBusinessId: '', isCredit: false, businessProfiles: [] },
+      { km: 2, isFirstTime: true, withOrderId: false },
+    );
+
+  it.each<[string, (loc: LocationController) => unknown]>([
+    ['the home sheet starts a booking', (loc) => loc.startBooking({ resetPayment: true })],
+    ['the trip ends', (loc) => loc.endBooking('tripEnded')],
+    ['a business account is chosen', (loc) => chooseBusiness(company('t-1'), false, find(DataController), loc)],
+    ['the promotion code is removed', (loc) => loc.checkPromoCode('16.8,96.15', '', '16.78,96.16')],
+  ])('back to cash when %s: the request carries cash and no transaction', async (_, step) => {
+    const loc = booking();
+    loc.choosePayment({ method: PaymentMethod.payment, walletId: account.id, info: account });
+    loc.startTransaction();
+    expect(request(loc)).toMatchObject({ tripMeta: { payment: { type: 'pay' } } });
+    await step(loc);
+    expect([loc.paymentMethod, loc.tripPayment, loc.transactionId]).toEqual([PaymentMethod.cash, { type: 'cash', info: null }, '']);
+    expect(request(loc)).toMatchObject({ paymentTransactionId: null, tripMeta: { payment: { type: 'cash', info: null } } });
+  });
+
+  it('a new choice drops the transaction of the last press of Book', () => {
+    const loc = booking();
+    loc.choosePayment({ method: PaymentMethod.payment, walletId: account.id, info: account });
+    const first = loc.startTransaction();
+    expect(first).not.toBe('');
+    loc.choosePayment({ method: PaymentMethod.payment, walletId: account.id, info: account });
+    expect(loc.transactionId).toBe('');
   });
 });

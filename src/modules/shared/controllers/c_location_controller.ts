@@ -7,6 +7,7 @@ import { isJsonMap, JsonReadError, valueOf } from '../../../trip_model/src/json_
 import { isZeroLatLng, type LatLng } from '../../../trip_model/src/latlngz';
 import { PaymentType, PlaceType, PromotionType, RentType } from '../../../trip_model/src/trip_enums';
 import {
+  type PaymentInfo,
   type TripPayment,
   ZavoConvert,
   ZavoPlace,
@@ -14,6 +15,7 @@ import {
   ZavoPromotion,
   type ZavoRoute,
 } from '../../../trip_model/src/trip_sub_models';
+import { AppGlobals } from '../../../utils/app_globals';
 import { isSameZavoPlace } from '../../../utils/app_globals_core';
 import { DateTime } from '../../../utils/date_time';
 import { translate } from '../../../utils/localization/language';
@@ -68,6 +70,27 @@ function hasSession(): boolean {
 
 const emptyPlace = (): ZavoPlace => ({ ...ZavoPlace.dafaultValue, position: { lat: 0, lng: 0 } });
 const cashPayment = (): TripPayment => ({ type: PaymentType.cash, info: null });
+
+/** How the next ride is paid: cash, the Zavo Pay wallet, or one of the rider's linked accounts. */
+export type PaymentChoice =
+  | { method: typeof PaymentMethod.cash }
+  | { method: typeof PaymentMethod.deraZiz }
+  | { method: typeof PaymentMethod.payment; walletId: string; info: PaymentInfo };
+
+/** Why a booking ends: each way out of the booking road leaves the state the next booking starts from. */
+export type BookingEnd =
+  /** The rider left the place page backwards. */
+  | 'placeChoosingLeft'
+  /** A driver accepted and the trip page took over. */
+  | 'matched'
+  /** The reservation was made. */
+  | 'reserved'
+  /** The trip ended. */
+  | 'tripEnded'
+  /** The driver cancelled the trip. */
+  | 'driverCancelled'
+  /** The rider cancelled the trip. */
+  | 'riderCancelled';
 
 /** The ride being put together: places, stops, search, and what the confirm page chooses. */
 export class LocationController extends Controller {
@@ -173,6 +196,204 @@ export class LocationController extends Controller {
 
   private pickupIsCurrent(): boolean {
     return this.fromPlace.title === this.currentPlace.title;
+  }
+
+  // --- the booking's named steps ---
+  // Other files read the booking's fields; they change only here (a lint rule holds it), so each
+  // rule lives in one place: the payment's three fields, for one, always change together.
+
+  /** The home sheet starts a booking: the pickup is the current place when it has an address. */
+  startBooking({ resetPayment }: { resetPayment: boolean }): void {
+    this.isReservation = false;
+    this.xPickupConfirmed = false;
+    if (resetPayment) this.setPayment({ method: PaymentMethod.cash });
+    if (this.currentPlace.address !== '') {
+      this.fromController.text = CURRENT_LOCATION;
+      this.fromPlace = this.currentPlace;
+      this.focus = CurrentLocationFocus.to;
+      this.toIndex = 0;
+    } else {
+      this.focus = CurrentLocationFocus.from;
+    }
+    this.update();
+  }
+
+  /** The field that has the focus when the place page opens after a sign-in. */
+  focusForSession(): void {
+    this.focus = this.currentPlace.address !== '' ? CurrentLocationFocus.to : CurrentLocationFocus.from;
+  }
+
+  private setPayment(choice: PaymentChoice): void {
+    this.paymentMethod = choice.method;
+    // A transaction belongs to one press of Book with one account; any new choice drops it.
+    this.transactionId = '';
+    if (choice.method === PaymentMethod.payment) {
+      this.selectedWalletId = choice.walletId;
+      this.tripPayment = { type: PaymentType.pay, info: choice.info };
+    } else {
+      this.tripPayment = cashPayment();
+    }
+  }
+
+  /** How the ride is paid; the confirm page's sheet follows. */
+  choosePayment(choice: PaymentChoice): void {
+    this.setPayment(choice);
+    this.update();
+    this.update([BOTTOMSHEET_ID]);
+  }
+
+  /** Back to cash, wherever the payment returns to it (a business account, the trip's end). */
+  payInCash(): void {
+    this.setPayment({ method: PaymentMethod.cash });
+    this.update();
+  }
+
+  /** A new transaction for a ride paid by a linked account; answers its id. */
+  startTransaction(): string {
+    this.transactionId = AppGlobals.addUniqueToAlphanumId();
+    return this.transactionId;
+  }
+
+  /** The order the backend made of the request; empty before a new search has one. */
+  storeOrder(orderId: string): void {
+    this.orderId = orderId;
+  }
+
+  /** The car becomes the booking's, with its price and its own discount. */
+  chooseCar(car: ZavoCar): void {
+    this.selectedCar = car;
+    this.price = { grossPrice: car.estPrice, pickUpCharges: 0 };
+    this.discountType = car.zavoDiscountType;
+    this.zavoDiscount = car.zavoDiscount;
+    this.zavoDiscountValue = car.zavoDiscountValue;
+    this.update([BOTTOMSHEET_ID]);
+  }
+
+  /** The route the confirm page has drawn whole; a new load empties it first. */
+  setRoute(route: ZavoRoute): void {
+    this.route = route;
+  }
+
+  /** The promotion of the ride: a checked code, the business benefit, or none. */
+  setPromotion(promotion: ZavoPromotion): void {
+    this.promotion = promotion;
+  }
+
+  /** Removes the chosen coupon, with the car prices it brought. */
+  removeCoupon(): void {
+    this.promotion = ZavoPromotion.defaultValue;
+    this.carDiscountPrices.length = 0;
+  }
+
+  /** A coupon tapped: its check is under way and owns the message it brings. */
+  startCouponCheck(couponId: string): void {
+    this.promotion = ZavoPromotion.defaultValue;
+    this.checkingCouponId = couponId;
+    this.update();
+  }
+
+  /** A business account's balance for the ride, 0 until it is known. */
+  setBenefitAmount(amount: number): void {
+    this.benefitAmount = amount;
+  }
+
+  clearPromoMessage(): void {
+    this.promoMessage = '';
+  }
+
+  /** Which of its sizes the confirm page's car sheet stands at; answers whether that changed. */
+  setExpandedHeight(height: ExpandedHeight): boolean {
+    if (this.expandedHeight === height) return false;
+    this.expandedHeight = height;
+    this.update([BOTTOMSHEET_ID]);
+    return true;
+  }
+
+  setBottomSheetHeight(height: number): void {
+    this.bottomSheetHeight = height;
+  }
+
+  /** The part of the fare the wallet pays, as the car sheet works it out for the chosen car. */
+  setDeraZizAmount(amount: number): void {
+    this.deraZizAmount = amount;
+  }
+
+  /** The grow and shrink of nearby cars belongs to the confirm page while it is open. */
+  attachCarAnimation(animation: MapAnimationController | null): void {
+    try {
+      if (this.carAnimationController !== animation) this.carAnimationController?.dispose();
+    } catch {
+      // already gone with its page
+    }
+    this.carAnimationController = animation;
+  }
+
+  /** The rider left the confirm page backwards: its sheet, promotion and cars go with it. */
+  leaveConfirm(): void {
+    this.expandedHeight = ExpandedHeight.min;
+    this.promotion = ZavoPromotion.defaultValue;
+    this.update([BOTTOMSHEET_ID]);
+    this.nearByCars.length = 0;
+    this.update();
+  }
+
+  /** The place the rider stands at, found again by the map picker. */
+  setCurrentPlace(place: ZavoPlace): void {
+    this.currentPlace = place;
+    this.update();
+  }
+
+  setHighwayDetected(isHighway: boolean): void {
+    this.highwayDetected = isHighway;
+    this.update();
+  }
+
+  setRentType(rentType: RentType): void {
+    this.rentType = rentType;
+  }
+
+  /** The voucher sheet's claim: its error, and whether a claim is on its way. */
+  setVoucherClaim({ error, claiming }: { error?: string; claiming?: boolean }): void {
+    if (error !== undefined) this.voucherError = error;
+    if (claiming !== undefined) this.isClaimingVoucher = claiming;
+  }
+
+  /** The voucher sheet opens empty. */
+  resetVoucherClaim(): void {
+    this.voucherController.clear();
+    this.voucherError = '';
+    this.promoMessage = '';
+    this.isClaimingVoucher = false;
+  }
+
+  /** The one way a booking ends, each reason leaving what the next booking starts from. */
+  endBooking(reason: BookingEnd): void {
+    switch (reason) {
+      case 'placeChoosingLeft':
+        this.leavePlaceChoosing();
+        return;
+      case 'matched':
+      case 'reserved':
+        // Also drops a nearby-car answer still on its way: no car appears behind the next page.
+        this.stopNearByCars();
+        this.promotion = ZavoPromotion.defaultValue;
+        this.resetNewValue();
+        this.unFocusNodes();
+        return;
+      case 'tripEnded':
+        void this.getCurrentLocation({ shouldLoad: true, shouldAssignFrom: true }).catch(() => {});
+        this.setPayment({ method: PaymentMethod.cash });
+        this.fromPlace = ZavoPlace.dafaultValue;
+        this.resetToPlace();
+        return;
+      case 'driverCancelled':
+        this.resetNewValue();
+        void this.getCurrentLocation({ shouldAssignFrom: false }).catch(() => {});
+        return;
+      case 'riderCancelled':
+        this.resetNewValue();
+        return;
+    }
   }
 
   // --- current location ---
@@ -671,7 +892,7 @@ export class LocationController extends Controller {
 
   private clearPromotion(): void {
     this.promotion = ZavoPromotion.defaultValue;
-    this.tripPayment = cashPayment();
+    this.setPayment({ method: PaymentMethod.cash });
     this.rentType = RentType.individual;
   }
 

@@ -100,3 +100,28 @@ export const BusinessProfile = {
     });
   },
 };
+
+/**
+ * Which account a ride is on: the rider's own, a business account the rider has, or a business
+ * account chosen earlier that the reloaded list no longer holds. Each caller says what the last
+ * case means for it (the request refuses to go out; the views show no company).
+ */
+export type BusinessChoice =
+  | { kind: 'personal' }
+  | { kind: 'business'; profile: BusinessProfile }
+  | { kind: 'vanished'; industryTeamId: string };
+
+export function businessChoiceOf(accounts: {
+  readonly selectedBusinessId: string;
+  readonly businessProfiles: readonly BusinessProfile[];
+}): BusinessChoice {
+  const id = accounts.selectedBusinessId;
+  if (id === '') return { kind: 'personal' };
+  const profile = accounts.businessProfiles.find((b) => b.industryTeamId === id);
+  return profile ? { kind: 'business', profile } : { kind: 'vanished', industryTeamId: id };
+}
+
+/** The business account the ride is on, or null: the rider's own account, or one that is gone. */
+export function businessProfileOf(choice: BusinessChoice): BusinessProfile | null {
+  return choice.kind === 'business' ? choice.profile : null;
+}

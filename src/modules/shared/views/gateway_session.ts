@@ -7,7 +7,7 @@ import { isUsableToken } from '../../../utils/services/api_services';
 import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_services';
 import type { NewHomePage as HomePageCode } from '../../home/v_new_home_page';
 import { DataController } from '../controllers/c_data_controller';
-import { CurrentLocationFocus, LocationController } from '../controllers/c_location_controller';
+import { LocationController } from '../controllers/c_location_controller';
 
 interface Props {
   /** How many times the profile load has been retried. */
@@ -66,7 +66,7 @@ export async function spProcess(props: Props, stillHere: () => boolean = () => t
   if (!stillHere()) return;
 
   void location.fetchRecent().catch(() => {});
-  location.focus = location.currentPlace.address !== '' ? CurrentLocationFocus.to : CurrentLocationFocus.from;
+  location.focusForSession();
 
   const profile = data.profile;
   if (profile.userId === '') {
