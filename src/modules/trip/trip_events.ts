@@ -18,7 +18,7 @@ import { HOME_SHEET_MIN_SIZE, LocationController } from '../shared/controllers/c
 import { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 import { Pages } from '../shared/page_port';
 import type { TripController } from './c_trip_controller';
-import { publishDriverFrame, ReplayBounds,replayLocationUpdate } from './driver_marker_animation';
+import { publishDriverFrame, ReplayBounds, replayLocationUpdate } from './driver_marker_animation';
 import { DRIVER_CANCELLED_TEXT, HOME_PAGE_ROUTE, TRIP_PAGE_ROUTE, TripRoomEvents, TripTimers, TripUpdateIds } from './trip_events_ids';
 import { legRoute } from './trip_leg_route';
 
