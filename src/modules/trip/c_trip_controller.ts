@@ -99,6 +99,8 @@ export class TripController extends Controller {
   waitingSeconds = 0;
   isUpdateRoute = false;
   messages: ZavoMessage[] = [];
+  /** A chat line that could not be sent after its chat page closed; the next chat page of that trip puts it in its field. */
+  unsentChatLine: { orderId: string; text: string } | null = null;
   /** -1: no drop-off change pending. */
   pointChangeSeconds = -1;
   readonly socketController: SocketController;
