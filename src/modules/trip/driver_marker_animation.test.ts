@@ -323,7 +323,7 @@ describe('a replay under a stream of reports', () => {
     const offPositions = driverMarker.subscribe((p) => positions.add(`${p.lat},${p.lng}`));
     const replays: Promise<boolean>[] = [];
     for (let i = 1; i <= 100; i++) {
-      replays.push(replayLocationUpdate(host, [{ lat: start.lat + i * 0.00003, lng: start.lng }], report(i)));
+      replays.push(replayLocationUpdate(host, [{ lat: start.lat + i * 0.00003, lng: start.lng }], { ...report(i), heading: i * 3 }));
       await advance(30);
     }
     offPositions();
@@ -332,6 +332,9 @@ describe('a replay under a stream of reports', () => {
     await advance(20_000);
     expect((await Promise.all(replays)).filter(Boolean)).toHaveLength(1);
     expect(host.driverPosition?.position).toEqual({ lat: start.lat + 100 * 0.00003, lng: start.lng });
+    // The car turned with the reports too, though each came before a 50 ms turn step could.
+    expect(host.driverPosition?.heading).toBe(300);
+    expect(new Set(frames.map((f) => f.heading)).size).toBeGreaterThan(50);
   });
 
   it('a huge history replays only its last points, within the time between reports', async () => {

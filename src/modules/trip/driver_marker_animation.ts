@@ -157,18 +157,25 @@ export async function animateThings(
   const current = () => host.replayEpoch === epoch && (options.current?.() ?? true);
   const oldHeading = normaliseHeading(start.heading);
   const newHeading = normaliseHeading(heading);
-  const headings = globals.getMidList([oldHeading, newHeading], headingPasses(oldHeading, newHeading));
-  let turnTick = 0;
-  host.startTimer(TripTimers.heading, TripPeriods.headingTickMs, () => {
-    turnTick++;
-    if (turnTick >= headings.length) host.cancelTimer(TripTimers.heading);
-    const p = host.driverPosition;
-    if (!p) return;
-    host.driverPosition = { position: p.position, heading: headings[Math.min(turnTick, headings.length) - 1] };
-    publishDriverFrame(host);
-  });
-  // A glide already under way goes on into this one without a pause: the turn runs beside it.
-  if (options.headStart !== false) await delay(turnHeadStartMs(headings.length));
+  const takingOver = options.headStart === false;
+  if (takingOver) {
+    // A glide already under way goes on into this one without a pause, turned at once: reports
+    // that come faster than the turn's 50 ms steps would restart the turn before it moved.
+    host.cancelTimer(TripTimers.heading);
+    host.driverPosition = { position: start.position, heading: newHeading };
+  } else {
+    const headings = globals.getMidList([oldHeading, newHeading], headingPasses(oldHeading, newHeading));
+    let turnTick = 0;
+    host.startTimer(TripTimers.heading, TripPeriods.headingTickMs, () => {
+      turnTick++;
+      if (turnTick >= headings.length) host.cancelTimer(TripTimers.heading);
+      const p = host.driverPosition;
+      if (!p) return;
+      host.driverPosition = { position: p.position, heading: headings[Math.min(turnTick, headings.length) - 1] };
+      publishDriverFrame(host);
+    });
+    await delay(turnHeadStartMs(headings.length));
+  }
   if (!current() || !host.driverPosition) return;
 
   const points = new MapServie().findMidpointsWithExactNo(host.driverPosition.position, target, n);
@@ -177,7 +184,7 @@ export async function animateThings(
   const kilos = generateMidPoints(count, host.currentKilo, kilo);
   const fares = generateMidPoints(count, host.currentKiloPrice, fare);
   // Gliding on from a glide under way: its first step would only repeat the place already drawn.
-  const skip = options.headStart === false ? 1 : 0;
+  const skip = takingOver ? 1 : 0;
   let tick = skip;
   host.startTimer(TripTimers.position, TripPeriods.positionTickMs, () => {
     tick++;

@@ -240,7 +240,7 @@ describe('the trip page', () => {
     // A general update afterwards draws the controller's own values over the written ones.
     await act(async () => {
       trip.currentKiloPrice = 1600;
-      trip.update(['roomDriverLocationUpdate']);
+      trip.update();
     });
     expect(screen.getByTestId('fare-amount').textContent).toBe('Ks 1,600');
   });

@@ -18,7 +18,6 @@ import { fareAmountText, ongoingKiloText, PaymentWidget } from '../shared/widget
 import { NewPlaceWidget } from '../shared/widgets/w_place_views';
 import { TripController } from './c_trip_controller';
 import { driverMarker } from './driver_marker_animation';
-import { TripUpdateIds } from './trip_events_ids';
 import { carNumberText, ratingText, type StatusSegment, statusSegments, tripCountText, WaitingCountdown } from './trip_page_sheet';
 import { TripPointChangePage } from './v_trip_point_change_page';
 
@@ -368,12 +367,12 @@ function VerificationCard({ detail }: { detail: ZavoTripDetail }) {
 }
 
 /**
- * The fare part: redrawn with the driver's location reports as well as the general updates. While
- * the car glides, the fare and the kilometres follow the marker's steps by writing their texts in
- * place, so the sheet is not redrawn at every step.
+ * The fare part. The fare and the kilometres follow the marker's channel, which carries every step
+ * of a glide and every report's final values: their texts are written in place, so neither a step
+ * nor a report redraws the sheet. General updates redraw it.
  */
 function TripFare() {
-  const trip = useController(TripController, TripUpdateIds.roomDriverLocationUpdate);
+  const trip = useController(TripController);
   const box = useRef<HTMLDivElement>(null);
   const detail = trip.tripDetail;
   const after = detail?.tripMeta.pickUpState === 'afterPickUp';
