@@ -56,10 +56,10 @@ const line = (orderId: string, message: string) => ({
 const next = (s: Socket, event: string) => new Promise<unknown>((resolve) => s.once(event, resolve));
 
 describe('the trip room’s talk', () => {
-  it('acknowledges a rider’s line and keeps it; another rider’s order is refused', async () => {
+  it('keeps a rider’s line without acknowledging it; another rider’s order is dropped', async () => {
     const { orderId, socket } = await inTrip(testStandIn);
-    expect(await socket.emitWithAck('sendRoom', line(orderId, 'hello'))).toBe(true);
-    expect(await socket.emitWithAck('sendRoom', line('not-mine', 'hello'))).toBe(false);
+    await expect(socket.timeout(300).emitWithAck('sendRoom', line(orderId, 'hello'))).rejects.toThrow();
+    socket.emit('sendRoom', line('not-mine', 'hello'));
     socket.emit('sendRoom', { orderId, event: 'userCall', data: { time: '2026-12-21 10:00:01.000' } });
     await expect
       .poll(() => received(testStandIn, orderId))
@@ -67,16 +67,7 @@ describe('the trip room’s talk', () => {
         { event: 'userSendMessage', data: { message: 'hello', time: '2026-12-21 10:00:00.000' } },
         { event: 'userCall', data: { time: '2026-12-21 10:00:01.000' } },
       ]);
-  });
-
-  it('refuses or leaves unanswered the lines it is told to', async () => {
-    const { userId, orderId, socket } = await inTrip(testStandIn);
-    await post(testStandIn, 'fail-send', { userId, mode: 'refuse' });
-    expect(await socket.emitWithAck('sendRoom', line(orderId, 'one'))).toBe(false);
-    await post(testStandIn, 'fail-send', { userId, mode: 'silent' });
-    await expect(socket.timeout(300).emitWithAck('sendRoom', line(orderId, 'two'))).rejects.toThrow();
-    expect(await socket.emitWithAck('sendRoom', line(orderId, 'three'))).toBe(true);
-    expect((await received(testStandIn, orderId)).map((l) => (l.data as { message: string }).message)).toEqual(['three']);
+    expect(await received(testStandIn, 'not-mine')).toEqual([]);
   });
 
   it.each(['driverSendMessage', 'driverCall', 'driverAccept', 'driverDecline', 'driverHangUp'])(
@@ -95,7 +86,7 @@ describe('the trip room’s talk', () => {
   it('without test controls the driver answers a line and takes a call by itself', async () => {
     const { orderId, socket } = await inTrip(liveStandIn);
     const answer = next(socket, 'driverSendMessage');
-    expect(await socket.emitWithAck('sendRoom', line(orderId, 'Where are you?'))).toBe(true);
+    socket.emit('sendRoom', line(orderId, 'Where are you?'));
     expect(ZavoMessage.fromDriverEvent(await answer).message).not.toBe('');
     const accepted = next(socket, 'driverAccept');
     socket.emit('sendRoom', { orderId, event: 'userCall', data: { time: '2026-12-21 10:00:01.000' } });

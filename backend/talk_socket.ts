@@ -1,7 +1,7 @@
-// The chat and call signals of a running trip's room, both ways. The rider's chat lines are
-// acknowledged here (or, scripted, refused or left unanswered); the driver's lines and call
-// signals come from the test controls, or, outside test mode, from a driver who answers a line
-// after a moment and takes a call.
+// The chat and call signals of a running trip's room, both ways. The rider's chat lines get no
+// acknowledgement, as the room's own backend sends none; the driver's lines and call signals come
+// from the test controls, or, outside test mode, from a driver who answers a line after a moment
+// and takes a call.
 
 import type { StandInContext } from './context';
 import type { SocketFeature } from './socket_features';
@@ -31,10 +31,7 @@ export function driverTime(nowMs = Date.now()): string {
   return new Date(nowMs + 6.5 * 3600_000).toISOString().replace('T', ' ').replace('Z', '');
 }
 
-type SendFailure = { mode: 'refuse' | 'silent'; times: number };
-
 const received: TalkLine[] = [];
-const failures = new Map<string, SendFailure>();
 const timers = new Set<NodeJS.Timeout>();
 const MAX_RECEIVED = 1000;
 
@@ -55,13 +52,6 @@ export async function driverSays(hub: SocketHub, orderId: string, event: string,
   return delivered;
 }
 
-function takeFailure(userId: string): SendFailure['mode'] | null {
-  const f = failures.get(userId);
-  if (!f) return null;
-  if (--f.times <= 0) failures.delete(userId);
-  return f.mode;
-}
-
 function registerControls(ctx: StandInContext, hub: SocketHub): void {
   const { app } = ctx;
 
@@ -74,16 +64,7 @@ function registerControls(ctx: StandInContext, hub: SocketHub): void {
     return { delivered: await driverSays(hub, str(b.orderId), event, str(b.message)) };
   });
 
-  // {userId, mode: refuse | silent, times?}: the rider's next chat line(s) refused, or never acknowledged.
-  app.post('/__test/talk/fail-send', async (req, reply) => {
-    const b = (req.body ?? {}) as Body;
-    const mode = b.mode === 'silent' ? 'silent' : b.mode === 'refuse' ? 'refuse' : null;
-    if (!str(b.userId) || !mode) return reply.code(400).send({ ok: false, error: 'userId and mode' });
-    failures.set(str(b.userId), { mode, times: typeof b.times === 'number' && b.times > 0 ? b.times : 1 });
-    return { ok: true };
-  });
-
-  // ?orderId=: the rider's chat lines (acknowledged ones only) and call signals, in order.
+  // ?orderId=: the rider's chat lines and call signals, in order.
   app.get('/__test/talk/received', async (req) => {
     const orderId = str((req.query as Body).orderId);
     return received.filter((l) => !orderId || l.orderId === orderId).map(({ event, data }) => ({ event, data }));
@@ -104,16 +85,8 @@ export const talkFeature: SocketFeature = {
       const event = str(data.event);
       if (!(RIDER_TALK_EVENTS as readonly string[]).includes(event)) return;
       const orderId = str(data.orderId);
-      const ack = typeof args.at(-1) === 'function' ? (args.at(-1) as (a: unknown) => void) : () => {};
-      const owns = hub.ownsOrder(userId, orderId);
-      if (event === 'userSendMessage') {
-        if (!owns) return ack(false);
-        const failure = takeFailure(userId);
-        if (failure === 'refuse') return ack(false);
-        if (failure === 'silent') return;
-        ack(true);
-      }
-      if (!owns) return;
+      // Another rider's order: dropped, with no answer either way.
+      if (!hub.ownsOrder(userId, orderId)) return;
       received.push({ orderId, userId, event, data: data.data });
       if (received.length > MAX_RECEIVED) received.shift();
       if (ctx.testMode) return;
@@ -125,7 +98,6 @@ export const talkFeature: SocketFeature = {
   },
   reset() {
     received.length = 0;
-    failures.clear();
     for (const t of timers) clearTimeout(t);
     timers.clear();
   },

@@ -1,10 +1,10 @@
 import { expect, screens, test } from './fixtures';
-import { driverSays, front, onTripPage, refuseNextLine, riderSent, route, tables } from './talk_helpers';
+import { driverSays, front, onTripPage, riderSent, route, tables } from './talk_helpers';
 
 const JM = /^\d{1,2}:\d{2} (AM|PM)$/;
 
 for (const lang of ['my', 'en'] as const) {
-  test(`a chat with the driver: a line sent, the driver's lines on the chat and as the banner, a refused line sent again (${lang})`, async ({
+  test(`a chat with the driver: a line sent, the driver's lines on the chat and as the banner, a line that stays unacknowledged (${lang})`, async ({
     page,
     standIn,
   }) => {
@@ -12,7 +12,7 @@ for (const lang of ['my', 'en'] as const) {
     const t = tables[lang];
     const orderId = `T-chat-${lang}-${Date.now().toString(36)}`;
     // English runs in the dark theme, Myanmar in the light one.
-    const userId = await onTripPage(page, standIn, lang, orderId, lang === 'en' ? 'dark' : 'light');
+    await onTripPage(page, standIn, lang, orderId, lang === 'en' ? 'dark' : 'light');
     // The room listener comes half a second after the page.
     await page.waitForTimeout(700);
 
@@ -62,18 +62,14 @@ for (const lang of ['my', 'en'] as const) {
     await field.fill('');
     await page.screenshot({ path: screens(`chat-${lang}`) });
 
-    // A line the room refuses goes back into the field with the failure; sent again, it stays.
-    await refuseNextLine(page, standIn, userId);
+    // The room acknowledges no line: one sent stays past the 10 s an acknowledgement would get, and goes out once.
     await field.fill('Are you near?');
     await chat.locator('.chat-send').click();
-    await expect(page.getByText(t['Something went wrong!'])).toBeVisible();
-    await expect(field).toHaveValue('Are you near?');
-    await expect(chat.locator('.chat-bubble', { hasText: 'Are you near?' })).toHaveCount(0);
-    await page.screenshot({ path: screens(`chat-refused-${lang}`) });
-    await chat.locator('.chat-send').click();
-    await expect(chat.locator('.chat-bubble', { hasText: 'Are you near?' })).toHaveCount(1);
     await expect(field).toHaveValue('');
-    await expect.poll(async () => (await riderSent(page, standIn, orderId)).map((l) => l.data.message).at(-1)).toBe('Are you near?');
+    await page.waitForTimeout(11_000);
+    await expect(chat.locator('.chat-bubble', { hasText: 'Are you near?' })).toHaveCount(1);
+    await expect(page.getByText(t['Something went wrong!'])).toHaveCount(0);
+    expect((await riderSent(page, standIn, orderId)).filter((l) => l.data.message === 'Are you near?')).toHaveLength(1);
 
     // Back on the trip page a driver's line slides the banner in; a tap opens the chat.
     await chat.getByRole('button', { name: t.Back }).click();

@@ -38,10 +38,6 @@ export async function driverSays(page: Page, standIn: StandIn, orderId: string, 
   expect(delivered).toBeGreaterThan(0);
 }
 
-/** The rider's next chat line(s) refused by the room. */
-export const refuseNextLine = (page: Page, standIn: StandIn, userId: string) =>
-  post(page, standIn, '/__test/talk/fail-send', { userId, mode: 'refuse' });
-
 /** What the rider sent to the trip room: chat lines and call signals, in order. */
 export async function riderSent(page: Page, standIn: StandIn, orderId: string): Promise<{ event: string; data: Record<string, string> }[]> {
   const r = await page.request.get(`${standIn.url}/__test/talk/received?orderId=${encodeURIComponent(orderId)}`);

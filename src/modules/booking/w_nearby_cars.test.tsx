@@ -93,6 +93,28 @@ describe('NearbyCarsLayer', () => {
     map.remove();
   });
 
+  it('a poll with the same cars touches no marker; one that moved or turned is changed in place', () => {
+    const { el, map } = makeMap();
+    const cars = () => Array.from({ length: 20 }, (_v, i) => car(`D${i}`, i * 10, 16.8 + i * 0.001));
+    const { rerender, unmount } = render(<NearbyCarsLayer map={map} L={L} cars={cars()} />);
+    const before = markers(el);
+    const setIcon = vi.spyOn(L.Marker.prototype, 'setIcon');
+    const setLatLng = vi.spyOn(L.Marker.prototype, 'setLatLng');
+    rerender(<NearbyCarsLayer map={map} L={L} cars={cars()} />);
+    expect([setIcon.mock.calls.length, setLatLng.mock.calls.length]).toEqual([0, 0]);
+    const next = cars();
+    next[3] = car('D3', 30, 16.9);
+    next[5] = car('D5', 200, next[5].position.lat);
+    rerender(<NearbyCarsLayer map={map} L={L} cars={next} />);
+    expect(setIcon).not.toHaveBeenCalled();
+    expect(setLatLng).toHaveBeenCalledTimes(1);
+    const after = markers(el);
+    expect(after.every((m, i) => m === before[i])).toBe(true);
+    expect(after[5].querySelector('img')!.getAttribute('src')).toBe(carImageUrl(carImageIndex(200)));
+    unmount();
+    map.remove();
+  });
+
   it('draws nothing until the map is ready', () => {
     const { container } = render(<NearbyCarsLayer map={null} L={null} cars={[car('A')]} />);
     expect(container.innerHTML).toBe('');

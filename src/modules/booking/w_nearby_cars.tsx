@@ -1,6 +1,7 @@
 // The drivers near the pickup, drawn on a Leaflet map the page owns (the confirm map and the
 // driver-search map). Markers are kept across redraws and their scale follows the booking state's
-// grow/shrink animation directly, so an animation frame redraws no React tree.
+// grow/shrink animation directly, so an animation frame redraws no React tree. A poll touches
+// only the markers whose place or picture changed.
 
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
@@ -30,6 +31,11 @@ interface Drawn {
   marker: Leaflet.Marker;
   /** Follows the animation (a car new to the map, or leaving it). */
   animated: boolean;
+  /** Where it stands and which picture it shows: a poll that changes neither touches it not at all. */
+  lat: number;
+  lng: number;
+  image: number;
+  carImage: string;
 }
 
 /** Marker keys: the driver, or, for a car leaving the map, its place in the list. */
@@ -64,31 +70,38 @@ export function NearbyCarsLayer({ map, L, cars, oldCars = [], animation = null }
     const next = new Map<string, Drawn>();
     cars.forEach((car, i) => {
       const key = nearbyCarKey(car, i);
-      const scale = nearbyCarScale(car, oldCars, animation);
       const animated = !nearByCarContain(car, oldCars);
+      const image = carImageIndex(car.heading);
+      const { lat, lng } = car.position;
       const old = drawn.current.get(key);
+      if (old) {
+        drawn.current.delete(key);
+        const { marker } = old;
+        if (old.lat !== lat || old.lng !== lng) marker.setLatLng([lat, lng]);
+        const el = marker.getElement();
+        if (old.image !== image) {
+          el?.querySelector<HTMLImageElement>('.nearby-car-img')?.setAttribute('src', carImageUrl(image));
+          if (el) el.dataset.heading = String(car.heading);
+        }
+        if (old.carImage !== car.carImage && el) el.dataset.carImage = car.carImage;
+        if (old.animated !== animated) setScale(marker, nearbyCarScale(car, oldCars, animation));
+        next.set(key, { marker, animated, lat, lng, image, carImage: car.carImage });
+        return;
+      }
       const icon = L.divIcon({
-        html: carHtml(car, scale),
+        html: carHtml(car, nearbyCarScale(car, oldCars, animation)),
         className: 'nearby-car',
         iconSize: [CAR_IMAGE_SIZE, CAR_IMAGE_SIZE],
         iconAnchor: [CAR_IMAGE_SIZE / 2, CAR_IMAGE_SIZE / 2],
       });
-      let marker: Leaflet.Marker;
-      if (old) {
-        marker = old.marker;
-        marker.setLatLng([car.position.lat, car.position.lng]);
-        marker.setIcon(icon);
-        drawn.current.delete(key);
-      } else {
-        marker = L.marker([car.position.lat, car.position.lng], { icon, interactive: false, keyboard: false }).addTo(map);
-      }
+      const marker = L.marker([lat, lng], { icon, interactive: false, keyboard: false }).addTo(map);
       const el = marker.getElement();
       if (el) {
         el.dataset.driverId = car.driverId;
         el.dataset.carImage = car.carImage;
         el.dataset.heading = String(car.heading);
       }
-      next.set(key, { marker, animated });
+      next.set(key, { marker, animated, lat, lng, image, carImage: car.carImage });
     });
     for (const gone of drawn.current.values()) gone.marker.remove();
     drawn.current = next;

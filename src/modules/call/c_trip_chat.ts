@@ -14,33 +14,43 @@ import { RiderTalkEvents, TalkRoutes } from './call_routes';
 import { messageBanner } from './message_banner';
 
 /**
- * Sends a chat line. It shows at once; when the room does not acknowledge it (a refusal, no
- * answer within 10 s, no connection) it is taken out again and the answer is false, so the
- * caller can put the text back into the field.
+ * Sends a chat line. The trip room does not acknowledge chat lines: the line shows at once and
+ * stays. Only a line that cannot go out at all (no trip, no connection, or one ended for good) is
+ * not shown, and the answer is false so that the caller can put the text back into the field.
  */
-export async function roomSendMessage(text: string): Promise<boolean> {
+export function roomSendMessage(text: string): boolean {
   const trip = tryFind(TripController);
   const orderId = trip?.tripDetail?.orderId;
   if (!trip || !orderId) return false;
   const line = ZavoMessage.mine(text);
+  const sent = trip.socketController.socketServices.emit(
+    SocketEvents.sendRoom,
+    talkRoomMessage(orderId, RiderTalkEvents.userSendMessage, { message: text, time: line.time.toString() }),
+  );
+  if (!sent) return false;
   trip.messages.push(line);
   trip.update();
-  let ack: unknown;
-  try {
-    ack = await trip.socketController.socketServices.emitWithAck(
-      SocketEvents.sendRoom,
-      talkRoomMessage(orderId, RiderTalkEvents.userSendMessage, { message: text, time: line.time.toString() }),
-    );
-  } catch {
-    ack = false;
-  }
-  if (ack !== false && ack !== null && ack !== undefined) return true;
-  const i = trip.messages.indexOf(line);
-  if (i >= 0) {
-    trip.messages.splice(i, 1);
-    trip.update();
-  }
-  return false;
+  return true;
+}
+
+/** A line that could not go out after the chat page closed: kept for the field of the next chat page of that trip. */
+export function keepUnsentLine(text: string): void {
+  const trip = tryFind(TripController);
+  const orderId = trip?.tripDetail?.orderId;
+  if (!trip || !orderId) return;
+  const kept = trip.unsentChatLine?.orderId === orderId ? trip.unsentChatLine.text : '';
+  trip.unsentChatLine = { orderId, text: kept === '' ? text : `${kept} ${text}` };
+  // A chat page opened meanwhile takes it at its redraw.
+  trip.update();
+}
+
+/** The kept unsent text of the running trip, taken out ('' for none). */
+export function takeUnsentLine(): string {
+  const trip = tryFind(TripController);
+  const kept = trip?.unsentChatLine;
+  if (!trip || !kept) return '';
+  trip.unsentChatLine = null;
+  return kept.orderId === trip.tripDetail?.orderId ? kept.text : '';
 }
 
 /** The failure text a refused line shows. */

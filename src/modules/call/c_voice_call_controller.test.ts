@@ -27,7 +27,7 @@ beforeEach(async () => {
   sockets.socketServices.openSocket = () => io('http://127.0.0.1:9', { autoConnect: false, forceNew: true });
   await sockets.socketServices.initSocket();
   emitted = [];
-  sockets.socketServices.emit = (_e: string, data: unknown) => void emitted.push(data as { event: string });
+  sockets.socketServices.emit = (_e: string, data: unknown) => emitted.push(data as { event: string }) > 0;
   put(new TripController()).tripDetail = ZavoTripDetail.fromTripJson(tripJson());
   engines = new FakeVoiceEngines();
   failures = [];

@@ -22,7 +22,7 @@ import {
   roomNow,
   type TalkRoomMessage,
 } from './c_call_signals';
-import { roomSendMessage } from './c_trip_chat';
+import { keepUnsentLine, roomSendMessage, takeUnsentLine } from './c_trip_chat';
 import { TalkRoutes } from './call_routes';
 import { type CallUi, setCallUi } from './call_ui';
 import { messageBanner } from './message_banner';
@@ -43,6 +43,8 @@ const route = (name: keyof typeof Pages) => page(Pages[name] as never);
 let trip: TripController;
 let emitted: TalkRoomMessage[];
 let acks: ((m: TalkRoomMessage) => Promise<unknown>) | null;
+/** The trip connection can take an emit (up, or coming back by itself). */
+let sendable: boolean;
 let notifier: FakeNotifier;
 let haptics: FakeHaptics;
 let sound: FakeNotificationSound;
@@ -60,7 +62,12 @@ beforeEach(async () => {
   await sockets.socketServices.initSocket();
   emitted = [];
   acks = null;
-  sockets.socketServices.emit = (_e: string, data: unknown) => void emitted.push(data as TalkRoomMessage);
+  sendable = true;
+  sockets.socketServices.emit = (_e: string, data: unknown) => {
+    if (!sendable) return false;
+    emitted.push(data as TalkRoomMessage);
+    return true;
+  };
   sockets.socketServices.emitWithAck = (_e: string, data: unknown) => {
     emitted.push(data as TalkRoomMessage);
     return acks ? acks(data as TalkRoomMessage) : Promise.resolve(true);
@@ -222,21 +229,36 @@ describe('the rider’s call actions', () => {
 });
 
 describe('chat lines', () => {
-  it('a sent line shows at once and stays when the room acknowledges it', async () => {
-    const sent = roomSendMessage('<b>hi</b>');
+  it('a sent line goes out without an acknowledgement, shows at once and stays', async () => {
+    let asked = 0;
+    acks = () => {
+      asked++;
+      return new Promise(() => {});
+    };
+    expect(roomSendMessage('<b>hi</b>')).toBe(true);
     expect(trip.messages.map((m) => [m.message, m.isMine])).toEqual([['<b>hi</b>', true]]);
-    expect(await sent).toBe(true);
     expect(emitted[0]).toMatchObject({ event: 'userSendMessage', data: { message: '<b>hi</b>' } });
+    expect(asked).toBe(0);
+    // Nothing comes back, and nothing takes the line out later.
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(60_000);
     expect(trip.messages).toHaveLength(1);
   });
 
-  it.each([
-    ['refused', () => Promise.resolve(false)],
-    ['failed', () => Promise.reject(new Error('ack timeout'))],
-  ])('a %s line is taken out again', async (_name, answer) => {
-    acks = answer;
-    expect(await roomSendMessage('hello')).toBe(false);
+  it('a line without a connection that can send it is not shown and answers false', () => {
+    sendable = false;
+    expect(roomSendMessage('hello')).toBe(false);
     expect(trip.messages).toEqual([]);
+  });
+
+  it('an unsent line kept for the next chat page of the same trip is taken once, and not by another trip', () => {
+    keepUnsentLine('one');
+    keepUnsentLine('two');
+    expect(takeUnsentLine()).toBe('one two');
+    expect(takeUnsentLine()).toBe('');
+    keepUnsentLine('three');
+    trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson({ id: 'another-trip' }));
+    expect(takeUnsentLine()).toBe('');
   });
 
   it('a driver line on the trip page raises the banner for 3.5 s and marks the chat unseen', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { io, type Socket } from 'socket.io-client';
+import { io } from 'socket.io-client';
 
 import { tripJson } from '../../../backend/fixtures/trip';
 import { resetPlatform, setPlatform } from '../../platform';
@@ -19,7 +19,7 @@ import { DataController } from '../shared/controllers/c_data_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { setRoutePages } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
-import { TripChatView as TripChatPage } from '../trip/trip_chat_view';
+import { chatRowRenders, TripChatView as TripChatPage } from '../trip/trip_chat_view';
 import { dialAddress, showTripCallBottomsheet } from '../trip/w_call_sheet';
 import { TripPageNotiWidget } from '../trip/w_message_banner';
 import { messageBanner } from './message_banner';
@@ -32,6 +32,8 @@ const TripPage = Object.assign(() => <TripPageNotiWidget />, { pageName: 'TripPa
 let trip: TripController;
 let emitted: { event: string; data: Record<string, string> }[];
 let ack: () => Promise<unknown>;
+/** The trip connection can take an emit. */
+let sendable: boolean;
 let connectivity: FakeConnectivity;
 let engines: FakeVoiceEngines;
 let launcher: FakeLauncher;
@@ -48,7 +50,12 @@ beforeEach(async () => {
   await sockets.socketServices.initSocket();
   emitted = [];
   ack = () => Promise.resolve(true);
-  sockets.socketServices.emit = (_e: string, d: unknown) => void emitted.push(d as (typeof emitted)[number]);
+  sendable = true;
+  sockets.socketServices.emit = (_e: string, d: unknown) => {
+    if (!sendable) return false;
+    emitted.push(d as (typeof emitted)[number]);
+    return true;
+  };
   sockets.socketServices.emitWithAck = (_e: string, d: unknown) => {
     emitted.push(d as (typeof emitted)[number]);
     return ack();
@@ -129,40 +136,76 @@ describe('the chat page', () => {
     expect(document.querySelector('.chat-bubble img')).toBeNull();
   });
 
-  it('puts a refused line back into the field, before what was typed since, with the failure', async () => {
-    let refuse!: (v: unknown) => void;
-    ack = () => new Promise((r) => (refuse = r));
+  /** A connectivity check that answers when the test says so. */
+  function heldCheck(): () => void {
+    let release: () => void = () => {};
+    setPlatform({
+      preferences: new FakePreferences(),
+      haptics: new FakeHaptics(),
+      connectivity: { lookup: () => new Promise<string[]>((r) => (release = () => r(['127.0.0.1']))) },
+      launcher,
+    });
+    return () => release();
+  }
+
+  it('puts a line that cannot go out back into the field, with the failure', async () => {
+    sendable = false;
     openChat();
     fireEvent.change(field(), { target: { value: 'Are you near?' } });
     fireEvent.click(sendButton()!);
-    await waitFor(() => expect(document.querySelectorAll('.chat-line')).toHaveLength(1));
-    fireEvent.change(field(), { target: { value: 'ok' } });
-    await act(async () => refuse(false));
-    expect(field().value).toBe('Are you near? ok');
+    await waitFor(() => expect(field().value).toBe('Are you near?'));
+    expect(sendButton()).not.toBeNull();
     expect(document.querySelectorAll('.chat-line')).toHaveLength(0);
     expect(screen.getByText('Something went wrong!')).toBeInTheDocument();
   });
 
-  it('a line that waits 10 s for its acknowledgement comes back too', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    // A socket that never answers: the 10 s limit of the connection's acknowledgement decides.
-    const silent = {
-      timeout: (ms: number) => ({
-        emit: (_e: string, _d: unknown, cb: (err: unknown) => void) => void setTimeout(() => cb(new Error('timeout')), ms),
-      }),
-    } as unknown as Socket;
-    trip.socketController.socketServices.emitWithAck = (e: string, d: unknown) => emitWithAck(() => silent, e, d);
+  it('a line that cannot go out after the chat page closed is back in the field when the chat opens again', async () => {
+    const release = heldCheck();
+    sendable = false;
     openChat();
-    fireEvent.change(field(), { target: { value: 'hello' } });
+    fireEvent.change(field(), { target: { value: 'Where are you?' } });
     fireEvent.click(sendButton()!);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(9_999);
-    });
+    act(() => void Nav.back());
+    expect(Nav.currentRoute).toBe('/TripPage');
+    await act(async () => release());
+    openChat();
+    expect(field().value).toBe('Where are you?');
+    expect(sendButton()).not.toBeNull();
+    expect(emitted).toEqual([]);
+    // Taken once: the chat after this one starts empty.
+    act(() => void Nav.back());
+    openChat();
     expect(field().value).toBe('');
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
+  });
+
+  it('a line that fails after its page closed reaches a chat page opened meanwhile', async () => {
+    const release = heldCheck();
+    sendable = false;
+    openChat();
+    fireEvent.change(field(), { target: { value: 'Where are you?' } });
+    fireEvent.click(sendButton()!);
+    act(() => void Nav.back());
+    openChat();
+    expect(field().value).toBe('');
+    await act(async () => release());
+    expect(field().value).toBe('Where are you?');
+    expect(sendButton()).not.toBeNull();
+  });
+
+  it('a new line draws one row, and typing draws none, however long the chat', async () => {
+    for (let i = 0; i < 300; i++) trip.messages.push({ message: `line ${i}`, time: DateTime.now(), isMine: i % 2 === 0 });
+    openChat();
+    expect(document.querySelectorAll('.chat-line')).toHaveLength(300);
+    chatRowRenders.count = 0;
+    fireEvent.change(field(), { target: { value: 'ကျွန်တော် '.repeat(10_000) } });
+    fireEvent.change(field(), { target: { value: 'ကျွန်တော် '.repeat(10_001) } });
+    expect(chatRowRenders.count).toBe(0);
+    act(() => {
+      trip.messages.push({ message: 'I am here', time: DateTime.now(), isMine: false });
+      trip.update();
     });
-    expect(field().value).toBe('hello');
+    expect(chatRowRenders.count).toBe(1);
+    expect(document.querySelector('.chat-line .chat-bubble')!.textContent).toBe('I am here');
   });
 
   it('without a connection sends nothing, and the retry sends what the field holds then', async () => {

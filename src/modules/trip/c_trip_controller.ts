@@ -15,7 +15,7 @@ import { LocationController } from '../shared/controllers/c_location_controller'
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import type { ZavoMessage } from '../shared/models/m_small_records';
 import type { ZavoPolyline } from '../shared/models/m_zavo_polyline';
-import { TripPeriods, type TripTimerName, TripTimers, TripUpdateIds } from './trip_events_ids';
+import { ReplayState, TripPeriods, type TripTimerName, TripTimers, TripUpdateIds } from './trip_events_ids';
 import { legRoute } from './trip_leg_route';
 import { startRiderStreams } from './trip_page_streams';
 
@@ -99,6 +99,8 @@ export class TripController extends Controller {
   waitingSeconds = 0;
   isUpdateRoute = false;
   messages: ZavoMessage[] = [];
+  /** A chat line that could not be sent after its chat page closed; the next chat page of that trip puts it in its field. */
+  unsentChatLine: { orderId: string; text: string } | null = null;
   /** -1: no drop-off change pending. */
   pointChangeSeconds = -1;
   readonly socketController: SocketController;
@@ -123,6 +125,8 @@ export class TripController extends Controller {
   private fillGeneration = 0;
   /** Changes when the trip ends or a new one is filled, so replays of the old one stop. */
   replayEpoch = 0;
+  /** The location report being replayed; a newer one supersedes it. */
+  readonly replay = new ReplayState();
   /** The driver ended or cancelled the trip; nothing of it is animated any more. */
   hasEnded = false;
   ui: TripUi = silentTripUi;
@@ -182,6 +186,7 @@ export class TripController extends Controller {
   /** Ends the marker's replays and its two timers; a replay still waiting changes nothing afterwards. */
   stopReplays(): void {
     this.replayEpoch++;
+    this.replay.active = false;
     this.tasks.cancel(TripTimers.heading);
     this.tasks.cancel(TripTimers.position);
   }

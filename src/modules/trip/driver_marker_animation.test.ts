@@ -1,4 +1,4 @@
-import { TaskOwner } from '../../platform/time';
+import { setClock, TaskOwner } from '../../platform/time';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import type { PickUpState } from '../../trip_model/src/trip_enums';
 import type { ZavoPosition } from '../../trip_model/src/trip_sub_models';
@@ -13,7 +13,10 @@ import {
   headingPasses,
   type MarkerHost,
   MAX_ANIMATION_SPEED,
+  pointsThatFit,
+  ReplayBounds,
   replayLocationUpdate,
+  ReplayState,
   turnHeadStartMs,
 } from './driver_marker_animation';
 import type { TripTimerName } from './trip_events_ids';
@@ -25,6 +28,7 @@ class FakeHost implements MarkerHost {
   currentKiloPrice = 0;
   tripDetail: { tripMeta: { pickUpState: PickUpState } } | undefined;
   replayEpoch = 0;
+  readonly replay = new ReplayState();
   animationSpeed = 30;
   readonly tasks = new TaskOwner();
   readonly updates: (readonly string[] | undefined)[] = [];
@@ -36,6 +40,9 @@ class FakeHost implements MarkerHost {
   }
   cancelTimer(name: TripTimerName): void {
     this.tasks.cancel(name);
+  }
+  isTimerActive(name: TripTimerName): boolean {
+    return this.tasks.has(name);
   }
   update(ids?: readonly string[]): void {
     this.updates.push(ids);
@@ -55,6 +62,7 @@ afterEach(() => {
   off();
   driverMarker.clear();
   vi.useRealTimers();
+  setClock(undefined);
 });
 
 describe('generateMidPoints', () => {
@@ -266,6 +274,103 @@ describe('a location report replay', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await done;
     expect(host.driverPosition).toBe(at);
+  });
+});
+
+describe('a replay under a stream of reports', () => {
+  const start: LatLng = { lat: 16.8, lng: 96.15 };
+  const report = (fare: number) => ({ heading: 0, remainingKm: 1, kilo: fare / 1000, fare });
+  // The clock the replay measures the time between reports by, moved with the fake timers.
+  let clockMs = 0;
+  const advance = async (ms: number) => {
+    clockMs += ms;
+    await vi.advanceTimersByTimeAsync(ms);
+  };
+  beforeEach(() => {
+    clockMs = 1_000_000;
+    setClock({ now: () => clockMs });
+  });
+
+  it('a newer report carries on from where the car is drawn; the older one stops and sets nothing', async () => {
+    const host = new FakeHost('afterPickUp');
+    const far = { lat: 16.81, lng: 96.15 };
+    const first = replayLocationUpdate(host, [far], report(1000));
+    await advance(111 + 30 * 30);
+    const drawn = frames.at(-1)!.position;
+    expect(drawn.lat).toBeGreaterThan(start.lat);
+    expect(drawn.lat).toBeLessThan(far.lat);
+    const cut = frames.length;
+    const newer = { lat: 16.805, lng: 96.16 };
+    const second = replayLocationUpdate(host, [newer], report(2000));
+    await advance(30);
+    // The very next step goes on from the drawn place, never back to the old start.
+    const next = frames[cut].position;
+    expect(distanceInMeters(next, drawn)).toBeLessThan(distanceInMeters(start, drawn));
+    expect(frames.slice(cut).every((f) => f.position.lat >= drawn.lat - 1e-12)).toBe(true);
+    await advance(20_000);
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(host.driverPosition?.position).toEqual(newer);
+    expect([host.currentKiloPrice, host.currentKilo]).toEqual([2000, 2]);
+    // Fares only count up: the superseded glide never put its own final fare back.
+    const fares = frames.map((f) => f.currentKiloPrice);
+    expect(fares.every((f, i) => i === 0 || f >= fares[i - 1])).toBe(true);
+  });
+
+  it('reports every 30 ms move the car at every step instead of restarting its turn', async () => {
+    const host = new FakeHost();
+    const positions = new Set<string>();
+    const offPositions = driverMarker.subscribe((p) => positions.add(`${p.lat},${p.lng}`));
+    const replays: Promise<boolean>[] = [];
+    for (let i = 1; i <= 100; i++) {
+      replays.push(replayLocationUpdate(host, [{ lat: start.lat + i * 0.00003, lng: start.lng }], { ...report(i), heading: i * 3 }));
+      await advance(30);
+    }
+    offPositions();
+    // 100 reports in 3 s: the turn of the first one, then a new place at (nearly) every tick.
+    expect(positions.size).toBeGreaterThan(80);
+    await advance(20_000);
+    expect((await Promise.all(replays)).filter(Boolean)).toHaveLength(1);
+    expect(host.driverPosition?.position).toEqual({ lat: start.lat + 100 * 0.00003, lng: start.lng });
+    // The car turned with the reports too, though each came before a 50 ms turn step could.
+    expect(host.driverPosition?.heading).toBe(300);
+    expect(new Set(frames.map((f) => f.heading)).size).toBeGreaterThan(50);
+  });
+
+  it('a huge history replays only its last points, within the time between reports', async () => {
+    const host = new FakeHost();
+    // 20,000 points 10 m apart, then the next report 4 s later.
+    const history = Array.from({ length: 20_000 }, (_v, i) => ({ lat: start.lat + ((i + 1) * 10) / 111_195, lng: start.lng }));
+    const done = replayLocationUpdate(host, history, report(0));
+    await advance(ReplayBounds.defaultPeriodMs + 1500);
+    expect(await done).toBe(true);
+    expect(host.driverPosition?.position).toEqual(history.at(-1));
+    expect(host.tasks.has('positionTimer')).toBe(false);
+  });
+
+  it.each([
+    ['a GPS glitch at 0,0', { lat: 0, lng: 0 }],
+    ['a point 20 km away', { lat: 16.98, lng: 96.15 }],
+  ])('%s is a jump, not a glide of thousands of steps', async (_name, point) => {
+    const host = new FakeHost('beforePickUp');
+    const done = replayLocationUpdate(host, [point], { heading: 45, remainingKm: 2, kilo: 0, fare: 0 });
+    await advance(30);
+    expect(await done).toBe(true);
+    expect(frames.map((f) => f.position)).toEqual([point]);
+    expect(host.remainingMeters).toBe(2000);
+    expect(host.tasks.has('positionTimer')).toBe(false);
+  });
+
+  it.each([
+    ['the last point alone at 30 ms', 30, 1],
+    ['all three at the simulator’s 4 s', 4000, 3],
+    ['at most the bound however long the pace', 60_000, ReplayBounds.maxPoints],
+  ])('the points that fit: %s', (_name, periodMs, count) => {
+    const history = Array.from({ length: 3 }, (_v, i) => ({ lat: start.lat + ((i + 1) * 30) / 111_195, lng: start.lng }));
+    const long = Array.from({ length: 500 }, (_v, i) => ({ lat: start.lat + ((i + 1) * 1) / 111_195, lng: start.lng }));
+    const points = pointsThatFit(start, count > 3 ? long : history, periodMs, count > 3 ? 0 : 30);
+    expect(points).toHaveLength(count);
+    expect(points.at(-1)).toEqual((count > 3 ? long : history).at(-1));
   });
 });
 

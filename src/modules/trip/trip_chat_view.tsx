@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { platform } from '../../platform';
 import { useController } from '../../platform/state';
@@ -10,7 +10,7 @@ import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
 import { InternetService } from '../../utils/services/internet_service';
 import { SuperScaffold } from '../../utils/super_scaffold';
-import { roomSendMessage } from '../call/c_trip_chat';
+import { keepUnsentLine, roomSendMessage, takeUnsentLine } from '../call/c_trip_chat';
 import { formatJm } from '../home/home_dates';
 import { DataController } from '../shared/controllers/c_data_controller';
 import type { ZavoMessage } from '../shared/models/m_small_records';
@@ -41,7 +41,32 @@ function PersonAvatar({ url, size, iconSize }: { url: string; size: number; icon
   return <NetworkImage url={url} width={size} height={size} radius="50%" errorWidget={fallback} placeholder={fallback} />;
 }
 
-function ChatLine({ line, driverImage }: { line: ZavoMessage; driverImage: string }) {
+/** Rows drawn, by line (tests count them: a new line draws one row). */
+export const chatRowRenders = { count: 0 };
+
+// A line keeps its row while it stays in the list: each line object gets one key for good.
+const lineKeys = new WeakMap<ZavoMessage, number>();
+let nextLineKey = 0;
+function lineKey(line: ZavoMessage): number {
+  let key = lineKeys.get(line);
+  if (key === undefined) {
+    key = ++nextLineKey;
+    lineKeys.set(line, key);
+  }
+  return key;
+}
+
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  // Rows far off screen are not laid out or painted, however long the chat.
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 60px',
+} as const;
+
+const ChatLine = memo(function ChatLine({ line, driverImage }: { line: ZavoMessage; driverImage: string }) {
+  chatRowRenders.count++;
   // Chat texts are plain text: React writes them as text, never as markup.
   const bubble = (
     <div
@@ -70,14 +95,14 @@ function ChatLine({ line, driverImage }: { line: ZavoMessage; driverImage: strin
   const gap = <span style={{ flex: 1 }} />;
   if (line.isMine)
     return (
-      <li className="chat-line" data-mine="true" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <li className="chat-line" data-mine="true" style={rowStyle}>
         {gap}
         {time}
         {bubble}
       </li>
     );
   return (
-    <li className="chat-line" data-mine="false" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+    <li className="chat-line" data-mine="false" style={rowStyle}>
       <span style={{ position: 'relative', width: 45, height: 45, flex: 'none' }}>
         <PersonAvatar url={driverImage} size={45} iconSize={25} />
         <span
@@ -98,7 +123,50 @@ function ChatLine({ line, driverImage }: { line: ZavoMessage; driverImage: strin
       {gap}
     </li>
   );
-}
+});
+
+/**
+ * The lines, newest at the bottom. Redrawn only when a line comes or goes (not while the rider
+ * types), and then only the new line's row is drawn.
+ */
+const ChatLines = memo(function ChatLines({
+  messages,
+  driverImage,
+  onPointerDown,
+}: {
+  messages: readonly ZavoMessage[];
+  /** Changes when lines are added or the list is replaced (the list itself is changed in place). */
+  count: number;
+  first: ZavoMessage | undefined;
+  driverImage: string;
+  onPointerDown: () => void;
+}) {
+  const rows = [];
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const line = messages[i];
+    rows.push(<ChatLine key={lineKey(line)} line={line} driverImage={driverImage} />);
+  }
+  return (
+    <ul
+      className="chat-lines"
+      // A tap outside the field puts the keyboard away.
+      onPointerDown={onPointerDown}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        gap: 12,
+        listStyle: 'none',
+        margin: 0,
+        padding: '8px 16px',
+      }}
+    >
+      {rows}
+    </ul>
+  );
+});
 
 function SuggestionStrip({ onSend }: { onSend: (text: string) => void }) {
   const data = useController(DataController);
@@ -142,40 +210,52 @@ function SuggestionStrip({ onSend }: { onSend: (text: string) => void }) {
 export function TripChatView() {
   const trip = useController(TripController);
   const [field] = useState(() => new TextEditingController());
-  const [text, setText] = useState('');
+  // Only whether the field is empty is React state: typing a long line redraws nothing.
+  const [showSend, setShowSend] = useState(false);
   const live = useRef(true);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     live.current = true;
-    const off = field.subscribe(() => setText(field.text));
+    const off = field.subscribe(() => {
+      const el = input.current;
+      if (el && el.value !== field.text) el.value = field.text;
+      setShowSend(field.text !== '');
+    });
     return () => {
       live.current = false;
       off();
     };
   }, [field]);
+  const [blur] = useState(() => () => input.current?.blur());
+  // A line that could not go out after an earlier chat page closed comes back into this field,
+  // also when it failed while this page was already open.
+  useEffect(() => {
+    const kept = takeUnsentLine();
+    if (kept !== '') field.text = field.text === '' ? kept : `${kept} ${field.text}`;
+  });
 
-  /** Sends a line; a refused one comes back into the field (before what was typed since). */
-  const send = async (line: string) => {
-    const ok = await roomSendMessage(line);
-    if (ok) return;
+  /** Sends a line; one that cannot go out comes back into the field (before what was typed since). */
+  const send = (line: string) => {
+    if (roomSendMessage(line)) return;
+    // The page closed while the line waited for the connectivity check: the next chat page gets it.
     if (live.current) field.text = field.text === '' ? line : `${line} ${field.text}`;
+    else keepUnsentLine(line);
     showSnackbar(translate('Something went wrong!'), { xSuccess: false });
   };
 
   const sendField = () => {
     platform().haptics.light();
     // The retry after a lost connection sends what the field holds then.
-    void InternetService.checkInternetAndDo(async () => {
+    void InternetService.checkInternetAndDo(() => {
       const line = field.text;
       if (line === '') return;
       field.clear();
-      await send(line);
+      send(line);
     });
   };
 
   const driver = trip.tripDetail?.driver;
   const driverImage = driver?.image ?? '';
-  const lines = [...trip.messages].reverse();
   return (
     <SuperScaffold
       backgroundColor="var(--page-color)"
@@ -216,26 +296,13 @@ export function TripChatView() {
               <TablerIcon codePoint={TablerIcons.phone} size={30} />
             </button>
           </header>
-          <ul
-            className="chat-lines"
-            // A tap outside the field puts the keyboard away.
-            onPointerDown={() => input.current?.blur()}
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column-reverse',
-              gap: 12,
-              listStyle: 'none',
-              margin: 0,
-              padding: '8px 16px',
-            }}
-          >
-            {lines.map((line, i) => (
-              <ChatLine key={lines.length - i} line={line} driverImage={driverImage} />
-            ))}
-          </ul>
+          <ChatLines
+            messages={trip.messages}
+            count={trip.messages.length}
+            first={trip.messages[0]}
+            driverImage={driverImage}
+            onPointerDown={blur}
+          />
           <SuggestionStrip onSend={(s) => void InternetService.checkInternetAndDo(() => send(s))} />
           <hr style={{ margin: 0, border: 'none', borderTop: '1px solid var(--border-color)' }} />
           <div style={{ padding: '10px 16px 16px' }}>
@@ -255,10 +322,10 @@ export function TripChatView() {
                 className="chat-input"
                 aria-label={translate('Enter the content you want to send')}
                 placeholder={translate('Enter the content you want to send')}
-                value={text}
+                defaultValue=""
                 onChange={(e) => (field.text = e.target.value)}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter' && text !== '') sendField();
+                  if (e.key === 'Enter' && field.text !== '') sendField();
                 }}
                 style={{
                   flex: 1,
@@ -270,7 +337,7 @@ export function TripChatView() {
                   fontSize: 15,
                 }}
               />
-              {text !== '' ? (
+              {showSend ? (
                 <button
                   type="button"
                   className="chat-send"

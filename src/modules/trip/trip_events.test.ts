@@ -7,6 +7,7 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeNotifier, setLocalNotifier } from '../../platform/notify/local_notifications';
 import { Nav, Overlays, page, type PageComponent, put, removeAll } from '../../platform/state';
+import { JsonReadError } from '../../trip_model/src/json_convert';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import type { ZavoProfile, ZavoRoute } from '../../trip_model/src/trip_sub_models';
@@ -18,8 +19,8 @@ import { SocketController } from '../shared/controllers/c_socket_controller';
 import { type GatewayArgs, setPagePort } from '../shared/page_port';
 import { setRoutePages } from '../shared/route_table';
 import { silentTripUi, TripController, TripTimers } from './c_trip_controller';
-import { driverMarker } from './driver_marker_animation';
-import { driverLatLngFromText, eventEstimateEnds, handleTripRoomEvent, readLocationReport } from './trip_events';
+import { driverMarker, ReplayBounds } from './driver_marker_animation';
+import { driverLatLngFromText, eventEstimateEnds, handleTripRoomEvent, MAX_ROUTE_LINES, readLocationReport } from './trip_events';
 import { DRIVER_CANCELLED_TEXT } from './trip_events_ids';
 
 const named = (pageName: string) => Object.assign(() => null, { pageName }) as PageComponent<Record<string, unknown>>;
@@ -510,6 +511,19 @@ describe('reading a location report', () => {
   it('reads numbers through their text form, unreadable ones as 0', () => {
     const r = readLocationReport(locationUpdate({ remainDistance: 'far', currentKilo: 2, currentKiloPrice: '12.5' }));
     expect([r.remainingKm, r.kilo, r.fare]).toEqual([0, 2, 0]);
+  });
+
+  it('keeps only the last points of a huge history, yet refuses it for one bad pair anywhere', () => {
+    const history = Array.from({ length: 20_000 }, (_v, i) => [16.7 + i * 1e-6, 96.1]);
+    const r = readLocationReport(locationUpdate({ latLngHistory: history }));
+    expect(r.history).toHaveLength(ReplayBounds.maxPoints);
+    expect(r.history.at(-1)).toEqual({ lat: history[19_999][0], lng: 96.1 });
+    expect(() => readLocationReport(locationUpdate({ latLngHistory: [[16.7, 'x'], ...history] }))).toThrow(JsonReadError);
+  });
+
+  it('draws at most a bounded number of live route lines', () => {
+    const r = readLocationReport(locationUpdate({ routes: Array.from({ length: 500 }, () => routeLine) }));
+    expect(r.routes).toHaveLength(MAX_ROUTE_LINES);
   });
 
   it.each([

@@ -16,7 +16,7 @@ import { ZavoPolyline } from '../shared/models/m_zavo_polyline';
 import { Pages } from '../shared/page_port';
 import { routeTo } from '../shared/route_table';
 import type { TripController } from './c_trip_controller';
-import { publishDriverFrame, replayLocationUpdate } from './driver_marker_animation';
+import { publishDriverFrame, ReplayBounds, replayLocationUpdate } from './driver_marker_animation';
 import { DRIVER_CANCELLED_TEXT, HOME_PAGE_ROUTE, TRIP_PAGE_ROUTE, TripRoomEvents, TripTimers, TripUpdateIds } from './trip_events_ids';
 import { legRoute } from './trip_leg_route';
 
@@ -29,6 +29,9 @@ export interface LocationReport {
   history: LatLng[];
   routes: ZavoPolyline[];
 }
+
+/** The most live route lines a report is drawn with. */
+export const MAX_ROUTE_LINES = 8;
 
 const realOrZero = (v: unknown) => parseRealText(textOf(v)) ?? 0;
 
@@ -44,13 +47,18 @@ export function readLocationReport(data: unknown): LocationReport {
   const heading = valueOf(payload, 'heading');
   if (typeof heading !== 'number' || !Number.isFinite(heading)) throw new JsonReadError('expected a number', 'heading');
   const rawHistory = valueOf(payload, 'latLngHistory');
-  const history = (Array.isArray(rawHistory) ? rawHistory : []).map((pair): LatLng => {
+  const pairs: unknown[] = Array.isArray(rawHistory) ? rawHistory : [];
+  // Every pair is checked, but only the last ones a replay can use are kept.
+  for (const pair of pairs) {
     if (!Array.isArray(pair) || pair.length !== 2 || pair.some((v) => typeof v !== 'number' || !Number.isFinite(v)))
       throw new JsonReadError('expected a pair of reals', 'latLngHistory');
-    return { lat: pair[0] as number, lng: pair[1] as number };
+  }
+  const history = pairs.slice(-ReplayBounds.maxPoints).map((pair): LatLng => {
+    const [lat, lng] = pair as [number, number];
+    return { lat, lng };
   });
   const rawRoutes = valueOf(payload, 'routes');
-  const routes = Array.isArray(rawRoutes) ? rawRoutes.map((r) => ZavoPolyline.fromApi(r)) : [];
+  const routes = Array.isArray(rawRoutes) ? rawRoutes.slice(0, MAX_ROUTE_LINES).map((r) => ZavoPolyline.fromApi(r)) : [];
   return {
     position: { position: driverLatLngFromText(textOf(valueOf(payload, 'driverLatLng'))), heading: normaliseHeading(heading) },
     remainingKm: realOrZero(valueOf(payload, 'remainDistance')),
@@ -133,13 +141,14 @@ async function onLocationUpdate(trip: TripController, data: unknown): Promise<vo
   trip.update([TripUpdateIds.roomDriverLocationUpdate]);
   if (Nav.currentRoute === TRIP_PAGE_ROUTE) {
     if (!trip.driverPosition) return;
-    await replayLocationUpdate(trip, report.history, {
+    const whole = await replayLocationUpdate(trip, report.history, {
       heading: report.position.heading,
       remainingKm: report.remainingKm,
       kilo: report.kilo,
       fare: report.fare,
     });
-    if (!trip.hasEnded) trip.update();
+    // A report superseded by a newer one leaves the redraw to that one.
+    if (whole && !trip.hasEnded) trip.update();
     return;
   }
   trip.driverPosition = report.position;

@@ -41,6 +41,14 @@ export const TripRoomEvents = {
   roomDriverCancel: 'roomDriverCancel',
 } as const;
 
+/** Which location report the marker replays, and when the last one came. */
+export class ReplayState {
+  seq = 0;
+  lastReportAtMs: number | null = null;
+  /** A report's replay is under way (turning or gliding). */
+  active = false;
+}
+
 export const TRIP_PAGE_ROUTE = '/TripPage';
 export const HOME_PAGE_ROUTE = '/NewHomePage';
 /** The home snackbar after a driver's cancellation: the same Myanmar text in every language. */

@@ -67,18 +67,25 @@ function labelHtml(text: string): string {
   );
 }
 
+/** One route line to draw. */
+export interface RouteLine {
+  points: LatLng[];
+  opacity: number;
+}
+
+function samePoints(a: readonly LatLng[], b: readonly LatLng[], from: number): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = from; i < a.length; i++) if (a[i].lat !== b[i].lat || a[i].lng !== b[i].lng) return false;
+  return true;
+}
+
 export interface RouteStyles {
   normal: PolyLineConfig;
   transparent: PolyLineConfig;
 }
 
 /** The lines to draw: the live ones from the driver, else the trip's own routes by pick-up state. */
-export function routeLines(
-  trip: ZavoTripDetail,
-  live: readonly ZavoPolyline[],
-  driver: LatLng,
-  styles: RouteStyles,
-): { points: LatLng[]; opacity: number }[] {
+export function routeLines(trip: ZavoTripDetail, live: readonly ZavoPolyline[], driver: LatLng, styles: RouteStyles): RouteLine[] {
   if (live.length > 0) return live.map((l) => ({ points: [driver, ...l.routes], opacity: styles.normal.opacity }));
   const before = trip.tripMeta.pickUpState === 'beforePickUp';
   const out = [{ points: trip.locationMeta.routeF2T.points, opacity: before ? styles.transparent.opacity : styles.normal.opacity }];
@@ -99,6 +106,12 @@ export class TripMapLayers {
   private label: Leaflet.Marker | null = null;
   private labelText: HTMLElement | null = null;
   private carIndex = 0;
+  private pinKey = '';
+  private drawnRoutes: { lines: RouteLine[]; style: PolyLineConfig; live: boolean } | null = null;
+  /** The polylines of the live lines (border and line), whose first point follows the car. */
+  private liveLines: Leaflet.Polyline[] = [];
+  /** How often the route lines were built anew (tests read it). */
+  routeBuilds = 0;
   private labelRight = false;
   private labelShown = true;
   /** How often the car changed its picture (the bench and tests read it). */
@@ -115,34 +128,74 @@ export class TripMapLayers {
     TripMapLayers.live = this;
   }
 
-  drawRoutes(lines: { points: LatLng[]; opacity: number }[], style: PolyLineConfig): void {
+  /**
+   * Draws the route lines, unless they are the ones drawn already (the same points, opacity and
+   * style). Live lines start at the car: their first point follows it at every step.
+   */
+  drawRoutes(lines: RouteLine[], style: PolyLineConfig, live = false): void {
+    const drawn = this.drawnRoutes;
+    const from = live ? 1 : 0;
+    if (
+      drawn &&
+      drawn.style === style &&
+      drawn.live === live &&
+      drawn.lines.length === lines.length &&
+      drawn.lines.every((l, i) => l.opacity === lines[i].opacity && samePoints(l.points, lines[i].points, from))
+    ) {
+      if (live && lines[0]?.points[0]) this.moveRouteStart(lines[0].points[0]);
+      return;
+    }
+    this.drawnRoutes = { lines, style, live };
+    this.routeBuilds++;
     this.routes.clearLayers();
+    this.liveLines = [];
     for (const line of lines) {
       if (line.points.length < 2) continue;
       const latlngs = line.points.map((p) => [p.lat, p.lng] as [number, number]);
       const common = { lineCap: 'round', lineJoin: 'round', interactive: false, opacity: line.opacity } as const;
+      const drawnLines: Leaflet.Polyline[] = [];
       if (style.borderStrokeWidth > 0) {
+        drawnLines.push(
+          this.L.polyline(latlngs, {
+            ...common,
+            color: cssColor(style.borderColor),
+            weight: style.lineWidth + 2 * style.borderStrokeWidth,
+          }).addTo(this.routes),
+        );
+      }
+      drawnLines.push(
         this.L.polyline(latlngs, {
           ...common,
-          color: cssColor(style.borderColor),
-          weight: style.lineWidth + 2 * style.borderStrokeWidth,
-        }).addTo(this.routes);
-      }
-      this.L.polyline(latlngs, {
-        ...common,
-        color: cssColor(style.lineColor),
-        weight: style.lineWidth,
-        className: 'trip-route-line',
-      }).addTo(this.routes);
+          color: cssColor(style.lineColor),
+          weight: style.lineWidth,
+          className: 'trip-route-line',
+        }).addTo(this.routes),
+      );
+      if (live) this.liveLines.push(...drawnLines);
     }
   }
 
+  /** The live lines' first point goes where the car is drawn. */
+  private moveRouteStart(position: LatLng): void {
+    for (const line of this.liveLines) {
+      const points = line.getLatLngs() as Leaflet.LatLng[];
+      const first = points[0];
+      if (!first || (first.lat === position.lat && first.lng === position.lng)) continue;
+      points[0] = this.L.latLng(position.lat, position.lng);
+      line.redraw();
+    }
+  }
+
+  /** Draws the pins, unless the pickup and the stops are where the drawn pins stand already. */
   drawPins(trip: ZavoTripDetail): void {
+    const several = trip.to.length > 1;
+    const key = [trip.from.position, ...trip.to.map((t) => t.position)].map((p) => `${p.lat},${p.lng}`).join(';') + (several ? '#' : '');
+    if (key === this.pinKey) return;
+    this.pinKey = key;
     this.pins.clearLayers();
     const { L } = this;
     const pickupIcon = L.icon({ iconUrl: bluePinUrl, iconSize: [50, 50], iconAnchor: [25, 50], className: 'trip-pickup-pin' });
     L.marker([trip.from.position.lat, trip.from.position.lng], { icon: pickupIcon, interactive: false, keyboard: false }).addTo(this.pins);
-    const several = trip.to.length > 1;
     trip.to.forEach((stop, i) => {
       const icon = L.divIcon({
         html: dropOffPinHtml(several ? i + 1 : null),
@@ -211,6 +264,7 @@ export class TripMapLayers {
         this.markCarImage();
       }
     }
+    if (this.liveLines.length > 0) this.moveRouteStart(position);
     if (!this.labelShown) return;
     const text = distanceLabelText(remainingMeters);
     if (!this.label) {
@@ -250,6 +304,14 @@ export class TripMapLayers {
     }
   }
 
+  /** Where each live route line starts now (tests read it). */
+  liveRouteStarts(): LatLng[] {
+    return this.liveLines.map((line) => {
+      const first = (line.getLatLngs() as Leaflet.LatLng[])[0];
+      return { lat: first.lat, lng: first.lng };
+    });
+  }
+
   get carImage(): number {
     return this.carIndex;
   }
@@ -268,5 +330,6 @@ export class TripMapLayers {
     this.car?.remove();
     this.label?.remove();
     this.rider = this.car = this.label = null;
+    this.liveLines = [];
   }
 }

@@ -161,6 +161,90 @@ describe('the trip page', () => {
     expect(end.lat).toBeCloseTo(points[2].lat, 9);
   });
 
+  it('a trip update that does not move the pickup or a stop rebuilds no pin and no route line', async () => {
+    const stops = (location: string) => {
+      const base = tripJson().to;
+      return [base[0], { ...base[1], location }];
+    };
+    await openTripPage({ to: stops('16.79,96.18') });
+    await mapReady();
+    await act(async () => {});
+    const pins = () => [...document.querySelectorAll('.trip-pickup-pin, .trip-drop-pin')];
+    const lines = () => [...document.querySelectorAll('.trip-route-line')];
+    const [pinsBefore, linesBefore] = [pins(), lines()];
+    expect(pinsBefore).toHaveLength(3);
+    expect(linesBefore.length).toBeGreaterThan(0);
+    // The same trip as a new JSON, and a plain update: nothing of it moved.
+    await act(async () => {
+      trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson({ to: stops('16.79,96.18') }));
+      trip.update();
+    });
+    const same = (now: Element[], before: Element[]) => now.length === before.length && now.every((el, i) => el === before[i]);
+    expect(same(pins(), pinsBefore)).toBe(true);
+    expect(same(lines(), linesBefore)).toBe(true);
+    // A stop that moved is drawn anew.
+    await act(async () => {
+      trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson({ to: stops('16.80,96.19') }));
+      trip.update();
+    });
+    expect(pins()).toHaveLength(3);
+    expect(pins().some((p) => pinsBefore.includes(p))).toBe(false);
+  });
+
+  it('the live route line starts at the car at every step of a glide', async () => {
+    await openTripPage();
+    await mapReady();
+    const start = trip.tripDetail!.locationMeta.driverPosition.position;
+    await act(async () => {
+      trip.routes = [
+        {
+          routes: [
+            { lat: start.lat + 0.01, lng: start.lng + 0.01 },
+            { lat: start.lat + 0.02, lng: start.lng + 0.01 },
+          ],
+        },
+      ];
+      trip.update(['roomDriverLocationUpdate']);
+    });
+    const layers = TripMapLayers.live!;
+    const builds = layers.routeBuilds;
+    const firstPoints = () => layers.liveRouteStarts();
+    for (let i = 1; i <= 5; i++) {
+      const position = { lat: start.lat + i * 0.001, lng: start.lng + i * 0.001 };
+      driverMarker.publish({ position, heading: 45, remainingMeters: 900, currentKilo: 0, currentKiloPrice: 0 });
+      expect(firstPoints().every((p) => p.lat === position.lat && p.lng === position.lng)).toBe(true);
+    }
+    expect(firstPoints().length).toBeGreaterThan(0);
+    expect(layers.routeBuilds).toBe(builds);
+  });
+
+  it('after pickup the fare and the kilometres count up with the glide without redrawing the sheet', async () => {
+    await openTripPage({ tripMeta: { pickUpState: 'afterPickUp' } });
+    await mapReady();
+    await act(async () => {});
+    const before = commits;
+    const start = trip.tripDetail!.locationMeta.driverPosition.position;
+    const fares: string[] = [];
+    const kms: string[] = [];
+    for (let i = 0; i <= 20; i++) {
+      const position = { lat: start.lat + i * 0.0001, lng: start.lng };
+      driverMarker.publish({ position, heading: 0, remainingMeters: 0, currentKilo: 1 + i / 100, currentKiloPrice: 1500 + i });
+      fares.push(screen.getByTestId('fare-amount').textContent ?? '');
+      kms.push(screen.getByTestId('ongoing-chip').textContent ?? '');
+    }
+    expect(commits).toBe(before);
+    expect(fares[0]).toBe('Ks 1,500');
+    expect(fares[19]).toBe('Ks 1,519');
+    expect(fares[20]).toBe('Ks 1,520');
+    expect(kms[20]).toBe('Ongoing 1.20 km');
+    // A general update afterwards draws the controller's own values over the written ones.
+    await act(async () => {
+      trip.currentKiloPrice = 1600;
+      trip.update();
+    });
+    expect(screen.getByTestId('fare-amount').textContent).toBe('Ks 1,600');
+  });
+
   it('leaving the page leaves no timer, stream, subscription or listener behind', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openTripPage({

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { platform } from '../../platform';
 import { Nav, page, useController } from '../../platform/state';
@@ -14,10 +14,10 @@ import { InsuranceHomePage } from '../shared/views/v_placeholder_pages';
 import { FitDown } from '../shared/widgets/w_fit';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
-import { PaymentWidget } from '../shared/widgets/w_payment_widget';
+import { fareAmountText, ongoingKiloText, PaymentWidget } from '../shared/widgets/w_payment_widget';
 import { NewPlaceWidget } from '../shared/widgets/w_place_views';
 import { TripController } from './c_trip_controller';
-import { TripUpdateIds } from './trip_events_ids';
+import { driverMarker } from './driver_marker_animation';
 import { carNumberText, ratingText, type StatusSegment, statusSegments, tripCountText, WaitingCountdown } from './trip_page_sheet';
 import { TripPointChangePage } from './v_trip_point_change_page';
 
@@ -366,37 +366,70 @@ function VerificationCard({ detail }: { detail: ZavoTripDetail }) {
   );
 }
 
-/** The fare part: redrawn with the driver's location reports as well as the general updates. */
+/**
+ * The fare part. The fare and the kilometres follow the marker's channel, which carries every step
+ * of a glide and every report's final values: their texts are written in place, so neither a step
+ * nor a report redraws the sheet. General updates redraw it.
+ */
 function TripFare() {
-  const trip = useController(TripController, TripUpdateIds.roomDriverLocationUpdate);
+  const trip = useController(TripController);
+  const box = useRef<HTMLDivElement>(null);
   const detail = trip.tripDetail;
+  const after = detail?.tripMeta.pickUpState === 'afterPickUp';
+  useEffect(() => {
+    if (!detail || !after) return;
+    const input = {
+      grossPrice: detail.price.grossPrice,
+      rentType: detail.tripMeta.rentType,
+      promotion: detail.promotion,
+      businessPromotion: null,
+      discountPrice: detail.promotion?.discountPrice ?? null,
+      isDeraZiz: detail.tripMeta.isDeraZiz,
+      deraZizAmount: detail.tripMeta.deraZizAmount,
+      carDiscount: detail.tripMeta.zavoDiscount ?? 0,
+      carDiscountType: 'mmk' as const,
+      minKiloPrice: detail.kiloInformation.minKiloPrice,
+      maxKiloPrice: detail.kiloInformation.maxKiloPrice,
+    };
+    return driverMarker.subscribe((_p, _h, frame) => {
+      const el = box.current;
+      if (!el) return;
+      const fare = el.querySelector<HTMLElement>('[data-testid="fare-amount"]');
+      const text = fareAmountText({ ...input, currentKiloPrice: frame.currentKiloPrice });
+      if (fare && fare.textContent !== text) fare.textContent = text;
+      const km = el.querySelector<HTMLElement>('[data-testid="ongoing-chip"]');
+      const kmText = ongoingKiloText(frame.currentKilo);
+      if (km && km.textContent !== kmText) km.textContent = kmText;
+    });
+  }, [detail, after]);
   if (!detail) return null;
   const meta = detail.tripMeta;
-  const after = meta.pickUpState === 'afterPickUp';
   const company = [meta.companyName ?? '', ' (', meta.industryTeam ?? '', ')'].join('');
   return (
-    <PaymentWidget
-      pickUpCharges={detail.price.pickUpCharges}
-      grossPrice={detail.price.grossPrice}
-      rentType={meta.rentType}
-      payment={meta.payment}
-      promotion={detail.promotion}
-      businessPromotion={null}
-      verticalPadding={20}
-      companyLabel={company}
-      companyImage={meta.companyImage}
-      xCredit={meta.rentPayType === 'credit'}
-      discountPrice={detail.promotion?.discountPrice ?? null}
-      isDeraZiz={meta.isDeraZiz}
-      deraZizAmount={meta.deraZizAmount}
-      carDiscount={meta.zavoDiscount ?? 0}
-      carDiscountType="mmk"
-      minKiloPrice={detail.kiloInformation.minKiloPrice}
-      maxKiloPrice={detail.kiloInformation.maxKiloPrice}
-      currentKilo={after ? trip.currentKilo : null}
-      currentKiloPrice={after ? trip.currentKiloPrice : null}
-      currentRoute={Nav.currentRoute}
-    />
+    <div ref={box}>
+      <PaymentWidget
+        pickUpCharges={detail.price.pickUpCharges}
+        grossPrice={detail.price.grossPrice}
+        rentType={meta.rentType}
+        payment={meta.payment}
+        promotion={detail.promotion}
+        businessPromotion={null}
+        verticalPadding={20}
+        companyLabel={company}
+        companyImage={meta.companyImage}
+        xCredit={meta.rentPayType === 'credit'}
+        discountPrice={detail.promotion?.discountPrice ?? null}
+        isDeraZiz={meta.isDeraZiz}
+        deraZizAmount={meta.deraZizAmount}
+        carDiscount={meta.zavoDiscount ?? 0}
+        carDiscountType="mmk"
+        minKiloPrice={detail.kiloInformation.minKiloPrice}
+        maxKiloPrice={detail.kiloInformation.maxKiloPrice}
+        currentKilo={after ? trip.currentKilo : null}
+        currentKiloPrice={after ? trip.currentKiloPrice : null}
+        currentRoute={Nav.currentRoute}
+      />
+    </div>
   );
 }
 

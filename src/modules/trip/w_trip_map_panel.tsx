@@ -5,6 +5,7 @@ import { BuildSettings } from '../../app_config';
 import { platform } from '../../platform';
 import { shareSheet } from '../../platform/host/share_sheet';
 import { Nav, page, useController } from '../../platform/state';
+import { isZeroLatLng } from '../../trip_model/src/latlngz';
 import type { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
@@ -51,7 +52,7 @@ const roundButton: CSSProperties = {
 function drawTrip(layers: TripMapLayers, trip: TripController, data: DataController, detail: ZavoTripDetail): void {
   const driver = shownDriverPosition(trip.driverPosition, detail);
   const styles = { normal: data.normalPolyline, transparent: data.transparentPolyline };
-  layers.drawRoutes(routeLines(detail, trip.routes, driver.position, styles), data.normalPolyline);
+  layers.drawRoutes(routeLines(detail, trip.routes, driver.position, styles), data.normalPolyline, trip.routes.length > 0);
   layers.showLabel(detail.tripMeta.pickUpState === 'beforePickUp');
   const frame = driverMarker.current();
   layers.moveDriver(driver.position, driver.heading, frame?.remainingMeters ?? trip.remainingMeters);
@@ -83,7 +84,7 @@ export function TripPageMapPanel() {
     [],
   );
 
-  // General updates: pins, routes, label and rider visibility.
+  // General updates: pins and routes (each redrawn only when its points changed), label and rider visibility.
   useEffect(() => {
     const layers = layersRef.current;
     if (!layers || !detail) return;
@@ -110,7 +111,12 @@ export function TripPageMapPanel() {
       if (e.touches.length >= 2) onMove();
     };
     container.addEventListener('touchmove', onTouch, { passive: true });
-    const offFrames = driverMarker.subscribe((position, heading, frame) => layers.moveDriver(position, heading, frame.remainingMeters));
+    const offFrames = driverMarker.subscribe((position, heading, frame) => {
+      // A reported 0,0 (no fix) draws the trip's own driver position.
+      const d = trip.tripDetail;
+      const at = d && isZeroLatLng(position) ? d.locationMeta.driverPosition.position : position;
+      layers.moveDriver(at, heading, frame.remainingMeters);
+    });
     // A location report's end (new route lines, final values): redraw the lines, not React.
     const offLive = trip.subscribe(() => {
       const d = trip.tripDetail;

@@ -159,6 +159,27 @@ const tripJoins = () =>
     .received.filter((e) => e.namespace === 'trip' && e.event === 'joinRoom' && e.userId === riderId)
     .map((e) => e.data);
 
+describe('emits without an acknowledgement', () => {
+  it('go out while the connection is up or coming back, and answer false once it was ended for good', async () => {
+    const services = sockets.socketServices;
+    expect(services.emit('sendRoom', {})).toBe(false);
+    await services.initSocket();
+    await until(() => services.socket?.connected === true, 'connect');
+    expect(services.emit('sendRoom', {})).toBe(true);
+    // A lost transport: the client comes back by itself and sends what it buffered.
+    for (const s of hub().sockets(riderId, 'trip')) s.conn.close();
+    await until(() => services.socket?.connected === false, 'the drop');
+    expect(services.emit('sendRoom', {})).toBe(true);
+    await until(() => services.socket?.connected === true, 'the return');
+    // Ended by the backend: nothing would ever send it.
+    for (const s of hub().sockets(riderId, 'trip')) s.disconnect(true);
+    await until(() => services.socket?.active === false, 'the end');
+    expect(services.emit('sendRoom', {})).toBe(false);
+    services.disposeSocket();
+    expect(services.emit('sendRoom', {})).toBe(false);
+  });
+});
+
 describe('joinRoom', () => {
   beforeEach(async () => {
     await sockets.socketServices.initSocket();

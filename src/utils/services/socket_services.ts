@@ -392,9 +392,16 @@ export class SocketServices extends NamespaceConnection {
     h.on(SocketEvents.driverAcceptBook, () => e.onDriverAcceptBook());
   }
 
-  /** Emits without waiting for an answer; nothing happens without a connection (a closed one would only buffer it). */
-  emit(event: string, data: unknown): void {
-    if (this.handlers) this.socket?.emit(event, data);
+  /**
+   * Emits without waiting for an answer; nothing happens without a connection (a closed one would
+   * only buffer it). True when it went to a connection that is up or will come back by itself (the
+   * client sends what it buffered then); false when there is none or it was ended for good.
+   */
+  emit(event: string, data: unknown): boolean {
+    const socket = this.handlers ? this.socket : undefined;
+    if (!socket || (!socket.connected && !socket.active)) return false;
+    socket.emit(event, data);
+    return true;
   }
 
   /**

@@ -92,6 +92,16 @@ function PayWay(props: PaymentWidgetProps) {
   );
 }
 
+/** The kilometres chip of a running trip (one text, so a live view can rewrite it in place). */
+export function ongoingKiloText(km: number): string {
+  return `Ongoing ${(Number.isFinite(km) ? km : 0).toFixed(2)} km`;
+}
+
+/** The fare amount as the widget shows it for these inputs. */
+export function fareAmountText(props: FareSummaryInput & { currentKiloPrice: number | null }): string {
+  return fareTexts(props, group).fare;
+}
+
 /** The fare and how it is paid, on the search sheet and the trip sheet. */
 export function PaymentWidget(props: PaymentWidgetProps) {
   const texts = fareTexts(props, group);
@@ -124,9 +134,7 @@ export function PaymentWidget(props: PaymentWidgetProps) {
             </span>
           </div>
           {underChip}
-          {texts.metered && props.currentKilo !== null && (
-            <Chip testId="ongoing-chip">Ongoing {(Number.isFinite(props.currentKilo) ? props.currentKilo : 0).toFixed(2)} km</Chip>
-          )}
+          {texts.metered && props.currentKilo !== null && <Chip testId="ongoing-chip">{ongoingKiloText(props.currentKilo)}</Chip>}
           {texts.struck !== null && (
             <span
               data-testid="fare-struck"
