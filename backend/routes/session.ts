@@ -6,7 +6,7 @@ import type { StandInContext } from '../context';
 import { fail, ok } from '../envelope';
 import { type ProfileJson, profileJson } from '../fixtures';
 import { nameProblem } from '../limits';
-import { closeRiderConnections } from '../sockets';
+import { closeRiderConnections, closeSessionConnections } from '../sockets';
 import type { Rider } from '../state';
 
 /** The code every phone change accepts on the stand-in (it sends no SMS). */
@@ -134,6 +134,8 @@ export function register(ctx: StandInContext): void {
     }
     state.revokeAll(rider.userId);
     state.riders.delete(rider.userId);
+    // A deleted rider gets no more room events.
+    closeRiderConnections(ctx, rider.userId);
     return ok({}, 'အကောင့် ဖျက်ပြီးပါပြီ', 'Account deleted');
   });
 
@@ -141,9 +143,10 @@ export function register(ctx: StandInContext): void {
     const rider = requireRider(req, reply);
     if (!rider) return reply;
     const token = /^Bearer (.*)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    const sessionId = state.sessionOf(token);
     state.revokeSessionOf(token);
-    // Its live connections were made with the revoked token.
-    closeRiderConnections(ctx, rider.userId);
+    // Only the connections made with this sign-in's tokens: another device stays signed in.
+    if (sessionId) closeSessionConnections(ctx, sessionId);
     return ok({}, 'ထွက်ပြီးပါပြီ', 'Logged out');
   });
 
