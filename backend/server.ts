@@ -140,6 +140,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
   });
 
+  // Whatever a route or a body parser throws still answers in the envelope the app reads.
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (!req.url.startsWith('/api/')) return reply.code(status).send(status === 500 ? 'Server error' : 'Bad request');
+    return reply.code(status).send(status === 500 ? fail('Server error', 'Server error') : fail('Bad request', 'Bad request'));
+  });
+
   app.get('/api/ping', async () => ({ ok: true }));
 
   const appOrigins = opts.appOrigins ?? [];

@@ -135,6 +135,28 @@ describe('code requests', () => {
   });
 });
 
+describe('uploads', () => {
+  it.each([
+    [
+      'a cut-short body',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8',
+    ],
+    ['a body without its boundary', 'multipart/form-data', 'garbage'],
+  ])('%s is refused in the envelope', async (_name, type, body) => {
+    const { state } = standIn.ctx;
+    const token = state.grant(state.addRider().userId).access_token;
+    const res = await fetch(`${standIn.url}/api/user/upload-image`, {
+      method: 'PATCH',
+      headers: { 'x-api-key': proofFor(standIn), authorization: `Bearer ${token}`, 'content-type': type },
+      body,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(((await res.json()) as { meta: { success: boolean } }).meta.success).toBe(false);
+  });
+});
+
 describe('static serving', () => {
   it.each(['/assets/app.js', '/NewHomePage'])('%s forbids framing and type sniffing in its headers', async (p) => {
     const res = await fetch(`${standIn.url}${p}`);

@@ -80,13 +80,19 @@ export function register(ctx: StandInContext): void {
     if (!req.isMultipart()) return reply.code(400).send(fail('ပုံ မပါပါ', 'No picture'));
     let bytes: Buffer | null = null;
     let type = '';
-    for await (const part of req.parts()) {
-      if (part.type === 'file' && part.fieldname === 'file') {
-        bytes = await part.toBuffer();
-        type = part.mimetype;
-      } else if (part.type === 'file') {
-        await part.toBuffer();
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file') {
+          bytes = await part.toBuffer();
+          type = part.mimetype;
+        } else if (part.type === 'file') {
+          await part.toBuffer();
+        }
       }
+    } catch (e) {
+      // A body cut short, a wrong boundary or a file over the limit: refused in the envelope.
+      const status = (e as { statusCode?: number }).statusCode;
+      return reply.code(status === 413 ? 413 : 400).send(fail('ပုံ ဖတ်၍ မရပါ', 'The upload could not be read'));
     }
     if (!bytes || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
       return reply.code(400).send(fail('JPEG ပုံ ဖြစ်ရပါမည်', 'The picture must be a JPEG image'));
