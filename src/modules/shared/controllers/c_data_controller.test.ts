@@ -11,7 +11,7 @@ import { DateTime } from '../../../utils/date_time';
 import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
 import { dropEarlyProfile, startEarlyProfile } from '../../../utils/services/early_profile';
 import { Session } from '../../../utils/services/session_port';
-import { setPagePort } from '../page_port';
+import { Pages, setPagePort } from '../page_port';
 import { registerRealPages } from '../page_port_pages';
 import { DataController, PROFILE_EDIT_ID, UNKNOWN_DEVICE_ID } from './c_data_controller';
 import { LocationController } from './c_location_controller';
@@ -533,6 +533,21 @@ describe('account changes', () => {
     await data.deleteAccount(['Other']);
     expect(prefs.values.get('apiToken')).toBe('at');
   });
+
+  it.each(['my', 'en'] as const)(
+    'in %s a refused deletion without an English message shows the Myanmar failure text without its "!"',
+    async (lang) => {
+      setCurrentLocale(lang);
+      const data = session();
+      const shown = vi.spyOn(Pages, 'showSnackbar');
+      answer('auth/user/account-delete', { status: 400, body: { meta: { success: false, message: 'မရပါ' }, body: {} } });
+      await data.deleteAccount(['Other']);
+      expect(shown).toHaveBeenCalledWith('တစ်ခုခု မှားယွင်းသွားပါသည်', { xSuccess: false });
+      answer('auth/user/account-delete', { status: 200, body: env({}, false, 'Refused') });
+      await data.deleteAccount(['Other']);
+      expect(shown).toHaveBeenLastCalledWith('Refused (en)', { xSuccess: false });
+    },
+  );
 });
 
 describe('through the page port', () => {
