@@ -1,4 +1,4 @@
-import { normaliseHeading } from '../../platform/location/heading';
+import { normaliseHeadingKeepingNorth } from '../../platform/location/heading';
 import { delay } from '../../platform/time';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import type { PickUpState } from '../../trip_model/src/trip_enums';
@@ -123,7 +123,7 @@ export function publishDriverFrame(host: MarkerHost): void {
   if (!p) return;
   driverMarker.publish({
     position: p.position,
-    heading: normaliseHeading(p.heading),
+    heading: normaliseHeadingKeepingNorth(p.heading),
     remainingMeters: host.remainingMeters,
     currentKilo: host.currentKilo,
     currentKiloPrice: host.currentKiloPrice,
@@ -148,8 +148,8 @@ export async function animateThings(
   const start = host.driverPosition;
   if (!start) return;
   const epoch = host.replayEpoch;
-  const oldHeading = normaliseHeading(start.heading);
-  const newHeading = normaliseHeading(heading);
+  const oldHeading = normaliseHeadingKeepingNorth(start.heading);
+  const newHeading = normaliseHeadingKeepingNorth(heading);
   const headings = globals.getMidList([oldHeading, newHeading], headingPasses(oldHeading, newHeading));
   let turnTick = 0;
   host.startTimer(TripTimers.heading, TripPeriods.headingTickMs, () => {
