@@ -423,7 +423,7 @@ function DestinationMarker({ controller, count, side }: { controller: LocationCo
         {count > 1 ? (
           greenPinNumber(count, { size: 40 })
         ) : (
-          <img src={blackPinUrl} alt="" width={40} height={40} style={{ display: 'block' }} />
+          <img src={blackPinUrl} className="black-pin" alt="" width={40} height={40} style={{ display: 'block' }} />
         )}
       </div>
       <Stem />
