@@ -76,6 +76,49 @@ const point = (location: string) => {
   return { lat, lng };
 };
 
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/**
+ * What the trip keeps of the booking: the car type and its price range, the promotion, the
+ * discount, the payment and the account type. The times start empty: the driver has not started.
+ */
+export function bookedRide(r: Record<string, unknown>): DeepPartial<TripJson> {
+  const out: DeepPartial<TripJson> = {};
+  if (text(r.carType)) out.carType = text(r.carType);
+  const min = num(r.minKiloPrice);
+  const max = num(r.maxKiloPrice);
+  if (min !== undefined && max !== undefined && min <= max) {
+    out.minKiloPrice = min;
+    out.maxKiloPrice = max;
+  }
+  const meta = (typeof r.tripMeta === 'object' && r.tripMeta !== null ? r.tripMeta : {}) as Record<string, unknown>;
+  const payment = meta.payment as TripJson['tripMeta']['payment'] | undefined;
+  out.tripMeta = {
+    startDateTime: null,
+    endDateTime: null,
+    zavoDiscount: num(r.zavoDiscount) ?? 0,
+    ...(payment && typeof payment === 'object' && typeof payment.type === 'string' ? { payment } : {}),
+    ...(meta.rentType === 'individual' || meta.rentType === 'cooperate' ? { rentType: meta.rentType } : {}),
+    ...(num(meta.platformFees) !== undefined ? { platformFees: num(meta.platformFees) } : {}),
+    ...(num(meta.serviceFees) !== undefined ? { serviceFees: num(meta.serviceFees) } : {}),
+  } as DeepPartial<TripJson['tripMeta']>;
+  const promo = (typeof r.promotion === 'object' && r.promotion !== null ? r.promotion : {}) as Record<string, unknown>;
+  const kind = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : null);
+  out.promotion =
+    text(promo.id) === ''
+      ? null
+      : {
+          id: text(promo.id),
+          code: typeof promo.code === 'string' ? promo.code : null,
+          discountType: kind(promo.discountType) as 'mmk' | 'percentage' | null,
+          type: kind(promo.type) as 'package' | 'discount' | null,
+          value: num(promo.value) ?? null,
+          b2bType: typeof promo.b2bType === 'string' ? promo.b2bType : null,
+          discountPrice: num(promo.discountPrice) ?? 0,
+        };
+  return out;
+}
+
 /** The trip of an accepted order: the fixture, with the rider, the places and the price asked for. */
 export function acceptedTrip(order: DispatchOrder, driver: OfferedDriver, overrides?: DeepPartial<TripJson>): TripJson {
   const r = order.request;
@@ -88,6 +131,7 @@ export function acceptedTrip(order: DispatchOrder, driver: OfferedDriver, overri
   };
   const gross = (r.price as { grossPrice?: unknown } | undefined)?.grossPrice;
   if (typeof gross === 'number') base.price = { grossPrice: gross, pickUpCharges: 0 };
+  Object.assign(base, bookedRide(r));
   if (from && to.length > 0) {
     const pickup = point(from.location);
     const driverAt = { lat: pickup.lat + 0.004, lng: pickup.lng + 0.003 };
@@ -119,8 +163,29 @@ interface RiderScript {
   cancelSilent: boolean;
 }
 
-const AUTO_OFFER_MS = 3000;
-const AUTO_ACCEPT_MS = 3000;
+/** npm start's pace, one a person can follow: an offer 5 s after the request, acceptance 8 s later. */
+export const AUTO_OFFER_MS = 5000;
+export const AUTO_ACCEPT_MS = 8000;
+/** Before accepting, the driver starts to accept this long. */
+const AUTO_START_ACCEPT_MS = 2000;
+/** How long a search near the no-driver pickup takes to find nobody. */
+const AUTO_NONE_MS = 2000;
+
+/**
+ * npm start finds no driver within the first search area around this pickup, so the rider sees
+ * the question to widen the search; the widened search finds one (the README names it).
+ */
+export const NO_DRIVER_PICKUP = { title: 'Yangon International Airport', lat: 16.9073, lng: 96.1332, withinKm: 1 };
+
+/** Whether a request's pickup is the no-driver pickup and its search area is still the first one. */
+export function findsNoDriverAtFirst(request: Record<string, unknown>): boolean {
+  const from = tripPlace(request.from, 'p-from');
+  if (!from) return false;
+  const { lat, lng } = point(from.location);
+  const km = Math.hypot((lat - NO_DRIVER_PICKUP.lat) * 111, (lng - NO_DRIVER_PICKUP.lng) * 106);
+  const near = from.title === NO_DRIVER_PICKUP.title || km <= NO_DRIVER_PICKUP.withinKm;
+  return near && !(typeof request.km === 'number' && request.km > 2);
+}
 
 /** The dispatcher's memory of one stand-in. */
 export class Dispatcher {
@@ -128,6 +193,8 @@ export class Dispatcher {
   private readonly latest = new Map<string, string>();
   private readonly scripts = new Map<string, RiderScript>();
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Orders whose driver npm start is already bringing. */
+  private readonly matching = new Set<string>();
 
   constructor(
     private readonly ctx: StandInContext,
@@ -158,7 +225,16 @@ export class Dispatcher {
     this.latest.set(userId, order.orderId);
     if (typeof scripted === 'boolean') return ack(scripted);
     ack({ orderId: order.orderId });
-    if (!this.ctx.testMode && order.requests === 1) this.autoMatch(order);
+    if (this.ctx.testMode || this.matching.has(order.orderId)) return;
+    if (findsNoDriverAtFirst(data)) {
+      this.later(AUTO_NONE_MS, () => {
+        if (!order.cancelled && this.latestOrder(order.userId) === order && !this.matching.has(order.orderId))
+          this.offer(order.userId, null);
+      });
+      return;
+    }
+    this.matching.add(order.orderId);
+    this.autoMatch(order);
   }
 
   onCancel(userId: string, data: Record<string, unknown>, ack: Ack): void {
@@ -206,16 +282,19 @@ export class Dispatcher {
     return trip;
   }
 
-  /** npm start: a driver is offered a few seconds after the request and accepts a few seconds later. */
+  /** npm start: a driver is offered a few seconds after the request and accepts some seconds later. */
   private autoMatch(order: DispatchOrder): void {
     const driver = DISPATCH_DRIVERS[0];
+    const stillWanted = () => !order.cancelled && this.latestOrder(order.userId) === order;
     this.later(AUTO_OFFER_MS, () => {
-      if (order.cancelled) return;
+      if (!stillWanted()) return;
       this.offer(order.userId, driver);
-      this.later(AUTO_ACCEPT_MS, () => {
-        if (order.cancelled || this.latestOrder(order.userId) !== order) return;
+      this.later(AUTO_ACCEPT_MS - AUTO_START_ACCEPT_MS, () => {
+        if (!stillWanted()) return;
         this.startAccept(order.userId);
-        this.accept(order.userId, driver);
+        this.later(AUTO_START_ACCEPT_MS, () => {
+          if (stillWanted()) this.accept(order.userId, driver);
+        });
       });
     });
   }
@@ -232,6 +311,7 @@ export class Dispatcher {
   reset(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.matching.clear();
     this.orders.clear();
     this.latest.clear();
     this.scripts.clear();

@@ -51,10 +51,10 @@ export function bearing(a: LatLng, b: LatLng): number {
 }
 
 /** A road-like path from a to b with evenly spread points (first a, last b). */
-export function legPath(a: LatLng, b: LatLng): LatLng[] {
+export function legPath(a: LatLng, b: LatLng, points = LEG_POINTS): LatLng[] {
   const corners = routeBetween(a, b, 1);
   const out: LatLng[] = [];
-  const half = LEG_POINTS / 2;
+  const half = Math.max(1, Math.round(points / 2));
   for (let s = 1; s < corners.length; s++) {
     const from = corners[s - 1];
     const to = corners[s];
@@ -85,12 +85,18 @@ export class DriverSim {
   private travelledKm = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Points of each leg the driver drives. */
+  legPoints = LEG_POINTS;
+  /** When playing on its own, how long the driver waits at the pickup before starting (0: as any other step). */
+  waitAtPickupMs = 0;
 
   constructor(
     public trip: TripJson,
     private readonly emit: (e: SimEmit) => void,
     private readonly store: (trip: TripJson) => void = () => {},
+    legPoints = LEG_POINTS,
   ) {
+    this.legPoints = legPoints;
     this.startLeg(pointOf(trip.locationMeta.driverPosition.location), pointOf(trip.from.location));
     this.store(trip);
   }
@@ -136,7 +142,13 @@ export class DriverSim {
     this.stop();
     const tick = () => {
       const e = this.step();
-      this.timer = e === null || e === until ? null : setTimeout(tick, e === 'roomDriverLocationUpdate' ? intervalMs : intervalMs * 2);
+      const next =
+        e === 'roomDriverLocationUpdate'
+          ? intervalMs
+          : e === 'driverOriginArrive' && this.waitAtPickupMs > 0
+            ? this.waitAtPickupMs
+            : intervalMs * 2;
+      this.timer = e === null || e === until ? null : setTimeout(tick, next);
     };
     this.timer = setTimeout(tick, intervalMs);
   }
@@ -164,6 +176,15 @@ export class DriverSim {
     this.stage = 'cancelled';
     this.trip.tripMeta.tripState = 'driverCancel';
     this.send('roomDriverCancel');
+  }
+
+  /** The rider cancelled: the driver stops and the trip is no longer running. */
+  riderCancelled(): void {
+    if (this.nextEvent() === null) return;
+    this.stop();
+    this.stage = 'cancelled';
+    this.trip.tripMeta.tripState = 'userCancel';
+    this.store(this.trip);
   }
 
   /** The rider's drop-off change arrived; its acknowledgement, or undefined for none. */
@@ -228,7 +249,7 @@ export class DriverSim {
   }
 
   private startLeg(from: LatLng, to: LatLng): void {
-    this.leg = legPath(from, to);
+    this.leg = legPath(from, to, this.legPoints);
     this.cursor = 0;
   }
 
@@ -325,7 +346,13 @@ export function simOf(orderId: string): DriverSim | undefined {
 }
 
 /** Starts simulating an order's trip for a rider: the trip is stored, given to the rider and answers joins. */
-export function startSim(hub: SocketHub, orderId: string, userId: string, overrides?: DeepPartial<TripJson>): DriverSim {
+export function startSim(
+  hub: SocketHub,
+  orderId: string,
+  userId: string,
+  overrides?: DeepPartial<TripJson>,
+  legPoints = LEG_POINTS,
+): DriverSim {
   sims.get(orderId)?.dispose();
   const stored = hub.trips.get(orderId) as TripJson | undefined;
   const base: TripJson = stored && !overrides ? structuredClone(stored) : tripJson({ isUpdateRoute: false, ...overrides, id: orderId });
@@ -337,6 +364,7 @@ export function startSim(hub: SocketHub, orderId: string, userId: string, overri
     base,
     (e) => (e.data === undefined ? room.emit(e.event) : room.emit(e.event, e.data)),
     (t) => hub.trips.set(orderId, t),
+    legPoints,
   );
   hub.grant(orderId, userId);
   sims.set(orderId, sim);
@@ -345,10 +373,18 @@ export function startSim(hub: SocketHub, orderId: string, userId: string, overri
 
 /** Plays the whole trip of an order on its own (npm start, after a match). */
 export function autoPlayTrip(ctx: StandInContext, orderId: string, userId: string): void {
-  const sim = startSim(socketHub(ctx), orderId, userId);
+  const sim = startSim(socketHub(ctx), orderId, userId, undefined, AUTO_LEG_POINTS);
   sim.routeAnswer = 'accept';
+  sim.waitAtPickupMs = AUTO_PICKUP_WAIT_MS;
   sim.play(AUTO_STEP_MS);
 }
+
+/**
+ * npm start's ride, at a pace a person can follow: legs of 48 points (16 reports, about a minute
+ * each) and half a minute's wait at the pickup, so a ride with two stops takes about four minutes.
+ */
+export const AUTO_LEG_POINTS = 48;
+export const AUTO_PICKUP_WAIT_MS = 30_000;
 
 /**
  * Between two location reports when the trip plays on its own (other steps wait twice as long):
@@ -460,6 +496,12 @@ export const driverSimFeature: SocketFeature = {
     if (namespace !== 'trip') return;
     socket.on('sendRoom', (...args: unknown[]) => {
       const data = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Body;
+      if (data.event === 'roomUserCancel' && hub.ownsOrder(userId, str(data.orderId))) {
+        const sim = sims.get(str(data.orderId));
+        const trip = hub.trips.get(str(data.orderId)) as TripJson | undefined;
+        if (sim) sim.riderCancelled();
+        else if (trip) trip.tripMeta.tripState = 'userCancel';
+      }
       if (data.event !== 'userUpdateTrip') return;
       const ack = typeof args.at(-1) === 'function' ? (args.at(-1) as (a: unknown) => void) : () => {};
       const orderId = str(data.orderId);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { repoRoot } from './config';
 import { startStandIn } from './server';
 
-// node --import tsx backend/main.ts [--port 4100] [--test-mode] [--static dist-dev] [--log] [--print-codes]
+// node --import tsx backend/main.ts [--port 4100] [--test-mode] [--static dist-dev] [--log] [--print-codes] [--app-origin URL]...
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
 const value = (name: string) => {
@@ -21,6 +21,7 @@ try {
     testMode: flag('--test-mode'),
     staticDir: staticArg ? path.resolve(repoRoot, staticArg) : undefined,
     log: flag('--log'),
+    appOrigins: args.flatMap((a, i) => (a === '--app-origin' && args[i + 1] ? [args[i + 1]] : [])),
     // There is no SMS here: the code a rider would receive is printed instead.
     onCodeSent: flag('--print-codes') ? (phone, code) => console.log(`[stand-in] code for ${phone}: ${code}`) : undefined,
   });

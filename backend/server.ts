@@ -32,6 +32,22 @@ export interface StandInOptions {
   log?: boolean;
   /** Called with every one-time code the stand-in "sends". */
   onCodeSent?(phone: string, code: string): void;
+  /** Page origins besides the stand-in's own that may open sockets (the dev server's). */
+  appOrigins?: readonly string[];
+}
+
+/** The app's Android host serves its pages from these origins. */
+const HOST_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/**
+ * Whether a socket handshake may go on: a browser page of the app's own origins (the stand-in's
+ * address, the dev server, the Android host), or a client that is no browser page and sends no
+ * Origin. Another site's page cannot ride on the rider's connection.
+ */
+export function socketOriginAllowed(origin: string | undefined, host: string | undefined, appOrigins: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  if (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`)) return true;
+  return HOST_ORIGINS.includes(origin) || appOrigins.includes(origin);
 }
 
 export interface StandIn {
@@ -124,9 +140,20 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
   });
 
+  // Whatever a route or a body parser throws still answers in the envelope the app reads.
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (!req.url.startsWith('/api/')) return reply.code(status).send(status === 500 ? 'Server error' : 'Bad request');
+    return reply.code(status).send(status === 500 ? fail('Server error', 'Server error') : fail('Bad request', 'Bad request'));
+  });
+
   app.get('/api/ping', async () => ({ ok: true }));
 
-  const io = new SocketServer(app.server, { cors: { origin: true }, serveClient: false });
+  const appOrigins = opts.appOrigins ?? [];
+  const io = new SocketServer(app.server, {
+    serveClient: false,
+    allowRequest: (req, callback) => callback(null, socketOriginAllowed(req.headers.origin, req.headers.host, appOrigins)),
+  });
 
   const requireRider = (req: FastifyRequest, reply: FastifyReply): Rider | null => {
     const auth = req.headers.authorization ?? '';
@@ -227,7 +254,12 @@ export async function serveStatic(root: string, url: string, reply: FastifyReply
   const twins: ('br' | 'gzip')[] = [];
   if (await isFile(`${target}.br`)) twins.push('br');
   if (await isFile(`${target}.gz`)) twins.push('gzip');
-  reply.header('content-type', type).header('cache-control', cache);
+  reply
+    .header('content-type', type)
+    .header('cache-control', cache)
+    // A meta tag cannot forbid framing; other sites may not frame the app or make its files run as another type.
+    .header('content-security-policy', "frame-ancestors 'none'")
+    .header('x-content-type-options', 'nosniff');
   if (twins.length === 0) return reply.send(await readFile(target));
   reply.header('vary', 'Accept-Encoding');
   const encoding = pickEncoding(acceptEncoding, twins);

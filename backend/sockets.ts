@@ -67,7 +67,7 @@ export class SocketHub {
   readonly trips = new Map<string, unknown>();
   readonly chatMessages = new Map<string, ChatMessage[]>();
   readonly received: ReceivedEvent[] = [];
-  private readonly records = new Map<string, { record: SocketRecord; socket: Socket }>();
+  private readonly records = new Map<string, { record: SocketRecord; socket: Socket; sessionId: string }>();
   private joinAnswers: JoinAnswer[] = [];
   /** The chapters' socket features, set when the sockets are attached. */
   features: readonly SocketFeature[] = [];
@@ -110,8 +110,13 @@ export class SocketHub {
     return name === 'chat' ? this.chat : this.trip;
   }
 
-  track(record: SocketRecord, socket: Socket): void {
-    this.records.set(`${record.namespace}:${record.id}`, { record, socket });
+  track(record: SocketRecord, socket: Socket, sessionId = ''): void {
+    this.records.set(`${record.namespace}:${record.id}`, { record, socket, sessionId });
+  }
+
+  /** The live connections made with the tokens of one sign-in. */
+  sessionSockets(sessionId: string): Socket[] {
+    return [...this.records.values()].filter((r) => r.sessionId === sessionId && r.socket.connected).map(({ socket }) => socket);
   }
 
   connections(userId?: string): SocketRecord[] {
@@ -174,11 +179,18 @@ export function socketHub(ctx: StandInContext): SocketHub {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
- * Ends one rider's connections on both namespaces, from the server's side (the client does not
- * reconnect): a log-out revokes the session they were made with. Returns how many were closed.
+ * Ends every connection of a rider on both namespaces, from the server's side (the client does not
+ * reconnect): a deleted account has no session left. Returns how many were closed.
  */
 export function closeRiderConnections(ctx: StandInContext, userId: string): number {
   const sockets = hubs.get(ctx)?.sockets(userId) ?? [];
+  for (const s of sockets) s.disconnect(true);
+  return sockets.length;
+}
+
+/** Ends the connections made with one sign-in's tokens (a log-out); the rider's other sign-ins keep theirs. */
+export function closeSessionConnections(ctx: StandInContext, sessionId: string): number {
+  const sockets = hubs.get(ctx)?.sessionSockets(sessionId) ?? [];
   for (const s of sockets) s.disconnect(true);
   return sockets.length;
 }
@@ -241,7 +253,7 @@ export function attachSockets(ctx: StandInContext, features: readonly SocketFeat
         rooms: [],
         connected: true,
       };
-      hub.track(record, socket);
+      hub.track(record, socket, state.sessionOf(byHeader ? fromHeader : fromAuth) ?? '');
       socket.on('disconnect', () => hub.forget(record));
       void socket.join(rooms.user(rider.userId));
       next();

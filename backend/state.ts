@@ -14,6 +14,9 @@ export interface TokenGrant {
   sessionId: string;
 }
 
+/** Spent refresh tokens remembered for reuse detection; the oldest are forgotten first. */
+const MAX_SPENT_REFRESH_TOKENS = 10_000;
+
 function token(kind: string): string {
   return `${kind}.${randomBytes(18).toString('base64url')}`;
 }
@@ -23,6 +26,8 @@ export class StandInState {
   readonly riders = new Map<string, Rider>();
   readonly accessTokens = new Map<string, TokenGrant>();
   readonly refreshTokens = new Map<string, TokenGrant>();
+  /** Refresh tokens already traded, by the sign-in they belonged to: a second use ends that sign-in. */
+  private readonly spentRefreshTokens = new Map<string, string>();
   private nextRider = 1;
 
   constructor(private accessTokenSeconds: number) {}
@@ -55,18 +60,39 @@ export class StandInState {
     return this.riders.get(g.userId) ?? null;
   }
 
-  /** Trades a refresh token for a new pair; the old refresh token stops working. */
+  /**
+   * Trades a refresh token for a new pair; the old refresh token and the sign-in's old access
+   * tokens stop working. A refresh token used a second time was copied: the whole sign-in ends.
+   */
   refresh(refreshToken: string, now = Date.now()) {
+    const reused = this.spentRefreshTokens.get(refreshToken);
+    if (reused !== undefined) {
+      this.revokeSession(reused);
+      return null;
+    }
     const g = this.refreshTokens.get(refreshToken);
     if (!g || g.expiresAt <= now) return null;
     this.refreshTokens.delete(refreshToken);
+    this.spentRefreshTokens.set(refreshToken, g.sessionId);
+    if (this.spentRefreshTokens.size > MAX_SPENT_REFRESH_TOKENS)
+      this.spentRefreshTokens.delete(this.spentRefreshTokens.keys().next().value!);
+    for (const [k, a] of this.accessTokens) if (a.sessionId === g.sessionId) this.accessTokens.delete(k);
     return this.grant(g.userId, now, g.sessionId);
+  }
+
+  /** The sign-in a live access token belongs to, or null. */
+  sessionOf(access: string, now = Date.now()): string | null {
+    const g = this.accessTokens.get(access);
+    return g && g.expiresAt > now ? g.sessionId : null;
   }
 
   /** Ends the sign-in an access token belongs to: every access and refresh token of it stops working. */
   revokeSessionOf(access: string): void {
     const sessionId = this.accessTokens.get(access)?.sessionId;
-    if (!sessionId) return;
+    if (sessionId) this.revokeSession(sessionId);
+  }
+
+  revokeSession(sessionId: string): void {
     for (const map of [this.accessTokens, this.refreshTokens]) {
       for (const [k, g] of map) if (g.sessionId === sessionId) map.delete(k);
     }

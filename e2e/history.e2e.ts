@@ -178,7 +178,7 @@ test('history in English: a receipt paid partly from the wallet, and a cancelled
   await expect(page.getByTestId('record-struck')).toHaveText('Ks 15,000');
   await expect(page.getByTestId('fee-wallet')).toContainText('Zavo Pay');
   await expect(page.getByTestId('fee-wallet').getByTestId('fee-amount')).toHaveText('- Ks 5,000');
-  await expect(page.getByTestId('record-trip-count')).toHaveText('128 trips');
+  await expect(page.getByTestId('record-trip-count')).toHaveText('1284 trips');
   await expect(page.getByTestId('record-rating-title')).toHaveText('How was your ride with Ko Zaw Min ?');
   await expect(page.getByTestId('fee-fare')).toContainText('+65 points');
   // The order id is copied whole.

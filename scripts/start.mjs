@@ -9,9 +9,15 @@ const appPort = Number(process.env.PORT ?? 5173);
 process.env.ZAVO_BACKEND_URL = `http://127.0.0.1:${backendPort}`;
 
 // The stand-in prints the one-time codes it "sends", so a new rider can sign in.
-const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', '--port', String(backendPort), '--print-codes'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+// The dev server's pages open sockets through its proxy, so the stand-in admits their origin.
+const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`].flatMap((o) => ['--app-origin', o]);
+const backend = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'backend/main.ts', '--port', String(backendPort), '--print-codes', ...appOrigins],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 let stopping = false;
 
 /** Resolves once the stand-in listens; resolves false when it ended first (it said why). */

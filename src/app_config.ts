@@ -93,6 +93,10 @@ export const BuildSettings = {
   get shareLocationUrl(): string {
     return import.meta.env.VITE_SHARE_LOCATION_URL ?? '';
   },
+  /** The picture of a driver who has none, in the chat's bubbles; empty: the app's own drawing. */
+  get driverFallbackPicture(): string {
+    return import.meta.env.VITE_DRIVER_FALLBACK_PICTURE ?? '';
+  },
 };
 
 /** The build number the backend's "user/version" is compared with. */

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_VOICE_TOKEN?: string;
   readonly VITE_CONNECTIVITY_PROBE_URL?: string;
   readonly VITE_SHARE_LOCATION_URL?: string;
+  readonly VITE_DRIVER_FALLBACK_PICTURE?: string;
   readonly VITE_FLAG_IMAGE_BASE?: string;
   readonly VITE_BASEMAP_URL?: string;
   readonly VITE_PUSHY_APP_ID?: string;

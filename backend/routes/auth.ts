@@ -18,6 +18,12 @@ interface PendingCode {
 export const CODE_TRIES = 5;
 export const CODE_LIFETIME_MS = 5 * 60_000;
 
+/** Codes one phone may be sent within a window; more are refused until the window moves on. */
+export const CODE_REQUESTS_PER_WINDOW = 5;
+export const CODE_WINDOW_MS = 15 * 60_000;
+/** Phones whose recent code requests are remembered; the oldest are forgotten first. */
+const MAX_TRACKED_PHONES = 10_000;
+
 /** Referral codes the stand-in accepts. */
 export const REFERRAL_CODES = new Set(['ZAVO2026', 'FRIEND100']);
 
@@ -29,6 +35,23 @@ export function register(ctx: StandInContext): void {
   const { app, state, settings } = ctx;
   const pending = new Map<string, PendingCode>();
   const decrypt = (v: unknown) => (typeof v === 'string' ? decryptHex(settings.cipherKey, v) : null);
+  const codeRequests = new Map<string, number[]>();
+  /** Counts a code request of a phone; the refusal's envelope when the phone has asked too often. */
+  const tooManyCodes = (phone: string, now = Date.now()) => {
+    const recent = (codeRequests.get(phone) ?? []).filter((at) => at > now - CODE_WINDOW_MS);
+    if (recent.length >= CODE_REQUESTS_PER_WINDOW) {
+      codeRequests.set(phone, recent);
+      const minutes = Math.max(1, Math.ceil((recent[0] + CODE_WINDOW_MS - now) / 60_000));
+      return fail(
+        `ကုဒ် တောင်းခြင်း များလွန်းပါသည်။ ${minutes} မိနစ်ကြာမှ ထပ်တောင်းပါ`,
+        `Too many code requests for this number. Please try again in ${minutes} min`,
+      );
+    }
+    codeRequests.delete(phone);
+    codeRequests.set(phone, [...recent, now]);
+    if (codeRequests.size > MAX_TRACKED_PHONES) codeRequests.delete(codeRequests.keys().next().value!);
+    return null;
+  };
   const riderByPhone = (phone: string) => [...state.riders.values()].find((r) => r.phone === phone);
   const issue = (phone: string, purpose: PendingCode['purpose'], deviceId: unknown) => {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -62,6 +85,8 @@ export function register(ctx: StandInContext): void {
     if (!phone || !/^\+\d{6,15}$/.test(phone.replace('.', '')))
       return reply.code(400).send(fail('ဖုန်းနံပါတ် မှားနေပါသည်', 'Invalid phone number'));
     if (!riderByPhone(phone)) return reply.code(404).send(fail('အကောင့် မရှိပါ', 'This phone number is not registered yet'));
+    const limited = tooManyCodes(phone);
+    if (limited) return reply.code(429).send(limited);
     issue(phone, 'login', b.deviceId);
     return ok({}, 'OTP ပို့ပြီးပါပြီ', 'OTP sent');
   });
@@ -90,6 +115,8 @@ export function register(ctx: StandInContext): void {
     if (!phone || !/^\+\d{6,15}$/.test(phone.replace('.', '')))
       return reply.code(400).send(fail('ဖုန်းနံပါတ် မှားနေပါသည်', 'Invalid phone number'));
     if (riderByPhone(phone)) return reply.code(409).send(fail('အကောင့် ရှိပြီးသားပါ', 'This phone number is already registered'));
+    const limited = tooManyCodes(phone);
+    if (limited) return reply.code(429).send(limited);
     issue(phone, 'register', b.deviceId);
     return ok({}, 'OTP ပို့ပြီးပါပြီ', 'OTP sent');
   });
@@ -118,6 +145,15 @@ export function register(ctx: StandInContext): void {
       const p = pending.get(phone);
       if (!p) return reply.code(404).send({ error: 'no code for that phone' });
       return { code: p.code, purpose: p.purpose, deviceId: p.deviceId };
+    });
+    // {phone}: the phone has asked for as many codes as the window allows.
+    app.post('/__test/code-limit', async (req) => {
+      const phone = String(((req.body ?? {}) as Record<string, unknown>).phone ?? '');
+      codeRequests.set(
+        phone,
+        Array.from({ length: CODE_REQUESTS_PER_WINDOW }, () => Date.now()),
+      );
+      return { ok: true };
     });
   }
 }

@@ -9,7 +9,7 @@ import { DateTime } from '../../src/utils/date_time';
 import { paymentLedger } from '../payment_socket';
 import { type StandIn, startStandIn } from '../server';
 import { proofFor } from '../test_kit';
-import { BUSINESS_BALANCE, reserveBodyProblem, transactionBodyProblem } from './booking';
+import { BUSINESS_BALANCE, MAX_POSTS_PER_RIDER, reserveBodyProblem, transactionBodyProblem } from './booking';
 
 let standIn: StandIn;
 
@@ -113,11 +113,24 @@ describe('booking on the stand-in', () => {
     expect(posted).toHaveLength(2);
   });
 
-  it('refuses a reservation body that does not read, with the reason in English', async () => {
+  it('refuses a reservation body that does not read, with the reason in English, and keeps none of it', async () => {
     const { token, userId } = await rider();
     const r = await post('user/reserve', token, { ...reserveBody(input(userId)), userId: 'someone' });
     expect(r.status).toBe(400);
     expect(r.json.meta.messageEn).toContain('userId');
+    const bad = await post('user/make-transaction', token, { amount: 0, userOnWalletId: 'w-1', transactionId: 'TX-refused' });
+    expect(bad.status).toBe(400);
+    expect(await (await fetch(`${standIn.url}/__test/booking/posts?userId=${userId}`)).json()).toEqual([]);
+  });
+
+  it('keeps only the latest bodies of a rider', async () => {
+    const { token, userId } = await rider();
+    for (let i = 0; i < MAX_POSTS_PER_RIDER + 5; i++) {
+      await post('user/make-transaction', token, { amount: 100 + i, userOnWalletId: 'w-1', transactionId: `TX-bound-${i}` });
+    }
+    const kept = (await (await fetch(`${standIn.url}/__test/booking/posts?userId=${userId}`)).json()) as { body: { amount: number } }[];
+    expect(kept).toHaveLength(MAX_POSTS_PER_RIDER);
+    expect(kept.at(-1)?.body.amount).toBe(100 + MAX_POSTS_PER_RIDER + 4);
   });
 
   it('makes a transaction the payment check can find, and answers the business balance', async () => {

@@ -116,9 +116,22 @@ export function transactionBodyProblem(body: unknown): string | null {
   return null;
 }
 
-/** The bodies riders posted to the booking paths, for the journeys to read back. */
-const posted: { userId: string; path: string; body: unknown }[] = [];
+/** Accepted bodies kept per rider for the journeys to read back; older ones are dropped. */
+export const MAX_POSTS_PER_RIDER = 20;
+/** Riders whose posts are kept; the one that posted longest ago is forgotten first. */
+const MAX_POSTING_RIDERS = 1000;
+
+type Posted = { userId: string; path: string; body: unknown };
+const posted = new Map<string, Posted[]>();
 let reservations = 0;
+
+/** Keeps an accepted body (a refused one is not kept), within the bounds above. */
+function keepPosted(p: Posted): void {
+  const list = posted.get(p.userId) ?? [];
+  posted.delete(p.userId);
+  posted.set(p.userId, [...list, p].slice(-MAX_POSTS_PER_RIDER));
+  if (posted.size > MAX_POSTING_RIDERS) posted.delete(posted.keys().next().value!);
+}
 
 export function register(ctx: StandInContext): void {
   const { app, io, requireRider } = ctx;
@@ -137,8 +150,8 @@ export function register(ctx: StandInContext): void {
     const rider = requireRider(req, reply);
     if (!rider) return reply;
     const problem = reserveBodyProblem(req.body, rider.userId);
-    posted.push({ userId: rider.userId, path: 'user/reserve', body: req.body });
     if (problem) return reply.code(400).send(fail('ကြိုတင်ငှားရမ်းမှု မပြည့်စုံပါ', `The reservation is not complete (${problem})`));
+    keepPosted({ userId: rider.userId, path: 'user/reserve', body: req.body });
     reservations++;
     return ok({ id: `rsv-${String(reservations).padStart(4, '0')}` });
   });
@@ -147,8 +160,8 @@ export function register(ctx: StandInContext): void {
     const rider = requireRider(req, reply);
     if (!rider) return reply;
     const problem = transactionBodyProblem(req.body);
-    posted.push({ userId: rider.userId, path: 'user/make-transaction', body: req.body });
     if (problem) return reply.code(400).send(fail('ငွေပေးချေမှု မပြည့်စုံပါ', `The payment is not complete (${problem})`));
+    keepPosted({ userId: rider.userId, path: 'user/make-transaction', body: req.body });
     const b = req.body as { amount: number; transactionId: string; userOnWalletId?: unknown };
     // It waits in the ledger for its payment; a second post of the same id keeps the first.
     if (!paymentLedger(ctx).transactions.has(b.transactionId)) {
@@ -165,7 +178,7 @@ export function register(ctx: StandInContext): void {
   if (ctx.testMode) {
     app.get('/__test/booking/posts', async (req) => {
       const q = req.query as Record<string, unknown>;
-      return posted.filter((p) => p.userId === q.userId && (q.path === undefined || p.path === q.path));
+      return (posted.get(String(q.userId)) ?? []).filter((p) => q.path === undefined || p.path === q.path);
     });
   }
 

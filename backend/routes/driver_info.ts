@@ -3,7 +3,7 @@
 
 import type { StandInContext } from '../context';
 import { fail, ok } from '../envelope';
-import { tripJson } from '../fixtures/trip';
+import { driverTripCount, tripJson } from '../fixtures/trip';
 
 export interface DriverInfoJson {
   finishTripCount: number;
@@ -21,7 +21,7 @@ export function driverInfoJson(driverId: string): DriverInfoJson {
   const known = driverId === trip.driver.id;
   const [brand, ...model] = trip.vehicle.carModel.split(' ');
   return {
-    finishTripCount: known ? 1284 : 37,
+    finishTripCount: driverTripCount(driverId),
     phone: trip.driver.phone,
     driverName: known ? trip.driver.name : `Driver ${driverId}`,
     ...(trip.driver.image ? { image: trip.driver.image } : {}),

@@ -3,10 +3,12 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { StandInContext } from '../context';
+import { dispatcherOf } from '../dispatcher';
 import { fail, ok } from '../envelope';
 import { type ProfileJson, profileJson } from '../fixtures';
+import type { TripJson } from '../fixtures/trip';
 import { nameProblem } from '../limits';
-import { closeRiderConnections } from '../sockets';
+import { closeRiderConnections, closeSessionConnections, socketHub } from '../sockets';
 import type { Rider } from '../state';
 
 /** The code every phone change accepts on the stand-in (it sends no SMS). */
@@ -40,12 +42,30 @@ export function jpegHasExif(bytes: Uint8Array): boolean {
   return false;
 }
 
-/** The profile answer of a rider: the fixture profile carrying the rider's own fields. */
-export function riderProfile(rider: Rider): ProfileJson {
+/**
+ * The order of the rider's booked ride that a driver accepted and that has not ended, or "".
+ * Journeys set the running trip of a profile themselves (`/__test/profile`), so test mode has none.
+ */
+export function runningTripId(ctx: StandInContext, userId: string): string {
+  const orders = dispatcherOf(ctx)?.orders;
+  if (!orders || ctx.testMode) return '';
+  const trips = socketHub(ctx).trips;
+  let running = '';
+  for (const o of orders.values()) {
+    if (o.userId !== userId || !o.accepted || o.cancelled) continue;
+    const trip = trips.get(o.orderId) as TripJson | undefined;
+    if (trip?.tripMeta.tripState === 'ongoing') running = o.orderId;
+  }
+  return running;
+}
+
+/** The profile answer of a rider: the fixture profile carrying the rider's own fields and running trip. */
+export function riderProfile(rider: Rider, currentTripId = ''): ProfileJson {
   const acc = accountOf(rider);
   const base = profileJson({
     id: rider.userId,
     phone: rider.phone,
+    currentTripId,
     userProfile: { username: rider.name, profileImage: { path: acc.profileImage ?? `uploads/users/${rider.userId}.jpg` } },
   });
   const extra = acc.profileOverrides;
@@ -61,7 +81,7 @@ export function register(ctx: StandInContext): void {
   app.get('/api/auth/user/profile', async (req, reply) => {
     const rider = requireRider(req, reply);
     if (!rider) return reply;
-    return ok(riderProfile(rider));
+    return ok(riderProfile(rider, runningTripId(ctx, rider.userId)));
   });
 
   app.put('/api/user/edit-username', async (req, reply) => {
@@ -80,13 +100,19 @@ export function register(ctx: StandInContext): void {
     if (!req.isMultipart()) return reply.code(400).send(fail('ပုံ မပါပါ', 'No picture'));
     let bytes: Buffer | null = null;
     let type = '';
-    for await (const part of req.parts()) {
-      if (part.type === 'file' && part.fieldname === 'file') {
-        bytes = await part.toBuffer();
-        type = part.mimetype;
-      } else if (part.type === 'file') {
-        await part.toBuffer();
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file') {
+          bytes = await part.toBuffer();
+          type = part.mimetype;
+        } else if (part.type === 'file') {
+          await part.toBuffer();
+        }
       }
+    } catch (e) {
+      // A body cut short, a wrong boundary or a file over the limit: refused in the envelope.
+      const status = (e as { statusCode?: number }).statusCode;
+      return reply.code(status === 413 ? 413 : 400).send(fail('ပုံ ဖတ်၍ မရပါ', 'The upload could not be read'));
     }
     if (!bytes || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
       return reply.code(400).send(fail('JPEG ပုံ ဖြစ်ရပါမည်', 'The picture must be a JPEG image'));
@@ -134,6 +160,8 @@ export function register(ctx: StandInContext): void {
     }
     state.revokeAll(rider.userId);
     state.riders.delete(rider.userId);
+    // A deleted rider gets no more room events.
+    closeRiderConnections(ctx, rider.userId);
     return ok({}, 'အကောင့် ဖျက်ပြီးပါပြီ', 'Account deleted');
   });
 
@@ -141,9 +169,10 @@ export function register(ctx: StandInContext): void {
     const rider = requireRider(req, reply);
     if (!rider) return reply;
     const token = /^Bearer (.*)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    const sessionId = state.sessionOf(token);
     state.revokeSessionOf(token);
-    // Its live connections were made with the revoked token.
-    closeRiderConnections(ctx, rider.userId);
+    // Only the connections made with this sign-in's tokens: another device stays signed in.
+    if (sessionId) closeSessionConnections(ctx, sessionId);
     return ok({}, 'ထွက်ပြီးပါပြီ', 'Logged out');
   });
 

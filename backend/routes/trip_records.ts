@@ -55,7 +55,9 @@ export function register(ctx: StandInContext): void {
     if (!live || !hub.ownsOrder(userId, orderId)) return undefined;
     const ended = live.tripMeta.endDateTime === null ? NaN : Date.parse(live.tripMeta.endDateTime);
     const endMs = Number.isFinite(ended) ? ended : Date.now();
-    const startMs = endMs - 25 * 60_000;
+    // The receipt's pickup is when the driver started the trip; a trip never started has none of its own.
+    const started = live.tripMeta.startDateTime === null ? NaN : Date.parse(live.tripMeta.startDateTime);
+    const startMs = Number.isFinite(started) && started <= endMs ? started : endMs - 25 * 60_000;
     const detail = tripRecordDetailJson(live, {
       tripMeta: { startTime: new Date(startMs).toISOString(), endTime: new Date(endMs).toISOString() },
       zavoTripState: live.tripMeta.tripState ?? 'finish',

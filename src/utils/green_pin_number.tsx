@@ -18,7 +18,7 @@ export function greenPinNumber(n: number, { size = 30 }: { size?: number } = {})
       aria-label={text}
       style={{ position: 'relative', display: 'inline-block', width: size, height: size, flex: 'none' }}
     >
-      <img src={blackPinUrl} alt="" width={size} height={size} style={{ display: 'block' }} />
+      <img src={blackPinUrl} className="black-pin" alt="" width={size} height={size} style={{ display: 'block' }} />
       <span
         aria-hidden="true"
         style={{

@@ -68,8 +68,26 @@ export function RegisterReferPage() {
       />
       {shown ? (
         <p role="status" style={{ display: 'flex', alignItems: 'center', gap: 5, color: tone, fontSize: 14, margin: '10px 0 0' }}>
-          <TablerIcon codePoint={c.isCodeApplied ? TablerIcons.circleCheck : TablerIcons.alertCircle} size={18} color={tone} />
-          <span>{sentenceCase(c.referralMessage)}</span>
+          <TablerIcon
+            codePoint={c.isCodeApplied ? TablerIcons.circleCheck : TablerIcons.alertCircle}
+            size={18}
+            color={tone}
+            style={{ flex: 'none' }}
+          />
+          {/* The backend's text, of any length: three lines at most, so the step's buttons stay on the screen. */}
+          <span
+            data-testid="referral-message"
+            style={{
+              minWidth: 0,
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+            }}
+          >
+            {sentenceCase(c.referralMessage)}
+          </span>
         </p>
       ) : null}
     </SignInStep>

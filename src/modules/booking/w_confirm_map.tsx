@@ -3,7 +3,7 @@
 // the last stop's arrival label.
 
 import type * as Leaflet from 'leaflet';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import blackPinUrl from '../../../assets/icons/black_pin.svg';
@@ -24,6 +24,7 @@ import { TablerIcon } from '../shared/widgets/w_icon';
 import { TileLayerWidget } from '../shared/widgets/w_tile_layer';
 import { ConfirmIds, type LocationConfirmController } from './c_location_confirm_controller';
 import { MarkerPosition } from './confirm_route';
+import { type Box, FIT_MARGIN, shiftInside } from './label_fit';
 import { MarkerOptionWidget } from './w_marker_option';
 import { NearbyCarsLayer } from './w_nearby_cars';
 
@@ -286,6 +287,7 @@ function StopMarkers({ controller, map, L }: Props & { map: Leaflet.Map; L: L })
         zIndex={4}
         testId="confirm-pickup-label"
         side={pickupSide}
+        fit
       >
         <div style={{ height: LABEL_HEIGHT, display: 'flex', alignItems: 'flex-start' }}>
           <PickupLabel controller={controller} title={loc.fromPlace.title} pickUpTime={route.pickUpTime} />
@@ -302,6 +304,7 @@ function StopMarkers({ controller, map, L }: Props & { map: Leaflet.Map; L: L })
           zIndex={4}
           testId="confirm-destination"
           side={side}
+          fit
         >
           <DestinationMarker controller={controller} count={count} side={side} />
         </DivMarker>
@@ -327,6 +330,7 @@ function PickupLabel({
   return (
     <button
       type="button"
+      data-fit
       data-testid="confirm-pickup-label-button"
       onClick={() => controller.onPickupLabelTap()}
       style={{
@@ -404,6 +408,7 @@ function DestinationMarker({ controller, count, side }: { controller: LocationCo
   const label = (
     <div
       data-testid="confirm-arrival"
+      data-fit
       style={{ width: 150, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}
     >
       <div
@@ -423,7 +428,7 @@ function DestinationMarker({ controller, count, side }: { controller: LocationCo
         {count > 1 ? (
           greenPinNumber(count, { size: 40 })
         ) : (
-          <img src={blackPinUrl} alt="" width={40} height={40} style={{ display: 'block' }} />
+          <img src={blackPinUrl} className="black-pin" alt="" width={40} height={40} style={{ display: 'block' }} />
         )}
       </div>
       <Stem />
@@ -556,6 +561,7 @@ function DivMarker({
   interactive = true,
   testId,
   side,
+  fit = false,
   children,
 }: {
   map: Leaflet.Map;
@@ -569,9 +575,12 @@ function DivMarker({
   interactive?: boolean;
   testId: string;
   side?: MarkerPosition;
+  /** Keep the parts marked `data-fit` inside the map and clear of the keys over it. */
+  fit?: boolean;
   children: ReactNode;
 }) {
   const [element, setElement] = useState<HTMLElement | null>(null);
+  const content = useRef<HTMLDivElement>(null);
   const marker = useRef<Leaflet.Marker | null>(null);
   const anchorX = Math.round(width * share);
   const anchorY = vertical === 'above' ? height : height / 2;
@@ -612,7 +621,58 @@ function DivMarker({
   useEffect(() => {
     if (element && side) element.dataset.side = side;
   }, [element, side]);
+  useLayoutEffect(() => {
+    if (!fit || !element) return;
+    let frame = 0;
+    const refit = () => {
+      frame = 0;
+      const inner = content.current;
+      if (inner) fitLabel(map, inner);
+    };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(refit);
+    };
+    refit();
+    map.on('move zoom resize', later);
+    const watch = new ResizeObserver(later);
+    if (content.current) watch.observe(content.current);
+    return () => {
+      map.off('move zoom resize', later);
+      watch.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  });
   if (!element) return null;
   // Only the buttons inside take touches (they set it back); the rest of the box lets the map be dragged.
-  return createPortal(<div style={{ width, height, pointerEvents: 'none' }}>{children}</div>, element);
+  return createPortal(
+    <div ref={content} style={{ width, height, pointerEvents: 'none' }}>
+      {children}
+    </div>,
+    element,
+  );
+}
+
+/**
+ * Shifts a label's content sideways so that its visible parts stay inside the map and off the
+ * keys floating over it. The side rule placed the box first; this only moves it in.
+ */
+function fitLabel(map: Leaflet.Map, inner: HTMLElement): void {
+  inner.style.transform = '';
+  const parts = [...inner.querySelectorAll<HTMLElement>('[data-fit]')].map((e) => e.getBoundingClientRect());
+  if (parts.length === 0) return;
+  const box: Box = {
+    left: Math.min(...parts.map((r) => r.left)),
+    top: Math.min(...parts.map((r) => r.top)),
+    right: Math.max(...parts.map((r) => r.right)),
+    bottom: Math.max(...parts.map((r) => r.bottom)),
+  };
+  const container = map.getContainer();
+  const m = container.getBoundingClientRect();
+  const area: Box = { left: m.left + FIT_MARGIN, top: m.top, right: m.right - FIT_MARGIN, bottom: m.bottom };
+  const page = container.closest('main') ?? document.body;
+  const keys = [...page.querySelectorAll<HTMLElement>('.back-key, [data-testid="promo-open"], [data-testid="promo-applied"]')]
+    .map((e) => e.getBoundingClientRect())
+    .filter((r) => r.width > 0);
+  const dx = shiftInside(box, area, keys);
+  if (dx !== 0) inner.style.transform = `translateX(${Math.round(dx)}px)`;
 }

@@ -38,7 +38,18 @@ export function PromoCodeChip({ controller }: { controller: LocationConfirmContr
     cursor: 'pointer',
   } as const;
   return (
-    <div style={{ position: 'absolute', right: 20, top: 'calc(env(safe-area-inset-top, 0px) + 20px)', zIndex: 5, display: 'flex', gap: 6 }}>
+    // A code of any length is cut inside the chip, which leaves the back key its place at the left.
+    <div
+      style={{
+        position: 'absolute',
+        right: 20,
+        top: 'calc(env(safe-area-inset-top, 0px) + 20px)',
+        zIndex: 5,
+        display: 'flex',
+        gap: 6,
+        maxWidth: 'calc(100% - 110px)',
+      }}
+    >
       {code === '' ? (
         <button
           type="button"
@@ -53,9 +64,17 @@ export function PromoCodeChip({ controller }: { controller: LocationConfirmContr
           {translate('Promo code')}
         </button>
       ) : (
-        <div data-testid="promo-applied" style={{ ...chip, cursor: 'default', color: cssColor(AppColors.primary) }}>
+        <div
+          data-testid="promo-applied"
+          style={{ ...chip, cursor: 'default', color: cssColor(AppColors.primary), minWidth: 0, maxWidth: '100%' }}
+        >
           <TablerIcon codePoint={TablerIcons.sticker} size={18} />
-          <span data-testid="promo-applied-code">{code}</span>
+          <span
+            data-testid="promo-applied-code"
+            style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {code}
+          </span>
           <button
             type="button"
             aria-label={translate('Remove')}
@@ -64,7 +83,15 @@ export function PromoCodeChip({ controller }: { controller: LocationConfirmContr
               platform().haptics.light();
               void controller.removePromotion();
             }}
-            style={{ border: 'none', background: 'none', padding: 0, display: 'flex', color: roleColor('iconColor'), cursor: 'pointer' }}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              display: 'flex',
+              flex: 'none',
+              color: roleColor('iconColor'),
+              cursor: 'pointer',
+            }}
           >
             <TablerIcon codePoint={TablerIcons.x} size={18} />
           </button>

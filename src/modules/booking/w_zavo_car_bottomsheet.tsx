@@ -101,6 +101,9 @@ function PromotionBanner({ promotion }: { promotion: ZavoPromotion }) {
     <div
       data-testid="promotion-banner"
       style={{
+        // Above the car list, whose rows slide up under it at the sheet's lowest height.
+        position: 'relative',
+        zIndex: 2,
         background: cssColor(AppColors.primary),
         color: cssColor(AppColors.white),
         textAlign: 'center',

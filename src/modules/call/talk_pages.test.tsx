@@ -19,7 +19,7 @@ import { DataController } from '../shared/controllers/c_data_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { setRoutePages } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
-import { chatRowRenders, TripChatView as TripChatPage } from '../trip/trip_chat_view';
+import { chatRowRenders, driverFallbackPicture, TripChatView as TripChatPage } from '../trip/trip_chat_view';
 import { dialAddress, showTripCallBottomsheet } from '../trip/w_call_sheet';
 import { TripPageNotiWidget } from '../trip/w_message_banner';
 import { messageBanner } from './message_banner';
@@ -115,6 +115,21 @@ describe('the chat page', () => {
     expect(field().value).toBe('');
     expect(sendButton()).toBeNull();
   });
+
+  it.each([null, ''])(
+    'a driver whose picture is %j gets the fallback picture in the bubbles and the person icon in the header',
+    (image) => {
+      trip.tripDetail = ZavoTripDetail.fromTripJson(tripJson({ driver: { image } }));
+      trip.messages.push({ message: 'on my way', time: DateTime.now(), isMine: false });
+      openChat();
+      const header = document.querySelector('.trip-chat-page header')!;
+      expect(header.querySelector('img')).toBeNull();
+      expect(header.querySelector('[data-testid="chat-avatar-fallback"]')).not.toBeNull();
+      const line = document.querySelector('.chat-line')!;
+      expect(line.querySelector('img')?.getAttribute('src')).toBe(driverFallbackPicture());
+      expect(driverFallbackPicture()).not.toBe('');
+    },
+  );
 
   it('a tap on the lines takes the focus from the field', () => {
     openChat();

@@ -4,7 +4,7 @@ import { TablerIcons } from '../../utils/constant/app_icons';
 import { TripController } from '../trip/c_trip_controller';
 import { acceptCall, declineCall } from './c_call_signals';
 import { TalkRoutes } from './call_routes';
-import { CallAvatar, CallFrame, CallRoundButton } from './w_call_views';
+import { CallAvatar, CallFrame, CallName, CallRoundButton } from './w_call_views';
 
 // The ringing call is answered or refused; back alone would leave the driver waiting.
 const blockBack = () => false;
@@ -20,7 +20,7 @@ export function IncomingCallPage() {
       top={
         <>
           <CallAvatar imageUrl={driver?.image} size={100} />
-          <span style={{ fontSize: 20, fontWeight: 600, color: cssColor(AppColors.white) }}>{driver?.name ?? ''}</span>
+          <CallName text={driver?.name ?? ''} fontSize={20} />
         </>
       }
       bottom={

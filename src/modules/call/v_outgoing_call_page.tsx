@@ -1,9 +1,8 @@
 import { useBackGuard, useController } from '../../platform/state';
-import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TripController } from '../trip/c_trip_controller';
 import { cancelOutgoingCall } from './c_call_signals';
 import { TalkRoutes } from './call_routes';
-import { CallAvatar, CallFrame, HangUpButton } from './w_call_views';
+import { CallAvatar, CallFrame, CallName, HangUpButton } from './w_call_views';
 
 // While the rider calls, back does nothing: the call ends only by "End Call" or the driver's answer.
 const blockBack = () => false;
@@ -19,7 +18,7 @@ export function OutgoingCallPage() {
       top={
         <>
           <CallAvatar imageUrl={driver?.image} size={75} />
-          <span style={{ fontSize: 18, fontWeight: 600, color: cssColor(AppColors.white) }}>{`Calling ${driver?.name ?? ''}`}</span>
+          <CallName text={`Calling ${driver?.name ?? ''}`} fontSize={18} />
         </>
       }
       bottom={<HangUpButton onTap={cancelOutgoingCall} />}

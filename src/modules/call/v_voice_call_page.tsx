@@ -10,7 +10,7 @@ import { hangUpCall } from './c_call_signals';
 import { VoiceCallController } from './c_voice_call_controller';
 import { callClockText } from './call_clock';
 import { TalkRoutes } from './call_routes';
-import { CallAvatar, CallFrame, CallRoundButton, HangUpButton } from './w_call_views';
+import { CallAvatar, CallFrame, CallName, CallRoundButton, HangUpButton } from './w_call_views';
 
 // A development hook that cannot load (no network) only leaves the journeys' helpers out.
 if (import.meta.env.VITE_FLAVOR === 'dev') import('./talk_dev_hook').catch(() => {});
@@ -40,7 +40,7 @@ export function VoiceCallPage({ orderId }: { orderId: string }) {
       top={
         <>
           <CallAvatar imageUrl={driver?.image} size={90} />
-          <span style={{ fontSize: 20, fontWeight: 600, color: cssColor(AppColors.white) }}>{driver?.name ?? ''}</span>
+          <CallName text={driver?.name ?? ''} fontSize={20} />
           <span
             className="call-clock"
             data-phase={call.phase}

@@ -88,6 +88,31 @@ export function HangUpButton({ onTap }: { onTap: () => void }) {
   return <CallRoundButton label="End Call" icon={TablerIcons.phone} rotate={135} fill={cssColor(AppColors.error)} onTap={onTap} />;
 }
 
+/**
+ * The driver's name on a call page: at most two lines, broken anywhere and cut with an ellipsis,
+ * so a name of any length keeps the call buttons on the screen.
+ */
+export function CallName({ text, fontSize }: { text: string; fontSize: number }) {
+  return (
+    <span
+      className="call-name"
+      style={{
+        fontSize,
+        fontWeight: 600,
+        color: cssColor(AppColors.white),
+        maxWidth: '100%',
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
 /** The dark frame of the call pages: content at the top, buttons at the bottom. */
 export function CallFrame({ route, top, bottom }: { route: string; top: ReactNode; bottom: ReactNode }) {
   return (
@@ -117,6 +142,8 @@ export function CallFrame({ route, top, bottom }: { route: string; top: ReactNod
               gap: 16,
               color: cssColor(AppColors.white),
               textAlign: 'center',
+              maxWidth: '100%',
+              minWidth: 0,
             }}
           >
             {top}

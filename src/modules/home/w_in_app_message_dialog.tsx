@@ -14,7 +14,8 @@ function InAppMessageDialog({ message, close }: { message: InAppMessage; close: 
       data-testid="in-app-message-dialog"
       style={{ background: roleColor('surfaceColor'), color: roleColor('textColor'), padding: 20, fontSize: 14, textSizeAdjust: '100%' }}
     >
-      <HtmlView html={message.contentEn} style={{ marginBottom: 16 }} />
+      {/* A long message scrolls inside the dialog, so its buttons stay on the screen. */}
+      <HtmlView html={message.contentEn} style={{ marginBottom: 16, maxHeight: '60vh', overflowY: 'auto' }} />
       <div style={{ display: 'flex', gap: 12 }}>
         <div style={{ flex: 1 }}>
           {isOrder ? (

@@ -140,6 +140,18 @@ describe('NewLocationChoosePage', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('the top bar holds the back arrow, the account entry in the middle and "Add"', async () => {
+    await open();
+    const bar = screen.getByTestId('location-choose-back').closest('header')!;
+    const order = [...bar.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
+    expect(order.filter((id) => ['location-choose-back', 'switch-rider', 'add-stop'].includes(id!))).toEqual([
+      'location-choose-back',
+      'switch-rider',
+      'add-stop',
+    ]);
+    expect(within(bar).getByTestId('switch-rider').textContent).toContain('Switch Rider');
+  });
+
   it('"Add" stops at three; two or more stops show remove buttons and drag handles; one shows neither', async () => {
     const loc = await open();
     const add = () => screen.queryByTestId('add-stop');

@@ -7,6 +7,7 @@ import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { useLanguage } from '../../utils/localization/use_language';
 import { SuperScaffold } from '../../utils/super_scaffold';
+import { ProfileDropdown } from '../home/w_profile_dropdown';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { LocationChooseDataPanel } from './w_location_choose_data_panel';
@@ -50,7 +51,9 @@ export function NewLocationChoosePage() {
             <button type="button" aria-label="back" data-testid="location-choose-back" onClick={back} style={barButton}>
               <TablerIcon codePoint={TablerIcons.arrowLeft} size={24} color={roleColor('iconColor')} />
             </button>
-            <span style={{ flex: 1 }} />
+            <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
+              <ProfileDropdown />
+            </div>
             {c.toPlaces.length < MAX_STOPS ? (
               <button
                 type="button"

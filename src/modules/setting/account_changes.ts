@@ -1,7 +1,7 @@
 import { Nav, Overlays } from '../../platform/state';
 import { after, delay } from '../../platform/time';
 import { stringByLanguageCode } from '../../utils/app_globals_core';
-import { translate } from '../../utils/localization/language';
+import { Language, translate } from '../../utils/localization/language';
 import { answerFailureText, ApiServices } from '../../utils/services/api_services';
 import { Prefs, SpService } from '../../utils/services/sp_services';
 import type { OtpCheck } from '../auth/c_otp_page_state';
@@ -13,7 +13,8 @@ export { PROFILE_EDIT_ID };
 const UPLOAD_PAUSE_MS = 250;
 const DELETE_DONE_MS = 1500;
 const LOGOUT_PAUSE_MS = 500;
-const DELETE_FALLBACK_MM = 'တစ်ခုခုမှားယွင်းနေပါသည်';
+/** A failed deletion without an English message shows the Myanmar table's own failure text, without its "!", in both languages. */
+const deleteFallback = () => (Language.keys().my?.['Something went wrong!'] ?? 'Something went wrong!').replace(/!$/, '');
 
 const snackFailure = (text: string) => Pages.showSnackbar(text, { xSuccess: false });
 
@@ -142,7 +143,7 @@ export class AccountChanges {
       Overlays.closeTop();
       const result = ApiServices.resultOf(res);
       if (!result.ok) {
-        snackFailure(answerFailureText(result.failure, { key: 'messageEn', fallback: DELETE_FALLBACK_MM }));
+        snackFailure(answerFailureText(result.failure, { key: 'messageEn', fallback: deleteFallback() }));
         return;
       }
       await data.endSession();

@@ -1,4 +1,4 @@
-import { normaliseHeading } from '../../platform/location/heading';
+import { normaliseHeadingKeepingNorth } from '../../platform/location/heading';
 import { delay, nowMs } from '../../platform/time';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import type { PickUpState } from '../../trip_model/src/trip_enums';
@@ -128,7 +128,7 @@ export function publishDriverFrame(host: MarkerHost): void {
   if (!p) return;
   driverMarker.publish({
     position: p.position,
-    heading: normaliseHeading(p.heading),
+    heading: normaliseHeadingKeepingNorth(p.heading),
     remainingMeters: host.remainingMeters,
     currentKilo: host.currentKilo,
     currentKiloPrice: host.currentKiloPrice,
@@ -155,8 +155,8 @@ export async function animateThings(
   if (!start) return;
   const epoch = host.replayEpoch;
   const current = () => host.replayEpoch === epoch && (options.current?.() ?? true);
-  const oldHeading = normaliseHeading(start.heading);
-  const newHeading = normaliseHeading(heading);
+  const oldHeading = normaliseHeadingKeepingNorth(start.heading);
+  const newHeading = normaliseHeadingKeepingNorth(heading);
   const takingOver = options.headStart === false;
   if (takingOver) {
     // A glide already under way goes on into this one without a pause, turned at once: reports
@@ -267,7 +267,7 @@ export function pointsThatFit(from: LatLng, history: readonly LatLng[], periodMs
 function jumpTo(host: MarkerHost, point: LatLng, update: { heading: number; remainingKm: number; kilo: number; fare: number }): void {
   host.cancelTimer(TripTimers.heading);
   host.cancelTimer(TripTimers.position);
-  host.driverPosition = { position: point, heading: normaliseHeading(update.heading) };
+  host.driverPosition = { position: point, heading: normaliseHeadingKeepingNorth(update.heading) };
   if (host.tripDetail?.tripMeta.pickUpState === 'beforePickUp') host.remainingMeters = update.remainingKm * 1000;
   host.currentKilo = update.kilo;
   host.currentKiloPrice = update.fare;

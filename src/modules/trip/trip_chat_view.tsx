@@ -1,5 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 
+import driverAvatarUrl from '../../../assets/images/driver_avatar.svg';
+import { BuildSettings } from '../../app_config';
 import { platform } from '../../platform';
 import { useController } from '../../platform/state';
 import { TextEditingController } from '../../platform/state/text_editing_controller';
@@ -20,6 +22,11 @@ import { NetworkImage } from '../shared/widgets/w_network_image';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
 import { TripController } from './c_trip_controller';
 import { showTripCallBottomsheet } from './w_call_sheet';
+
+/** The configured picture of a driver who has none, else the app's own drawing. */
+export function driverFallbackPicture(): string {
+  return BuildSettings.driverFallbackPicture || driverAvatarUrl;
+}
 
 function PersonAvatar({ url, size, iconSize }: { url: string; size: number; iconSize: number }) {
   const fallback = (
@@ -256,6 +263,8 @@ export function TripChatView() {
 
   const driver = trip.tripDetail?.driver;
   const driverImage = driver?.image ?? '';
+  // The header shows the person icon for a driver without a picture; the bubbles a picture.
+  const bubbleImage = driverImage !== '' ? driverImage : driverFallbackPicture();
   return (
     <SuperScaffold
       backgroundColor="var(--page-color)"
@@ -300,7 +309,7 @@ export function TripChatView() {
             messages={trip.messages}
             count={trip.messages.length}
             first={trip.messages[0]}
-            driverImage={driverImage}
+            driverImage={bubbleImage}
             onPointerDown={blur}
           />
           <SuggestionStrip onSend={(s) => void InternetService.checkInternetAndDo(() => send(s))} />

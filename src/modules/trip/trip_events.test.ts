@@ -19,6 +19,7 @@ import { SocketController } from '../shared/controllers/c_socket_controller';
 import { type GatewayArgs, setPagePort } from '../shared/page_port';
 import { setRoutePages } from '../shared/route_table';
 import { silentTripUi, TripController, TripTimers } from './c_trip_controller';
+import { carImageIndex } from './car_images';
 import { driverMarker, ReplayBounds } from './driver_marker_animation';
 import { driverLatLngFromText, eventEstimateEnds, handleTripRoomEvent, MAX_ROUTE_LINES, readLocationReport } from './trip_events';
 import { DRIVER_CANCELLED_TEXT } from './trip_events_ids';
@@ -260,6 +261,19 @@ describe('the trip-room events', () => {
     expect([trip.currentKilo, trip.currentKiloPrice, trip.remainingMeters]).toEqual([3.5, 1520, 777]);
     expect(trip.routes).toHaveLength(1);
     expect(seen).toEqual([{ lat: 16.78, lng: 96.16 }]);
+  });
+
+  it.each(['TripChatPage', 'TripPage'])('on %s a heading of 360 stays 360, so the car shows picture 72', async (where) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    on(where);
+    const headings: number[] = [];
+    const off = driverMarker.subscribe((_p, h) => headings.push(h));
+    const done = trip.dispatchRoomEvent('roomDriverLocationUpdate', locationUpdate({ latLngHistory: [[16.7782, 96.1634]], heading: 360 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    off();
+    expect(trip.driverPosition!.heading).toBe(360);
+    expect(carImageIndex(headings.at(-1)!)).toBe(72);
   });
 
   it('a location update on the trip page glides the marker through the history and ends at the last point', async () => {
@@ -529,7 +543,7 @@ describe('reading a location report', () => {
   it.each([
     [0, 0],
     [359.9, 359.9],
-    [360, 0],
+    [360, 360],
     [362.6, 2.6],
     [-10, 350],
   ])('a heading of %d is kept as %d', (heading, expected) => {

@@ -1,7 +1,7 @@
 // The rider's side of the trip room: what each incoming event changes on the trip controller,
 // which page it opens and which notification it shows.
 
-import { normaliseHeading } from '../../platform/location/heading';
+import { normaliseHeadingKeepingNorth } from '../../platform/location/heading';
 import { Nav, Overlays, tryFind } from '../../platform/state';
 import { asMap, JsonReadError, parseIntText, parseRealText, textOf, valueOf } from '../../trip_model/src/json_convert';
 import type { LatLng } from '../../trip_model/src/latlngz';
@@ -60,7 +60,7 @@ export function readLocationReport(data: unknown): LocationReport {
   const rawRoutes = valueOf(payload, 'routes');
   const routes = Array.isArray(rawRoutes) ? rawRoutes.slice(0, MAX_ROUTE_LINES).map((r) => ZavoPolyline.fromApi(r)) : [];
   return {
-    position: { position: driverLatLngFromText(textOf(valueOf(payload, 'driverLatLng'))), heading: normaliseHeading(heading) },
+    position: { position: driverLatLngFromText(textOf(valueOf(payload, 'driverLatLng'))), heading: normaliseHeadingKeepingNorth(heading) },
     remainingKm: realOrZero(valueOf(payload, 'remainDistance')),
     kilo: realOrZero(valueOf(payload, 'currentKilo')),
     fare: parseIntText(textOf(valueOf(payload, 'currentKiloPrice'))) ?? 0,

@@ -53,7 +53,7 @@ function dropOffPinHtml(n: number | null): string {
       : `<span style="position:absolute;left:7.5px;top:4px;width:15px;height:15px;display:flex;align-items:center;justify-content:center;font-size:${n > 9 ? 9 : 12}px;font-weight:600;color:${dark};line-height:1">${n}</span>`;
   return (
     `<div class="trip-drop-pin" data-stop="${n ?? ''}" style="position:relative;width:30px;height:42.5px;display:flex;flex-direction:column;align-items:center">` +
-    `<img src="${blackPinUrl}" alt="" width="30" height="30" style="display:block"/>${number}` +
+    `<img src="${blackPinUrl}" class="black-pin" alt="" width="30" height="30" style="display:block"/>${number}` +
     `<span style="width:2.5px;height:10px;background:${dark}"></span>` +
     `<span style="width:6px;height:2.5px;border-radius:2px;background:${dark}"></span></div>`
   );

@@ -36,7 +36,7 @@ function PassedStopRow({ title }: { title: string }) {
           flex: 'none',
         }}
       >
-        <img src={blackPinUrl} alt="" width={16} height={16} />
+        <img src={blackPinUrl} className="black-pin" alt="" width={16} height={16} />
       </span>
       <span
         style={{

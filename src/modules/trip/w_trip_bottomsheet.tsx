@@ -21,6 +21,9 @@ import { driverMarker } from './driver_marker_animation';
 import { carNumberText, ratingText, type StatusSegment, statusSegments, tripCountText, WaitingCountdown } from './trip_page_sheet';
 import { TripPointChangePage } from './v_trip_point_change_page';
 
+/** One line, cut with an ellipsis: outside texts of any length keep their box. */
+const ONE_LINE: CSSProperties = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
 /** The sheet's tallest size, by pick-up state. */
 export function tripSheetMax(detail: ZavoTripDetail | undefined): number {
   return detail?.tripMeta.pickUpState === 'afterPickUp' ? 0.55 : 0.6;
@@ -229,13 +232,14 @@ function DriverRow({ detail, trip, actions }: { detail: ZavoTripDetail; trip: Tr
             {ratingText(detail.driver.rating)}
           </span>
         </span>
-        <span style={{ minWidth: 0 }}>
-          <span data-testid="trip-driver-name" style={{ display: 'block', fontWeight: 700, fontSize: 16, color: roleColor('textColor') }}>
+        {/* A driver's name or car number of any length stays on one line, cut, beside the call and chat keys. */}
+        <span style={{ minWidth: 0, flex: 1 }}>
+          <span data-testid="trip-driver-name" style={{ ...ONE_LINE, fontWeight: 700, fontSize: 16, color: roleColor('textColor') }}>
             {detail.driver.name}
           </span>
           <span
             data-testid="trip-car-no"
-            style={{ display: 'block', textDecoration: 'underline', fontSize: 14, color: roleColor('secondaryTextColor') }}
+            style={{ ...ONE_LINE, textDecoration: 'underline', fontSize: 14, color: roleColor('secondaryTextColor') }}
           >
             {carNumberText(detail.vehicle.carNo)}
           </span>

@@ -151,7 +151,7 @@ export function TripPageMapPanel() {
           zoom={16}
           onMapReady={onMapReady}
         />
-        <div style={{ position: 'absolute', left: 20, top: 25, zIndex: 5 }}>
+        <div data-testid="trip-map-back" style={{ position: 'absolute', left: 20, top: 40, zIndex: 5 }}>
           <BackKeyWidget
             onTap={() => {
               trip.socketController.socketServices.disposeSocket();

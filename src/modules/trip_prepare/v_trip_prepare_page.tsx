@@ -193,17 +193,18 @@ function SearchCars({ loc, map, L, driverId }: { loc: LocationController; map: L
 
 /** Two rings that grow from the centre and fade, half a period apart. */
 function ScanAnimationWidget() {
-  const ring = (second: boolean, opacity: number) => (
+  // The rings' opacity is the animation's own: an inline one would hide its frames.
+  const ring = (second: boolean) => (
     <div
       className={second ? 'zavo-search-scan second' : 'zavo-search-scan'}
       data-testid="scan-ring"
-      style={{ width: '95vw', height: '95vw', background: cssColor(AppColors.primary), opacity, zIndex: 1 }}
+      style={{ width: '95vw', height: '95vw', background: cssColor(AppColors.primary), zIndex: 1 }}
     />
   );
   return (
     <div aria-hidden="true" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 1 }}>
-      <div style={{ position: 'absolute', inset: 0, opacity: 0.8 }}>{ring(false, 1)}</div>
-      <div style={{ position: 'absolute', inset: 0, opacity: 0.4 }}>{ring(true, 1)}</div>
+      <div style={{ position: 'absolute', inset: 0, opacity: 0.8 }}>{ring(false)}</div>
+      <div style={{ position: 'absolute', inset: 0, opacity: 0.4 }}>{ring(true)}</div>
     </div>
   );
 }

@@ -28,7 +28,7 @@ function StickPin({ number }: { number: number | null }) {
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 30 }}>
       {number === null ? (
-        <img src={blackPinUrl} alt="" width={20} height={20} style={{ display: 'block' }} />
+        <img src={blackPinUrl} className="black-pin" alt="" width={20} height={20} style={{ display: 'block' }} />
       ) : (
         greenPinNumber(number, { size: 20 })
       )}

@@ -17,6 +17,14 @@ export function normaliseHeading(degrees: number): number {
   return up >= 360 ? 0 : up + 0;
 }
 
+/**
+ * Like `normaliseHeading`, but exactly 360 stays 360: the driver's car has a picture of its own
+ * for due north reached from the west side (360), apart from the one for 0.
+ */
+export function normaliseHeadingKeepingNorth(degrees: number): number {
+  return degrees === 360 ? 360 : normaliseHeading(degrees);
+}
+
 interface OrientationEventLike {
   alpha: number | null;
   absolute?: boolean;

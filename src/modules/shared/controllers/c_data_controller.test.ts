@@ -15,7 +15,7 @@ import { selectedBusinessOf } from '../../booking/w_zavo_car_widget';
 import { searchBusiness } from '../../trip_prepare/c_trip_prepare_controller';
 import { BookingRequestError, selectedBusiness } from '../../trip_prepare/search_request';
 import { BusinessProfile } from '../models/m_business_profile';
-import { setPagePort } from '../page_port';
+import { Pages, setPagePort } from '../page_port';
 import { registerRealPages } from '../page_port_pages';
 import { DataController, PROFILE_EDIT_ID, UNKNOWN_DEVICE_ID } from './c_data_controller';
 import { LocationController } from './c_location_controller';
@@ -537,6 +537,21 @@ describe('account changes', () => {
     await data.deleteAccount(['Other']);
     expect(prefs.values.get('apiToken')).toBe('at');
   });
+
+  it.each(['my', 'en'] as const)(
+    'in %s a refused deletion without an English message shows the Myanmar failure text without its "!"',
+    async (lang) => {
+      setCurrentLocale(lang);
+      const data = session();
+      const shown = vi.spyOn(Pages, 'showSnackbar');
+      answer('auth/user/account-delete', { status: 400, body: { meta: { success: false, message: 'မရပါ' }, body: {} } });
+      await data.deleteAccount(['Other']);
+      expect(shown).toHaveBeenCalledWith('တစ်ခုခု မှားယွင်းသွားပါသည်', { xSuccess: false });
+      answer('auth/user/account-delete', { status: 200, body: env({}, false, 'Refused') });
+      await data.deleteAccount(['Other']);
+      expect(shown).toHaveBeenLastCalledWith('Refused (en)', { xSuccess: false });
+    },
+  );
 });
 
 describe('through the page port', () => {

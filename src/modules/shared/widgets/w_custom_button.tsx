@@ -39,6 +39,8 @@ export interface CustomButtonProps {
   disabledForegroundColor?: ColorValue;
   /** Spoken name when it should differ from the label. */
   ariaLabel?: string;
+  /** The outline and spinner of the loading look: the primary colour unless the button has a colour of its own. */
+  busyColor?: ColorValue;
 }
 
 /**
@@ -67,6 +69,7 @@ export function CustomButton({
   disabledBackgroundColor = AppColors.defaultDisabledBackground,
   disabledForegroundColor = AppColors.defaultDisabledForeground,
   ariaLabel,
+  busyColor,
 }: CustomButtonProps) {
   const lang = useLanguage();
   const [checking, setChecking] = useState(false);
@@ -108,7 +111,11 @@ export function CustomButton({
       : colorCss(disabledForegroundColor);
   const fill = !enabled ? disabledBg : loading ? roleColor('pageColor') : colorCss(backgroundColor);
   const fg = enabled ? colorCss(labelColor) : disabledFg;
-  const border = loading ? `2px solid ${cssColor(AppColors.primary)}` : outlined ? `2px solid ${colorCss(outlineColor)}` : 'none';
+  const border = loading
+    ? `2px solid ${busyColor === undefined ? cssColor(AppColors.primary) : colorCss(busyColor)}`
+    : outlined
+      ? `2px solid ${colorCss(outlineColor)}`
+      : 'none';
   const fullWidth = !Number.isFinite(width);
 
   const style: CSSProperties = {
@@ -145,7 +152,7 @@ export function CustomButton({
         onClick={() => void press()}
       >
         {loading ? (
-          <ThreeRingSpinner size={30} />
+          <ThreeRingSpinner size={30} color={busyColor === undefined ? undefined : colorCss(busyColor)} />
         ) : (
           <FitDown align={centered ? 'center' : 'left'} style={{ flex: 1 }}>
             <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: centered ? 'center' : 'flex-start' }}>

@@ -131,6 +131,7 @@ export function DialogContentWidget(props: DialogContentProps) {
             text={buttonText !== '' ? buttonText : translate('Yes')}
             onTap={accept}
             backgroundColor={color}
+            busyColor={color}
             labelColor={AppColors.white}
             height={55}
             checkInternet

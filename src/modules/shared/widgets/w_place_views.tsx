@@ -65,7 +65,7 @@ export function NewPlaceWidget({
       {dropOffs.map((d, i) =>
         row(
           dropOffs.length === 1 ? (
-            <img src={blackPinUrl} alt="" style={{ width: pinSize, height: pinSize }} />
+            <img src={blackPinUrl} className="black-pin" alt="" style={{ width: pinSize, height: pinSize }} />
           ) : (
             greenPinNumber(i + 1, { size: Math.max(18, Math.round((typeof window !== 'undefined' ? window.innerWidth : 390) * 0.05)) })
           ),
@@ -217,7 +217,7 @@ export function ZavoPlaceTextField({
   const leading = selected ? (
     <TablerIcon codePoint={TablerIcons.currentLocation} size={20} color={cssColor(AppColors.primary)} />
   ) : (
-    <img src={pickup ? bluePinUrl : blackPinUrl} alt="" width={20} height={20} />
+    <img src={pickup ? bluePinUrl : blackPinUrl} className={pickup ? undefined : 'black-pin'} alt="" width={20} height={20} />
   );
 
   return (

@@ -1,14 +1,15 @@
 import { AppColors, type Argb, cssColor, withOpacity } from '../../../utils/constant/app_colors';
 
-/** Three turning rings in the primary colour: the loading look of buttons. */
-export function ThreeRingSpinner({ size = 30, label }: { size?: number; label?: string }) {
+/** Three turning rings in the primary colour unless told (a CSS colour): the loading look of buttons. */
+export function ThreeRingSpinner({ size = 30, label, color }: { size?: number; label?: string; color?: string }) {
   const ring = (opacity: number, inset: number, ms: number) => ({
     position: 'absolute' as const,
     inset,
     borderRadius: '50%',
     border: `2px solid transparent`,
-    borderTopColor: cssColor(withOpacity(AppColors.primary, opacity)),
-    borderRightColor: cssColor(withOpacity(AppColors.primary, opacity)),
+    borderTopColor: color ?? cssColor(withOpacity(AppColors.primary, opacity)),
+    borderRightColor: color ?? cssColor(withOpacity(AppColors.primary, opacity)),
+    opacity: color === undefined ? undefined : opacity,
     animation: `zavo-spin ${ms}ms linear infinite`,
   });
   return (

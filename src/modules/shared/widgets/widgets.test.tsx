@@ -194,6 +194,24 @@ describe('NewCustomDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    ['an error dialog', { appDialogStatus: AppDialogStatus.error }, 'rgb(255, 63, 63)'],
+    ['a red log-out dialog', { dialogPrimaryColor: 0xffff3f3f }, 'rgb(255, 63, 63)'],
+    ['a plain dialog', {}, 'rgb(63, 128, 255)'],
+  ])('%s keeps its own colour on the busy accept button', async (_name, options, colour) => {
+    render(<Host />);
+    const onAccept = vi.fn(() => new Promise<void>(() => {}));
+    act(() => void NewCustomDialog.showDialog('Go', 'm', 'T', { onAccept, ...options }));
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    await flush();
+    const busy = screen.getByRole('button', { name: 'Go' });
+    expect(busy).toHaveAttribute('data-loading', 'true');
+    expect(busy.style.border).toBe(`2px solid ${colour}`);
+    const rings = [...busy.querySelectorAll<HTMLElement>('[role="progressbar"] > span')];
+    expect(rings).toHaveLength(3);
+    for (const r of rings) expect(r.style.borderTopColor.replace(/rgba\((\d+), (\d+), (\d+), [\d.]+\)/, 'rgb($1, $2, $3)')).toBe(colour);
+  });
+
   it('closes on a tap outside', async () => {
     render(<Host />);
     act(() => void NewCustomDialog.showDialog('Go', 'm', 'T'));
