@@ -62,6 +62,7 @@ const START_KINDS: Record<'first' | 'signedOut' | 'returning', StartKind> = {
   returning: {
     early: [/\/session_start\.ts$/, /\/language_my\.ts$/, /\/home\/v_new_home_page\.tsx$/],
     later: [/\/leaflet-src\.js$/],
+    sheets: [/\/leaflet-[^/]*\.css$/],
     faces: [],
   },
 };

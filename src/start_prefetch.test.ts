@@ -23,10 +23,16 @@ const bundle: Record<string, BuiltFile> = Object.fromEntries(
     chunk('assets/map-1.js', '/app/node_modules/leaflet/dist/leaflet-src.js', ['assets/shared-1.js']),
     { type: 'asset', fileName: 'assets/book-400-1.woff2' },
     { type: 'asset', fileName: 'assets/book-700-1.woff2' },
+    { type: 'asset', fileName: 'assets/leaflet-1.css' },
   ].map((f) => [f.fileName, f as BuiltFile]),
 );
 
-const kind: StartKind = { early: [/\/session_start\.ts$/, /\/v_new_home_page\.tsx$/], later: [/leaflet-src\.js$/], faces: [/book-400/] };
+const kind: StartKind = {
+  early: [/\/session_start\.ts$/, /\/v_new_home_page\.tsx$/],
+  later: [/leaflet-src\.js$/],
+  faces: [/book-400/],
+  sheets: [/\/leaflet-[^/]*\.css$/],
+};
 
 describe('startFiles', () => {
   it('takes each module with its static imports and styles, never the entry, and nothing twice', () => {
@@ -36,7 +42,7 @@ describe('startFiles', () => {
         styles: ['assets/home-1.css'],
         fonts: [],
       },
-      later: { scripts: ['assets/map-1.js'], styles: [], fonts: ['assets/book-400-1.woff2'] },
+      later: { scripts: ['assets/map-1.js'], styles: ['assets/leaflet-1.css'], fonts: ['assets/book-400-1.woff2'] },
     });
   });
 

@@ -16,11 +16,16 @@ export interface BuiltFile {
   viteMetadata?: { importedCss?: Set<string> };
 }
 
-/** One kind of start: the modules it opens with, those it needs a little later, and the faces its first page draws. */
+/**
+ * One kind of start: the modules it opens with, those it needs a little later, and the faces its
+ * first page draws and the style sheets it needs later (by file name: a style sheet a module
+ * imports on demand has no chunk of its own).
+ */
 export interface StartKind {
   early: readonly RegExp[];
   later: readonly RegExp[];
   faces: readonly RegExp[];
+  sheets?: readonly RegExp[];
 }
 
 export interface FileSet {
@@ -60,9 +65,10 @@ export function startFiles(bundle: Record<string, BuiltFile>, kind: StartKind): 
   const files = Object.values(bundle);
   const early = chunksOf(files, kind.early, new Set());
   const later = chunksOf(files, kind.later, new Set(early.scripts));
-  later.fonts = files
-    .filter((f) => f.type === 'asset' && f.fileName.endsWith('.woff2') && kind.faces.some((re) => re.test(f.fileName)))
-    .map((f) => f.fileName);
+  const assets = (ext: string, res: readonly RegExp[]) =>
+    files.filter((f) => f.type === 'asset' && f.fileName.endsWith(ext) && res.some((re) => re.test(f.fileName))).map((f) => f.fileName);
+  later.fonts = assets('.woff2', kind.faces);
+  later.styles.push(...assets('.css', kind.sheets ?? []).filter((f) => !later.styles.includes(f)));
   return { early, later };
 }
 
