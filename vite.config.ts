@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
+import { precompress } from './scripts/precompress.ts';
 import { contentSecurityPolicy, releaseSecretProblems } from './src/build_checks.ts';
+import { type BuiltFile, prefetchScript, startFiles, type StartKind } from './src/start_prefetch.ts';
 
 // The stand-in backend's address during `npm start`; the dev flavour talks to the
 // same origin and the dev server forwards API and socket traffic there.
@@ -48,61 +49,49 @@ export function inlineStartScript(html: string, script: string): { html: string;
   return { html: html.replace(START_THEME, () => `<script>${body}</script>`), hash };
 }
 
-/** The policy as a meta tag (the static host needs no header of its own), and the fonts the start pages draw preloaded. */
+// Each start's first page: the code it opens with, what it needs once it draws, and its faces.
+const SIGN_IN_FACES = [
+  /noto-sans-myanmar-myanmar-(400|700)-normal/,
+  /noto-sans-myanmar-latin-600-normal/,
+  /outfit-latin-(400|700)-normal/,
+  /tabler-icons(-filled)?-subset/,
+];
+const START_KINDS: Record<'first' | 'signedOut' | 'returning', StartKind> = {
+  first: { early: [/\/v_privacy_policy_page\.tsx$/], later: [], faces: SIGN_IN_FACES },
+  signedOut: { early: [/\/session_start\.ts$/, /\/language_my\.ts$/, /\/auth\/v_auth_page\.tsx$/], later: [], faces: SIGN_IN_FACES },
+  returning: {
+    early: [/\/session_start\.ts$/, /\/language_my\.ts$/, /\/home\/v_new_home_page\.tsx$/],
+    later: [/\/leaflet-src\.js$/],
+    sheets: [/\/leaflet-[^/]*\.css$/],
+    faces: [],
+  },
+};
+
+/** The policy as a meta tag (the static host needs no header of its own), and the start script with each start's early fetches. */
 function pageHead(env: Record<string, string>): Plugin {
-  const preload = [
-    /noto-sans-myanmar-myanmar-(400|700)-normal/,
-    /outfit-latin-400-normal/,
-    /tabler-icons-subset/,
-    /tabler-icons-filled-subset/,
-  ];
   return {
     name: 'zavo:page-head',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(page, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => f.endsWith('.woff2') && preload.some((re) => re.test(f)));
-        const { html, hash } = inlineStartScript(page, readFileSync(path.join(root, 'public/start_theme.js'), 'utf8'));
+        const bundle = (ctx.bundle ?? {}) as unknown as Record<string, BuiltFile>;
+        const prefetch = prefetchScript({
+          first: startFiles(bundle, START_KINDS.first),
+          signedOut: startFiles(bundle, START_KINDS.signedOut),
+          returning: startFiles(bundle, START_KINDS.returning),
+        });
+        const theme = readFileSync(path.join(root, 'public/start_theme.js'), 'utf8');
+        const { html, hash } = inlineStartScript(page, `${theme.trim()}\n${prefetch}`);
         const tags = [
           {
             tag: 'meta',
             attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, [hash]) },
             injectTo: 'head-prepend' as const,
           },
-          ...fonts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
         ];
         return { html, tags };
       },
-    },
-  };
-}
-
-/** Gzip and brotli twins of every compressible file, for hosts that serve precompressed files. */
-function precompress(): Plugin {
-  let outDir = '';
-  return {
-    name: 'zavo:precompress',
-    apply: 'build',
-    configResolved(c) {
-      outDir = path.resolve(c.root, c.build.outDir);
-    },
-    closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((n) => (statSync(path.join(dir, n)).isDirectory() ? walk(path.join(dir, n)) : [path.join(dir, n)]));
-      for (const file of walk(outDir)) {
-        if (!/\.(js|css|html|svg|json|wasm|txt|map)$/.test(file) || statSync(file).size < 1024) continue;
-        const body = readFileSync(file);
-        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-        );
-      }
     },
   };
 }

@@ -1,143 +1,171 @@
-// Dragging the home page's where-to sheet over the live map at 4x CPU slowdown, against dragging
-// a plain element the same way on the same page in the same run. Prints the main thread's time
-// per frame for both (medians of alternating rounds) and their ratio; only the ratio means
-// anything across machines. Serves a development build: ZAVO_BENCH_STATIC names one already built,
-// else one is built into dist-bench-home.
+// Dragging the home page's where-to sheet by touch over the live map, on the release build, against
+// a plain sheet dragged the same way over a bare Leaflet page (bench/bare_map), both at 4x CPU,
+// alternating rounds. Prints the main thread's time per frame and the worst gap between frames
+// during a stroke (medians of the rounds); only the ratio and the gap are compared with budgets.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { startStandIn } from '../backend/server.ts';
-import { devBuild, launchChromium, median } from './bench_kit.ts';
+import { launchChromium, median, repoRoot } from './bench_kit.ts';
 import { riderSession } from './rider_session.ts';
+import { buildReference, phoneContext, ratioLine, releaseBuild } from './slow_phone.ts';
 
 const ROUNDS = 5;
-/** Mouse moves per stroke: up from the sheet's top edge to below half way and back, so no snap opens the place page. */
+/** Touch moves per stroke, one a frame: up from the sheet's top edge to below half way and back, so no snap opens the place page. */
 const STEPS = 40;
-const BUDGET_RATIO = 3;
+const BUDGET = { ratio: 1.5, worstGapMs: 20 };
 
 // Page-side scripts are texts: the loader that runs this file names its functions with a helper
 // that the page does not have.
-
-/**
- * A plain element with the sheet's box, moved by its own pointer handlers the simplest way: the
- * reference for what a drag costs on this page without the sheet's bound views.
- */
-const ADD_PLAIN_ELEMENT = `(() => {
-  const r = document.querySelector('[data-testid="home-sheet"]').getBoundingClientRect();
-  const el = document.createElement('div');
-  el.id = 'bench-plain';
-  Object.assign(el.style, {
-    position: 'fixed', left: r.left + 'px', top: r.top + 'px', width: r.width + 'px',
-    height: (window.innerHeight - r.top) + 'px', background: 'rgba(120, 120, 120, 0.9)',
-    borderRadius: '20px 20px 0 0', touchAction: 'none', zIndex: '1000', display: 'none', willChange: 'transform',
-  });
-  let y0 = null;
-  el.addEventListener('pointerdown', (e) => { y0 = e.clientY; el.setPointerCapture(e.pointerId); });
-  el.addEventListener('pointermove', (e) => { if (y0 !== null) el.style.transform = 'translateY(' + (e.clientY - y0) + 'px)'; });
-  el.addEventListener('pointerup', () => { y0 = null; el.style.transform = ''; });
-  document.body.appendChild(el);
-})()`;
-
-/** Counts animation frames from now on. */
 const COUNT_FRAMES = `(() => {
-  window.__benchFrames = 0;
+  window.__benchFrames = [];
   window.__benchCounting = true;
-  const tick = () => {
+  const tick = (t) => {
     if (!window.__benchCounting) return;
-    window.__benchFrames++;
+    window.__benchFrames.push(t);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
 
-const STOP_COUNTING = `(() => { window.__benchCounting = false; return window.__benchFrames; })()`;
-
-const showPlain = (shown: boolean) => `document.getElementById('bench-plain').style.display = '${shown ? 'block' : 'none'}'`;
+const STOP_COUNTING = `(() => {
+  window.__benchCounting = false;
+  const f = window.__benchFrames;
+  let worst = 0;
+  for (let i = 1; i < f.length; i++) worst = Math.max(worst, f[i] - f[i - 1]);
+  return { frames: f.length, worst };
+})()`;
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-/** One stroke up and back down from (x, y0); main-thread ms per frame while it ran. */
-async function stroke(page: Page, cdp: CDPSession, x: number, y0: number, y1: number): Promise<number> {
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+}
+
+interface Stroke {
+  msPerFrame: number;
+  worstGap: number;
+}
+
+/** One touch stroke up and back down from (x, y0). */
+async function stroke(page: Page, cdp: CDPSession, x: number, y0: number, y1: number): Promise<Stroke> {
   await page.evaluate(COUNT_FRAMES);
   const before = await taskSeconds(cdp);
-  await page.mouse.move(x, y0);
-  await page.mouse.down();
-  for (let i = 1; i <= STEPS; i++) await page.mouse.move(x, y0 + ((y1 - y0) * i) / STEPS);
-  for (let i = STEPS - 1; i >= 0; i--) await page.mouse.move(x, y0 + ((y1 - y0) * i) / STEPS);
-  await page.mouse.up();
+  await touch(cdp, 'touchStart', x, y0);
+  const ys = [...Array.from({ length: STEPS }, (_, i) => y0 + ((y1 - y0) * (i + 1)) / STEPS)];
+  for (const y of [...ys, ...ys.reverse().slice(1), y0]) {
+    await touch(cdp, 'touchMove', x, y);
+    await pause(16);
+  }
+  await touch(cdp, 'touchEnd', x, y0);
   const after = await taskSeconds(cdp);
-  const frames = (await page.evaluate(STOP_COUNTING)) as number;
-  return ((after - before) * 1000) / Math.max(1, frames);
+  const { frames, worst } = (await page.evaluate(STOP_COUNTING)) as { frames: number; worst: number };
+  return { msPerFrame: ((after - before) * 1000) / Math.max(1, frames), worstGap: worst };
+}
+
+interface Side {
+  page: Page;
+  cdp: CDPSession;
+  x: number;
+  y0: number;
+  check: () => Promise<void>;
+}
+
+async function openApp(browser: Browser, url: string, storage: Record<string, string>): Promise<Side> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript((v) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
+  }, storage);
+  await page.goto(url);
+  const sheet = page.locator('[data-testid="home-sheet"]');
+  await sheet.waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('.zavo-tile[data-loaded="true"]').first().waitFor({ timeout: 60_000 });
+  // Settled: the opening's requests, windows and tiles are done before anything is counted.
+  await page.waitForTimeout(1500);
+  await page.keyboard.press('Escape');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const box = (await sheet.boundingBox())!;
+  const check = async () => {
+    const route = await page.locator('.page-layer:not([hidden])').getAttribute('data-route');
+    if (route !== '/NewHomePage') throw new Error(`the drags left the home page for ${route}`);
+  };
+  // One unmeasured stroke first: the sheet must really follow a touch.
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 12;
+  await touch(cdp, 'touchStart', x, y0);
+  for (let i = 1; i <= STEPS; i++) {
+    await touch(cdp, 'touchMove', x, y0 + ((844 * 0.55 - y0) * i) / STEPS);
+    await pause(16);
+  }
+  const held = Number(await sheet.getAttribute('data-size'));
+  await touch(cdp, 'touchMove', x, y0);
+  await touch(cdp, 'touchEnd', x, y0);
+  if (!(held > 0.3)) throw new Error(`the sheet did not follow the touch (size ${held})`);
+  await check();
+  return { page, cdp, x, y0, check };
+}
+
+async function openBare(browser: Browser, url: string): Promise<Side> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const box = (await page.locator('[data-testid="plain-sheet"]').boundingBox())!;
+  return { page, cdp, x: box.x + box.width / 2, y0: box.y + 12, check: async () => {} };
 }
 
 export async function run(): Promise<void> {
-  const dir = await devBuild('bench-home');
-  const standIn = await startStandIn({ testMode: true, staticDir: dir });
-  const browser = await launchChromium();
+  const appOut = await releaseBuild();
+  const bareOut = path.join(repoRoot, 'dist-bench-bare-map');
+  await buildReference('bare_map', bareOut);
+  const app = await startStandIn({ testMode: true, staticDir: appOut });
+  const bare = await startStandIn({ testMode: true, staticDir: bareOut });
+  const browser = await launchChromium(['--disable-gpu']);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: 'Asia/Yangon' });
-    const page = await context.newPage();
-    await page.addInitScript(
-      (v) => {
-        for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
-      },
-      await riderSession(standIn),
-    );
-    await page.goto(`${standIn.url}/`);
-    const sheet = page.locator('[data-testid="home-sheet"]');
-    await sheet.waitFor({ state: 'visible', timeout: 60_000 });
-    await page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 60_000 });
-    // Settled: the opening's requests, windows and tiles are done before anything is counted.
-    await page.waitForTimeout(1500);
-    await page.keyboard.press('Escape');
-    await page.evaluate(ADD_PLAIN_ELEMENT);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const box = (await sheet.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y0 = box.y + 12;
+    const appSide = await openApp(browser, `${app.url}/`, await riderSession(app));
+    const bareSide = await openBare(browser, `${bare.url}/`);
     // Up to a sheet of about 45 %, below half way: released near its start it snaps back down.
     const y1 = 844 * 0.55;
-
-    // One unmeasured stroke first: the sheet must really follow it.
-    await page.mouse.move(x, y0);
-    await page.mouse.down();
-    for (let i = 1; i <= STEPS; i++) await page.mouse.move(x, y0 + ((y1 - y0) * i) / STEPS);
-    const held = Number(await sheet.getAttribute('data-size'));
-    await page.mouse.move(x, y0);
-    await page.mouse.up();
-    if (!(held > 0.3)) throw new Error(`the sheet did not follow the drag (size ${held})`);
-
-    const sheetMs: number[] = [];
-    const plainMs: number[] = [];
+    const appRuns: Stroke[] = [];
+    const bareRuns: Stroke[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       // Alternating the two keeps drifts of the machine out of the ratio.
-      sheetMs.push(await stroke(page, cdp, x, y0, y1));
-      await page.waitForTimeout(500);
-      await page.evaluate(showPlain(true));
-      plainMs.push(await stroke(page, cdp, x, y0, y1));
-      await page.evaluate(showPlain(false));
-      await page.waitForTimeout(500);
+      appRuns.push(await stroke(appSide.page, appSide.cdp, appSide.x, appSide.y0, y1));
+      await appSide.page.waitForTimeout(500);
+      bareRuns.push(await stroke(bareSide.page, bareSide.cdp, bareSide.x, bareSide.y0, y1));
+      await bareSide.page.waitForTimeout(500);
     }
-    const route = await page.locator('.page-layer:not([hidden])').getAttribute('data-route');
-    if (route !== '/NewHomePage') throw new Error(`the drags left the home page for ${route}`);
-    const ratio = median(sheetMs) / median(plainMs);
+    await appSide.check();
+    const appMs = median(appRuns.map((r) => r.msPerFrame));
+    const bareMs = median(bareRuns.map((r) => r.msPerFrame));
+    const appGap = median(appRuns.map((r) => r.worstGap));
+    const bareGap = median(bareRuns.map((r) => r.worstGap));
     console.log(
-      `home sheet drag at 4x CPU: ${median(sheetMs).toFixed(2)} ms main thread per frame, plain element ${median(plainMs).toFixed(2)} ms (medians of ${ROUNDS})`,
+      `home sheet touch drag at 4x CPU: ${appMs.toFixed(2)} ms main thread per frame, plain sheet on a bare map ${bareMs.toFixed(2)} ms (medians of ${ROUNDS})`,
     );
-    console.log(`  ratio ${ratio.toFixed(2)}x, budget ${BUDGET_RATIO}x: ${ratio <= BUDGET_RATIO ? 'within' : 'OVER'}`);
-    await context.close();
+    console.log(`  ${ratioLine(appMs / bareMs, BUDGET.ratio)}`);
+    console.log(
+      `  worst frame gap ${appGap.toFixed(1)} ms (plain sheet ${bareGap.toFixed(1)} ms), budget ${BUDGET.worstGapMs} ms: ${appGap <= BUDGET.worstGapMs ? 'within' : 'OVER'}`,
+    );
   } finally {
     await browser.close();
-    await standIn.close();
+    await app.close();
+    await bare.close();
   }
 }
 

@@ -174,4 +174,36 @@ test.describe('what a first start fetches', () => {
     await expect(known.locator('.page-layer:not([hidden])[data-route="/AuthPage"] > *').first()).toBeVisible();
     expect(beforeVersion).toEqual([true]);
   });
+
+  test('each start asks for its first page’s code beside the entry, and for its faces and map once the entry is in', async ({ page }) => {
+    const order = async (p: Page, stored: Record<string, string>, done: () => Promise<void>) => {
+      const seen: string[] = [];
+      p.on('request', (r) => seen.push(new URL(r.url()).pathname));
+      p.on('requestfinished', (r) => {
+        if (/\/assets\/index-[^/]*\.js$/.test(r.url())) seen.push('entry in');
+      });
+      await p.addInitScript((v) => {
+        for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
+      }, stored);
+      await p.goto('/');
+      await done();
+      const at = (re: RegExp) => seen.findIndex((u) => re.test(u));
+      return { at, seen };
+    };
+    const first = await order(page, {}, () => expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible());
+    expect(first.at(/v_privacy_policy_page-/)).toBeLessThan(first.at(/^entry in$/));
+    expect(first.at(/\.woff2$/)).toBeGreaterThan(first.at(/^entry in$/));
+    expect(first.at(/\/api\/user\/version$/)).toBeGreaterThan(first.at(/^entry in$/));
+
+    const rider = await page.context().request.post('/__test/rider', { data: {} });
+    const { tokens } = (await rider.json()) as { tokens: { access_token: string; refresh_token: string; expiredAt: string } };
+    const returning = await page.context().newPage();
+    const home = await order(
+      returning,
+      { termsAndPolicys: 'true', apiToken: tokens.access_token, refreshToken: tokens.refresh_token, language: 'en' },
+      () => expect(returning.getByTestId('where-to-bar')).toBeVisible(),
+    );
+    for (const code of [/session_start-/, /v_new_home_page-[^/]*\.js$/]) expect(home.at(code)).toBeLessThan(home.at(/^entry in$/));
+    expect(home.at(/leaflet-src-/)).toBeGreaterThan(home.at(/^entry in$/));
+  });
 });

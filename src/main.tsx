@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
 import { TermsPolicyController } from './modules/shared/controllers/c_terms_policy_controller';
+import { startGatewayRequests } from './modules/shared/views/v_gateway';
 import { NoInternetPage } from './modules/shared/views/v_no_internet_page';
 import { MyApp } from './my_app';
 import { platform } from './platform';
@@ -74,7 +75,11 @@ export async function main(): Promise<void> {
   put(new TermsPolicyController());
   void loadSessionIfKnownRider().catch(() => {});
   void preloadStoredLanguage().catch(() => {});
-  await Promise.all([gettingEnvVar(), restoreThemeMode().catch(() => {})]);
+  const theme = restoreThemeMode().catch(() => {});
+  await gettingEnvVar();
+  // The addresses are known: the first gateway's requests travel during the pause and the first frame.
+  startGatewayRequests();
+  await theme;
   await delay(100);
   // Certificates are validated by the platform's own HTTP stack; nothing to install here.
   await requestPermission();

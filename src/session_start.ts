@@ -13,6 +13,7 @@ import { socketUi, tripUi } from './modules/trip/live_ui';
 import { installTripNotifications } from './modules/trip/trip_notifications';
 import { TripRecordController } from './modules/trip_record/c_trip_record_controller';
 import { platform } from './platform';
+import { afterFirstPictures } from './platform/first_pictures';
 import { openImageCacheWhenIdle } from './platform/image_cache';
 import type { PushMessage } from './platform/notify/push';
 import { put } from './platform/state';
@@ -48,8 +49,15 @@ export async function setPushy(): Promise<void> {
   if (data.apiToken !== '') await data.updateProfile();
 }
 
-/** Once the first page is up: the image cache opens when the thread is idle, and the booking and trip pages' code is fetched ahead of its first use. */
-export function warmUp(): void {
+/** How long work fetched ahead waits for a first page's pictures; a page without any does not hold it longer. */
+export const WARM_UP_WAIT_MS = 3000;
+
+/**
+ * Once the first page is up and its first pictures are in: the image cache opens when the thread
+ * is idle, and the booking and trip pages' code is fetched ahead of its first use.
+ */
+export async function warmUp(): Promise<void> {
+  await afterFirstPictures(WARM_UP_WAIT_MS);
   openImageCacheWhenIdle();
   // Offline, the page's own opening loads it again.
   bookingChunk().catch(() => {});

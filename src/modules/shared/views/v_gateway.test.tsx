@@ -11,7 +11,7 @@ import { dropEarlyProfile } from '../../../utils/services/early_profile';
 import { DataController } from '../controllers/c_data_controller';
 import { LocationController } from '../controllers/c_location_controller';
 import { Profile } from '../models/m_profile';
-import { initLoad } from './v_gateway';
+import { initLoad, startGatewayRequests } from './v_gateway';
 import { GateWayPage } from './v_gateway';
 
 type Version = 'none' | 'fail' | 'bad' | number;
@@ -190,6 +190,28 @@ describe('early requests', () => {
     answerProbe([]);
     await load;
     expect(Nav.stack.map((e) => e.name)).toEqual(['/GateWayPage', '/NoInternetPage']);
+  });
+
+  it('start-up sends the first gateway’s requests; that gateway takes them and a later one sends its own', async () => {
+    setPlatform({ preferences: new FakePreferences({ termsAndPolicys: false }), connectivity: { lookup: async () => ['127.0.0.1'] } });
+    AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      sent.push(new URL(url).pathname);
+      return new Response(JSON.stringify({ meta: { success: true, message: '' }, body: { android: { version: 1, link: '' } } }), {
+        status: 200,
+      });
+    });
+    startGatewayRequests();
+    startGatewayRequests();
+    await vi.waitFor(() => expect(sent).toEqual(['/api/user/version']));
+    void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+    await initLoad({ recallCount: 0, xDriverCanceled: false }, Nav.top!);
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/PrivacyPolicyPage']);
+    expect(sent).toEqual(['/api/user/version']);
+    void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
+    await initLoad({ recallCount: 0, xDriverCanceled: false }, Nav.top!);
+    expect(sent).toEqual(['/api/user/version', '/api/user/version']);
   });
 });
 

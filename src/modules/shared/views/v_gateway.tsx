@@ -4,7 +4,7 @@ import { APP_BUILD_NUMBER } from '../../../app_config';
 import { platform } from '../../../platform';
 import { lazyPage, Nav, page, type PageEntry, usePageEntry } from '../../../platform/state';
 import { loadSession } from '../../../session_loader';
-import { ApiServices, type JsonMap } from '../../../utils/services/api_services';
+import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
 import { startEarlyProfile } from '../../../utils/services/early_profile';
 import { Prefs, SpService } from '../../../utils/services/sp_services';
 import { LoadingScreen } from '../widgets/w_loading_screen';
@@ -27,6 +27,37 @@ const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>(
   async () => (await import('./v_privacy_policy_page')).PrivacyPolicyPage,
 );
 
+interface GatewayRequests {
+  version: Promise<ConvertedResponse | null>;
+  lookup: Promise<string[]>;
+}
+
+let earlyRequests: GatewayRequests | null = null;
+
+function sendGatewayRequests(): GatewayRequests {
+  // The version request goes out together with the connectivity probe, and with it a stored
+  // session's profile request (the profile load takes that early answer, if any).
+  const version = new ApiServices().apiGetCall('user/version');
+  startEarlyProfile();
+  const lookup = platform().connectivity.lookup();
+  lookup.catch(() => {});
+  return { version, lookup };
+}
+
+/**
+ * Start-up sends the first gateway's requests as soon as the addresses are known, so they travel
+ * while the app draws its first frame; that gateway takes them, later ones send their own.
+ */
+export function startGatewayRequests(): void {
+  earlyRequests ??= sendGatewayRequests();
+}
+
+function takeGatewayRequests(): GatewayRequests {
+  const taken = earlyRequests ?? sendGatewayRequests();
+  earlyRequests = null;
+  return taken;
+}
+
 function newestAndroidBuild(body: JsonMap): { version: number; link: string } | null {
   const payload = body.body;
   if (typeof payload !== 'object' || payload === null) return null;
@@ -48,14 +79,12 @@ export async function initLoad(props: Props, entry: PageEntry | null = Nav.top ?
     if (stillHere()) void Nav.to(page(NoInternetPage, {}));
   };
   try {
-    // The version request goes out together with the connectivity probe, and with it a stored
-    // session's profile request; the answers are read only once the probe has answered, in the
-    // same order as one after the other (the profile load takes the early answer, if any).
-    const versionAnswer = new ApiServices().apiGetCall('user/version');
-    startEarlyProfile();
+    // The answers are read only once the probe has answered, in the same order as one after the
+    // other.
+    const { version: versionAnswer, lookup } = takeGatewayRequests();
     let addresses: string[];
     try {
-      addresses = await platform().connectivity.lookup();
+      addresses = await lookup;
     } catch {
       return noInternet();
     }

@@ -2,6 +2,7 @@ import type * as Leaflet from 'leaflet';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import zavoWhiteUrl from '../../../../assets/images/zavo_white.svg';
+import { firstPicturesShown } from '../../../platform/first_pictures';
 import { cachedImageFile, ImageCacheNotReady } from '../../../platform/image_cache';
 import { useIsDarkMode } from '../../../utils/constant/theme_root';
 import { translate } from '../../../utils/localization/language';
@@ -48,8 +49,11 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
         const img = document.createElement('img');
         img.alt = '';
         img.draggable = false;
+        // A map tile is what the rider waits for; the code fetched ahead of later pages is not.
+        img.fetchPriority = 'high';
         img.style.cssText = `position:absolute;inset:0;width:${size}px;height:${size}px;`;
         img.onload = () => {
+          firstPicturesShown();
           onLoad?.();
           tile.replaceChildren(img);
           tile.dataset.loaded = 'true';

@@ -1,0 +1,81 @@
+import { type BuiltFile, prefetchScript, startFiles, type StartKind } from './start_prefetch';
+
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = []): BuiltFile => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+const bundle: Record<string, BuiltFile> = Object.fromEntries(
+  [
+    { ...chunk('assets/index-1.js', '/app/src/main.tsx'), isEntry: true },
+    chunk('assets/session-1.js', '/app/src/session_start.ts', ['assets/index-1.js', 'assets/shared-1.js']),
+    chunk(
+      'assets/home-1.js',
+      '/app/src/modules/home/v_new_home_page.tsx',
+      ['assets/shared-1.js', 'assets/dates-1.js'],
+      ['assets/home-1.css'],
+    ),
+    chunk('assets/shared-1.js', null),
+    chunk('assets/dates-1.js', null),
+    chunk('assets/map-1.js', '/app/node_modules/leaflet/dist/leaflet-src.js', ['assets/shared-1.js']),
+    { type: 'asset', fileName: 'assets/book-400-1.woff2' },
+    { type: 'asset', fileName: 'assets/book-700-1.woff2' },
+    { type: 'asset', fileName: 'assets/leaflet-1.css' },
+  ].map((f) => [f.fileName, f as BuiltFile]),
+);
+
+const kind: StartKind = {
+  early: [/\/session_start\.ts$/, /\/v_new_home_page\.tsx$/],
+  later: [/leaflet-src\.js$/],
+  faces: [/book-400/],
+  sheets: [/\/leaflet-[^/]*\.css$/],
+};
+
+describe('startFiles', () => {
+  it('takes each module with its static imports and styles, never the entry, and nothing twice', () => {
+    expect(startFiles(bundle, kind)).toEqual({
+      early: {
+        scripts: ['assets/session-1.js', 'assets/shared-1.js', 'assets/home-1.js', 'assets/dates-1.js'],
+        styles: ['assets/home-1.css'],
+        fonts: [],
+      },
+      later: { scripts: ['assets/map-1.js'], styles: ['assets/leaflet-1.css'], fonts: ['assets/book-400-1.woff2'] },
+    });
+  });
+
+  it('stops the build when a module the start opens with has no chunk of its own', () => {
+    expect(() => startFiles(bundle, { early: [/\/v_auth_page\.tsx$/], later: [], faces: [] })).toThrow(/no chunk of its own/);
+  });
+});
+
+describe('the start script', () => {
+  const files = (name: string) => ({
+    early: { scripts: [`assets/${name}.js`], styles: [], fonts: [] },
+    later: { scripts: [], styles: [], fonts: [`assets/${name}.woff2`] },
+  });
+  const script = prefetchScript({ first: files('privacy'), signedOut: files('auth'), returning: files('home') });
+  const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+
+  afterEach(() => {
+    document.head.replaceChildren();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['a first start', {}, 'privacy'],
+    ['terms accepted, signed out', { termsAndPolicys: 'true' }, 'auth'],
+    ['a returning rider', { termsAndPolicys: 'true', apiToken: 'at.1' }, 'home'],
+    ['a token without the terms', { apiToken: 'at.1' }, 'privacy'],
+  ])('%s: fetches that first page’s code at once and its faces once the entry has run', (_name, stored, page) => {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    new Function(script)();
+    expect(links()).toEqual([`modulepreload /assets/${page}.js`]);
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(links()).toEqual([`modulepreload /assets/${page}.js`, `preload /assets/${page}.woff2`]);
+    const font = document.head.querySelector('link[as="font"]')!;
+    expect([font.getAttribute('type'), font.getAttribute('crossorigin')]).toEqual(['font/woff2', '']);
+  });
+});

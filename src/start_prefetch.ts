@@ -1,0 +1,113 @@
+// What each kind of start fetches beside the app's entry, written into the page's start script at
+// build time. The start script reads the stored preferences (the web preferences store keeps them
+// in localStorage) to tell which first page this start will open, and asks at once for the code
+// that page opens with, instead of one round trip after another once the entry has run. What the
+// page needs only once it draws (its faces, the map) is asked for once the entry has run, so that
+// it does not share the slow first seconds of the network with the entry.
+
+/** The parts of a build's output this needs (Rollup's chunks and assets). */
+export interface BuiltFile {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  moduleIds?: readonly string[];
+  imports?: readonly string[];
+  isEntry?: boolean;
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
+/**
+ * One kind of start: the modules it opens with, those it needs a little later, and the faces its
+ * first page draws and the style sheets it needs later (by file name: a style sheet a module
+ * imports on demand has no chunk of its own).
+ */
+export interface StartKind {
+  early: readonly RegExp[];
+  later: readonly RegExp[];
+  faces: readonly RegExp[];
+  sheets?: readonly RegExp[];
+}
+
+export interface FileSet {
+  scripts: string[];
+  styles: string[];
+  fonts: string[];
+}
+
+export interface StartFiles {
+  early: FileSet;
+  later: FileSet;
+}
+
+/** The chunks of the modules, with everything they import statically (the entry and `skip` aside), and their styles. */
+function chunksOf(files: readonly BuiltFile[], modules: readonly RegExp[], skip: ReadonlySet<string>): FileSet {
+  const byName = new Map(files.map((f) => [f.fileName, f]));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (name: string) => {
+    const f = byName.get(name);
+    if (!f || f.type !== 'chunk' || f.isEntry || scripts.has(name) || skip.has(name)) return;
+    scripts.add(name);
+    for (const css of f.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const dep of f.imports ?? []) visit(dep);
+  };
+  for (const re of modules) {
+    const chunk =
+      files.find((f) => f.type === 'chunk' && !f.isEntry && re.test(f.facadeModuleId ?? '')) ??
+      files.find((f) => f.type === 'chunk' && !f.isEntry && (f.moduleIds ?? []).some((id) => re.test(id)));
+    if (!chunk) throw new Error(`no chunk of its own for ${re}: a start that opens it could not fetch it early`);
+    visit(chunk.fileName);
+  }
+  return { scripts: [...scripts], styles: [...styles], fonts: [] };
+}
+
+export function startFiles(bundle: Record<string, BuiltFile>, kind: StartKind): StartFiles {
+  const files = Object.values(bundle);
+  const early = chunksOf(files, kind.early, new Set());
+  const later = chunksOf(files, kind.later, new Set(early.scripts));
+  const assets = (ext: string, res: readonly RegExp[]) =>
+    files.filter((f) => f.type === 'asset' && f.fileName.endsWith(ext) && res.some((re) => re.test(f.fileName))).map((f) => f.fileName);
+  later.fonts = assets('.woff2', kind.faces);
+  later.styles.push(...assets('.css', kind.sheets ?? []).filter((f) => !later.styles.includes(f)));
+  return { early, later };
+}
+
+/**
+ * The start script's own part: picks the start from the stored preferences and adds the links.
+ * `first` opens the privacy page, `signedOut` the sign-in page, `returning` the home page.
+ */
+export function prefetchScript(starts: { first: StartFiles; signedOut: StartFiles; returning: StartFiles }): string {
+  const set = (s: FileSet) => [s.scripts, s.styles, s.fonts].map((l) => l.map((f) => `/${f}`));
+  const compact = (s: StartFiles) => [set(s.early), set(s.later)];
+  return `(function () {
+  var starts = ${JSON.stringify({ first: compact(starts.first), signedOut: compact(starts.signedOut), returning: compact(starts.returning) })};
+  var kind = 'first';
+  try {
+    if (localStorage.getItem('CapacitorStorage.termsAndPolicys') === 'true')
+      kind = localStorage.getItem('CapacitorStorage.apiToken') ? 'returning' : 'signedOut';
+  } catch (e) {
+    kind = 'first';
+  }
+  function add(rel, href, as) {
+    var l = document.createElement('link');
+    l.rel = rel;
+    l.href = href;
+    // The entry comes first: what the first page needs next waits behind it.
+    l.setAttribute('fetchpriority', 'low');
+    if (as) l.setAttribute('as', as);
+    if (as === 'font') {
+      l.setAttribute('type', 'font/woff2');
+      l.setAttribute('crossorigin', '');
+    }
+    document.head.appendChild(l);
+  }
+  function addAll(s) {
+    s[0].forEach(function (h) { add('modulepreload', h); });
+    s[1].forEach(function (h) { add('preload', h, 'style'); });
+    s[2].forEach(function (h) { add('preload', h, 'font'); });
+  }
+  addAll(starts[kind][0]);
+  // Module scripts have run by then: the entry is in.
+  document.addEventListener('DOMContentLoaded', function () { addAll(starts[kind][1]); }, { once: true });
+})();`;
+}
