@@ -14,7 +14,6 @@ import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { setNoInternetOpener } from '../../utils/services/internet_service';
-import { emitWithAck } from '../../utils/services/socket_services';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { setRoutePages } from '../shared/route_table';

@@ -10,10 +10,10 @@ import { ZavoPlace } from '../../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { ZavoCar } from '../../booking/m_zavo_car';
-import { loadedBookingPages, setRoutePages } from '../route_table';
 import { chooseBusiness } from '../../home/c_home_content';
 import { buildFindCarsRequest } from '../../trip_prepare/search_request';
 import { BusinessProfile } from '../models/m_business_profile';
+import { loadedBookingPages, setRoutePages } from '../route_table';
 import { DataController } from './c_data_controller';
 import {
   CURRENT_LOCATION,
