@@ -5,6 +5,7 @@ import type { StandInContext } from '../context';
 import { fail, ok } from '../envelope';
 import { paymentLedger, transactionMade } from '../payment_socket';
 import { pointsParam } from './map';
+import { recordReservation } from './reservations';
 
 interface PromotionJson {
   id: string;
@@ -118,7 +119,6 @@ export function transactionBodyProblem(body: unknown): string | null {
 
 /** The bodies riders posted to the booking paths, for the journeys to read back. */
 const posted: { userId: string; path: string; body: unknown }[] = [];
-let reservations = 0;
 
 export function register(ctx: StandInContext): void {
   const { app, io, requireRider } = ctx;
@@ -139,8 +139,7 @@ export function register(ctx: StandInContext): void {
     const problem = reserveBodyProblem(req.body, rider.userId);
     posted.push({ userId: rider.userId, path: 'user/reserve', body: req.body });
     if (problem) return reply.code(400).send(fail('ကြိုတင်ငှားရမ်းမှု မပြည့်စုံပါ', `The reservation is not complete (${problem})`));
-    reservations++;
-    return ok({ id: `rsv-${String(reservations).padStart(4, '0')}` });
+    return ok(recordReservation(rider, req.body as Record<string, unknown>));
   });
 
   app.post('/api/user/make-transaction', async (req, reply) => {
