@@ -35,9 +35,22 @@ export const TripRecordPage = lazyPage<Record<string, never>>(
 );
 
 // -- Rides ahead --
-export const ScheduledDetailsPage = placeholder<{ id?: string }>('ScheduledDetailsPage', 'Your reserved ride');
-export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Reserve a ride2');
-export const ScheduleTripListPage = placeholder('ScheduleTripListPage', 'Reservation List');
+// Opened from the lists, which slide it in from the left.
+export const ScheduledDetailsPage = lazyPage<{ id?: string }>(
+  'ScheduledDetailsPage',
+  async () => (await import('../../schedule/v_schedule_trip_details_page')).ScheduledDetailsPage,
+  { transition: 'fromLeft' },
+);
+export const ScheduleDateSetPage = lazyPage<Record<string, never>>(
+  'ScheduleDateSetPage',
+  async () => (await import('../../schedule/v_schedule_date_set_page')).ScheduleDateSetPage,
+);
+// Opened from the settings hub, whose pages slide in from the left.
+export const ScheduleTripListPage = lazyPage<Record<string, never>>(
+  'ScheduleTripListPage',
+  async () => (await import('../../schedule/v_schedule_trip_list_page')).ScheduleTripListPage,
+  { transition: 'fromLeft' },
+);
 
 // -- Pay accounts, wallet, identity, insurance --
 export const PaymentPage = placeholder('PaymentPage', 'Payment Method');
