@@ -166,6 +166,13 @@ export function recordReservation(rider: Rider, body: Record<string, unknown>): 
   };
   const price = (body.price ?? {}) as Record<string, unknown>;
   const gross = asNumber(price.grossPrice, 4000);
+  // A car type priced by the trip has no range of its own: the estimate goes 10 % either side.
+  let minPrice = asNumber(body.minKiloPrice, 0);
+  let maxPrice = asNumber(body.maxKiloPrice, 0);
+  if (minPrice + maxPrice < 1) {
+    minPrice = Math.round((gross * 0.9) / 100) * 100;
+    maxPrice = Math.round((gross * 1.1) / 100) * 100;
+  }
   const list = reservationsOf(rider);
   if (list.length >= MAX_RESERVATIONS) list.shift();
   list.push({
@@ -173,8 +180,8 @@ export function recordReservation(rider: Rider, body: Record<string, unknown>): 
     orderId,
     pickupMs: yangonLocalMs(body.scheduleTime) ?? Date.now() + 86_400_000,
     status: 'RESERVED',
-    minPrice: asNumber(body.minKiloPrice, gross),
-    maxPrice: asNumber(body.maxKiloPrice, gross),
+    minPrice,
+    maxPrice,
     price: 0,
     carType: typeof body.carType === 'string' ? body.carType : 'STANDARD',
     from: place(body.from),
@@ -298,6 +305,14 @@ export function register(ctx: StandInContext): void {
     if (typeof b.invalidRescheduleTime === 'number') s.invalidRescheduleTime = b.invalidRescheduleTime;
     syncProfile(rider);
     return { ok: true, id: s.id, orderId: s.orderId, item: itemJson(s), cancelReason: s.cancelReason ?? null, pickup: wallZ(s.pickupMs) };
+  });
+
+  // {userId, body}: a reservation as "user/reserve" would make it, for journeys that start from one.
+  app.post('/__test/reservations/make', async (req, reply) => {
+    const b = (req.body ?? {}) as { userId?: unknown; body?: unknown };
+    const rider = typeof b.userId === 'string' ? state.riders.get(b.userId) : undefined;
+    if (!rider || typeof b.body !== 'object' || b.body === null) return reply.code(404).send({ ok: false });
+    return recordReservation(rider, b.body as Record<string, unknown>);
   });
 
   // {orderId, message, name?}: the driver writes on a reservation's chat: the line is kept and

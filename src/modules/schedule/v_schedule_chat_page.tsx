@@ -267,6 +267,8 @@ export function ScheduleChatPage() {
               // Newest first in a reversed column: the list opens at its bottom, on the last line.
               <ul
                 data-testid="chat-lines"
+                aria-label={driver?.name ?? ''}
+                tabIndex={0}
                 style={{
                   listStyle: 'none',
                   margin: 0,

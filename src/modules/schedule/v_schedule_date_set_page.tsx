@@ -121,7 +121,12 @@ export function ScheduleDateSetPage() {
               </div>
             </div>
             <div aria-hidden="true" style={{ height: 2, margin: '10px 20px', background: roleColor('borderColor') }} />
-            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <div
+              role="region"
+              aria-label={translate('Things to keep in mind')}
+              tabIndex={0}
+              style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+            >
               <RuleRows rules={c.rules} normalise={false} />
             </div>
             <HighwayRow />

@@ -69,7 +69,13 @@ export function ScheduleTermPage() {
             ))}
           </div>
         ) : (
-          <div data-testid="terms-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', color: roleColor('textColor') }}>
+          <div
+            data-testid="terms-body"
+            role="region"
+            aria-label={translate('Reservation terms')}
+            tabIndex={0}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', color: roleColor('textColor') }}
+          >
             <HtmlView html={html} />
           </div>
         )}

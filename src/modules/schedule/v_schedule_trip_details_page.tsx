@@ -243,7 +243,13 @@ function DetailBody({ c, detail }: { c: ScheduleListController; detail: Schedule
     </button>
   );
   return (
-    <div data-testid="detail-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 20 }}>
+    <div
+      data-testid="detail-body"
+      role="region"
+      aria-label={translate('Your reserved ride')}
+      tabIndex={0}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 20 }}
+    >
       <ReservationMap
         key={detail.id}
         detail={detail}

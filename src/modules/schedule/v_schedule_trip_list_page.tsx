@@ -71,10 +71,27 @@ function Centred({ testId, first, second, action }: { testId: string; first: str
 }
 
 /** A pulled list: the indicator, then its content; the pull waits for the reload. */
-function PulledList({ reload, children, testId }: { reload: () => Promise<unknown>; children: ReactNode; testId: string }) {
+function PulledList({
+  reload,
+  children,
+  testId,
+  label,
+}: {
+  reload: () => Promise<unknown>;
+  children: ReactNode;
+  testId: string;
+  label: string;
+}) {
   const pull = usePullToRefresh(reload);
   return (
-    <div data-testid={testId} style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }} {...pull.handlers}>
+    <div
+      data-testid={testId}
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
+      {...pull.handlers}
+    >
       <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
       {children}
     </div>
@@ -124,7 +141,7 @@ function ActiveScheduleList({ c }: { c: ScheduleListController }) {
     );
   }
   return (
-    <PulledList testId="upcoming-list" reload={() => c.fetchActiveTrip()}>
+    <PulledList testId="upcoming-list" label="Upcoming Trip" reload={() => c.fetchActiveTrip()}>
       {c.xActiveLoading ? <CardShimmer /> : <Cards items={c.activeScheduleList} c={c} bottom={20} started />}
     </PulledList>
   );
@@ -189,7 +206,7 @@ function InactiveScheduleList({ c }: { c: ScheduleListController }) {
           second={translate('Once you successfully complete a reserved ride, all the ride activities will be show here.')}
         />
       ) : (
-        <PulledList testId="past-list" reload={() => c.fetchInactiveTrip()}>
+        <PulledList testId="past-list" label="Past Reservation" reload={() => c.fetchInactiveTrip()}>
           {c.xInactiveLoading ? <CardShimmer /> : <Cards items={c.inactiveScheduleList} c={c} bottom={80} started={false} />}
         </PulledList>
       )}
