@@ -12,7 +12,7 @@ const TEXTS = {
     reserveTitle: 'ကြိုတင်ငှားမည်',
     reserveButton: 'Standard ကြိုငှားမည်',
     reserved: 'ကြိုတင်ငှားရမ်းမှု အောင်မြင်ပါသည်',
-    continue: 'ဆက်သွားမည်',
+    continue: 'ဆက်လုပ်မည်',
     detailsTitle: 'သင်၏ ကြိုတင်ငှားထားသော ခရီးစဉ်',
     reservationList: 'ကြိုတင်ငှားရမ်းမှု စာရင်း',
     started: 'ယာဉ်မောင်းက သင်၏ ကြိုတင်ငှားထားသော ခရီးစဉ်ကို စတင်လိုက်ပါပြီ',
@@ -221,61 +221,65 @@ for (const language of ['my', 'en'] as const) {
     expect(after.cancelReason).toBe('Plans changed');
   });
 
-  test(`the past month changes, a failed month keeps the list, and a started ride joins its trip (${language})`, async ({
-    page,
-    standIn,
-    request,
-  }) => {
-    test.setTimeout(90_000);
-    const { userId } = await signIn(page, standIn, language);
-    const trip = (await control(request, standIn.url, '/__test/socket/trip', { userId })).trip as { id: string };
-    await control(request, standIn.url, '/__test/profile', { userId, overrides: { currentTripId: trip.id } });
-    const made = await reserveAhead(request, standIn, userId);
-    await page.goto('/');
-    await openList(page, language);
-    const card = listPage(page).getByTestId('schedule-card');
-    await expect(card).toHaveCount(1);
-    await expect(card.getByTestId('card-price')).toHaveText('Ks 3,000 - 5,000');
-    await expect(card.getByTestId('card-date')).toContainText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{1,2} [A-Z][a-z]{2} \d{4} at 9:30 AM$/);
-    await expect(listPage(page).getByTestId('tab-0')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await accessible(page, 'the upcoming list');
-    await page.screenshot({ path: screens(`reservation-list-${language}`) });
+  test.describe(() => {
+    // The failed month's answer is a 500 the browser reports.
+    test.use({ allowConsole: [/status of 500/] });
+    test(`the past month changes, a failed month keeps the list, and a started ride joins its trip (${language})`, async ({
+      page,
+      standIn,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const { userId } = await signIn(page, standIn, language);
+      const trip = (await control(request, standIn.url, '/__test/socket/trip', { userId })).trip as { id: string };
+      await control(request, standIn.url, '/__test/profile', { userId, overrides: { currentTripId: trip.id } });
+      const made = await reserveAhead(request, standIn, userId);
+      await page.goto('/');
+      await openList(page, language);
+      const card = listPage(page).getByTestId('schedule-card');
+      await expect(card).toHaveCount(1);
+      await expect(card.getByTestId('card-price')).toHaveText('Ks 3,000 - 5,000');
+      await expect(card.getByTestId('card-date')).toContainText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{1,2} [A-Z][a-z]{2} \d{4} at 9:30 AM$/);
+      await expect(listPage(page).getByTestId('tab-0')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      await accessible(page, 'the upcoming list');
+      await page.screenshot({ path: screens(`reservation-list-${language}`) });
 
-    // The past tab; its month chip offers the months before.
-    await listPage(page).getByTestId('tab-1').click();
-    await expect(listPage(page).getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
-    const chip = listPage(page).getByTestId('month-chip');
-    await expect(chip).toBeInViewport();
-    await chip.click();
-    await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
-    await expect(chip).not.toBeInViewport();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(chip).toBeInViewport();
-    // A month whose answer fails keeps the shown list and reports it.
-    await standIn.script({
-      path: 'user/reserve/in-active',
-      status: 500,
-      body: { meta: { success: false, message: 'no month', messageEn: 'no month' }, body: null },
+      // The past tab; its month chip offers the months before.
+      await listPage(page).getByTestId('tab-1').click();
+      await expect(listPage(page).getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+      const chip = listPage(page).getByTestId('month-chip');
+      await expect(chip).toBeInViewport();
+      await chip.click();
+      await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+      await expect(chip).not.toBeInViewport();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(chip).toBeInViewport();
+      // A month whose answer fails keeps the shown list and reports it.
+      await standIn.script({
+        path: 'user/reserve/in-active',
+        status: 500,
+        body: { meta: { success: false, message: 'no month', messageEn: 'no month' }, body: null },
+      });
+      await listPage(page).getByTestId('past-list').or(listPage(page).getByTestId('past-empty')).first().waitFor();
+      await chip.click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByText('no month')).toBeVisible();
+      await expect(listPage(page)).toBeVisible();
+      await accessible(page, 'the past list');
+      await page.screenshot({ path: screens(`reservation-past-${language}`) });
+
+      // A details page opened from the list; the ride starts meanwhile: the event closes it and the list under it is current.
+      await listPage(page).getByTestId('tab-0').click();
+      await card.click();
+      await expect(details(page).getByTestId('detail-time')).toHaveText('9:30 AM');
+      await control(request, standIn.url, '/__test/reservations/update', { userId, id: made.id, status: 'ONGOING' });
+      await standIn.socketEmit({ userId, event: 'driver-reservation-start-trip', data: { scheduleBookingId: made.id } });
+      await expect(page.getByText(t.started)).toBeVisible();
+      await expect(details(page)).toHaveCount(0);
+      await expect(card).toHaveAttribute('data-status', 'ONGOING');
+      await card.click();
+      await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/TripPage');
+      await expect(listPage(page)).toHaveCount(0);
     });
-    await listPage(page).getByTestId('past-list').or(listPage(page).getByTestId('past-empty')).first().waitFor();
-    await chip.click();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByText('no month')).toBeVisible();
-    await expect(listPage(page)).toBeVisible();
-    await accessible(page, 'the past list');
-    await page.screenshot({ path: screens(`reservation-past-${language}`) });
-
-    // A details page opened from the list; the ride starts meanwhile: the event closes it and the list under it is current.
-    await listPage(page).getByTestId('tab-0').click();
-    await card.click();
-    await expect(details(page).getByTestId('detail-time')).toHaveText('9:30 AM');
-    await control(request, standIn.url, '/__test/reservations/update', { userId, id: made.id, status: 'ONGOING' });
-    await standIn.socketEmit({ userId, event: 'driver-reservation-start-trip', data: { scheduleBookingId: made.id } });
-    await expect(page.getByText(t.started)).toBeVisible();
-    await expect(details(page)).toHaveCount(0);
-    await expect(card).toHaveAttribute('data-status', 'ONGOING');
-    await card.click();
-    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/TripPage');
-    await expect(listPage(page)).toHaveCount(0);
   });
 }

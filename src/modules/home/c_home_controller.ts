@@ -257,6 +257,7 @@ export class HomeController extends Controller {
       sockets: this.sockets(),
       orderId: () => this.data.currentTripId,
       fill: fillTripController,
+      heldOrderId: () => tryFind(TripController)?.tripDetail?.orderId,
       tasks: this.tasks,
       stale: () => this.isClosed || generation !== this.joinGeneration,
       answerMs: HomeTimings.joinAnswerMs,

@@ -11,6 +11,7 @@ import { DataController } from '../shared/controllers/c_data_controller';
 import { fillTripController, type ReservationPages, SocketController } from '../shared/controllers/c_socket_controller';
 import { joinRunningTrip } from '../shared/controllers/join_running_trip';
 import { ScheduleItem } from '../shared/models/m_schedule_item';
+import { TripController } from '../trip/c_trip_controller';
 import { Pages } from '../shared/page_port';
 import { ScheduleBookingRule, ScheduleMessage, ScheduleTimesData, ScheduleTripDetails } from './m_schedule_records';
 import { bookableDays, firstSlot } from './schedule_times';
@@ -337,6 +338,7 @@ export class ScheduleListController extends Controller implements ReservationPag
         sockets: find(SocketController).socketServices,
         orderId: () => data.currentTripId,
         fill: fillTripController,
+        heldOrderId: () => tryFind(TripController)?.tripDetail?.orderId,
         tasks: this.tasks,
         stale: () => this.isClosed,
       });

@@ -130,17 +130,17 @@ export function ScheduleDateSetPage() {
               <RuleRows rules={c.rules} normalise={false} />
             </div>
             <HighwayRow />
-            <CustomButton
-              text={translate('Continue')}
-              onTap={() => {
-                const t = c.pickupTime;
-                if (t) continueReservation(find(LocationController), t);
-              }}
-              height={55}
-              margin="0 20px 10px"
-              width={Infinity}
-              checkInternet={false}
-            />
+            <div style={{ padding: '0 20px 10px' }}>
+              <CustomButton
+                text={translate('Continue')}
+                onTap={() => {
+                  const t = c.pickupTime;
+                  if (t) continueReservation(find(LocationController), t);
+                }}
+                height={55}
+                checkInternet={false}
+              />
+            </div>
           </>
         )}
       </div>

@@ -28,6 +28,11 @@ export interface JoinRequest {
   orderId: () => string;
   /** Fills the trip controller; false when the trip did not apply. */
   fill: (answer: unknown) => Promise<unknown>;
+  /**
+   * The order the trip controller holds once the fill is done: a fill overtaken by another of the
+   * same trip (the connection's own re-join on connect) still leaves the trip held.
+   */
+  heldOrderId: () => string | undefined;
   /** Owns the answer's time limit, so a closing owner leaves no timer. */
   tasks: TaskOwner;
   /** True once the join no longer matters (its page closed, a newer join started). */
@@ -71,10 +76,11 @@ export async function joinRunningTrip(r: JoinRequest): Promise<JoinOutcome> {
     // the emit below then fails and ends like a refusal
   }
   if (r.stale()) return 'stale';
-  const answer = await joinAnswer(r, r.orderId());
+  const orderId = r.orderId();
+  const answer = await joinAnswer(r, orderId);
   if (r.stale()) return 'stale';
   if (!readsAsTrip(answer)) return 'refused';
   const filled = await r.fill(answer);
   if (r.stale()) return 'stale';
-  return filled === false ? 'refused' : 'joined';
+  return filled !== false || (orderId !== '' && r.heldOrderId() === orderId) ? 'joined' : 'refused';
 }
