@@ -5,6 +5,7 @@ import type { StandInContext } from '../context';
 import { fail, ok } from '../envelope';
 import { paymentLedger, transactionMade } from '../payment_socket';
 import { pointsParam } from './map';
+import { recordReservation } from './reservations';
 
 interface PromotionJson {
   id: string;
@@ -123,7 +124,6 @@ const MAX_POSTING_RIDERS = 1000;
 
 type Posted = { userId: string; path: string; body: unknown };
 const posted = new Map<string, Posted[]>();
-let reservations = 0;
 
 /** Keeps an accepted body (a refused one is not kept), within the bounds above. */
 function keepPosted(p: Posted): void {
@@ -152,8 +152,7 @@ export function register(ctx: StandInContext): void {
     const problem = reserveBodyProblem(req.body, rider.userId);
     if (problem) return reply.code(400).send(fail('ကြိုတင်ငှားရမ်းမှု မပြည့်စုံပါ', `The reservation is not complete (${problem})`));
     keepPosted({ userId: rider.userId, path: 'user/reserve', body: req.body });
-    reservations++;
-    return ok({ id: `rsv-${String(reservations).padStart(4, '0')}` });
+    return ok(recordReservation(rider, req.body as Record<string, unknown>));
   });
 
   app.post('/api/user/make-transaction', async (req, reply) => {

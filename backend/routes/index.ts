@@ -9,11 +9,12 @@ import * as homeContent from './home_content';
 import * as map from './map';
 import * as payment from './payment';
 import * as reference from './reference';
+// -- chapter areas: rides ahead --
+import * as reservations from './reservations';
 import * as session from './session';
 import * as tiles from './tiles';
 import * as tripRecords from './trip_records';
 import * as uploads from './uploads';
-// -- chapter areas: rides ahead --
 
 // -- pay accounts --
 
@@ -27,6 +28,7 @@ export function registerRoutes(ctx: StandInContext): void {
   for (const area of [auth, session, reference, homeContent, map, booking, cars, payment, flags, tiles, tripRecords, uploads, driverInfo])
     area.register(ctx);
   // -- Rides ahead --
+  reservations.register(ctx);
 
   // -- Pay accounts, wallet, identity, insurance --
 

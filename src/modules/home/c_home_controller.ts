@@ -2,15 +2,17 @@
 // trip's room and the two cards' busy states. The page fills `ui` with the pages and windows.
 
 import { Controller, find, Nav, tryFind } from '../../platform/state';
-import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
-import { ACK_TIMEOUT_MS, SocketEvents } from '../../utils/services/socket_services';
+import { ACK_TIMEOUT_MS } from '../../utils/services/socket_services';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
-import { SocketController } from '../shared/controllers/c_socket_controller';
+import { fillTripController, SocketController } from '../shared/controllers/c_socket_controller';
+import { joinRunningTrip, type JoinSockets } from '../shared/controllers/join_running_trip';
 import { type ScheduleItem, ScheduleStatus } from '../shared/models/m_schedule_item';
 import { TripController } from '../trip/c_trip_controller';
 import { HOME_SHEET, HomeSheetController, SheetPositionValue } from './c_home_sheet';
 import { type BookingStartPage, bookingStartPage, type HomeWindow, openingWindows } from './home_checks';
+
+export { type JoinSockets, readsAsTrip } from '../shared/controllers/join_running_trip';
 
 export const HomeUpdateIds = {
   /** The page itself: nothing signals it, so only DataController's updates redraw the page. */
@@ -44,26 +46,9 @@ export const idleHomeUi: HomeUi = {
   showWindow: () => {},
 };
 
-/** The part of the trip connection the room join uses. */
-export interface JoinSockets {
-  disposeSocket(): void;
-  initSocket(): Promise<void>;
-  emitWithAck(event: string, data: unknown): Promise<unknown>;
-}
-
 export interface HomeFlags {
   xDriverCanceled: boolean;
   xShowDailyReward: boolean;
-}
-
-/** True when a join answer reads as a trip; `false`, an error text or a malformed object do not. */
-export function readsAsTrip(answer: unknown): boolean {
-  try {
-    ZavoTripDetail.fromTripJson(answer);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -251,53 +236,29 @@ export class HomeController extends Controller {
     }
   }
 
-  /** The acknowledgement of "joinRoom", or false when none comes in time. */
-  private joinAnswer(sockets: JoinSockets, orderId: string): Promise<unknown> {
-    return new Promise((resolve) => {
-      const timer = this.tasks.after(HomeTimings.joinAnswerMs, () => resolve(false), 'joinAnswer');
-      sockets.emitWithAck(SocketEvents.joinRoom, { orderId }).then(
-        (answer) => {
-          timer.cancel();
-          resolve(answer);
-        },
-        () => {
-          timer.cancel();
-          resolve(false);
-        },
-      );
-    });
-  }
-
   /**
-   * Joins the running trip's room on a fresh trip connection. A trip answer fills the trip
-   * controller through the one join fill and, with `navigate`, opens the trip page. Anything
-   * else (false, no answer in time, an object that is not a trip) stops the car and reloads the
-   * profile. A join overtaken by a newer one, or by the page closing, changes nothing.
+   * Joins the running trip's room on a fresh trip connection. A trip the trip controller takes
+   * opens the trip page with `navigate`. Anything else (false, no answer in time, an object that
+   * is not a trip) stops the car and reloads the profile. A join overtaken by a newer one, or by
+   * the page closing, changes nothing.
    */
   async joinRoom(navigate: boolean): Promise<boolean> {
     const generation = ++this.joinGeneration;
-    const stale = () => this.isClosed || generation !== this.joinGeneration;
-    const sockets = this.sockets();
-    try {
-      sockets.disposeSocket();
-    } catch {
-      // none was made
-    }
-    try {
-      await sockets.initSocket();
-    } catch {
-      // the emit below then fails and ends like a refusal
-    }
-    if (stale()) return false;
-    const answer = await this.joinAnswer(sockets, this.data.currentTripId);
-    if (stale()) return false;
-    if (!readsAsTrip(answer)) {
+    const outcome = await joinRunningTrip({
+      sockets: this.sockets(),
+      orderId: () => this.data.currentTripId,
+      fill: fillTripController,
+      heldOrderId: () => tryFind(TripController)?.tripDetail?.orderId,
+      tasks: this.tasks,
+      stale: () => this.isClosed || generation !== this.joinGeneration,
+      answerMs: HomeTimings.joinAnswerMs,
+    });
+    if (outcome === 'stale') return false;
+    if (outcome === 'refused') {
       this.setCar(false);
       void this.data.updateProfile().catch(() => {});
       return false;
     }
-    await find(SocketController).onJoinRoomAnswer(answer);
-    if (stale()) return false;
     if (navigate) this.ui.openTripPage();
     return true;
   }

@@ -64,6 +64,15 @@ export const TablerIcons = {
   star: 0xeb2e,
   qrcode: 0xeb11,
   receipt2: 0xedfa,
+  // rides ahead
+  clock: 0xea70,
+  calendarEvent: 0xea52,
+  calendar: 0xea53,
+  chevronsRight: 0xea65,
+  edit: 0xea98,
+  messageDots: 0xeaee,
+  phoneCall: 0xeb05,
+  users: 0xebf2,
 } as const;
 
 export function glyph(codePoint: number): string {

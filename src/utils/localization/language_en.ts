@@ -358,6 +358,21 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   'The rides of this week could not be loaded.': 'The rides of this week could not be loaded.',
 
   // -- Rides ahead --
+  'Pickup time': 'Pickup time',
+  'Be ready to be picked up around ': 'Be ready to be picked up around ',
+  ' ( Local time in Yangon )': ' ( Local time in Yangon )',
+  Today: 'Today',
+  'No time can be booked right now': 'No time can be booked right now',
+  'Please try again later.': 'Please try again later.',
+  Day: 'Day',
+  Hour: 'Hour',
+  Minute: 'Minute',
+  'AM or PM': 'AM or PM',
+  'Choose a month': 'Choose a month',
+  'Chat with the driver': 'Chat with the driver',
+  'Reservation terms': 'Reservation terms',
+  'Reservation loading': 'Loading',
+  'Reserved ride route': 'Reserved ride route',
 
   // -- Pay accounts, wallet, identity, insurance --
 

@@ -364,6 +364,21 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   'The rides of this week could not be loaded.': 'ဤအပတ်၏ ခရီးစဉ်များကို ဖွင့်၍ မရပါ။',
 
   // -- Rides ahead --
+  'Pickup time': 'ကြိုမည့်အချိန်',
+  'Be ready to be picked up around ': 'အကြိုခံရန် အသင့်ပြင်ထားရမည့်အချိန် ',
+  ' ( Local time in Yangon )': ' ( ရန်ကုန် စံတော်ချိန် )',
+  Today: 'ယနေ့',
+  'No time can be booked right now': 'ယခု ကြိုတင်ငှားနိုင်သည့် အချိန် မရှိသေးပါ',
+  'Please try again later.': 'နောက်မှ ထပ်မံ ကြိုးစားကြည့်ပါ။',
+  Day: 'နေ့',
+  Hour: 'နာရီ',
+  Minute: 'မိနစ်',
+  'AM or PM': 'မနက် သို့မဟုတ် ညနေ',
+  'Choose a month': 'လ ရွေးပါ',
+  'Chat with the driver': 'ယာဉ်မောင်းနှင့် စာပို့မည်',
+  'Reservation terms': 'ကြိုတင်ငှားရမ်းမှု စည်းကမ်းများ',
+  'Reservation loading': 'ဖွင့်နေသည်',
+  'Reserved ride route': 'ကြိုတင်ငှားထားသော ခရီးစဉ်လမ်းကြောင်း',
 
   // -- Pay accounts, wallet, identity, insurance --
 

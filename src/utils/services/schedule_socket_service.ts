@@ -29,6 +29,8 @@ export interface ScheduleSocketEvents {
   onDriverScheduleMessage(message: DriverScheduleMessage): void;
 }
 
+const MAX_NEW_ORDERS = 50;
+
 /** The reservation chat namespace ("/chat"): one room per reserved order. */
 export class ScheduleSocketService extends NamespaceConnection {
   constructor(
@@ -39,11 +41,34 @@ export class ScheduleSocketService extends NamespaceConnection {
     super(SocketNamespaces.chat, session, api);
   }
 
+  /** Orders reserved since the last profile answer, joined beside the profile's own. */
+  private readonly newOrders = new Set<string>();
+
   /** Joins the room of every reserved order, in order, on each connect that is not a recovered session. */
   protected joinRooms(socket: Socket): void {
-    for (const orderId of socketSession(this.session()).scheduleOrderIds) {
+    const profile = socketSession(this.session()).scheduleOrderIds;
+    for (const orderId of [...profile, ...[...this.newOrders].filter((id) => !profile.includes(id))]) {
       socket.emit(SocketEvents.stChatJoinRoom, { orderId });
     }
+  }
+
+  /**
+   * A reserved order the profile may not list yet: its room is joined now, on a new connection
+   * when none is held, and again on every later connect.
+   */
+  joinReservedOrder(orderId: string): void {
+    if (orderId === '' || socketSession(this.session()).scheduleOrderIds.includes(orderId)) {
+      if (!this.isOpen) void this.initSocket().catch(() => {});
+      return;
+    }
+    const known = this.newOrders.has(orderId);
+    if (!known) {
+      // Bounded: a session reserves a handful of rides, never hundreds.
+      if (this.newOrders.size >= MAX_NEW_ORDERS) this.newOrders.delete(this.newOrders.values().next().value as string);
+      this.newOrders.add(orderId);
+    }
+    if (!this.isOpen) void this.initSocket().catch(() => {});
+    else if (!known && this.socket?.connected) this.socket.emit(SocketEvents.stChatJoinRoom, { orderId });
   }
 
   protected attach(_socket: Socket, h: ConnectionHandlers): void {

@@ -49,9 +49,9 @@ afterEach(() => {
 describe('reservation events', () => {
   it.each([
     ['the list', ['Home', 'ScheduleTripListPage'], 'r-1', ['profile', 'active', 'inactive']],
-    ['the details of that reservation', ['Home', 'ScheduledDetailsPage'], 'r-1', ['profile', 'detail:r-1']],
-    ['the details of another reservation', ['Home', 'ScheduledDetailsPage'], 'r-2', ['profile']],
-    ['the home page', ['Home'], 'r-1', ['profile']],
+    ['the details of that reservation', ['Home', 'ScheduledDetailsPage'], 'r-1', ['profile', 'active', 'inactive', 'detail:r-1']],
+    ['the details of another reservation', ['Home', 'ScheduledDetailsPage'], 'r-2', ['profile', 'active', 'inactive']],
+    ['the home page, the reservation controller living', ['Home'], 'r-1', ['profile', 'active', 'inactive']],
   ])('on %s', (_name, stack, bookingId, expected) => {
     at(...stack);
     sockets.reservationPages = fakePages('r-1');
@@ -68,7 +68,7 @@ describe('reservation events', () => {
   it.each([
     ['the details page', ['Home', 'ScheduledDetailsPage'], ['profile', 'active', 'inactive'], '/Home'],
     ['the list', ['Home', 'ScheduleTripListPage'], ['profile', 'active', 'inactive'], '/ScheduleTripListPage'],
-    ['the home page', ['Home'], ['profile'], '/Home'],
+    ['the home page, the reservation controller living', ['Home'], ['profile', 'active', 'inactive'], '/Home'],
   ])('"driver-reservation-start-trip" on %s', (_name, stack, expected, after) => {
     at(...stack);
     sockets.reservationPages = fakePages('r-1');
@@ -82,7 +82,7 @@ describe('reservation events', () => {
 describe('a driver message on a reservation chat', () => {
   it.each([
     ['the details page', 'ScheduledDetailsPage', true, ['unread']],
-    ['the chat', 'ScheduleChatPage', false, ['messages:r-1']],
+    ['the chat of that order', 'ScheduleChatPage', false, ['messages:r-1']],
     ['the home page', 'NewHomePage', true, []],
   ])('on %s', async (_name, route, notified, expected) => {
     at('Home', route);
@@ -91,6 +91,15 @@ describe('a driver message on a reservation chat', () => {
     await Promise.resolve();
     expect(notifier.history.map((n) => [n.id, n.title, n.body])).toEqual(notified ? [[100, 'Ko Zaw Min', 'Hello']] : []);
     expect(calls).toEqual(expected);
+  });
+
+  it('for another order than the open chat notifies instead of replacing the chat', async () => {
+    at('Home', 'ScheduleChatPage');
+    sockets.reservationPages = { ...fakePages('r-1'), openChatOrderId: () => 'o-1', markChatUnread: (o) => void calls.push(`unread:${o}`) };
+    sockets.onDriverScheduleMessage({ name: 'Ko Zaw Min', message: 'Hello', orderId: 'o-2' });
+    await Promise.resolve();
+    expect(notifier.history.map((n) => n.body)).toEqual(['Hello']);
+    expect(calls).toEqual(['unread:o-2']);
   });
 });
 

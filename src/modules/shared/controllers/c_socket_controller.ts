@@ -1,4 +1,4 @@
-import { Controller, Nav } from '../../../platform/state';
+import { Controller, find, Nav } from '../../../platform/state';
 import { AppColors } from '../../../utils/constant/app_colors';
 import { iconByName, loadIconNames } from '../../../utils/constant/app_icons';
 import { translate } from '../../../utils/localization/language';
@@ -30,9 +30,11 @@ export interface ReservationPages {
   /** The id of the reservation the details page shows; null before it has loaded. */
   shownReservationId(): string | null;
   fetchScheduleVoucherDetail(id: string): unknown;
-  /** The red dot on the details page's chat button. */
-  markChatUnread(): void;
+  /** The red dot on the details page's chat button, for a line of that order. */
+  markChatUnread(orderId?: string): void;
   fetchScheduleTripMessage(orderId: string): unknown;
+  /** The order whose chat is open, when known. */
+  openChatOrderId?(): string | null;
 }
 
 /** A backend dialog ("global-emit") as it is shown. */
@@ -95,6 +97,12 @@ function quietly(run: () => unknown): void {
   } catch {
     // the page went away meanwhile
   }
+}
+
+/** Fills the trip controller from a join answer through the one fill; false when it did not take it. */
+export function fillTripController(answer: unknown): Promise<unknown> {
+  const fill = find(SocketController).onTripJoined;
+  return fill ? fill(answer) : Promise.resolve(false);
 }
 
 /** Owns the trip ("/trip") and chat ("/chat") connections and acts on their app-wide events. */
@@ -196,7 +204,7 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
     this.reloadProfile();
     this.ui.showSnackbar(translate('The driver has started your reserved ride'));
     const route = Nav.currentRoute;
-    if (route !== ReservationRoutes.list && route !== ReservationRoutes.details) return;
+    // While the reservation controller lives its lists stay current, under a details page too.
     const pages = this.reservationPages;
     if (pages) {
       quietly(() => pages.fetchActiveTrip());
@@ -215,10 +223,10 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
     const pages = this.reservationPages;
     if (!pages) return;
     const route = Nav.currentRoute;
-    if (route === ReservationRoutes.list) {
-      quietly(() => pages.fetchActiveTrip());
-      quietly(() => pages.fetchInactiveTrip());
-    } else if (route === ReservationRoutes.details) {
+    // The lists refresh whenever the controller lives, so a list under a details page is current.
+    quietly(() => pages.fetchActiveTrip());
+    quietly(() => pages.fetchInactiveTrip());
+    if (route === ReservationRoutes.details) {
       const id = scheduleBookingId(payload);
       let shown: string | null = null;
       quietly(() => (shown = pages.shownReservationId()));
@@ -247,13 +255,18 @@ export class SocketController extends Controller implements TripSocketEvents, Sc
   onDriverScheduleMessage(m: DriverScheduleMessage): void {
     const route = Nav.currentRoute;
     const pages = this.reservationPages;
-    if (route === ReservationRoutes.chat) {
-      if (pages) quietly(() => pages.fetchScheduleTripMessage(m.orderId));
-      return;
+    if (route === ReservationRoutes.chat && pages) {
+      let open: string | null | undefined;
+      quietly(() => (open = pages.openChatOrderId?.()));
+      // A line for another reservation does not replace the open chat: it is notified and marked.
+      if (open === undefined || open === null || open === m.orderId) {
+        quietly(() => pages.fetchScheduleTripMessage(m.orderId));
+        return;
+      }
     }
     void new NotificationService()
       .showNotification({ id: NotificationIds.reservationChat, title: m.name, body: m.message })
       .catch(() => {});
-    if (route === ReservationRoutes.details && pages) quietly(() => pages.markChatUnread());
+    if ((route === ReservationRoutes.details || route === ReservationRoutes.chat) && pages) quietly(() => pages.markChatUnread(m.orderId));
   }
 }

@@ -1,3 +1,5 @@
+import { lazy } from 'react';
+
 import { lazyPage, type PageComponent } from '../../../platform/state';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
@@ -35,9 +37,28 @@ export const TripRecordPage = lazyPage<Record<string, never>>(
 );
 
 // -- Rides ahead --
-export const ScheduledDetailsPage = placeholder<{ id?: string }>('ScheduledDetailsPage', 'Your reserved ride');
-export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Reserve a ride2');
-export const ScheduleTripListPage = placeholder('ScheduleTripListPage', 'Reservation List');
+// A plain component around the lazy page: the booking road hands it to a lazy page of its own,
+// and a lazy page cannot load another. Opened from the lists, which slide it in from the left.
+const ScheduledDetailsCode = lazy(async () => ({
+  default: (await import('../../schedule/v_schedule_trip_details_page')).ScheduledDetailsPage,
+}));
+export const ScheduledDetailsPage: PageComponent<{ id?: string }> = Object.assign(
+  (props: { id?: string }) => <ScheduledDetailsCode {...props} />,
+  {
+    pageName: 'ScheduledDetailsPage',
+    routeOptions: { transition: 'fromLeft' } as const,
+  },
+);
+export const ScheduleDateSetPage = lazyPage<Record<string, never>>(
+  'ScheduleDateSetPage',
+  async () => (await import('../../schedule/v_schedule_date_set_page')).ScheduleDateSetPage,
+);
+// Opened from the settings hub, whose pages slide in from the left.
+export const ScheduleTripListPage = lazyPage<Record<string, never>>(
+  'ScheduleTripListPage',
+  async () => (await import('../../schedule/v_schedule_trip_list_page')).ScheduleTripListPage,
+  { transition: 'fromLeft' },
+);
 
 // -- Pay accounts, wallet, identity, insurance --
 export const PaymentPage = placeholder('PaymentPage', 'Payment Method');
