@@ -366,6 +366,7 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   // -- Rides ahead --
 
   // -- Pay accounts, wallet, identity, insurance --
+  'More actions': 'နောက်ထပ် လုပ်ဆောင်ချက်များ',
 
   // -- Profile and settings --
 
