@@ -14,8 +14,8 @@ import * as tiles from './tiles';
 import * as tripRecords from './trip_records';
 import * as uploads from './uploads';
 // -- chapter areas: rides ahead --
-
 // -- pay accounts --
+import * as walletPayAccounts from './wallet_pay_accounts';
 
 // -- profile and settings --
 
@@ -29,6 +29,7 @@ export function registerRoutes(ctx: StandInContext): void {
   // -- Rides ahead --
 
   // -- Pay accounts, wallet, identity, insurance --
+  walletPayAccounts.register(ctx);
 
   // -- Profile and settings --
 

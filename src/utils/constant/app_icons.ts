@@ -64,6 +64,17 @@ export const TablerIcons = {
   star: 0xeb2e,
   qrcode: 0xeb11,
   receipt2: 0xedfa,
+  // pay accounts, wallet, identity
+  square: 0xeb2c,
+  squareCheckFilled: 0xf76d,
+  calendar: 0xea53,
+  camera: 0xea54,
+  photo: 0xeb0a,
+  wallet: 0xeb75,
+  idBadge: 0xf076,
+  userScan: 0xfcaf,
+  gift: 0xeb68,
+  clover: 0xf1ea,
 } as const;
 
 export function glyph(codePoint: number): string {

@@ -40,8 +40,17 @@ export const ScheduleDateSetPage = placeholder('ScheduleDateSetPage', 'Reserve a
 export const ScheduleTripListPage = placeholder('ScheduleTripListPage', 'Reservation List');
 
 // -- Pay accounts, wallet, identity, insurance --
-export const PaymentPage = placeholder('PaymentPage', 'Payment Method');
-export const PaymentAddPage = placeholder('PaymentAddPage', 'Add payment method');
+// Pages opened from the settings hub slide in from the left.
+export const PaymentPage = lazyPage<Record<string, never>>(
+  'PaymentPage',
+  async () => (await import('../../setting/payment/v_payment_page')).PaymentPage,
+  { transition: 'fromLeft' },
+);
+export const PaymentAddPage = lazyPage<Record<string, never>>(
+  'PaymentAddPage',
+  async () => (await import('../../setting/payment/v_payment_add_page')).PaymentAddPage,
+  { transition: 'fromLeft' },
+);
 export const DeraZizPage = placeholder('DeraZizPage', 'Zavo Pay');
 export const IdVerificationPage = placeholder<{ fromSetting?: boolean; viewOnly?: boolean }>('IdVerificationPage', 'ID Verification');
 export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
