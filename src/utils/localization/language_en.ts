@@ -361,6 +361,7 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
 
   // -- Pay accounts, wallet, identity, insurance --
   'More actions': 'More actions',
+  'Choose month': 'Choose month',
 
   // -- Profile and settings --
 

@@ -367,6 +367,7 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
 
   // -- Pay accounts, wallet, identity, insurance --
   'More actions': 'နောက်ထပ် လုပ်ဆောင်ချက်များ',
+  'Choose month': 'လ ရွေးရန်',
 
   // -- Profile and settings --
 

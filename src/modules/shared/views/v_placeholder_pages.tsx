@@ -51,7 +51,11 @@ export const PaymentAddPage = lazyPage<Record<string, never>>(
   async () => (await import('../../setting/payment/v_payment_add_page')).PaymentAddPage,
   { transition: 'fromLeft' },
 );
-export const DeraZizPage = placeholder('DeraZizPage', 'Zavo Pay');
+export const DeraZizPage = lazyPage<Record<string, never>>(
+  'DeraZizPage',
+  async () => (await import('../../setting/zavo_pay/v_deraziz_page')).DeraZizPage,
+  { transition: 'fromLeft' },
+);
 export const IdVerificationPage = placeholder<{ fromSetting?: boolean; viewOnly?: boolean }>('IdVerificationPage', 'ID Verification');
 export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
 // Opened from the trip map's insurance button.
