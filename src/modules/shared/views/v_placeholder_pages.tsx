@@ -56,7 +56,11 @@ export const DeraZizPage = lazyPage<Record<string, never>>(
   async () => (await import('../../setting/zavo_pay/v_deraziz_page')).DeraZizPage,
   { transition: 'fromLeft' },
 );
-export const IdVerificationPage = placeholder<{ fromSetting?: boolean; viewOnly?: boolean }>('IdVerificationPage', 'ID Verification');
+export const IdVerificationPage = lazyPage<{ fromSetting?: boolean; viewOnly?: boolean }>(
+  'IdVerificationPage',
+  async () => (await import('../../id_verification/v_id_verification_page')).IdVerificationPage,
+  { transition: 'fromLeft' },
+);
 export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
 // Opened from the trip map's insurance button.
 export const InsuranceTermsPage = placeholder('InsuranceTermsPage', 'Zavo Insurance');
