@@ -362,8 +362,6 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   // -- Pay accounts, wallet, identity, insurance --
   'More actions': 'More actions',
   'Choose month': 'Choose month',
-  'Front side': 'Front side',
-  'Back side': 'Back side',
 
   // -- Profile and settings --
 

@@ -320,6 +320,8 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   'ID verification': 'မှတ်ပုံတင် အတည်ပြုခြင်း',
   'Quick Selfie': 'ဆယ်လ်ဖီ ရိုက်ရန်',
   'Pick image from': 'ပုံ ရွေးချယ်ရန်',
+  'Front side': 'အရှေ့ပုံ',
+  'Back side': 'အနောက်ပုံ',
   'Please fill all the information in step 1 first': 'အဆင့် ၁ ရှိ အချက်အလက်အားလုံးကို ဦးစွာ ဖြည့်ပါ',
   'Take Selfie': 'ဆယ်လ်ဖီ ရိုက်မည်',
   'Verify Now': 'ယခု အတည်ပြုမည်',
@@ -366,8 +368,6 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   // -- Pay accounts, wallet, identity, insurance --
   'More actions': 'နောက်ထပ် လုပ်ဆောင်ချက်များ',
   'Choose month': 'လ ရွေးရန်',
-  'Front side': 'အရှေ့ပုံ',
-  'Back side': 'အနောက်ပုံ',
 
   // -- Profile and settings --
 
