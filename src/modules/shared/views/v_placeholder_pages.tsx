@@ -61,9 +61,16 @@ export const IdVerificationPage = lazyPage<{ fromSetting?: boolean; viewOnly?: b
   async () => (await import('../../id_verification/v_id_verification_page')).IdVerificationPage,
   { transition: 'fromLeft' },
 );
-export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
-// Opened from the trip map's insurance button.
-export const InsuranceTermsPage = placeholder('InsuranceTermsPage', 'Zavo Insurance');
+export const InsuranceHomePage = lazyPage<{ fromTrip?: boolean }>(
+  'InsuranceHomePage',
+  async () => (await import('../../setting/insurance/v_insurance')).InsuranceHomePage,
+  { transition: 'fromLeft' },
+);
+// Also opened from the trip map's insurance button.
+export const InsuranceTermsPage = lazyPage<Record<string, never>>(
+  'InsuranceTermsPage',
+  async () => (await import('../../setting/insurance/v_insurance_terms')).InsuranceTermsPage,
+);
 
 // -- Profile and settings --
 export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
