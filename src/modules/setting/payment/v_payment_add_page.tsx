@@ -1,6 +1,6 @@
 import './payment.css';
 
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { platform } from '../../../platform';
 import { find, Nav, Overlays, page, useBound, usePageEntry } from '../../../platform/state';
@@ -445,7 +445,8 @@ export function PaymentAddPage() {
   const entry = usePageEntry();
   const payment = useBound(paymentFlowController());
   const stacked = useRef<StackedPageController | null>(null);
-  const force = () => payment.update();
+  // The code boxes take the focus once the panel has risen far enough to take input.
+  const [shown, setShown] = useState(false);
   useEffect(() => {
     const inStack = () => Nav.stack.includes(entry);
     payment.ui = {
@@ -461,22 +462,14 @@ export function PaymentAddPage() {
     };
     payment.openAddPage();
   }, [payment, entry]);
-  const shown = stacked.current?.isForward ?? false;
   return (
     <StackedPage
       resizeForKeyboard
       onControllerReady={(c) => {
         stacked.current = c;
+        c.subscribe((v) => setShown(v >= 0.5 && c.isForward));
       }}
-      firstPage={
-        <PaymentAddPanel
-          payment={payment}
-          onCodeSent={() => {
-            stacked.current?.forward();
-            force();
-          }}
-        />
-      }
+      firstPage={<PaymentAddPanel payment={payment} onCodeSent={() => stacked.current?.forward()} />}
       secondPage={
         <PaymentOtpPanel
           payment={payment}
