@@ -186,3 +186,98 @@ test('en: from the booking road the add page opens at once, and the linked accou
   await page.screenshot({ path: screens('pay-booking-options-en') });
   await setPayState(request, standIn.url, rider.userId, {});
 });
+
+for (const lang of ['my', 'en'] as const) {
+  test(`${lang}: the wallet shows its month by day, a month change, and a failed one that puts the month back`, async ({
+    page,
+    standIn,
+  }) => {
+    const { tokens } = await standIn.rider({ name: 'Aye Aye', phone: `+95942006110${lang === 'my' ? 4 : 5}` });
+    await storeSession(page, tokens, { language: lang, appThemeMode: 'light' });
+    await openHub(page, lang);
+    await openHubRow(page, lang, 'Zavo Pay');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('35,000');
+    await expect(page.getByTestId('wallet-days')).toBeVisible({ timeout: 10_000 });
+    const header = page.getByTestId('wallet-header');
+    await expect(header).toHaveCSS('background-color', 'rgb(236, 242, 255)');
+    await expect(header).toHaveCSS('box-shadow', 'none');
+    const chip = page.getByTestId('month-chip');
+    const now = new Date();
+    const shortMonth = (d: Date) => d.toLocaleString('en-US', { month: 'short', timeZone: 'Asia/Yangon' });
+    await expect(chip).toContainText(`${shortMonth(now)}, ${now.getFullYear()}`);
+    // The current month runs from today down to the 1st, newest first.
+    const bands = page.getByTestId('day-band');
+    await expect(bands).toHaveCount(Number(new Intl.DateTimeFormat('en-US', { day: 'numeric', timeZone: 'Asia/Yangon' }).format(now)));
+    await expectAccessible(page, 'the wallet page');
+    await page.screenshot({ path: screens(`wallet-${lang}`) });
+
+    // Scrolled past 30 px, the header casts its shadow.
+    await page.getByTestId('wallet-scroll').evaluate((el) => el.scrollTo(0, 200));
+    await expect(header).not.toHaveCSS('box-shadow', 'none');
+
+    // The month before: every day of it.
+    await chip.click();
+    // The chip slides down out of sight while the picker is open.
+    await expect(chip.locator('xpath=..')).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, [1-9]/);
+    const months = page.getByRole('listbox', { name: tr(lang, 'Month') });
+    await months.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.getByRole('button', { name: 'Done' }).click();
+    const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    await expect(chip).toContainText(`${shortMonth(before)}, ${before.getFullYear()}`);
+    const daysBefore = new Date(before.getFullYear(), before.getMonth() + 1, 0).getDate();
+    await expect(bands).toHaveCount(daysBefore, { timeout: 10_000 });
+    await expect(page.getByTestId('day-net').first()).toContainText('Ks ');
+    await page.screenshot({ path: screens(`wallet-month-before-${lang}`) });
+
+    // A refused change: the chip and the days are the month shown before, with the message.
+    await standIn.script({
+      path: 'user/point-transaction',
+      status: 500,
+      body: { meta: { success: false, message: 'ပြန်ကြိုးစားပါ', messageEn: 'Try again' } },
+    });
+    await chip.click();
+    await months.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(snackbar(page)).toContainText('ပြန်ကြိုးစားပါ');
+    await expect(chip).toContainText(`${shortMonth(before)}, ${before.getFullYear()}`);
+    await expect(bands).toHaveCount(daysBefore);
+    await page.screenshot({ path: screens(`wallet-month-refused-${lang}`) });
+  });
+}
+
+test('my: the insurance name set from the settings turns the personal information valid', async ({ page, standIn, request }) => {
+  const { rider, tokens } = await standIn.rider({ name: 'Zaw Zaw', phone: '+959420061006' });
+  await setPayState(request, standIn.url, rider.userId, { insurance: { isValidPersonalInformationStatus: false, fullName: null } });
+  await storeSession(page, tokens, { appThemeMode: 'light' });
+  await openHub(page, 'my');
+  await openHubRow(page, 'my', 'Zavo Insurance');
+  const info = page.getByTestId('personal-information');
+  await expect(info).toHaveAttribute('data-valid', 'false');
+  await expect(info).toHaveCSS('background-color', 'rgba(255, 63, 63, 0.1)');
+  await expectAccessible(page, 'the insurance page');
+  await page.screenshot({ path: screens('insurance-invalid-my') });
+
+  await page.getByTestId('insurance-terms-link').click();
+  await expect(page.getByTestId('insurance-benefits')).toContainText('Zavo trip insurance', { timeout: 10_000 });
+  // The backend's script and handler never reach the page.
+  expect(await page.getByTestId('insurance-benefits').evaluate((el) => el.innerHTML)).not.toMatch(/script|onclick/);
+  await expectAccessible(page, 'the insurance benefits');
+  await page.screenshot({ path: screens('insurance-benefits-my') });
+  await page.getByRole('button', { name: tr('my', 'Back') }).click();
+
+  await info.click();
+  await expect(page.getByTestId('insurance-step')).toHaveText('အဆင့် ၁/၁');
+  const confirmName = page.getByRole('button', { name: tr('my', 'Confirm') });
+  await expect(confirmName).toBeDisabled();
+  await page.getByLabel(tr('my', 'Name')).fill('Zaw Zaw Aung');
+  await expectAccessible(page, 'the insurance name page');
+  await page.screenshot({ path: screens('insurance-name-my') });
+  await confirmName.click();
+  await expect(info).toHaveAttribute('data-valid', 'true');
+  await expect(info).toHaveCSS('background-color', 'rgba(63, 128, 255, 0.1)');
+  await expect(snackbar(page)).toContainText('အချက်အလက် ပြင်ပြီးပါပြီ');
+  expect((await payState(request, standIn.url, rider.userId)).insurance?.fullName).toBe('Zaw Zaw Aung');
+  await page.screenshot({ path: screens('insurance-valid-my') });
+});

@@ -193,7 +193,8 @@ function DeraZizDetailPanel() {
       }}
     >
       {topPadding()}
-      <div style={{ height: 60 }} />
+      {/* Under the 80-high header bar, so "Balance" is not hidden behind it. */}
+      <div style={{ height: 84 }} />
       <div style={{ fontSize: 16, color: roleColor('secondaryTextColor') }}>{translate('Balance')}</div>
       <div data-testid="wallet-balance" style={{ fontSize: 36, fontWeight: 700 }}>
         {fmt(balance)}
