@@ -651,11 +651,13 @@ export function IdVerificationPage({ fromSetting = false, viewOnly = false }: { 
           {topBar}
         </CustomHeaderDelegate>
         <CustomHeaderDelegate extent={my ? 245 : 155} pinned={false}>
-          <div style={{ height: my ? 80 : 40, display: 'flex', alignItems: 'flex-end' }}>
-            <h1 style={{ fontSize: 22, fontWeight: 700, margin: 0 }}>{translate('Verify Your Identity for a Safer Ride')}</h1>
+          <div style={{ minHeight: my ? 80 : 40, display: 'flex', alignItems: 'flex-end' }}>
+            <h1 style={{ fontSize: 20, fontWeight: 700, margin: 0, lineHeight: 1.5 }}>
+              {translate('Verify Your Identity for a Safer Ride')}
+            </h1>
           </div>
-          <div style={{ height: my ? 150 : 100, display: 'flex', alignItems: 'flex-end' }}>
-            <p style={{ fontSize: 15, margin: 0, color: roleColor('secondaryTextColor') }}>
+          <div style={{ minHeight: my ? 150 : 100, display: 'flex', alignItems: 'flex-end' }}>
+            <p style={{ fontSize: 14, margin: '8px 0 0', lineHeight: 1.6, color: roleColor('secondaryTextColor') }}>
               {translate(
                 'Your safety is our top priority! To create a trusted transportation platform for both passengers and drivers, we kindly ask for ID verification and a quick selfie.',
               )}

@@ -375,9 +375,9 @@ export function VerificationStep({
           fontSize: 13,
           fontWeight: 700,
           color: active ? roleColor('textColor') : roleColor('secondaryTextColor'),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // A long label wraps inside the step's share rather than being cut.
+          textAlign: 'center',
+          lineHeight: 1.3,
           maxWidth: '100%',
         }}
       >
@@ -400,9 +400,11 @@ export function CustomHeaderDelegate({
   top?: number;
 }) {
   return (
+    // A header that scrolls away may grow past its height for a long translation rather than overlap.
     <div
       style={{
-        height: extent,
+        height: pinned ? extent : undefined,
+        minHeight: extent,
         flex: 'none',
         position: pinned ? 'sticky' : 'relative',
         top: pinned ? top : undefined,
