@@ -15,8 +15,8 @@ import * as session from './session';
 import * as tiles from './tiles';
 import * as tripRecords from './trip_records';
 import * as uploads from './uploads';
-
 // -- pay accounts --
+import * as walletPayAccounts from './wallet_pay_accounts';
 
 // -- profile and settings --
 
@@ -31,6 +31,7 @@ export function registerRoutes(ctx: StandInContext): void {
   reservations.register(ctx);
 
   // -- Pay accounts, wallet, identity, insurance --
+  walletPayAccounts.register(ctx);
 
   // -- Profile and settings --
 

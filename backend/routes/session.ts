@@ -10,6 +10,7 @@ import type { TripJson } from '../fixtures/trip';
 import { nameProblem } from '../limits';
 import { closeRiderConnections, closeSessionConnections, socketHub } from '../sockets';
 import type { Rider } from '../state';
+import { withPayState } from './wallet_pay_accounts';
 
 /** The code every phone change accepts on the stand-in (it sends no SMS). */
 export const STAND_IN_PHONE_CODE = '123456';
@@ -69,8 +70,12 @@ export function riderProfile(rider: Rider, currentTripId = ''): ProfileJson {
     userProfile: { username: rider.name, profileImage: { path: acc.profileImage ?? `uploads/users/${rider.userId}.jpg` } },
   });
   const extra = acc.profileOverrides;
-  if (!extra) return base;
-  return { ...base, ...extra, other: { ...base.other, ...((extra.other as object | undefined) ?? {}) } } as ProfileJson;
+  if (!extra) return withPayState(rider, base);
+  return withPayState(rider, {
+    ...base,
+    ...extra,
+    other: { ...base.other, ...((extra.other as object | undefined) ?? {}) },
+  } as ProfileJson);
 }
 
 const formField = (req: FastifyRequest, key: string): unknown => (req.body as Record<string, unknown> | undefined)?.[key];

@@ -37,6 +37,11 @@ export const AppColors = {
   monthPickerBand: 0xffbababa,
   scheduleAmber: 0xffffb300,
   scheduleGrey: 0xffa5adbd,
+  /** The wallet page's header bar, dark and light. */
+  walletHeaderDark: 0xff212839,
+  walletHeaderLight: 0xffecf2ff,
+  /** The wallet header's shadow once the page has scrolled: black at 10 %. */
+  walletHeaderShadow: 0x1a000000,
   /** The bottom line of an empty code box. */
   codeBoxLine: 0xffd9d9d9,
   /** The grey label of the terms page's Decline. */

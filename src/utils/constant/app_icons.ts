@@ -73,6 +73,16 @@ export const TablerIcons = {
   messageDots: 0xeaee,
   phoneCall: 0xeb05,
   users: 0xebf2,
+  // pay accounts, wallet, identity
+  square: 0xeb2c,
+  squareCheckFilled: 0xf76d,
+  camera: 0xea54,
+  photo: 0xeb0a,
+  wallet: 0xeb75,
+  idBadge: 0xf076,
+  userScan: 0xfcaf,
+  gift: 0xeb68,
+  clover: 0xf1ea,
 } as const;
 
 export function glyph(codePoint: number): string {

@@ -113,7 +113,7 @@ describe('translateWith', () => {
     ['en', 'min_sec', { min: 2, sec: 5 }, '2 min 5 sec '],
     ['en', 'min_sec', { sec: 5, min: 2 }, '2 min 5 sec '],
     ['my', 'min_sec', { min: 2, sec: 5 }, '2 မိနစ် 5 စက္ကန့် '],
-    ['en', 'step_current_of_total', { current: 1, total: 3 }, 'Strp 1 of 3'],
+    ['en', 'step_current_of_total', { current: 1, total: 3 }, 'Step 1 of 3'],
     ['my', 'step_current_of_total', { current: 1, total: 3 }, 'အဆင့် 1/3'],
     ['en', 'book_car', { driver: 'x' }, 'Book @car'],
     ['en', 'book_car', { car: 'Zavo Go', extra: 'y' }, 'Book Zavo Go'],

@@ -285,7 +285,7 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   'Daily reward claimed Successfully!': 'Daily reward claimed Successfully!',
   'Reward is already claimed!': 'Reward is already claimed!',
   Insurance: 'Insurance',
-  step_current_of_total: 'Strp @current of @total',
+  step_current_of_total: 'Step @current of @total',
   'Kindly provide your full legal name to access our insurance benefits':
     'Kindly provide your full legal name to access our insurance benefits',
   Name: 'Name',
@@ -375,6 +375,8 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   'Reserved ride route': 'Reserved ride route',
 
   // -- Pay accounts, wallet, identity, insurance --
+  'More actions': 'More actions',
+  'Choose month': 'Choose month',
 
   // -- Profile and settings --
 

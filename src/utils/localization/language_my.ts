@@ -381,6 +381,8 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   'Reserved ride route': 'ကြိုတင်ငှားထားသော ခရီးစဉ်လမ်းကြောင်း',
 
   // -- Pay accounts, wallet, identity, insurance --
+  'More actions': 'နောက်ထပ် လုပ်ဆောင်ချက်များ',
+  'Choose month': 'လ ရွေးရန်',
 
   // -- Profile and settings --
 

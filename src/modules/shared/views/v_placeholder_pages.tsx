@@ -61,13 +61,37 @@ export const ScheduleTripListPage = lazyPage<Record<string, never>>(
 );
 
 // -- Pay accounts, wallet, identity, insurance --
-export const PaymentPage = placeholder('PaymentPage', 'Payment Method');
-export const PaymentAddPage = placeholder('PaymentAddPage', 'Add payment method');
-export const DeraZizPage = placeholder('DeraZizPage', 'Zavo Pay');
-export const IdVerificationPage = placeholder<{ fromSetting?: boolean; viewOnly?: boolean }>('IdVerificationPage', 'ID Verification');
-export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceHomePage', 'Zavo Insurance');
-// Opened from the trip map's insurance button.
-export const InsuranceTermsPage = placeholder('InsuranceTermsPage', 'Zavo Insurance');
+// Pages opened from the settings hub slide in from the left.
+export const PaymentPage = lazyPage<Record<string, never>>(
+  'PaymentPage',
+  async () => (await import('../../setting/payment/v_payment_page')).PaymentPage,
+  { transition: 'fromLeft' },
+);
+export const PaymentAddPage = lazyPage<Record<string, never>>(
+  'PaymentAddPage',
+  async () => (await import('../../setting/payment/v_payment_add_page')).PaymentAddPage,
+  { transition: 'fromLeft' },
+);
+export const DeraZizPage = lazyPage<Record<string, never>>(
+  'DeraZizPage',
+  async () => (await import('../../setting/zavo_pay/v_deraziz_page')).DeraZizPage,
+  { transition: 'fromLeft' },
+);
+export const IdVerificationPage = lazyPage<{ fromSetting?: boolean; viewOnly?: boolean }>(
+  'IdVerificationPage',
+  async () => (await import('../../id_verification/v_id_verification_page')).IdVerificationPage,
+  { transition: 'fromLeft' },
+);
+export const InsuranceHomePage = lazyPage<{ fromTrip?: boolean }>(
+  'InsuranceHomePage',
+  async () => (await import('../../setting/insurance/v_insurance')).InsuranceHomePage,
+  { transition: 'fromLeft' },
+);
+// Also opened from the trip map's insurance button.
+export const InsuranceTermsPage = lazyPage<Record<string, never>>(
+  'InsuranceTermsPage',
+  async () => (await import('../../setting/insurance/v_insurance_terms')).InsuranceTermsPage,
+);
 
 // -- Profile and settings --
 export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
