@@ -8,6 +8,7 @@ import * as flags from './flags';
 import * as homeContent from './home_content';
 import * as map from './map';
 import * as payment from './payment';
+import * as profileSettings from './profile_settings';
 import * as reference from './reference';
 import * as session from './session';
 import * as tiles from './tiles';
@@ -31,6 +32,7 @@ export function registerRoutes(ctx: StandInContext): void {
   // -- Pay accounts, wallet, identity, insurance --
 
   // -- Profile and settings --
+  profileSettings.register(ctx);
 
   // -- Rewards --
 }

@@ -5,6 +5,7 @@ import type { StandInContext } from '../context';
 import { ok } from '../envelope';
 import { cancelFeedbackJson, mapInfoJson, userInfoJson } from '../fixtures';
 import { businessProfilesOf } from './home_content';
+import { ownInfoLists } from './profile_settings';
 
 export const SAVED_PLACE_ICONS = ['home', 'briefcase', 'heart', 'school', 'building-hospital', 'shopping-cart'];
 
@@ -66,7 +67,8 @@ export function register(ctx: StandInContext): void {
     const rider = requireRider(req, reply);
     if (!rider) return reply;
     const own = businessProfilesOf(rider);
-    return ok(own ? { ...userInfoJson(), clientData: own } : userInfoJson());
+    const info = { ...userInfoJson(), ...ownInfoLists(rider) };
+    return ok(own ? { ...info, clientData: own } : info);
   });
 
   app.get('/api/map/user-map-tiles', async (req, reply) => {
