@@ -49,9 +49,15 @@ export const InsuranceHomePage = placeholder<{ fromTrip?: boolean }>('InsuranceH
 export const InsuranceTermsPage = placeholder('InsuranceTermsPage', 'Zavo Insurance');
 
 // -- Profile and settings --
+// Pages opened from the settings hub slide in from the left.
+const FROM_SETTINGS = { transition: 'fromLeft', durationMs: 300, curve: 'ease-out' } as const;
 export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
 export const ReferFriendsPage = placeholder('ReferFriendsPage', 'Refer friends');
-export const AboutZavoPage = placeholder('AboutZavoPage', 'About Zavo');
+export const AboutZavoPage = lazyPage<Record<string, never>>(
+  'AboutZavoPage',
+  async () => (await import('../../setting/about/v_about_page')).AboutZavoPage,
+  FROM_SETTINGS,
+);
 export const NotificationListPage = placeholder('NotificationListPage', 'Notification');
 export const EditProfilePage = placeholder('EditProfilePage', 'Edit profile');
 
