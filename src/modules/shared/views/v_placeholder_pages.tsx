@@ -52,7 +52,11 @@ export const InsuranceTermsPage = placeholder('InsuranceTermsPage', 'Zavo Insura
 // Pages opened from the settings hub slide in from the left.
 const FROM_SETTINGS = { transition: 'fromLeft', durationMs: 300, curve: 'ease-out' } as const;
 export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
-export const ReferFriendsPage = placeholder('ReferFriendsPage', 'Refer friends');
+export const ReferFriendsPage = lazyPage<Record<string, never>>(
+  'ReferFriendsPage',
+  async () => (await import('../../setting/refer/v_refer_friends_page')).ReferFriendsPage,
+  FROM_SETTINGS,
+);
 export const AboutZavoPage = lazyPage<Record<string, never>>(
   'AboutZavoPage',
   async () => (await import('../../setting/about/v_about_page')).AboutZavoPage,
