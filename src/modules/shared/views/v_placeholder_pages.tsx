@@ -62,7 +62,11 @@ export const AboutZavoPage = lazyPage<Record<string, never>>(
   async () => (await import('../../setting/about/v_about_page')).AboutZavoPage,
   FROM_SETTINGS,
 );
-export const NotificationListPage = placeholder('NotificationListPage', 'Notification');
+export const NotificationListPage = lazyPage<Record<string, never>>(
+  'NotificationListPage',
+  async () => (await import('../../setting/notification/v_notification_list_page')).NotificationListPage,
+  FROM_SETTINGS,
+);
 export const EditProfilePage = placeholder('EditProfilePage', 'Edit profile');
 
 // -- Rewards --
