@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { useBackGuard, useBound, usePageEntry } from '../../platform/state';
 import { AppColors, cssColor, withOpacity } from '../../utils/constant/app_colors';
@@ -8,82 +8,15 @@ import { translate, translateWith } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
 import { PageFrame } from '../../utils/super_scaffold';
 import { toMyanmarDigits } from '../../utils/wire_format';
+import { CodeBoxes } from '../shared/widgets/w_code_boxes';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { BackKeyWidget, goBack } from '../shared/widgets/w_small_views';
 import { ThreeRingSpinner } from '../shared/widgets/w_spinner';
-import { CODE_LENGTH, codeDigits, OTP_COUNTDOWN_ID, type OtpPageProps, OtpPageState, type PinLook } from './c_otp_page_state';
+import { CODE_LENGTH, codeDigits, OTP_COUNTDOWN_ID, type OtpPageProps, OtpPageState } from './c_otp_page_state';
 import { StepHeading } from './w_sign_in_parts';
 
 export type { OtpPageProps } from './c_otp_page_state';
-
-const lineColor = (look: PinLook, focused: boolean) =>
-  look === 'error'
-    ? cssColor(AppColors.error)
-    : look === 'success'
-      ? cssColor(AppColors.primary)
-      : focused
-        ? roleColor('textColor')
-        : cssColor(AppColors.codeBoxLine);
-
-/** Six boxes over one real input, so typing, pasting and the keyboard's code suggestion all work. */
-function CodeBoxes({ state, controllerText }: { state: OtpPageState; controllerText: string }) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
-  const readOnly = state.isSubmitting || state.isExpired;
-  const digitColor =
-    state.pinTheme === 'error'
-      ? cssColor(AppColors.error)
-      : state.pinTheme === 'success'
-        ? cssColor(AppColors.primary)
-        : roleColor('textColor');
-  return (
-    <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }} onClick={() => input.current?.focus()}>
-      {Array.from({ length: CODE_LENGTH }, (_, i) => {
-        const digit = controllerText[i] ?? '';
-        const focused = !readOnly && i === Math.min(controllerText.length, CODE_LENGTH - 1);
-        return (
-          <div
-            key={i}
-            aria-hidden="true"
-            style={{
-              width: 55,
-              height: 60,
-              margin: '0 5px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 28,
-              fontWeight: 600,
-              color: digitColor,
-              borderBottom: `2px solid ${lineColor(state.pinTheme, focused)}`,
-              flex: '0 1 55px',
-              minWidth: 0,
-            }}
-          >
-            <span key={digit} className={digit ? 'otp-digit-in' : undefined}>
-              {digit}
-            </span>
-          </div>
-        );
-      })}
-      <input
-        ref={input}
-        aria-label={translate('Enter the verification code sent to you')}
-        value={controllerText}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        // No length limit here: a pasted "484 858" must reach the digit filter whole.
-        readOnly={readOnly}
-        onChange={(e) => {
-          state.setCode(e.target.value);
-          if (codeDigits(e.target.value).length >= CODE_LENGTH) e.target.blur();
-        }}
-        style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', caretColor: 'transparent' }}
-      />
-    </div>
-  );
-}
 
 /** The resend control; it alone redraws on each second of the countdown. */
 function ResendRow({ state }: { state: OtpPageState }) {
@@ -157,7 +90,15 @@ export function OtpPage(props: OtpPageProps) {
         subtitle={translateWith('code_sent_to_phone', { phone: props.phone })}
         subtitleTestId="otp-subtitle"
       />
-      <CodeBoxes state={state} controllerText={text} />
+      <CodeBoxes
+        text={text}
+        onInput={(raw) => state.setCode(raw)}
+        digitsOf={codeDigits}
+        look={state.pinTheme}
+        label={translate('Enter the verification code sent to you')}
+        length={CODE_LENGTH}
+        readOnly={state.isSubmitting || state.isExpired}
+      />
       {state.hasError ? (
         <p
           role="alert"

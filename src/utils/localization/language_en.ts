@@ -360,6 +360,7 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   // -- Rides ahead --
 
   // -- Pay accounts, wallet, identity, insurance --
+  'More actions': 'More actions',
 
   // -- Profile and settings --
   'Add Contacst': 'Add Contacts',

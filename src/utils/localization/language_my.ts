@@ -365,6 +365,7 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   // -- Rides ahead --
 
   // -- Pay accounts, wallet, identity, insurance --
+  'More actions': 'နောက်ထပ် လုပ်ဆောင်ချက်များ',
 
   // -- Profile and settings --
   'Add Contacst': 'အဆက်အသွယ်ထည့်ရန်',

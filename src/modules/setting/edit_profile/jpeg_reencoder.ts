@@ -1,33 +1,10 @@
-// The profile picture is drawn onto a canvas and exported as JPEG: the export carries pixels
-// only, so orientation, location and every other EXIF field are gone.
+// The profile picture is re-encoded as JPEG before it is sent, which drops its EXIF fields.
 
+import { reEncodeJpeg } from '../../../platform/image_picker/jpeg_reencoder';
 import type { JpegReEncoder } from './picked_image';
 
 export { type JpegReEncoder, NO_PICKED_IMAGE, type PickedImage } from './picked_image';
 
 const JPEG_QUALITY = 0.9;
 
-export const canvasJpegReEncoder: JpegReEncoder = async (file) => {
-  // "from-image" draws the pixels the way the rider saw them, then the orientation tag goes too.
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  try {
-    if (typeof OffscreenCanvas !== 'undefined') {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d context');
-      ctx.drawImage(bitmap, 0, 0);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-    }
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d context');
-    ctx.drawImage(bitmap, 0, 0);
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('not encoded'))), 'image/jpeg', JPEG_QUALITY),
-    );
-  } finally {
-    bitmap.close();
-  }
-};
+export const canvasJpegReEncoder: JpegReEncoder = (file) => reEncodeJpeg(file, JPEG_QUALITY);
