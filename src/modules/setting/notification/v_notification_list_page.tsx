@@ -104,7 +104,7 @@ export function NotiListtile({ noti, now }: { noti: ZavoNoti; now: DateTime }) {
       type="button"
       data-testid="noti-row"
       data-type={noti.type}
-      className="ripple"
+     
       onClick={() => onNotiTap(noti)}
       style={styles.row}
     >

@@ -51,7 +51,11 @@ export const InsuranceTermsPage = placeholder('InsuranceTermsPage', 'Zavo Insura
 // -- Profile and settings --
 // Pages opened from the settings hub slide in from the left.
 const FROM_SETTINGS = { transition: 'fromLeft', durationMs: 300, curve: 'ease-out' } as const;
-export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
+export const NewEmergenceContactPage = lazyPage<Record<string, never>>(
+  'NewEmergenceContactPage',
+  async () => (await import('../../setting/emergency/v_emergency_contact_page')).NewEmergenceContactPage,
+  FROM_SETTINGS,
+);
 export const ReferFriendsPage = lazyPage<Record<string, never>>(
   'ReferFriendsPage',
   async () => (await import('../../setting/refer/v_refer_friends_page')).ReferFriendsPage,
