@@ -47,6 +47,9 @@ export class NotificationController extends Controller {
   get isFetching(): boolean {
     return this.list.isLoading;
   }
+  get lastFailed(): boolean {
+    return this.list.lastFailed;
+  }
   /** Nothing has loaded yet and the last try failed: the page says so instead of "nothing here". */
   get xFailedEmpty(): boolean {
     return this.list.lastFailed && this.list.items.length === 0;

@@ -1,4 +1,4 @@
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import carUrl from '../../../../assets/images/zavo_record_car.svg';
 import { platform } from '../../../platform';
@@ -100,14 +100,7 @@ function onNotiTap(noti: ZavoNoti): void {
 
 export function NotiListtile({ noti, now }: { noti: ZavoNoti; now: DateTime }) {
   return (
-    <button
-      type="button"
-      data-testid="noti-row"
-      data-type={noti.type}
-     
-      onClick={() => onNotiTap(noti)}
-      style={styles.row}
-    >
+    <button type="button" data-testid="noti-row" data-type={noti.type} onClick={() => onNotiTap(noti)} style={styles.row}>
       <span style={styles.circle}>
         {noti.type === AppNotiTypes.order ? (
           <img src={carUrl} alt="" width={24} height={24} />
@@ -146,6 +139,12 @@ export function NotificationListPage() {
     if (!ok && c.notiList.length > 0) Pages.showSnackbar(translate('Something went wrong!'), { xSuccess: false });
   };
   const { handlers, pull, refreshing } = usePullToRefresh(more);
+
+  // A first page that does not fill the screen cannot be scrolled: its end counts as reached.
+  useEffect(() => {
+    // Not after a failure, which would ask again and again.
+    if (!c.xLoading && !loadingMore && c.notiList.length > 0 && !c.lastFailed) onScroll();
+  });
 
   const onScroll = () => {
     const el = listRef.current;
