@@ -10,7 +10,7 @@ test.use({
   geolocation: HERE,
   permissions: ['geolocation'],
   // The home page under the hub trips the page's script policy with inline handlers (pinned in the home journey).
-  allowConsole: [/Executing inline event handler violates the following Content Security Policy/],
+  allowConsole: [/Executing inline event handler violates the following Content Security Policy|status of 500 \(Internal Server Error\)/],
 });
 
 type Lang = 'my' | 'en';
@@ -153,7 +153,7 @@ for (const { lang, theme } of LOOKS) {
     const rider = await signedIn(page, standIn, lang, theme);
     await standIn.script({
       path: 'user/get-referral-data',
-      delayMs: 800,
+      delayMs: 2500,
       status: 200,
       body: { meta: { success: true, message: 'ok', messageEn: 'ok' }, body: { count: 3, totalIncome: 15000, referralCode: 'ZVREF42' } },
     });

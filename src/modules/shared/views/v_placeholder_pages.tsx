@@ -71,7 +71,11 @@ export const NotificationListPage = lazyPage<Record<string, never>>(
   async () => (await import('../../setting/notification/v_notification_list_page')).NotificationListPage,
   FROM_SETTINGS,
 );
-export const EditProfilePage = placeholder('EditProfilePage', 'Edit profile');
+export const EditProfilePage = lazyPage<Record<string, never>>(
+  'EditProfilePage',
+  async () => (await import('../../setting/edit_profile/v_edit_profile_page')).EditProfilePage,
+  FROM_SETTINGS,
+);
 
 // -- Rewards --
 export const PointPage = placeholder('PointPage', 'Points');
