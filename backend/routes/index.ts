@@ -8,6 +8,7 @@ import * as flags from './flags';
 import * as homeContent from './home_content';
 import * as map from './map';
 import * as payment from './payment';
+import * as profileSettings from './profile_settings';
 import * as reference from './reference';
 // -- chapter areas: rides ahead --
 import * as reservations from './reservations';
@@ -34,6 +35,7 @@ export function registerRoutes(ctx: StandInContext): void {
   walletPayAccounts.register(ctx);
 
   // -- Profile and settings --
+  profileSettings.register(ctx);
 
   // -- Rewards --
 }

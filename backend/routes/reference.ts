@@ -6,6 +6,7 @@ import { ok } from '../envelope';
 import { cancelFeedbackJson, mapInfoJson, userInfoJson } from '../fixtures';
 import { businessProfilesOf } from './home_content';
 import { connectedWalletsOf } from './wallet_pay_accounts';
+import { ownInfoLists } from './profile_settings';
 
 export const SAVED_PLACE_ICONS = ['home', 'briefcase', 'heart', 'school', 'building-hospital', 'shopping-cart'];
 
@@ -67,7 +68,7 @@ export function register(ctx: StandInContext): void {
     const rider = requireRider(req, reply);
     if (!rider) return reply;
     const own = businessProfilesOf(rider);
-    const info = { ...userInfoJson(), connectWallet: connectedWalletsOf(rider) };
+    const info = { ...userInfoJson(), ...ownInfoLists(rider), connectWallet: connectedWalletsOf(rider) };
     return ok(own ? { ...info, clientData: own } : info);
   });
 

@@ -1,5 +1,7 @@
 // The system share sheet, behind a small interface so tests and a native host can swap it.
 
+import { Capacitor } from '@capacitor/core';
+
 export interface ShareSheet {
   /** Offers one text to the system's share targets; resolves once the sheet has closed or the text was copied. */
   shareText(text: string): Promise<void>;
@@ -34,13 +36,25 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
-let current: ShareSheet = browserShareSheet;
+// WebView has no Web Share: the Android build goes through the plug-in, loaded with the first share.
+export const nativeShareSheet: ShareSheet = {
+  async shareText(text) {
+    try {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ text });
+    } catch {
+      // the rider closed the sheet
+    }
+  },
+};
+
+let current: ShareSheet | undefined;
 
 export function shareSheet(): ShareSheet {
-  return current;
+  return (current ??= Capacitor.isNativePlatform() ? nativeShareSheet : browserShareSheet);
 }
 
-/** Swaps the share sheet (tests, a native host); undefined restores the browser's. */
+/** Swaps the share sheet (tests); undefined goes back to the platform's own. */
 export function setShareSheet(sheet: ShareSheet | undefined): void {
-  current = sheet ?? browserShareSheet;
+  current = sheet;
 }

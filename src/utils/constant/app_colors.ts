@@ -31,6 +31,8 @@ export const AppColors = {
   defaultDisabledBackground: 0xffe9ebee,
   defaultDisabledForeground: 0x80243b56,
   backKeyOutline: 0xffe0e0e0,
+  /** The empty tick circle of a phone-book row (drawn at 30 %). */
+  untickedGrey: 0xff808080,
   pinNumber: 0xff121213,
   avatarGrey: 0xffd9d9d9,
   avatarIcon: 0xff8e95a3,

@@ -13,7 +13,6 @@ afterEach(() => {
 const ENGLISH_ONLY = ['Point', 'Add Contacts'];
 const MYANMAR_ONLY = [
   'points',
-  'Add Contacst',
   'Slowly Turn Your Face To The Right',
   'Slowly Turn Your Face To The Bottom',
   'Slowly Turn Your Face To The Top',
@@ -76,7 +75,8 @@ describe('translate', () => {
     ['en', 'Continue', 'Continue'],
     ['my', 'Point', 'Point'],
     ['my', 'Add Contacts', 'Add Contacts'],
-    ['en', 'Add Contacst', 'Add Contacst'],
+    ['en', 'Add Contacst', 'Add Contacts'],
+    ['my', 'Add Contacst', 'အဆက်အသွယ်ထည့်ရန်'],
     ['en', 'Front side', 'Front side'],
     ['en', 'Back side', 'Back side'],
     ['en', 'Verification successful', 'Verification successful'],

@@ -379,6 +379,10 @@ export const english: Readonly<Record<string, string>> = Object.freeze({
   'Choose month': 'Choose month',
 
   // -- Profile and settings --
+  'Add Contacst': 'Add Contacts',
+  'The phone book is not available on this device': 'The phone book is not available on this device',
+  'Clear text': 'Clear text',
+  'Edit place': 'Edit place',
 
   // -- Rewards --
 

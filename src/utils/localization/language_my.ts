@@ -132,7 +132,6 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   'Would you like to delete this emergency contact?': 'ဤအရေးပေါ် ဆက်သွယ်ရန်ကို ဖျက်လိုပါသလား?',
   'Yes, Remove': 'ဟုတ်ကဲ့၊ ဖယ်ရှားမည်',
   No_remove: 'မဖယ်ရှားပါ',
-  'Add Contacst': 'အဆက်အသွယ်ထည့်ရန်',
   'Search contacts': 'အဆက်အသွယ် ရှာရန်',
   'Please allow camera permission in setting': 'ဆက်တင်တွင် ကင်မရာ အသုံးပြုခွင့် ပေးပါ',
   'Please fit your face in the circle': 'သင့်မျက်နှာကို စက်ဝိုင်းအတွင်း ထားပါ',
@@ -385,6 +384,10 @@ export const myanmarRest: Readonly<Record<string, string>> = Object.freeze({
   'Choose month': 'လ ရွေးရန်',
 
   // -- Profile and settings --
+  'Add Contacst': 'အဆက်အသွယ်ထည့်ရန်',
+  'The phone book is not available on this device': 'ဤစက်တွင် ဖုန်းစာအုပ်ကို အသုံးပြု၍ မရပါ',
+  'Clear text': 'စာသားဖျက်ရန်',
+  'Edit place': 'နေရာပြင်ရန်',
 
   // -- Rewards --
 

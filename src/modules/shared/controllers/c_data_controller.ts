@@ -351,6 +351,14 @@ export class DataController extends Controller implements SessionPort {
     return businessChoiceOf(this);
   }
 
+  /** A deleted saved place leaves the list even when the reload after the deletion failed. */
+  forgetSavedPlace(id: string): void {
+    const at = this.savedPlaces.findIndex((s) => s.id === id);
+    if (at < 0) return;
+    this.savedPlaces.splice(at, 1);
+    this.update();
+  }
+
   async getMapInfo({ xDarkTheme = false }: { xDarkTheme?: boolean } = {}): Promise<void> {
     await request(
       () => new ApiServices().apiGetCall('map/user-map-tiles', { xNeedToken: true, xDarkTheme }),

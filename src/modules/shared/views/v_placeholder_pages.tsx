@@ -94,11 +94,33 @@ export const InsuranceTermsPage = lazyPage<Record<string, never>>(
 );
 
 // -- Profile and settings --
-export const NewEmergenceContactPage = placeholder('NewEmergenceContactPage', 'Emergency Contacts');
-export const ReferFriendsPage = placeholder('ReferFriendsPage', 'Refer friends');
-export const AboutZavoPage = placeholder('AboutZavoPage', 'About Zavo');
-export const NotificationListPage = placeholder('NotificationListPage', 'Notification');
-export const EditProfilePage = placeholder('EditProfilePage', 'Edit profile');
+// Pages opened from the settings hub slide in from the left.
+const FROM_SETTINGS = { transition: 'fromLeft', durationMs: 300, curve: 'ease-out' } as const;
+export const NewEmergenceContactPage = lazyPage<Record<string, never>>(
+  'NewEmergenceContactPage',
+  async () => (await import('../../setting/emergency/v_emergency_contact_page')).NewEmergenceContactPage,
+  FROM_SETTINGS,
+);
+export const ReferFriendsPage = lazyPage<Record<string, never>>(
+  'ReferFriendsPage',
+  async () => (await import('../../setting/refer/v_refer_friends_page')).ReferFriendsPage,
+  FROM_SETTINGS,
+);
+export const AboutZavoPage = lazyPage<Record<string, never>>(
+  'AboutZavoPage',
+  async () => (await import('../../setting/about/v_about_page')).AboutZavoPage,
+  FROM_SETTINGS,
+);
+export const NotificationListPage = lazyPage<Record<string, never>>(
+  'NotificationListPage',
+  async () => (await import('../../setting/notification/v_notification_list_page')).NotificationListPage,
+  FROM_SETTINGS,
+);
+export const EditProfilePage = lazyPage<Record<string, never>>(
+  'EditProfilePage',
+  async () => (await import('../../setting/edit_profile/v_edit_profile_page')).EditProfilePage,
+  FROM_SETTINGS,
+);
 
 // -- Rewards --
 export const PointPage = placeholder('PointPage', 'Points');

@@ -318,7 +318,7 @@ const iconButton: CSSProperties = {
 };
 
 /** The name tables load on demand; rows drawn before they arrive draw again when they do. */
-function useNamedIcon(name: string | null): NamedGlyph | undefined {
+export function useNamedIcon(name: string | null): NamedGlyph | undefined {
   const [, setLoaded] = useState(0);
   const found = name === null ? undefined : iconByName(name);
   useEffect(() => {
