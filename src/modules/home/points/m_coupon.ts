@@ -67,7 +67,8 @@ export const MyCoupon = {
   /** The remaining validity for now, in the current language's digits. */
   leftDay(coupon: MyCoupon, now: number = nowMs()): string {
     if (coupon.expiredDate === null) return translate('No expired date');
-    const leftMs = coupon.expiredDate.epochMs - now;
+    // A passed date reads as 0 hours left, never a negative count.
+    const leftMs = Math.max(0, coupon.expiredDate.epochMs - now);
     const days = Math.trunc(leftMs / DAY_MS);
     const digits = (n: number) => (getCurrentLocale() === 'my' ? toMyanmarDigits(String(n)) : String(n));
     if (days <= 0) return translateWith('hour_left', { hour: digits(Math.trunc(leftMs / HOUR_MS)) });
