@@ -9,6 +9,7 @@ import * as homeContent from './home_content';
 import * as map from './map';
 import * as payment from './payment';
 import * as reference from './reference';
+import * as rewards from './rewards';
 import * as session from './session';
 import * as tiles from './tiles';
 import * as tripRecords from './trip_records';
@@ -33,4 +34,5 @@ export function registerRoutes(ctx: StandInContext): void {
   // -- Profile and settings --
 
   // -- Rewards --
+  rewards.register(ctx);
 }

@@ -48,6 +48,8 @@ export function riderProfile(rider: Rider): ProfileJson {
     phone: rider.phone,
     userProfile: { username: rider.name, profileImage: { path: acc.profileImage ?? `uploads/users/${rider.userId}.jpg` } },
   });
+  // Exchanges for coupons spend points: the balance they leave is the profile's.
+  if (typeof rider.rewardPoints === 'number') base.userProfile.point = rider.rewardPoints;
   const extra = acc.profileOverrides;
   if (!extra) return base;
   return { ...base, ...extra, other: { ...base.other, ...((extra.other as object | undefined) ?? {}) } } as ProfileJson;
