@@ -64,6 +64,12 @@ export const TablerIcons = {
   star: 0xeb2e,
   qrcode: 0xeb11,
   receipt2: 0xedfa,
+  // The rewards pages.
+  receipt: 0xedfd,
+  coin: 0xeb82,
+  clover: 0xf1ea,
+  discount: 0xebbd,
+  lock: 0xeae2,
 } as const;
 
 export function glyph(codePoint: number): string {

@@ -56,7 +56,10 @@ export const NotificationListPage = placeholder('NotificationListPage', 'Notific
 export const EditProfilePage = placeholder('EditProfilePage', 'Edit profile');
 
 // -- Rewards --
-export const PointPage = placeholder('PointPage', 'Points');
+export const PointPage = lazyPage<Record<string, never>>(
+  'PointPage',
+  async () => (await import('../../home/points/v_point_page')).PointPage,
+);
 export const LuckySpinPage = placeholder('LuckySpinPage', 'Lucky Draw');
 export const LeaderboardPage = placeholder('LeaderboardPage', 'Leaderboard');
 export const MembershipPage = placeholder('MembershipPage', 'Membership');
