@@ -62,4 +62,8 @@ export const PointPage = lazyPage<Record<string, never>>(
 );
 export const LuckySpinPage = placeholder('LuckySpinPage', 'Lucky Draw');
 export const LeaderboardPage = placeholder('LeaderboardPage', 'Leaderboard');
-export const MembershipPage = placeholder('MembershipPage', 'Membership');
+export const MembershipPage = lazyPage<Record<string, never>>(
+  'MembershipPage',
+  async () => (await import('../../setting/membership/v_membership_page')).MembershipPage,
+  { transition: 'fromLeft' },
+);
