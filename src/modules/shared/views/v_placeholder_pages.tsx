@@ -60,7 +60,11 @@ export const PointPage = lazyPage<Record<string, never>>(
   'PointPage',
   async () => (await import('../../home/points/v_point_page')).PointPage,
 );
-export const LuckySpinPage = placeholder('LuckySpinPage', 'Lucky Draw');
+export const LuckySpinPage = lazyPage<Record<string, never>>(
+  'LuckySpinPage',
+  async () => (await import('../../setting/jackpot/v_lucky_spin_page')).LuckySpinPage,
+  { transition: 'fromLeft' },
+);
 export const LeaderboardPage = placeholder('LeaderboardPage', 'Leaderboard');
 export const MembershipPage = lazyPage<Record<string, never>>(
   'MembershipPage',
