@@ -1,7 +1,5 @@
 import './lucky_spin.css';
 
-import { useEffect, useState } from 'react';
-
 import { platform } from '../../../platform';
 import { Nav, page, type PageComponent, useBound, usePageController } from '../../../platform/state';
 import { AppColors, cssColor, withOpacity } from '../../../utils/constant/app_colors';
@@ -18,62 +16,11 @@ import { ThreeRingSpinner } from '../../shared/widgets/w_spinner';
 import { LuckySpinController } from './c_lucky_spin_controller';
 import { maskPhoneNumber, spinCount } from './spin_math';
 import { MyJackpotRecordPage } from './v_my_jackpot_record_page';
+import { UnavailableCover, useScreen } from './w_reward_cover';
 import { SpinWheel } from './w_spin_wheel';
 
 const c = (argb: number) => cssColor(argb);
 const LAYOUT_MS = 1000;
-
-/** The screen's width and height, kept up to date. */
-export function useScreen(): { W: number; H: number } {
-  const read = () => ({ W: window.innerWidth, H: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const on = () => setSize(read());
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return size;
-}
-
-/** The blurred cover while the first load runs, or after a failed one. */
-export function UnavailableCover({ loading, text }: { loading: boolean; text: string }) {
-  return (
-    <div
-      data-testid="spin-cover"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backdropFilter: 'blur(15px)',
-        WebkitBackdropFilter: 'blur(15px)',
-        background: c(withOpacity(AppColors.primary, 0.5)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 20,
-      }}
-    >
-      {loading ? (
-        <ThreeRingSpinner size={30} label={translate('Loading')} />
-      ) : (
-        <div
-          role="alert"
-          style={{
-            color: c(AppColors.white),
-            fontSize: 18,
-            fontWeight: 700,
-            textAlign: 'center',
-            background: c(AppColors.primary),
-            border: `2px solid ${c(AppColors.white)}`,
-            borderRadius: 10,
-            padding: '10px 16px',
-          }}
-        >
-          {text}
-        </div>
-      )}
-    </div>
-  );
-}
 
 function CountText({ ctl }: { ctl: LuckySpinController }) {
   const { key, time } = spinCount(ctl.jackpot.tripCount, ctl.jackpot.currentTripCount);

@@ -65,7 +65,11 @@ export const LuckySpinPage = lazyPage<Record<string, never>>(
   async () => (await import('../../setting/jackpot/v_lucky_spin_page')).LuckySpinPage,
   { transition: 'fromLeft' },
 );
-export const LeaderboardPage = placeholder('LeaderboardPage', 'Leaderboard');
+export const LeaderboardPage = lazyPage<Record<string, never>>(
+  'LeaderboardPage',
+  async () => (await import('../../setting/leaderboard/v_leaderboard_page')).LeaderboardPage,
+  { transition: 'fromLeft' },
+);
 export const MembershipPage = lazyPage<Record<string, never>>(
   'MembershipPage',
   async () => (await import('../../setting/membership/v_membership_page')).MembershipPage,
