@@ -61,11 +61,23 @@ function EmptyTexts({ title, hint, testId }: { title: string; hint: string; test
 }
 
 /** A list that may be pulled down to reload. */
-function PulledList({ reload, children, testId }: { reload: () => Promise<unknown>; children: ReactNode; testId: string }) {
+function PulledList({
+  reload,
+  children,
+  testId,
+  label,
+}: {
+  reload: () => Promise<unknown>;
+  children: ReactNode;
+  testId: string;
+  label: string;
+}) {
   const pull = usePullToRefresh(reload);
   return (
     <div
       data-testid={testId}
+      tabIndex={0}
+      aria-label={label}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', display: 'flex', flexDirection: 'column' }}
       {...pull.handlers}
     >
@@ -119,7 +131,7 @@ function ExchangeableCouponPanel({ c }: { c: PointController }) {
       />
     );
     return c.xExchangeableFailed ? (
-      <PulledList testId="offers-retry" reload={() => c.fetchExchangeableCoupon()}>
+      <PulledList label={translate('Exchangeable')} testId="offers-retry" reload={() => c.fetchExchangeableCoupon()}>
         {texts}
       </PulledList>
     ) : (
@@ -127,7 +139,7 @@ function ExchangeableCouponPanel({ c }: { c: PointController }) {
     );
   }
   return (
-    <PulledList testId="offer-list" reload={() => c.fetchExchangeableCoupon()}>
+    <PulledList label={translate('Exchangeable')} testId="offer-list" reload={() => c.fetchExchangeableCoupon()}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 20 }}>
         {c.exchangeableCoupons.map((o) => (
           <button
@@ -291,14 +303,14 @@ function MyCouponPage({ c }: { c: PointController }) {
       </div>
       {list.length === 0 ? (
         c.xMyCouponFailed ? (
-          <PulledList testId="coupons-retry" reload={() => c.fetchMyCoupon()}>
+          <PulledList label={translate('My Coupons')} testId="coupons-retry" reload={() => c.fetchMyCoupon()}>
             <EmptyTexts testId="coupons-empty" title={translate(title)} hint={translate(hint)} />
           </PulledList>
         ) : (
           <EmptyTexts testId="coupons-empty" title={translate(title)} hint={translate(hint)} />
         )
       ) : (
-        <PulledList testId="coupon-list" reload={() => c.fetchMyCoupon()}>
+        <PulledList label={translate('My Coupons')} testId="coupon-list" reload={() => c.fetchMyCoupon()}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 20px 20px' }}>
             {list.map((m) => (
               <MyCouponCard key={m.id} coupon={m} />

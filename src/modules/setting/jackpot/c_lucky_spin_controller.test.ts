@@ -256,8 +256,18 @@ describe('LuckySpinController', () => {
       'jackpot/user/records?pageSize=10&page=2',
       'jackpot/user/records?pageSize=10&page=3',
     ]);
+    expect(c.recordsMayHaveMore).toBe(false);
     c.openRecords();
     expect(c.recordPage).toBe(1);
     expect(c.xRecordLoading).toBe(true);
+    // A full page may have a next one; a short one ends the list.
+    const rec = (i: number) => ({ createdAt: '2026-02-05T01:00:00Z', id: `r${i}`, value: 1, prizePoolType: 'MMK', titleEn: 'x' });
+    route = () => ({ status: 200, body: env(Array.from({ length: 10 }, (_, i) => rec(i))) });
+    await vi.advanceTimersByTimeAsync(0);
+    await c.fetchMyRecords();
+    expect(c.recordsMayHaveMore).toBe(true);
+    route = () => ({ status: 200, body: env([rec(1)]) });
+    await c.fetchMyRecords();
+    expect(c.recordsMayHaveMore).toBe(false);
   });
 });

@@ -54,6 +54,8 @@ export class LuckySpinController extends Controller {
   xLoadingMore = false;
   xLoaded = false;
   xRecordLoading = true;
+  /** The last page of records came full, so another may follow. */
+  recordsMayHaveMore = false;
   luckyIndex = 0;
   winAngle = 0;
   /** The next page of winners, and of the rider's records. */
@@ -239,12 +241,14 @@ export class LuckySpinController extends Controller {
       (page) => getJson(`jackpot/user/records?pageSize=${PAGE_SIZE}&page=${page}`, readMyRecords),
       (list) => {
         if (this.isClosed) return;
+        this.recordsMayHaveMore = list.length >= PAGE_SIZE && this.myRecordList.length + list.length < MAX_LIST;
         this.myRecordList = [...this.myRecordList, ...list].slice(0, MAX_LIST);
         this.xRecordLoading = false;
         this.update();
       },
       () => {
         if (this.isClosed) return;
+        this.recordsMayHaveMore = false;
         this.xRecordLoading = false;
         this.update();
       },
@@ -254,6 +258,7 @@ export class LuckySpinController extends Controller {
   /** The history page opens: its list starts again from page 1. */
   openRecords(): void {
     this.records.reset();
+    this.recordsMayHaveMore = false;
     this.xRecordLoading = true;
     this.myRecordList = [];
     void this.fetchMyRecords();

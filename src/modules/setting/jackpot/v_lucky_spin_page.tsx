@@ -96,6 +96,8 @@ function LuckySpinWinnersWidget({ ctl, W, H }: { ctl: LuckySpinController; W: nu
         >
           <div
             data-testid="winner-list"
+            tabIndex={0}
+            aria-label={translate('Lucky Draw')}
             style={{ height: '100%', overflowY: 'auto' }}
             onScroll={(e) => {
               if (isAtListEnd(e.currentTarget)) void ctl.loadMoreWinners();
@@ -289,7 +291,7 @@ export const LuckySpinPage: PageComponent<Record<string, never>> = Object.assign
                 winAngle={ctl.winAngle}
                 winTitle={ctl.prizeList[ctl.luckyIndex]?.title ?? ''}
               />
-              <div style={{ height: 50, marginTop: -25, display: 'flex', justifyContent: 'center' }}>
+              <div style={{ position: 'relative', zIndex: 1, height: 50, marginTop: -25, display: 'flex', justifyContent: 'center' }}>
                 {canSpin && ctl.prizeList.length > 0 ? <SpinButton ctl={ctl} W={W} /> : null}
               </div>
             </div>

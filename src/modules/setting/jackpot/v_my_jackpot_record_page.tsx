@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { type PageComponent, useController } from '../../../platform/state';
 import { AppColors, cssColor, withOpacity } from '../../../utils/constant/app_colors';
@@ -29,6 +29,14 @@ export const MyJackpotRecordPage: PageComponent<Record<string, never>> = Object.
     useLanguage();
     const ctl = useController(LuckySpinController);
     useEffect(() => ctl.openRecords(), [ctl]);
+    const list = useRef<HTMLDivElement>(null);
+    // A first page that does not fill the screen cannot be scrolled to its end: the next one loads
+    // at once, as long as the last page came full.
+    useEffect(() => {
+      const el = list.current;
+      if (!el || ctl.xRecordLoading || !ctl.recordsMayHaveMore) return;
+      if (el.scrollHeight <= el.clientHeight + 1) void ctl.fetchMyRecords();
+    });
     const navy = c(RewardColors.spinNavy);
     return (
       <SuperScaffold
@@ -55,6 +63,9 @@ export const MyJackpotRecordPage: PageComponent<Record<string, never>> = Object.
             ) : ctl.myRecordList.length > 0 ? (
               <div
                 data-testid="spin-record-list"
+                ref={list}
+                tabIndex={0}
+                aria-label={translate('Spin wheel history')}
                 style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10 }}
                 onScroll={(e) => {
                   if (isAtListEnd(e.currentTarget)) void ctl.fetchMyRecords();

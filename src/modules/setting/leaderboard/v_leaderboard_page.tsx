@@ -340,6 +340,8 @@ export const LeaderboardPage: PageComponent<Record<string, never>> = Object.assi
             <BoardBackground />
             <div
               data-testid="rank-list"
+              tabIndex={0}
+              aria-label="Leaderboard"
               style={{ position: 'absolute', inset: 0, overflowY: 'scroll', touchAction: 'pan-y' }}
               onScroll={(e) => ctl.onScroll(e.currentTarget.scrollTop, isAtListEnd(e.currentTarget))}
               {...pull.handlers}

@@ -96,7 +96,12 @@ function LevelPage({ c, level, index }: { c: MembershipController; level: Member
       data-locked={locked}
       style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', padding: '0 20px' }} {...pull.handlers}>
+      <div
+        tabIndex={0}
+        aria-label={level.name}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', padding: '0 20px' }}
+        {...pull.handlers}
+      >
         <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
         <div style={{ height: 20 }} />
         {level.rank === c.currentLevel.rank ? (
