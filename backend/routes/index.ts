@@ -10,8 +10,8 @@ import * as map from './map';
 import * as payment from './payment';
 import * as profileSettings from './profile_settings';
 import * as reference from './reference';
-// -- chapter areas: rides ahead --
 import * as reservations from './reservations';
+import * as rewards from './rewards';
 import * as session from './session';
 import * as tiles from './tiles';
 import * as tripRecords from './trip_records';
@@ -38,4 +38,5 @@ export function registerRoutes(ctx: StandInContext): void {
   profileSettings.register(ctx);
 
   // -- Rewards --
+  rewards.register(ctx);
 }

@@ -5,6 +5,7 @@ import type { StandInContext } from '../context';
 import { fail, ok } from '../envelope';
 import { paymentLedger } from '../payment_socket';
 import { myCouponsJson } from './reference';
+import { exchangedCoupons } from './rewards';
 
 type CouponJson = ReturnType<typeof myCouponsJson>[number];
 
@@ -49,7 +50,7 @@ export function register(ctx: StandInContext): void {
     if (!rider) return reply;
     const q = req.query as { isReservation?: string };
     const claimed = claimedCodes(ctx, rider.userId).map((c) => voucherCoupon(c));
-    return ok([...myCouponsJson(q.isReservation === 'true'), ...claimed]);
+    return ok([...exchangedCoupons(rider), ...myCouponsJson(q.isReservation === 'true'), ...claimed]);
   });
 
   app.post('/api/user/claim-coupon', async (req, reply) => {

@@ -69,6 +69,8 @@ export function riderProfile(rider: Rider, currentTripId = ''): ProfileJson {
     currentTripId,
     userProfile: { username: rider.name, profileImage: { path: acc.profileImage ?? `uploads/users/${rider.userId}.jpg` } },
   });
+  // Exchanges for coupons spend points: the balance they leave is the profile's.
+  if (typeof rider.rewardPoints === 'number') base.userProfile.point = rider.rewardPoints;
   const extra = acc.profileOverrides;
   if (!extra) return withPayState(rider, base);
   return withPayState(rider, {

@@ -91,6 +91,11 @@ export const TablerIcons = {
   userScan: 0xfcaf,
   gift: 0xeb68,
   clover: 0xf1ea,
+  // The rewards pages.
+  receipt: 0xedfd,
+  coin: 0xeb82,
+  discount: 0xebbd,
+  lock: 0xeae2,
 } as const;
 
 export function glyph(codePoint: number): string {

@@ -52,6 +52,7 @@ describe('MyCoupon.leftDay', () => {
     [(24 + 23) * 3_600_000, '1 days left'],
     [(23 * 60 + 59) * 60_000, '23 hours left'],
     [30 * 60_000, '0 hours left'],
+    [-3 * 86_400_000, '0 hours left'],
   ])('%i ms ahead reads %s', (ahead, text) => {
     setCurrentLocale('en');
     expect(MyCoupon.leftDay(coupon(ahead), now)).toBe(text);

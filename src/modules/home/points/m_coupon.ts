@@ -35,6 +35,11 @@ function requireNumberText(json: Record<string, unknown>, key: string): void {
   if (parseRealText(textForm(json, key)) === null) throw new JsonReadError('expected a number', key);
 }
 
+/** A plain whole number in the current language's digits (Myanmar digits under Myanmar). */
+export function languageDigits(n: number): string {
+  return getCurrentLocale() === 'my' ? toMyanmarDigits(String(n)) : String(n);
+}
+
 export interface MyCoupon {
   readonly id: string;
   readonly code: string;
@@ -67,9 +72,10 @@ export const MyCoupon = {
   /** The remaining validity for now, in the current language's digits. */
   leftDay(coupon: MyCoupon, now: number = nowMs()): string {
     if (coupon.expiredDate === null) return translate('No expired date');
-    const leftMs = coupon.expiredDate.epochMs - now;
+    // A passed date reads as 0 hours left, never a negative count.
+    const leftMs = Math.max(0, coupon.expiredDate.epochMs - now);
     const days = Math.trunc(leftMs / DAY_MS);
-    const digits = (n: number) => (getCurrentLocale() === 'my' ? toMyanmarDigits(String(n)) : String(n));
+    const digits = languageDigits;
     if (days <= 0) return translateWith('hour_left', { hour: digits(Math.trunc(leftMs / HOUR_MS)) });
     return translateWith('day_left', { day: digits(days) });
   },

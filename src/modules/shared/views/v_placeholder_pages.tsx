@@ -123,7 +123,22 @@ export const EditProfilePage = lazyPage<Record<string, never>>(
 );
 
 // -- Rewards --
-export const PointPage = placeholder('PointPage', 'Points');
-export const LuckySpinPage = placeholder('LuckySpinPage', 'Lucky Draw');
-export const LeaderboardPage = placeholder('LeaderboardPage', 'Leaderboard');
-export const MembershipPage = placeholder('MembershipPage', 'Membership');
+export const PointPage = lazyPage<Record<string, never>>(
+  'PointPage',
+  async () => (await import('../../home/points/v_point_page')).PointPage,
+);
+export const LuckySpinPage = lazyPage<Record<string, never>>(
+  'LuckySpinPage',
+  async () => (await import('../../setting/jackpot/v_lucky_spin_page')).LuckySpinPage,
+  { transition: 'fromLeft' },
+);
+export const LeaderboardPage = lazyPage<Record<string, never>>(
+  'LeaderboardPage',
+  async () => (await import('../../setting/leaderboard/v_leaderboard_page')).LeaderboardPage,
+  { transition: 'fromLeft' },
+);
+export const MembershipPage = lazyPage<Record<string, never>>(
+  'MembershipPage',
+  async () => (await import('../../setting/membership/v_membership_page')).MembershipPage,
+  { transition: 'fromLeft' },
+);

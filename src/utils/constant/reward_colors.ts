@@ -1,0 +1,32 @@
+import type { Argb } from './app_colors';
+
+/** The fixed colours of the rewards pages (the lucky spin, its history and the leaderboard), the same in both themes. */
+export const RewardColors = {
+  placeholderCard: 0xffd8dce2,
+  placeholderGrey: 0xffa5adbd,
+  spinPage: 0xff163a7f,
+  spinButtonBlue: 0xff295ab6,
+  spinShadow: 0xff2153b3,
+  winGlow: 0xffffcc18,
+  discTop: 0xffb3cdff,
+  discUpper: 0xff98bbff,
+  discLower: 0xff689bff,
+  veilBottom: 0xff010917,
+  spinLight: 0xff63a1ff,
+  spinMid: 0xff427afe,
+  spinDark: 0xff1e4da9,
+  spinPill: 0xff2871ff,
+  spinNavy: 0xff133d90,
+  winnerRow: 0xffd1deff,
+  winnerBoxBottom: 0xff3076ff,
+  segmentLight: 0xffeaf1ff,
+  segmentDark: 0xff3f80ff,
+  gold: 0xffffc83d,
+  goldDark: 0xffe59a00,
+  boardBackTop: 0xff1a50b8,
+  boardRow: 0xff0049d6,
+  boardTitle: 0xff1094ff,
+  boardInfo: 0xff97baff,
+  boardRank: 0xff45ffff,
+  boardSilhouette: 0xff334155,
+} as const satisfies Record<string, Argb>;
