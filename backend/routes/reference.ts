@@ -5,8 +5,8 @@ import type { StandInContext } from '../context';
 import { ok } from '../envelope';
 import { cancelFeedbackJson, mapInfoJson, userInfoJson } from '../fixtures';
 import { businessProfilesOf } from './home_content';
-import { connectedWalletsOf } from './wallet_pay_accounts';
 import { ownInfoLists } from './profile_settings';
+import { connectedWalletsOf } from './wallet_pay_accounts';
 
 export const SAVED_PLACE_ICONS = ['home', 'briefcase', 'heart', 'school', 'building-hospital', 'shopping-cart'];
 

@@ -13,7 +13,6 @@ import { roleColor } from '../../utils/constant/m_theme_data';
 import type { DateTime } from '../../utils/date_time';
 import { translate } from '../../utils/localization/language';
 import { PageFrame } from '../../utils/super_scaffold';
-import { focusNewBooking } from '../home/c_home_controller';
 import { formatJm } from '../home/home_dates';
 import { NewLocationChoosePage } from '../location_choose/v_new_location_choose_page';
 import { LocationController } from '../shared/controllers/c_location_controller';
@@ -30,10 +29,7 @@ import { EmptyTimes, RuleRows, ScheduleShimmer, TitleRow } from './w_schedule_pa
  * picked time, then the place page.
  */
 export function continueReservation(loc: LocationController, pickupTime: DateTime): void {
-  focusNewBooking(loc, { resetPayment: false });
-  loc.isReservation = true;
-  loc.scheduleTime = pickupTime;
-  loc.update();
+  loc.startReservation(pickupTime, { resetPayment: false });
   void Nav.to(page(NewLocationChoosePage));
 }
 
@@ -48,8 +44,7 @@ function HighwayRow() {
       data-testid="highway-row"
       onClick={() => {
         platform().haptics.light();
-        loc.highwayChosen = !loc.highwayChosen;
-        loc.update();
+        loc.setHighwayChosen(!loc.highwayChosen);
       }}
       style={{
         display: 'flex',

@@ -80,7 +80,6 @@ export const TablerIcons = {
   edit: 0xea98,
   messageDots: 0xeaee,
   phoneCall: 0xeb05,
-  users: 0xebf2,
   // pay accounts, wallet, identity
   square: 0xeb2c,
   squareCheckFilled: 0xf76d,
@@ -90,7 +89,6 @@ export const TablerIcons = {
   idBadge: 0xf076,
   userScan: 0xfcaf,
   gift: 0xeb68,
-  clover: 0xf1ea,
   // The rewards pages.
   receipt: 0xedfd,
   coin: 0xeb82,

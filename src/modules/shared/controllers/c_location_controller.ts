@@ -218,6 +218,20 @@ export class LocationController extends Controller {
     this.update();
   }
 
+  /** A ride ahead: a booking started as above, at the pickup time the rider chose. */
+  startReservation(pickupTime: DateTime, { resetPayment }: { resetPayment: boolean }): void {
+    this.startBooking({ resetPayment });
+    this.isReservation = true;
+    this.scheduleTime = pickupTime;
+    this.update();
+  }
+
+  /** The ride ahead's highway choice. */
+  setHighwayChosen(on: boolean): void {
+    this.highwayChosen = on;
+    this.update();
+  }
+
   /** The field that has the focus when the place page opens after a sign-in. */
   focusForSession(): void {
     this.focus = this.currentPlace.address !== '' ? CurrentLocationFocus.to : CurrentLocationFocus.from;
