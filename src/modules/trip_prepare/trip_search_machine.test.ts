@@ -58,6 +58,28 @@ describe('the driver from a socket event', () => {
   });
 });
 
+describe('the flags as views of the phase', () => {
+  const offeredDriver = CurrentDriver.fromSocket(offer().event);
+  it.each([
+    // phase, searching, asking, accepting, cancelling, offered (with a driver held), join
+    ['idle', false, false, false, false, false, 'none'],
+    ['requesting', true, false, false, false, false, 'none'],
+    ['searching', true, false, false, false, false, 'none'],
+    ['widening', true, true, false, false, true, 'none'],
+    ['offered', true, false, false, false, true, 'none'],
+    ['accepting', true, false, true, false, true, 'none'],
+    ['matched', true, false, true, false, true, 'joining'],
+    ['cancelling', false, false, false, true, false, 'none'],
+    ['ended', false, false, false, false, false, 'none'],
+  ] as const)('%s', (phase, xSearching, xAskingExpand, xAccepting, xCancelling, xDriverOffered, join) => {
+    const flags = searchFlags({ ...initialSearchState(), phase, currentDriver: offeredDriver });
+    expect(flags).toEqual({ xSearching, xAskingExpand, xAccepting, xCancelling, xDriverOffered, join });
+    // Searching and cancelling, or asking and accepting, never hold together.
+    expect(flags.xSearching && flags.xCancelling).toBe(false);
+    expect(flags.xAskingExpand && flags.xAccepting).toBe(false);
+  });
+});
+
 describe('search transitions', () => {
   const offeredState = [...begun, offer()];
   it.each<[string, SearchEvent[], SearchEvent, Partial<View>, SearchEffect[]]>([
