@@ -16,6 +16,7 @@ import { type PortDialogOptions, setPagePort } from '../shared/page_port';
 import { setRoutePages } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
 import { TRIP_PREPARE_ROUTE, TripPrepareController } from './c_trip_prepare_controller';
+import { SearchTimers } from './trip_search_machine';
 
 const ConfirmStub = Object.assign(() => null, { pageName: 'LocationConfirmPage' });
 const SearchStub = Object.assign(() => null, { pageName: 'TripPreparePage' });
@@ -97,6 +98,8 @@ beforeEach(async () => {
   search = Nav.top!.own(TripPrepareController, () => new TripPrepareController());
   search.pageEntry = Nav.top!;
   search.startSearch();
+  // The cancel controls' first 4 s are over, without moving the clock the tests time.
+  search.dispatch({ type: 'timer', name: SearchTimers.showCancel, onSearchPage: true });
   await flush();
 });
 
@@ -330,6 +333,7 @@ describe('the search controller', () => {
     again.pageEntry = Nav.top!;
     sent = [];
     again.startSearch();
+    again.dispatch({ type: 'timer', name: SearchTimers.showCancel, onSearchPage: true });
     await flush();
     expect(requests()).toEqual([]);
     expect(snacks).toEqual([translate('Something went wrong!')]);
@@ -344,6 +348,7 @@ describe('the search controller', () => {
     const again = Nav.top!.own(TripPrepareController, () => new TripPrepareController());
     again.pageEntry = Nav.top!;
     again.startSearch();
+    again.dispatch({ type: 'timer', name: SearchTimers.showCancel, onSearchPage: true });
     await flush();
     expect(snacks).toEqual([translate('Something went wrong!')]);
     expect(Nav.stack.map((e) => e.route.name)).toEqual(['/LocationConfirmPage']);
@@ -370,6 +375,7 @@ describe('the search controller', () => {
     again.pageEntry = Nav.top!;
     sent = [];
     again.startSearch();
+    again.dispatch({ type: 'timer', name: SearchTimers.showCancel, onSearchPage: true });
     await flush();
     fire('currentDriver', { payload: null });
     await vi.advanceTimersByTimeAsync(4000);
@@ -392,6 +398,7 @@ describe('the search controller', () => {
     const again = Nav.top!.own(TripPrepareController, () => new TripPrepareController());
     again.pageEntry = Nav.top!;
     again.startSearch();
+    again.dispatch({ type: 'timer', name: SearchTimers.showCancel, onSearchPage: true });
     await flush();
     expect(snacks).toEqual([translate('Something went wrong!')]);
     expect(Nav.stack.map((e) => e.route.name)).toEqual(['/LocationConfirmPage']);

@@ -12,12 +12,15 @@ import { routeTo } from '../shared/route_table';
 import { TripController } from '../trip/c_trip_controller';
 import { BookingRequestError, buildFindCarsRequest } from './search_request';
 import {
+  cancelAllowed,
   type CurrentDriver,
   type ExpandAnswer,
   initialSearchState,
   SEARCH_PERIODS,
   type SearchEffect,
   type SearchEvent,
+  searchFlags,
+  type SearchPhase,
   SearchScheduler,
   type SearchState,
   searchStep,
@@ -49,6 +52,7 @@ export class TripPrepareController extends Controller {
   readonly locationController: LocationController;
   readonly socketController: SocketController;
   state: SearchState = initialSearchState();
+  // View state beside the search: the map's zoom and camera moves, and the offered driver's ring.
   mapZoom = SEARCH_ZOOM;
   /** Counts the camera moves the map should animate (one per widening). */
   zoomMoves = 0;
@@ -74,20 +78,31 @@ export class TripPrepareController extends Controller {
   get currentDriver(): CurrentDriver {
     return this.state.currentDriver;
   }
+  get phase(): SearchPhase {
+    return this.state.phase;
+  }
   get xDriverOffered(): boolean {
-    return this.state.xDriverOffered;
+    return searchFlags(this.state).xDriverOffered;
   }
   get xSearching(): boolean {
-    return this.state.xSearching;
+    return searchFlags(this.state).xSearching;
   }
   get xCancelling(): boolean {
-    return this.state.xCancelling;
+    return searchFlags(this.state).xCancelling;
   }
   get xAccepting(): boolean {
-    return this.state.xAccepting;
+    return searchFlags(this.state).xAccepting;
   }
   get xAskingExpand(): boolean {
-    return this.state.xAskingExpand;
+    return searchFlags(this.state).xAskingExpand;
+  }
+  /** The cancel controls show once the search's first 4 s are over. */
+  get xShowCancel(): boolean {
+    return this.state.xShowCancel;
+  }
+  /** Whether the cancel controls react now. */
+  get cancelEnabled(): boolean {
+    return cancelAllowed(this.state);
   }
   get km(): number {
     return this.state.km;
@@ -143,7 +158,7 @@ export class TripPrepareController extends Controller {
   override onClose(): void {
     this.scheduler.cancelAll();
     if (this.socketController.searchHandlesAccept) this.socketController.searchHandlesAccept = false;
-    this.state = { ...this.state, xSearching: false, xFirstTime: false };
+    this.state = searchStep(this.state, { type: 'close' }).state;
     super.onClose();
   }
 

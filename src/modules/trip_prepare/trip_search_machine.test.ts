@@ -1,8 +1,11 @@
 import {
+  cancelAllowed,
   CurrentDriver,
   initialSearchState,
   type SearchEffect,
   type SearchEvent,
+  type SearchFlags,
+  searchFlags,
   SearchScheduler,
   type SearchState,
   searchStep,
@@ -24,6 +27,12 @@ const trip = { id: 'o-1' };
 function replay(events: SearchEvent[]): SearchState {
   return events.reduce((s, e) => searchStep(s, e).state, initialSearchState());
 }
+
+/** The state with the flags it shows, as the pages read them. */
+type View = SearchState & SearchFlags;
+const view = (s: SearchState): View => ({ ...s, ...searchFlags(s) });
+/** The search started and its first 4 s over: the cancel controls react. */
+const begun: SearchEvent[] = [start, fire(SearchTimers.showCancel)];
 
 /** The effects that leave the machine, without the redraws. */
 const outward = (effects: SearchEffect[]) => effects.filter((e) => e.type !== 'redraw');
@@ -49,9 +58,31 @@ describe('the driver from a socket event', () => {
   });
 });
 
+describe('the flags as views of the phase', () => {
+  const offeredDriver = CurrentDriver.fromSocket(offer().event);
+  it.each([
+    // phase, searching, asking, accepting, cancelling, offered (with a driver held), join
+    ['idle', false, false, false, false, false, 'none'],
+    ['requesting', true, false, false, false, false, 'none'],
+    ['searching', true, false, false, false, false, 'none'],
+    ['widening', true, true, false, false, true, 'none'],
+    ['offered', true, false, false, false, true, 'none'],
+    ['accepting', true, false, true, false, true, 'none'],
+    ['matched', true, false, true, false, true, 'joining'],
+    ['cancelling', false, false, false, true, false, 'none'],
+    ['ended', false, false, false, false, false, 'none'],
+  ] as const)('%s', (phase, xSearching, xAskingExpand, xAccepting, xCancelling, xDriverOffered, join) => {
+    const flags = searchFlags({ ...initialSearchState(), phase, currentDriver: offeredDriver });
+    expect(flags).toEqual({ xSearching, xAskingExpand, xAccepting, xCancelling, xDriverOffered, join });
+    // Searching and cancelling, or asking and accepting, never hold together.
+    expect(flags.xSearching && flags.xCancelling).toBe(false);
+    expect(flags.xAskingExpand && flags.xAccepting).toBe(false);
+  });
+});
+
 describe('search transitions', () => {
-  const offeredState = [start, offer()];
-  it.each<[string, SearchEvent[], SearchEvent, Partial<SearchState>, SearchEffect[]]>([
+  const offeredState = [...begun, offer()];
+  it.each<[string, SearchEvent[], SearchEvent, Partial<View>, SearchEffect[]]>([
     [
       'start: first request without the order, the find-more wait',
       [],
@@ -61,6 +92,7 @@ describe('search transitions', () => {
         { type: 'emitFindCars', withOrderId: false },
         { type: 'cancelTimer', name: 'findMore' },
         { type: 'startTimer', name: 'findMore', ms: FIND_MORE_MS },
+        { type: 'startTimer', name: 'showCancel', ms: 4000 },
       ],
     ],
     [
@@ -134,7 +166,7 @@ describe('search transitions', () => {
     ],
     [
       '3 s with nobody offered: a new request with the order',
-      [start, none],
+      [...begun, none],
       fire(SearchTimers.reEmit),
       {},
       [{ type: 'emitFindCars', withOrderId: true }],
@@ -142,12 +174,12 @@ describe('search transitions', () => {
     ['3 s while a driver is offered: nothing', offeredState, fire(SearchTimers.reEmit), {}, []],
     [
       '3 s while a driver is accepting: nothing',
-      [start, none, { type: 'startAccept' }],
+      [...begun, none, { type: 'startAccept' }],
       fire(SearchTimers.reEmit),
       { xAccepting: true },
       [],
     ],
-    ['3 s after a cancel: nothing', [start, none, { type: 'cancel' }], fire(SearchTimers.reEmit), {}, []],
+    ['3 s after a cancel: nothing', [...begun, none, { type: 'cancel' }], fire(SearchTimers.reEmit), {}, []],
     [
       '35 s after a driver began accepting and went silent: a new request, and the cancel works again',
       [...offeredState, { type: 'startAccept' }],
@@ -173,46 +205,46 @@ describe('search transitions', () => {
     ['35 s after a cancel: nothing', [...offeredState, { type: 'cancel' }], fire(SearchTimers.driverOffer), {}, []],
     [
       'the find-more wait with nobody offered asks once',
-      [start, none],
+      [...begun, none],
       fire(SearchTimers.findMore),
       { xAskingExpand: true, xDriverOffered: false },
       [{ type: 'askExpand' }],
     ],
     ['the find-more wait while a driver is offered: nothing', offeredState, fire(SearchTimers.findMore), { xAskingExpand: false }, []],
-    ['the find-more wait on another page: nothing', [start, none], fire(SearchTimers.findMore, false), { xAskingExpand: false }, []],
-    ['3 s while the question is open: nothing', [start, none, fire(SearchTimers.findMore)], fire(SearchTimers.reEmit), {}, []],
-    ['35 s while the question is open: nothing', [start, none, fire(SearchTimers.findMore)], fire(SearchTimers.driverOffer), {}, []],
+    ['the find-more wait on another page: nothing', [...begun, none], fire(SearchTimers.findMore, false), { xAskingExpand: false }, []],
+    ['3 s while the question is open: nothing', [...begun, none, fire(SearchTimers.findMore)], fire(SearchTimers.reEmit), {}, []],
+    ['35 s while the question is open: nothing', [...begun, none, fire(SearchTimers.findMore)], fire(SearchTimers.driverOffer), {}, []],
     [
       'Expand: 4 km, a new request, the dialog closes, the camera widens',
-      [start, none, fire(SearchTimers.findMore)],
+      [...begun, none, fire(SearchTimers.findMore)],
       { type: 'expandAnswer', answer: 'expand' },
       { km: 4, xAskingExpand: false, xExpandAnswered: true },
       [{ type: 'emitFindCars', withOrderId: true }, { type: 'closeDialog' }, { type: 'zoomOut' }],
     ],
     [
       'No: 2 km, a new request, the dialog closes',
-      [start, none, fire(SearchTimers.findMore)],
+      [...begun, none, fire(SearchTimers.findMore)],
       { type: 'expandAnswer', answer: 'decline' },
       { km: 2, xAskingExpand: false, xExpandAnswered: true },
       [{ type: 'emitFindCars', withOrderId: true }, { type: 'closeDialog' }],
     ],
     [
       'closed without an answer counts as No',
-      [start, none, fire(SearchTimers.findMore)],
+      [...begun, none, fire(SearchTimers.findMore)],
       { type: 'expandAnswer', answer: 'dismissed' },
       { km: 2, xAskingExpand: false, xExpandAnswered: true },
       [{ type: 'emitFindCars', withOrderId: true }],
     ],
     [
       'a dismissal after an answer changes nothing',
-      [start, none, fire(SearchTimers.findMore), { type: 'expandAnswer', answer: 'expand' }],
+      [...begun, none, fire(SearchTimers.findMore), { type: 'expandAnswer', answer: 'expand' }],
       { type: 'expandAnswer', answer: 'dismissed' },
       { km: 4 },
       [],
     ],
     [
       'after an answer the question never comes again',
-      [start, none, fire(SearchTimers.findMore), { type: 'expandAnswer', answer: 'decline' }, offer(), none],
+      [...begun, none, fire(SearchTimers.findMore), { type: 'expandAnswer', answer: 'decline' }, offer(), none],
       fire(SearchTimers.findMore),
       { xAskingExpand: false, xFindMoreStarted: false },
       [],
@@ -252,36 +284,36 @@ describe('search transitions', () => {
     ],
     [
       'cancel with nobody offered sends an empty driver',
-      [start],
+      begun,
       { type: 'cancel' },
       { xCancelling: true },
       [{ type: 'emitCancelBook', driverId: '' }],
     ],
-    ['a second cancel while the first runs: nothing', [start, { type: 'cancel' }], { type: 'cancel' }, { xCancelling: true }, []],
+    ['a second cancel while the first runs: nothing', [...begun, { type: 'cancel' }], { type: 'cancel' }, { xCancelling: true }, []],
     [
       'cancel while the question is open closes it',
-      [start, none, fire(SearchTimers.findMore)],
+      [...begun, none, fire(SearchTimers.findMore)],
       { type: 'cancel' },
       { xAskingExpand: false, xCancelling: true },
       [{ type: 'closeDialog' }, { type: 'emitCancelBook', driverId: '' }],
     ],
     [
       'the cancel answered: 300 ms, then back',
-      [start, { type: 'cancel' }],
+      [...begun, { type: 'cancel' }],
       { type: 'cancelAck', failed: false },
       { xCancelling: true },
       [{ type: 'startTimer', name: 'cancelDone', ms: 300 }],
     ],
     [
       '300 ms after the cancel answer: back to the confirm page',
-      [start, offer(), { type: 'cancel' }, { type: 'cancelAck', failed: false }],
+      [...begun, offer(), { type: 'cancel' }, { type: 'cancelAck', failed: false }],
       fire(SearchTimers.cancelDone),
       { xCancelling: false, currentDriver: CurrentDriver.empty },
       [{ type: 'goBack' }],
     ],
     [
       'a cancel that was not answered: the search goes on, the rider may cancel again',
-      [start, { type: 'cancel' }],
+      [...begun, { type: 'cancel' }],
       { type: 'cancelAck', failed: true },
       { xCancelling: false, xSearching: true },
       [
@@ -290,7 +322,7 @@ describe('search transitions', () => {
         { type: 'startTimer', name: 'reEmit', ms: 3000 },
       ],
     ],
-    ['offers after a cancel are not followed', [start, { type: 'cancel' }], offer(), { xDriverOffered: false }, []],
+    ['offers after a cancel are not followed', [...begun, { type: 'cancel' }], offer(), { xDriverOffered: false }, []],
     [
       'an accept joins the order',
       offeredState,
@@ -300,14 +332,14 @@ describe('search transitions', () => {
     ],
     [
       'an accept while the question is open still joins',
-      [start, none, fire(SearchTimers.findMore)],
+      [...begun, none, fire(SearchTimers.findMore)],
       accepted(),
       { join: 'joining' },
       [{ type: 'emitJoinRoom', orderId: 'o-1', retry: false }],
     ],
     [
       'an answer to the question after a driver accepted re-sends nothing',
-      [start, none, fire(SearchTimers.findMore), accepted()],
+      [...begun, none, fire(SearchTimers.findMore), accepted()],
       { type: 'expandAnswer', answer: 'expand' },
       { xAskingExpand: false, km: 2, join: 'joining' },
       [{ type: 'closeDialog' }],
@@ -321,7 +353,7 @@ describe('search transitions', () => {
       [],
     ],
     ['an offer while joining is not followed', [...offeredState, accepted()], offer('o-3'), { xAccepting: true }, []],
-    ['3 s while joining: nothing', [start, none, accepted()], fire(SearchTimers.reEmit), {}, []],
+    ['3 s while joining: nothing', [...begun, none, accepted()], fire(SearchTimers.reEmit), {}, []],
     [
       'the join answered with the trip: notification, empty ring, fill',
       [...offeredState, accepted()],
@@ -395,7 +427,7 @@ describe('search transitions', () => {
     ],
     [
       'a re-send that cannot be built gives up the order the backend holds',
-      [start, none],
+      [...begun, none],
       { type: 'requestRefused', haveOrder: true },
       { xSearching: false, xCancelling: true },
       [
@@ -405,7 +437,7 @@ describe('search transitions', () => {
     ],
   ])('%s', (_name, before, event, state, effects) => {
     const step = searchStep(replay(before), event);
-    expect(step.state).toMatchObject(state);
+    expect(view(step.state)).toMatchObject(state);
     expect(outward(step.effects)).toEqual(effects);
   });
 });
@@ -425,7 +457,7 @@ function runner(onSearchPage = () => true) {
     }
   }
   const requests = () => out.filter((e) => e.type === 'emitFindCars');
-  return { send, out, requests, scheduler, state: () => state };
+  return { send, out, requests, scheduler, state: () => view(state) };
 }
 
 describe('the search over time', () => {
@@ -507,6 +539,13 @@ describe('the search over time', () => {
     const r = runner();
     r.send(start);
     r.send(none);
+    // Before the first 4 s are over the cancel is not taken.
+    r.send({ type: 'cancel' });
+    expect(r.state().phase).toBe('searching');
+    vi.advanceTimersByTime(2_000);
+    r.send(none);
+    vi.advanceTimersByTime(2_000);
+    expect(r.state().xShowCancel).toBe(true);
     r.send({ type: 'cancel' });
     r.send({ type: 'cancelAck', failed: false });
     vi.advanceTimersByTime(300);
@@ -561,26 +600,28 @@ describe('the search rules hold for any order of events', () => {
       for (let i = 0; i < 40; i++) {
         const e = events(r);
         const step = searchStep(s, e);
+        const was = view(s);
+        const now = view(step.state);
         const types = step.effects.map((x) => x.type);
         const context = `seed ${seed}, step ${i}, ${JSON.stringify(e)}`;
         // The 3 s re-send waits for the accepting driver; the 35 s one does not.
-        const blocked = e.type === 'timer' && e.name === SearchTimers.reEmit && s.xAccepting;
-        if (e.type === 'timer' && (blocked || s.xAskingExpand || !s.xSearching || s.join !== 'none')) {
+        const blocked = e.type === 'timer' && e.name === SearchTimers.reEmit && was.xAccepting;
+        if (e.type === 'timer' && (blocked || was.xAskingExpand || !was.xSearching || was.join !== 'none')) {
           expect(types, context).not.toContain('emitFindCars');
         }
         if (types.includes('emitCancelBook')) {
-          expect(s.xCancelling, context).toBe(false);
+          expect(was.xCancelling, context).toBe(false);
           // A driver who accepted is never cancelled under the rider.
-          expect(s.join, context).toBe('none');
+          expect(was.join, context).toBe('none');
         }
-        if (e.type === 'cancel' && (s.xAccepting || s.xCancelling)) expect(types, context).toEqual([]);
+        if (e.type === 'cancel' && (was.xAccepting || was.xCancelling)) expect(types, context).toEqual([]);
         asked += types.filter((t) => t === 'askExpand').length;
         expect(asked, context).toBeLessThanOrEqual(1);
-        if (e.type === 'expandAnswer' && s.xAskingExpand && s.join === 'none') expect(types, context).toContain('emitFindCars');
+        if (e.type === 'expandAnswer' && was.xAskingExpand && was.join === 'none') expect(types, context).toContain('emitFindCars');
         // One booking request per offer: nothing is re-sent once a driver has accepted.
-        if (s.join !== 'none') expect(types, context).not.toContain('emitFindCars');
+        if (was.join !== 'none') expect(types, context).not.toContain('emitFindCars');
         expect([2, 4], context).toContain(step.state.km);
-        if (step.state.xCancelling) expect(step.state.xSearching, context).toBe(false);
+        if (now.xCancelling) expect(now.xSearching, context).toBe(false);
         s = step.state;
       }
     }
@@ -684,7 +725,7 @@ describe('no order of events leaves the search stuck', () => {
         const over = !now.xSearching && !now.xCancelling;
         const timerRunning = Object.values(SearchTimers).some((name) => r.scheduler.isActive(name));
         const awaited = r.pending.findCars + r.pending.cancel + r.pending.join + r.pending.fill > 0;
-        const wayOut = now.xAskingExpand || (now.xSearching && !now.xCancelling && !now.xAccepting);
+        const wayOut = now.xAskingExpand || cancelAllowed(now);
         expect(over || timerRunning || awaited || wayOut, `seed ${seed}: ${trail.join(' ')} -> ${JSON.stringify(now)}`).toBe(true);
         if (over) break;
       }

@@ -66,6 +66,8 @@ export const SearchTimers = {
   cancelDone: 'cancelDone',
   /** The pause before the one retry of a failed match. */
   joinRetry: 'joinRetry',
+  /** The first 4 s, before the cancel controls show. */
+  showCancel: 'showCancel',
 } as const;
 export type SearchTimer = (typeof SearchTimers)[keyof typeof SearchTimers];
 
@@ -74,6 +76,7 @@ export const SEARCH_PERIODS = {
   driverOfferMs: 35_000,
   cancelDoneMs: 300,
   joinRetryMs: 1_000,
+  showCancelMs: 4_000,
 } as const;
 
 export const FIRST_KM = 2;
@@ -81,35 +84,80 @@ export const WIDE_KM = 4;
 
 export type JoinPhase = 'none' | 'joining' | 'retrying';
 
+/**
+ * Where the search stands, one value at a time, so that no impossible pair (searching while
+ * cancelling, asking while matched) can be held:
+ * - idle: not started;
+ * - requesting: the first request is out, nobody offered yet;
+ * - searching: no driver offered;
+ * - widening: the question whether to widen the area is open;
+ * - offered: a driver is offered the order;
+ * - accepting: a driver has begun accepting ("startAccept");
+ * - matched: a driver accepted; the trip room is being joined;
+ * - cancelling: "userCancelBook" is under way;
+ * - ended: the search is over (the trip opened, the page went back, or it closed).
+ */
+export type SearchPhase = 'idle' | 'requesting' | 'searching' | 'widening' | 'offered' | 'accepting' | 'matched' | 'cancelling' | 'ended';
+
 export interface SearchState {
-  xSearching: boolean;
-  xFirstTime: boolean;
-  xDriverOffered: boolean;
+  phase: SearchPhase;
+  /** The driver offered the order, or the one accepting it; the widening question may stand over an offer. */
   currentDriver: CurrentDriver;
-  xAskingExpand: boolean;
-  xCancelling: boolean;
-  xAccepting: boolean;
+  /** Until the first answer of "userFindCars": what the request sends as "isFirstTime". */
+  xFirstTime: boolean;
+  /** The find-more wait was started since the last offered driver. */
   xFindMoreStarted: boolean;
+  /** The rider answered the widening question, either way; it comes at most once per search. */
   xExpandAnswered: boolean;
   km: number;
-  join: JoinPhase;
+  /** In the matched phase: the one retry of the join is under way. */
+  joinRetried: boolean;
+  /** The cancel controls have waited their first 4 s. */
+  xShowCancel: boolean;
   /** The backend's find-more wait, in ms. */
   findMoreMs: number;
 }
 
+/** The flags the pages and the request read, each a view of the phase. */
+export interface SearchFlags {
+  xSearching: boolean;
+  xAskingExpand: boolean;
+  xAccepting: boolean;
+  xCancelling: boolean;
+  xDriverOffered: boolean;
+  join: JoinPhase;
+}
+
+const SEARCHING_PHASES: readonly SearchPhase[] = ['requesting', 'searching', 'widening', 'offered', 'accepting', 'matched'];
+
+export function searchFlags(s: SearchState): SearchFlags {
+  const p = s.phase;
+  return {
+    xSearching: SEARCHING_PHASES.includes(p),
+    xAskingExpand: p === 'widening',
+    xAccepting: p === 'accepting' || p === 'matched',
+    xCancelling: p === 'cancelling',
+    xDriverOffered: s.currentDriver.orderId !== '' && (p === 'widening' || p === 'offered' || p === 'accepting' || p === 'matched'),
+    join: p === 'matched' ? (s.joinRetried ? 'retrying' : 'joining') : 'none',
+  };
+}
+
+/** Whether the rider's cancel is taken now: after the first 4 s, while the search runs and no driver is accepting. */
+export function cancelAllowed(s: SearchState): boolean {
+  const f = searchFlags(s);
+  return s.xShowCancel && f.xSearching && !f.xAccepting;
+}
+
 export function initialSearchState(): SearchState {
   return {
-    xSearching: false,
-    xFirstTime: false,
-    xDriverOffered: false,
+    phase: 'idle',
     currentDriver: CurrentDriver.empty,
-    xAskingExpand: false,
-    xCancelling: false,
-    xAccepting: false,
+    xFirstTime: false,
     xFindMoreStarted: false,
     xExpandAnswered: false,
     km: FIRST_KM,
-    join: 'none',
+    joinRetried: false,
+    xShowCancel: false,
     findMoreMs: 20_000,
   };
 }
@@ -132,7 +180,9 @@ export type SearchEvent =
   /** The acknowledgement of "joinRoom": false, the trip JSON, or failed (no answer). */
   | { type: 'joinAck'; answer: unknown; failed: boolean }
   /** Filling the trip and opening its page worked, or threw. */
-  | { type: 'joinDone'; ok: boolean };
+  | { type: 'joinDone'; ok: boolean }
+  /** The search page closed. */
+  | { type: 'close' };
 
 export type SearchEffect =
   | { type: 'emitFindCars'; withOrderId: boolean }
@@ -163,6 +213,9 @@ const restart = (name: SearchTimer, ms: number): SearchEffect[] => [
   { type: 'startTimer', name, ms },
 ];
 
+/** The phase a running search stands in with this driver and no question open. */
+const lookingPhase = (driver: CurrentDriver): SearchPhase => (driver.orderId !== '' ? 'offered' : 'searching');
+
 /** The find-more wait starts (again). */
 function expandArea(s: SearchState): Step {
   return { state: { ...s, xFindMoreStarted: true }, effects: restart(SearchTimers.findMore, s.findMoreMs) };
@@ -170,39 +223,53 @@ function expandArea(s: SearchState): Step {
 
 function cancelBooking(s: SearchState): Step {
   const effects: SearchEffect[] = [];
-  if (s.xAskingExpand) effects.push({ type: 'closeDialog' });
+  if (s.phase === 'widening') effects.push({ type: 'closeDialog' });
   effects.push({ type: 'emitCancelBook', driverId: s.currentDriver.driverId }, { type: 'redraw' });
-  return { state: { ...s, xSearching: false, xAccepting: false, xAskingExpand: false, xCancelling: true }, effects };
+  return { state: { ...s, phase: 'cancelling' }, effects };
 }
 
-function joinFailed(s: SearchState, retried: boolean): Step {
-  if (!retried) {
+/** The search gives up without a cancel (nothing for the backend to give up): back to the confirm page. */
+function giveUp(s: SearchState): Step {
+  const effects: SearchEffect[] = [{ type: 'message', key: 'Something went wrong!' }];
+  if (s.phase === 'widening') effects.push({ type: 'closeDialog' });
+  effects.push({ type: 'goBack' });
+  return { state: { ...s, phase: 'ended' }, effects };
+}
+
+function joinFailed(s: SearchState): Step {
+  if (!s.joinRetried) {
     return {
-      state: { ...s, join: 'retrying' },
+      state: { ...s, joinRetried: true },
       effects: [{ type: 'startTimer', name: SearchTimers.joinRetry, ms: SEARCH_PERIODS.joinRetryMs }],
     };
   }
   // The match could not be opened: the rider can cancel again, and the search goes on.
   const effects: SearchEffect[] = [{ type: 'message', key: 'Something went wrong!' }, { type: 'redraw' }];
-  return { state: { ...s, join: 'none', xAccepting: false }, effects };
+  return { state: { ...s, phase: lookingPhase(s.currentDriver), joinRetried: false }, effects };
 }
 
 /** One step of the search. States that no event changes answer with no effects. */
 export function searchStep(s: SearchState, e: SearchEvent): Step {
+  const f = searchFlags(s);
+  const none: Step = { state: s, effects: [] };
   switch (e.type) {
     case 'start': {
-      const started: SearchState = { ...initialSearchState(), xSearching: true, xFirstTime: true, findMoreMs: e.findMoreMs };
+      const started: SearchState = { ...initialSearchState(), phase: 'requesting', xFirstTime: true, findMoreMs: e.findMoreMs };
       const expand = expandArea(started);
       return {
-        state: { ...expand.state, xDriverOffered: false },
-        effects: [{ type: 'emitFindCars', withOrderId: false }, ...expand.effects],
+        state: expand.state,
+        effects: [
+          { type: 'emitFindCars', withOrderId: false },
+          ...expand.effects,
+          { type: 'startTimer', name: SearchTimers.showCancel, ms: SEARCH_PERIODS.showCancelMs },
+        ],
       };
     }
 
     case 'currentDriver': {
       // After a cancel or while a match is being opened, offers are no longer ours to follow.
-      if (!s.xSearching || s.join !== 'none') return { state: s, effects: [] };
-      let next: SearchState = { ...s, xAccepting: false };
+      if (!f.xSearching || s.phase === 'matched') return none;
+      let next: SearchState = { ...s };
       const effects: SearchEffect[] = [{ type: 'redraw' }];
       if (!CurrentDriver.hasPayload(e.event)) {
         next.currentDriver = CurrentDriver.empty;
@@ -216,8 +283,9 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
         next.xFindMoreStarted = false;
         effects.push({ type: 'nearbyNow' }, { type: 'notify', body: 'Connecting with the driver' });
       }
-      next.xDriverOffered = next.currentDriver.orderId !== '';
-      if (next.xDriverOffered) effects.push({ type: 'ringRestart' });
+      // The question, if open, stays open over the new offer; an accepting driver's turn is over.
+      if (s.phase !== 'widening') next.phase = lookingPhase(next.currentDriver);
+      if (next.currentDriver.orderId !== '') effects.push({ type: 'ringRestart' });
       effects.push(
         { type: 'redraw' },
         ...restart(SearchTimers.reEmit, SEARCH_PERIODS.reEmitMs),
@@ -227,19 +295,19 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
     }
 
     case 'startAccept':
-      if (!s.xSearching || s.join !== 'none') return { state: s, effects: [] };
+      if (!f.xSearching || s.phase === 'matched') return none;
       // The cancel waits for the accepting driver, so the offer's 35 s runs from here: a driver
       // who then goes silent cannot hold the search for ever.
       return {
-        state: { ...s, xAccepting: true },
+        state: { ...s, phase: 'accepting' },
         effects: [{ type: 'redraw' }, ...restart(SearchTimers.driverOffer, SEARCH_PERIODS.driverOfferMs)],
       };
 
     case 'driverAcceptBook': {
-      if (!s.xSearching || s.join !== 'none') return { state: s, effects: [] };
+      if (!f.xSearching || s.phase === 'matched') return none;
       const driver = CurrentDriver.fromSocket(e.event);
       return {
-        state: { ...s, xAccepting: true, currentDriver: driver, xDriverOffered: true, join: 'joining' },
+        state: { ...s, phase: 'matched', currentDriver: driver, joinRetried: false },
         effects: [{ type: 'redraw' }, { type: 'emitJoinRoom', orderId: driver.orderId, retry: false }],
       };
     }
@@ -250,16 +318,14 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
     case 'findCarsAck': {
       if (e.failed) {
         // Once the order is known, the next re-send carries on; without one there is no search to follow.
-        if (e.haveOrder || !s.xSearching) return { state: s, effects: [] };
-        const effects: SearchEffect[] = [{ type: 'message', key: 'Something went wrong!' }];
-        if (s.xAskingExpand) effects.push({ type: 'closeDialog' });
-        effects.push({ type: 'goBack' });
-        return { state: { ...s, xSearching: false, xAskingExpand: false }, effects };
+        if (e.haveOrder || !f.xSearching) return none;
+        return giveUp(s);
       }
-      const next = { ...s, xFirstTime: false };
+      const next: SearchState = { ...s, xFirstTime: false };
+      if (s.phase === 'requesting') next.phase = 'searching';
       if (typeof e.answer === 'boolean') {
         // A driver has already accepted: the match goes on.
-        if (!s.xSearching || s.join !== 'none') return { state: next, effects: [] };
+        if (!f.xSearching || s.phase === 'matched') return { state: next, effects: [] };
         return cancelBooking(next);
       }
       const orderId = typeof e.answer === 'object' && e.answer !== null ? (e.answer as Record<string, unknown>).orderId : undefined;
@@ -268,25 +334,30 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
     }
 
     case 'requestRefused': {
-      if (!s.xSearching) return { state: s, effects: [] };
+      if (!f.xSearching) return none;
       // A booking the backend already holds is given up properly; a first request never went out.
       if (e.haveOrder) {
         const c = cancelBooking(s);
         return { state: c.state, effects: [{ type: 'message', key: 'Something went wrong!' }, ...c.effects] };
       }
-      const effects: SearchEffect[] = [{ type: 'message', key: 'Something went wrong!' }];
-      if (s.xAskingExpand) effects.push({ type: 'closeDialog' });
-      effects.push({ type: 'goBack' });
-      return { state: { ...s, xSearching: false, xAskingExpand: false }, effects };
+      return giveUp(s);
     }
 
     case 'expandAnswer': {
-      if (!s.xAskingExpand) return { state: s, effects: [] };
-      const next: SearchState = { ...s, xAskingExpand: false, xExpandAnswered: true };
       // A driver accepted while the question was open: the match is opened, nothing is re-sent.
-      if (s.join !== 'none') {
-        return { state: next, effects: e.answer === 'dismissed' ? [{ type: 'redraw' }] : [{ type: 'redraw' }, { type: 'closeDialog' }] };
+      if (s.phase === 'matched') {
+        if (s.xExpandAnswered) return none;
+        const kept: SearchState = { ...s, xExpandAnswered: true };
+        return { state: kept, effects: e.answer === 'dismissed' ? [{ type: 'redraw' }] : [{ type: 'redraw' }, { type: 'closeDialog' }] };
       }
+      // The question is answered as asked, also once a driver has begun accepting under it.
+      const askedUnderAccept = s.phase === 'accepting' && !s.xExpandAnswered;
+      if (s.phase !== 'widening' && !askedUnderAccept) return none;
+      const next: SearchState = {
+        ...s,
+        phase: s.phase === 'accepting' ? 'accepting' : lookingPhase(s.currentDriver),
+        xExpandAnswered: true,
+      };
       if (e.answer === 'expand') {
         return {
           state: { ...next, km: WIDE_KM },
@@ -300,15 +371,15 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
     }
 
     case 'cancel':
-      if (s.xCancelling || s.xAccepting || !s.xSearching) return { state: s, effects: [] };
+      if (!cancelAllowed(s)) return none;
       return cancelBooking(s);
 
     case 'cancelAck':
-      if (!s.xCancelling) return { state: s, effects: [] };
+      if (s.phase !== 'cancelling') return none;
       if (e.failed) {
         // The backend did not hear the cancel: the search goes on and the rider may cancel again.
         return {
-          state: { ...s, xCancelling: false, xSearching: true },
+          state: { ...s, phase: lookingPhase(s.currentDriver) },
           effects: [
             { type: 'message', key: 'Something went wrong!' },
             { type: 'redraw' },
@@ -319,49 +390,54 @@ export function searchStep(s: SearchState, e: SearchEvent): Step {
       return { state: s, effects: [{ type: 'startTimer', name: SearchTimers.cancelDone, ms: SEARCH_PERIODS.cancelDoneMs }] };
 
     case 'joinAck': {
-      if (s.join === 'none') return { state: s, effects: [] };
-      const retried = s.join === 'retrying';
-      if (e.failed) return joinFailed(s, retried);
+      if (s.phase !== 'matched') return none;
+      if (e.failed) return joinFailed(s);
       if (e.answer === false || typeof e.answer !== 'object' || e.answer === null) {
         // No trip to join: nothing is opened, and the rider may cancel again.
         return {
-          state: { ...s, join: 'none', xAccepting: false },
+          state: { ...s, phase: lookingPhase(s.currentDriver), joinRetried: false },
           effects: [{ type: 'message', key: 'Something went wrong!' }, { type: 'redraw' }],
         };
       }
       const effects: SearchEffect[] = [];
-      if (!retried) effects.push({ type: 'notify', body: 'You have been connected with the driver' }, { type: 'ringEmpty' });
-      effects.push({ type: 'fillTrip', answer: e.answer, retry: retried });
+      if (!s.joinRetried) effects.push({ type: 'notify', body: 'You have been connected with the driver' }, { type: 'ringEmpty' });
+      effects.push({ type: 'fillTrip', answer: e.answer, retry: s.joinRetried });
       return { state: s, effects };
     }
 
     case 'joinDone': {
-      if (s.join === 'none') return { state: s, effects: [] };
+      if (s.phase !== 'matched') return none;
       if (e.ok) {
         const cancels: SearchEffect[] = [SearchTimers.reEmit, SearchTimers.driverOffer, SearchTimers.findMore].map((name) => ({
           type: 'cancelTimer',
           name,
         }));
-        return { state: { ...s, xSearching: false, join: 'none' }, effects: cancels };
+        return { state: { ...s, phase: 'ended', joinRetried: false }, effects: cancels };
       }
-      return joinFailed(s, s.join === 'retrying');
+      return joinFailed(s);
     }
+
+    case 'close':
+      return { state: { ...s, phase: 'ended', xFirstTime: false }, effects: [] };
   }
 }
 
 function timerStep(s: SearchState, e: Extract<SearchEvent, { type: 'timer' }>): Step {
+  const f = searchFlags(s);
+  const none: Step = { state: s, effects: [] };
   switch (e.name) {
     case SearchTimers.reEmit:
-      if (s.xAccepting || s.xAskingExpand || s.xDriverOffered || !s.xSearching || s.join !== 'none') return { state: s, effects: [] };
+      if (s.phase !== 'requesting' && s.phase !== 'searching') return none;
+      if (f.xDriverOffered) return none;
       return { state: s, effects: [{ type: 'emitFindCars', withOrderId: true }] };
 
     case SearchTimers.driverOffer: {
-      if (s.xAskingExpand || !s.xSearching || s.join !== 'none') return { state: s, effects: [] };
+      if (f.xAskingExpand || !f.xSearching || s.phase === 'matched') return none;
       const effects: SearchEffect[] = [{ type: 'emitFindCars', withOrderId: true }];
       // A driver who began accepting and then went silent for the whole offer holds it no longer:
       // the search goes on and the rider may cancel again.
-      let next: SearchState = s.xAccepting ? { ...s, xAccepting: false } : s;
-      if (s.xAccepting) effects.push({ type: 'redraw' });
+      let next: SearchState = s.phase === 'accepting' ? { ...s, phase: lookingPhase(s.currentDriver) } : s;
+      if (s.phase === 'accepting') effects.push({ type: 'redraw' });
       if (!s.xFindMoreStarted && !s.xExpandAnswered) {
         const expand = expandArea(next);
         next = expand.state;
@@ -371,21 +447,24 @@ function timerStep(s: SearchState, e: Extract<SearchEvent, { type: 'timer' }>): 
     }
 
     case SearchTimers.findMore:
-      if (s.xDriverOffered || !s.xSearching || !e.onSearchPage || s.xAccepting || s.xExpandAnswered || s.xAskingExpand) {
-        return { state: s, effects: [] };
-      }
+      if (f.xDriverOffered || !e.onSearchPage || s.xExpandAnswered) return none;
+      if (s.phase !== 'requesting' && s.phase !== 'searching') return none;
       return {
-        state: { ...s, xDriverOffered: false, currentDriver: CurrentDriver.empty, xAskingExpand: true },
+        state: { ...s, phase: 'widening', currentDriver: CurrentDriver.empty },
         effects: [{ type: 'redraw' }, { type: 'askExpand' }],
       };
 
     case SearchTimers.cancelDone:
-      if (!s.xCancelling) return { state: s, effects: [] };
-      return { state: { ...s, xCancelling: false, currentDriver: CurrentDriver.empty }, effects: [{ type: 'redraw' }, { type: 'goBack' }] };
+      if (s.phase !== 'cancelling') return none;
+      return { state: { ...s, phase: 'ended', currentDriver: CurrentDriver.empty }, effects: [{ type: 'redraw' }, { type: 'goBack' }] };
 
     case SearchTimers.joinRetry:
-      if (s.join !== 'retrying') return { state: s, effects: [] };
+      if (s.phase !== 'matched' || !s.joinRetried) return none;
       return { state: s, effects: [{ type: 'emitJoinRoom', orderId: s.currentDriver.orderId, retry: true }] };
+
+    case SearchTimers.showCancel:
+      if (s.xShowCancel) return none;
+      return { state: { ...s, xShowCancel: true }, effects: [{ type: 'redraw' }] };
   }
 }
 

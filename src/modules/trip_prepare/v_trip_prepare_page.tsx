@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import bluePinUrl from '../../../assets/images/blue_pin.svg';
 import { platform } from '../../platform';
 import { type PageComponent, useBackGuard, useBound, useController, usePageController, usePageEntry } from '../../platform/state';
-import { after, every } from '../../platform/time';
+import { every } from '../../platform/time';
 import { PromotionType } from '../../trip_model/src/trip_enums';
 import type { ZavoPromotion } from '../../trip_model/src/trip_sub_models';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
@@ -28,37 +28,28 @@ import { DragHandle } from '../shared/widgets/w_small_views';
 import { TileLayerWidget } from '../shared/widgets/w_tile_layer';
 import { SEARCH_ZOOM, searchBusiness, searchRentType, TripPrepareController } from './c_trip_prepare_controller';
 import { carNumber, carText } from './search_request';
+import { SEARCH_PERIODS } from './trip_search_machine';
 
 type L = typeof Leaflet;
 
-/** The cancel controls wake up this long after the page opens. */
-export const CANCEL_GATE_MS = 4000;
+/** The cancel controls wake up this long after the page opens (the search's own timer). */
+export const CANCEL_GATE_MS = SEARCH_PERIODS.showCancelMs;
 const RING_TICK_MS = 200;
 const blockBack = () => false;
-
-/** Whether the cancel controls react now. */
-export function cancelEnabled(xShowCancel: boolean, c: Pick<TripPrepareController, 'xCancelling' | 'xAccepting'>): boolean {
-  return xShowCancel && !c.xCancelling && !c.xAccepting;
-}
 
 function TripPreparePageView(_props: { xFromConfirm: boolean }) {
   useLanguage();
   useBackGuard(blockBack);
   const entry = usePageEntry();
   const c = usePageController(TripPrepareController, () => new TripPrepareController());
-  const [xShowCancel, setShowCancel] = useState(false);
 
   useEffect(() => {
     c.pageEntry = entry;
     c.startSearch();
   }, [c, entry]);
 
-  useEffect(() => {
-    const gate = after(CANCEL_GATE_MS, () => setShowCancel(true));
-    return () => gate.cancel();
-  }, []);
-
-  const active = cancelEnabled(xShowCancel, c);
+  const xShowCancel = c.xShowCancel;
+  const active = c.cancelEnabled;
   return (
     <SuperScaffold
       backgroundColor={roleColor('pageColor')}
@@ -315,7 +306,7 @@ function PrepareBottomsheet({ xShowCancel, controller }: { xShowCancel: boolean;
   const [detailsOpen, setDetailsOpen] = useState(false);
   const offered = controller.currentDriver.driverId !== '';
   const business = searchBusiness(dc);
-  const active = cancelEnabled(xShowCancel, controller);
+  const active = controller.cancelEnabled;
   const carImage = carText(lc.selectedCar, 'image');
   const cancelColour = xShowCancel && !controller.xAccepting ? cssColor(AppColors.error) : roleColor('secondaryTextColor');
   const isDeraZiz = lc.paymentMethod === PaymentMethod.deraZiz;
