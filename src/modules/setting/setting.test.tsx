@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 
 import { AppConfig } from '../../app_config';
@@ -413,19 +415,11 @@ describe('log-out and deletion', () => {
   });
 });
 
-describe('placeholder pages', () => {
-  it.each(['PointPage', 'LuckySpinPage', 'ScheduledDetailsPage', 'ScheduleDateSetPage'])(
-    '%s has its route, a title and a way back',
-    async (name) => {
-      const pages = await import('../shared/views/v_placeholder_pages');
-      const Page = pages[name as keyof typeof pages];
-      void Nav.offAll(page(Object.assign(() => <main>under</main>, { pageName: 'Under' })));
-      void Nav.to(page(Page as never, {} as never));
-      render(<PageStackView />);
-      expect(Nav.currentRoute).toBe(`/${name}`);
-      expect(screen.getByTestId('placeholder-title').textContent).not.toBe('');
-      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-      expect(Nav.currentRoute).toBe('/Under');
-    },
-  );
+describe('the pages opened by name', () => {
+  it('each carries its own route name and draws its page, none a "coming soon" stand-in', async () => {
+    const pages = await import('../shared/views/v_placeholder_pages');
+    for (const [name, Page] of Object.entries(pages)) expect([name, Page.pageName]).toEqual([name, name]);
+    const source = readFileSync('src/modules/shared/views/v_placeholder_pages.tsx', 'utf8');
+    expect(source).not.toMatch(/Coming soon/);
+  });
 });

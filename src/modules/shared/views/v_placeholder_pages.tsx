@@ -1,34 +1,8 @@
 import { lazy } from 'react';
 
+// The pages opened by name that live outside the booking chunk, each loaded when it first opens,
+// so that none of them reaches a start. The route table lists every export of this file.
 import { lazyPage, type PageComponent } from '../../../platform/state';
-import { roleColor } from '../../../utils/constant/m_theme_data';
-import { translate } from '../../../utils/localization/language';
-import { PageFrame } from '../../../utils/super_scaffold';
-import { BackKeyWidget } from '../widgets/w_small_views';
-
-/** A page of a chapter that is not built yet: its title and a way back, so every tap lands somewhere. */
-function PlaceholderPage({ name, title }: { name: string; title: string }) {
-  return (
-    <PageFrame className="placeholder-page">
-      <div data-page={name}>
-        <BackKeyWidget />
-      </div>
-      <h1 data-testid="placeholder-title" style={{ color: roleColor('textColor'), fontSize: 22, fontWeight: 700, margin: '20px 0 8px' }}>
-        {title}
-      </h1>
-      <p style={{ color: roleColor('secondaryTextColor'), fontSize: 15, margin: 0 }}>{translate('Coming soon ...')}</p>
-    </PageFrame>
-  );
-}
-
-/**
- * A named placeholder. `titleKey` goes through the tables; `P` is the arguments the real page
- * will take, so callers already pass them.
- */
-function placeholder<P extends object = Record<string, never>>(name: string, titleKey: string): PageComponent<P> {
-  const Page = (_props: P) => <PlaceholderPage name={name} title={translate(titleKey)} />;
-  return Object.assign(Page, { pageName: name });
-}
 
 // The real history page, loaded when it first opens: files that start-up imports reach this one.
 export const TripRecordPage = lazyPage<Record<string, never>>(
