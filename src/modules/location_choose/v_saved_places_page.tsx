@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { Nav, tryFind, useController } from '../../platform/state';
+import { Nav, type RouteOptions, tryFind, useController } from '../../platform/state';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
@@ -59,3 +59,4 @@ export function SavedPlacesPage({ fromSetting, fromPointChange }: Props) {
   );
 }
 SavedPlacesPage.pageName = 'SavedPlacesPage';
+SavedPlacesPage.routeOptions = { transition: 'fromLeft' } satisfies RouteOptions;

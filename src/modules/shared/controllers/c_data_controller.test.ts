@@ -469,6 +469,8 @@ describe('account changes', () => {
     await data.requestOtp(false);
     expect(JSON.parse(sentTo('user/info/request-otp')[0].body as string)).toEqual({ phone: '+959450011223' });
     expect(topName()).toBe('/OtpPage');
+    // From the profile the code page slides in from the left.
+    expect(Nav.top!.route.options).toEqual({ transition: 'fromLeft' });
     await data.requestOtp(true);
     expect(Nav.stack.filter((e) => e.name === '/OtpPage')).toHaveLength(1);
     expect(data.isRequestingOtp).toBe(false);
