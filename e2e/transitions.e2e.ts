@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { onTripPage, roomListening, route, tables } from './talk_helpers';
+import { onTripPage, route, tables } from './talk_helpers';
 
 // Every animation the page starts is held at its start, so the journey reads it at the moments it
 // chooses instead of racing the clock.
@@ -47,7 +47,6 @@ for (const lang of ['my', 'en'] as const) {
     await holdAnimations(page);
     const orderId = `T-slide-${lang}-${Date.now().toString(36)}`;
     await onTripPage(page, standIn, lang, orderId);
-    await roomListening(page);
 
     await page.getByTestId('trip-chat').click();
     await expect.poll(() => route(page)).toBe('/TripChatPage');

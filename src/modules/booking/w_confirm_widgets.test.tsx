@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { ExpandedHeight } from '../shared/controllers/booking_enums';
@@ -24,9 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
   vi.restoreAllMocks();
 });
 

@@ -13,7 +13,6 @@ import { loadedBookingPages, type PageName, routeTo } from './route_table';
 import { NoInternetPage } from './views/v_no_internet_page';
 
 afterEach(() => {
-  Nav.reset();
   setPagePort(null);
 });
 

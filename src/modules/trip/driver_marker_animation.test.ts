@@ -54,7 +54,6 @@ beforeEach(() => {
 afterEach(() => {
   off();
   driverMarker.clear();
-  vi.useRealTimers();
 });
 
 describe('generateMidPoints', () => {

@@ -26,7 +26,6 @@ beforeEach(() => {
 
 afterEach(() => {
   delete (HTMLElement.prototype as { animate?: unknown }).animate;
-  vi.unstubAllGlobals();
 });
 
 const named = (pageName: string, routeOptions?: RouteOptions) =>

@@ -1,7 +1,7 @@
 import { mapInfoJson, profileJson, userInfoJson } from '../../../../backend/fixtures';
 import { myCouponsJson } from '../../../../backend/routes/reference';
 import { AppConfig } from '../../../app_config';
-import { platform, resetPlatform, setPlatform } from '../../../platform';
+import { platform, setPlatform } from '../../../platform';
 import { fakeDevice } from '../../../platform/device/device_info';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
@@ -69,13 +69,6 @@ beforeEach(() => {
 
 afterEach(() => {
   dropEarlyProfile();
-  Overlays.closeAll();
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 function session(): DataController {
