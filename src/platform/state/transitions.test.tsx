@@ -103,6 +103,26 @@ describe('the page stack plays the route transitions', () => {
     expect(order()).toEqual(['ghost Home', 'Plain']);
   });
 
+  it('pictures drawn from object URLs are painted into the copy, never loaded again', () => {
+    const nav = new PageStack();
+    const Map = Object.assign(
+      () => (
+        <div>
+          <img alt="" className="tile" src="blob:http://app/tile-1" style={{ width: 256, height: 256 }} />
+          <img alt="" src="http://app/car.png" />
+        </div>
+      ),
+      { pageName: 'Map' },
+    );
+    void nav.to(page(Map));
+    const view = render(<PageStackView stack={nav} />);
+    act(() => void nav.to(page(Chat)));
+    const ghost = view.container.querySelector('.page-ghost')!;
+    expect([...ghost.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['http://app/car.png']);
+    const canvas = ghost.querySelector('canvas')!;
+    expect([canvas.className, canvas.style.width, canvas.style.height]).toEqual(['tile', '256px', '256px']);
+  });
+
   it('reduced motion plays none', () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)' }));
     const { nav, ghosts } = shown();

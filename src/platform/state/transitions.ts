@@ -46,7 +46,7 @@ function ghostOf(layer: HTMLElement): HTMLElement {
   const copies = ghost.querySelectorAll('img');
   layer.querySelectorAll('img').forEach((img, i) => {
     const copy = copies[i];
-    if (!copy || !img.currentSrc.startsWith('blob:')) return;
+    if (!copy || !(img.currentSrc || img.src || '').startsWith('blob:')) return;
     const canvas = document.createElement('canvas');
     canvas.className = copy.className;
     canvas.style.cssText = copy.style.cssText;
