@@ -4,6 +4,7 @@ import { RegisterNamePage } from '../auth/v_register_name_page';
 import { RegisterPhonePage } from '../auth/v_register_phone_page';
 import { RegisterReferPage } from '../auth/v_register_refer_page';
 import { BlogDetailPage } from '../home/v_blog_list_page';
+import { homeUi } from '../home/v_new_home_page';
 import { NewLocationChoosePage } from '../location_choose/v_new_location_choose_page';
 import { SavedPlacesPage } from '../location_choose/v_saved_places_page';
 import { SettingPage } from '../setting/v_setting_page';
@@ -46,6 +47,14 @@ describe('how each page enters', () => {
     ['the phone step', () => page(RegisterPhonePage), fromRight],
     ['the code page when signing in', otpRoute, fromRight],
     ['the place choosing page', () => page(NewLocationChoosePage), none],
+    [
+      'the identity check the home sheet opens',
+      () => {
+        homeUi(() => null as never).openBookingPage('IdVerificationPage');
+        return Nav.top!.route;
+      },
+      none,
+    ],
     ['the no-connection page', () => page(NoInternetPage, {}), none],
   ])('%s', (_name, route, options) => {
     expect(route().options).toEqual(options);
