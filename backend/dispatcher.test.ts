@@ -22,7 +22,6 @@ afterAll(async () => {
   await liveStandIn.close();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   for (const s of sockets.splice(0)) s.close();
 });

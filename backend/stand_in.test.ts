@@ -28,7 +28,6 @@ afterAll(async () => {
   await standIn.close();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   for (const s of sockets.splice(0)) s.close();
 });

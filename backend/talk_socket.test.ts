@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { ZavoMessage } from '../src/modules/shared/models/m_small_records';
 import { tripJson } from './fixtures/trip';
@@ -22,7 +22,6 @@ afterAll(async () => {
   await liveStandIn.close();
 });
 afterEach(() => {
-  vi.useRealTimers();
   for (const s of sockets.splice(0)) s.close();
 });
 

@@ -28,7 +28,6 @@ for (const lang of ['my', 'en'] as const) {
       window.open = ((url: string) => (opened.push(url), null)) as typeof window.open;
     });
     await onTripPage(page, standIn, lang, orderId);
-    await page.waitForTimeout(700);
 
     let sheet = await openSheet(page, t);
     await expect(sheet).toContainText(t['You can call the driver']);
@@ -100,7 +99,6 @@ for (const lang of ['my', 'en'] as const) {
     test.setTimeout(60_000);
     const orderId = `T-ring-${lang}-${Date.now().toString(36)}`;
     await onTripPage(page, standIn, lang, orderId);
-    await page.waitForTimeout(700);
     await page.getByTestId('trip-chat').click();
     await expect.poll(() => route(page)).toBe('/TripChatPage');
 
@@ -134,7 +132,6 @@ test('a call whose join fails ends with "Something went wrong!" and is never sho
   const t = tables.my;
   const orderId = `T-fail-${Date.now().toString(36)}`;
   await onTripPage(page, standIn, 'my', orderId);
-  await page.waitForTimeout(700);
   await page.evaluate(() => (window as unknown as { __zavoDev: { failVoiceJoin(on: boolean): void } }).__zavoDev.failVoiceJoin(true));
   await driverSays(page, standIn, orderId, 'driverCall');
   await expect.poll(() => route(page)).toBe('/IncomingCallPage');

@@ -2,10 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { carPricesBody, profileJson } from '../backend/fixtures';
 import { expect, screens, storeSession, test } from './fixtures';
-import { dragHomeSheetUp, placePage } from './home_sheet';
-
-type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
-type Tokens = Awaited<ReturnType<StandIn['rider']>>['tokens'];
+import { dragHomeSheetUp } from './home_sheet';
+import { confirmPage, roadToConfirm, type StandIn, type Tokens } from './roads';
 
 interface PriceJson {
   id: string;
@@ -19,7 +17,6 @@ interface PriceJson {
   carInfo?: string;
 }
 
-const confirmPage = (page: Page) => page.locator('[data-page="LocationConfirmPage"]');
 const carRow = (page: Page, id: string) => confirmPage(page).locator(`[data-testid="car-row"][data-car-id="${id}"]`);
 const kyat = (n: number) => `Ks ${n.toLocaleString('en-US')}`;
 
@@ -34,12 +31,7 @@ async function openConfirm(page: Page, standIn: StandIn, language: 'my' | 'en', 
   const quoted = page.waitForResponse((r) => r.url().includes('/api/order/get-rent-price'));
   await page.goto('/');
   await dragHomeSheetUp(page);
-  await placePage(page).getByTestId('stop-field-0').locator('input').click();
-  await placePage(page).getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
-  // No position fix: the pickup is asked next.
-  await expect(placePage(page).getByTestId('pickup-field').locator('input')).toBeFocused();
-  await placePage(page).getByTestId('place-row').filter({ hasText: 'Myanmar Plaza' }).first().click();
-  await expect(confirmPage(page)).toBeVisible();
+  await roadToConfirm(page);
   const answer = (await (await quoted).json()) as { body: { prices: PriceJson[] } };
   await expect(carRow(page, 'car-standard')).toBeVisible();
   // The route has been drawn: the Book button waits for it.

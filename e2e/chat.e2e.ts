@@ -13,8 +13,6 @@ for (const lang of ['my', 'en'] as const) {
     const orderId = `T-chat-${lang}-${Date.now().toString(36)}`;
     // English runs in the dark theme, Myanmar in the light one.
     await onTripPage(page, standIn, lang, orderId, lang === 'en' ? 'dark' : 'light');
-    // The room listener comes half a second after the page.
-    await page.waitForTimeout(700);
 
     await page.getByTestId('trip-chat').click();
     await expect.poll(() => route(page)).toBe('/TripChatPage');

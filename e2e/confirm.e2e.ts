@@ -2,11 +2,9 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, screens, storeSession, test } from './fixtures';
 import { dragHomeSheetUp, placePage } from './home_sheet';
+import { confirmPage, roadToConfirm, type StandIn } from './roads';
 
-type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 type Language = 'my' | 'en';
-
-const confirmPage = (page: Page) => page.locator('[data-page="LocationConfirmPage"]');
 
 const TEXTS = {
   my: {
@@ -59,11 +57,7 @@ async function openPlaces(page: Page, standIn: StandIn, language: Language, them
 async function openConfirm(page: Page, standIn: StandIn, language: Language, before?: () => Promise<void>, theme = 'light') {
   const userId = await openPlaces(page, standIn, language, theme);
   await before?.();
-  await placePage(page).getByTestId('stop-field-0').locator('input').click();
-  await placePage(page).getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
-  await expect(placePage(page).getByTestId('pickup-field').locator('input')).toBeFocused();
-  await placePage(page).getByTestId('place-row').filter({ hasText: 'Myanmar Plaza' }).first().click();
-  await expect(confirmPage(page)).toBeVisible();
+  await roadToConfirm(page);
   return userId;
 }
 

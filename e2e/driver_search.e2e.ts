@@ -3,8 +3,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { mapInfoJson } from '../backend/fixtures/reference';
 import { expect, recordNotifications, screens, storeSession, test } from './fixtures';
 import { dragHomeSheetUp, placePage } from './home_sheet';
+import { type StandIn } from './roads';
 
-type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 type Language = 'my' | 'en';
 
 const TEXTS = {

@@ -3,15 +3,11 @@ import type { Page } from '@playwright/test';
 import { english } from '../src/utils/localization/language_en';
 import { myanmar } from '../src/utils/localization/language_my';
 import { expect, screens, storeSession, test } from './fixtures';
+import { route, type StandIn } from './roads';
 
-type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 type Lang = 'my' | 'en';
 
 const tables = { en: english, my: myanmar } as Record<Lang, Record<string, string>>;
-
-async function route(page: Page) {
-  return page.locator('.page-layer:not([hidden])').getAttribute('data-route');
-}
 
 async function openHome(page: Page, tokens: Parameters<typeof storeSession>[1], lang: Lang, theme: 'light' | 'dark' = 'light') {
   await storeSession(page, tokens, { language: lang, appThemeMode: theme });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { english } from '../src/utils/localization/language_en';
 import { myanmar } from '../src/utils/localization/language_my';
 import { expect, screens, storeSession, test } from './fixtures';
+import { route } from './roads';
 
 /** What journeys read of the page: the development hook and the marks a script would leave. */
 type DevWindow = {
@@ -15,10 +16,6 @@ type DevWindow = {
 };
 
 const tables = { en: english, my: myanmar } as Record<'en' | 'my', Record<string, string>>;
-
-async function route(page: Page) {
-  return page.locator('.page-layer:not([hidden])').getAttribute('data-route');
-}
 
 async function openHome(page: Page, tokens: Parameters<typeof storeSession>[1], lang: 'my' | 'en', theme: 'light' | 'dark' = 'light') {
   await storeSession(page, tokens, { language: lang, appThemeMode: theme });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { driverSays, onTripPage, roomListening, route, tables } from './talk_helpers';
+import { driverSays, onTripPage, route, tables } from './talk_helpers';
 
 type Shown = { title: string; click(): void };
 
@@ -26,7 +26,6 @@ for (const lang of ['my', 'en'] as const) {
     });
     const orderId = `T-overlay-${lang}-${Date.now().toString(36)}`;
     const userId = await onTripPage(page, standIn, lang, orderId);
-    await roomListening(page);
 
     await page.getByTestId('trip-cancel').click();
     await expect(page.getByRole('radiogroup', { name: t['Choose a reason'] })).toBeVisible();

@@ -1,12 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, screens, storeSession, test } from './fixtures';
-import { dragHomeSheetUp, placePage } from './home_sheet';
+import { dragHomeSheetUp } from './home_sheet';
+import { confirmPage, roadToConfirm, type StandIn } from './roads';
 
-type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 type Language = 'my' | 'en';
 
-const confirmPage = (page: Page) => page.locator('[data-page="LocationConfirmPage"]');
 const optionsPage = (page: Page) => page.locator('.payment-choosing-page');
 
 const TEXTS = {
@@ -60,11 +59,7 @@ async function openConfirm(
   await storeSession(page, tokens, { language, ...extra });
   await page.goto('/');
   await dragHomeSheetUp(page);
-  await placePage(page).getByTestId('stop-field-0').locator('input').click();
-  await placePage(page).getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
-  await expect(placePage(page).getByTestId('pickup-field').locator('input')).toBeFocused();
-  await placePage(page).getByTestId('place-row').filter({ hasText: 'Myanmar Plaza' }).first().click();
-  await expect(confirmPage(page)).toBeVisible();
+  await roadToConfirm(page);
   await expect(confirmPage(page).getByTestId('confirm-book')).toHaveAttribute('data-enabled', 'true', { timeout: 15_000 });
   return rider.userId;
 }

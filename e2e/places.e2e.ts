@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, screens, storeSession, test } from './fixtures';
 import { dragHomeSheetUp, placePage } from './home_sheet';
-
-type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
+import { type StandIn } from './roads';
 
 /** The place page itself: the home sheet underneath has rows and buttons with the same ids. */
 const placeRows = (page: Page) => placePage(page).getByTestId('place-row');

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screens, test } from './fixtures';
+import { stack } from './roads';
 import { type Lang, onTripPage, route, type StandIn, tables } from './talk_helpers';
 
 const BLUE = 'rgb(63, 128, 255)';
-const stack = (page: Page) => page.locator('.page-layer').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-route')));
 
 /** A running trip on the trip page, then the driver ends it: the rating page is the only page. */
 async function endedTrip(page: Page, standIn: StandIn, lang: Lang) {

@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, screens, storeSession, test } from './fixtures';
+import { route } from './roads';
 
 const PRIMARY = 'rgb(63, 128, 255)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -57,10 +58,6 @@ async function expectTouchTarget(control: Locator) {
   expect(t.reach.width, 'touch target width').toBeGreaterThanOrEqual(44);
   expect(t.reach.height, 'touch target height').toBeGreaterThanOrEqual(44);
   return t;
-}
-
-async function route(page: Page) {
-  return page.locator('.page-layer:not([hidden])').getAttribute('data-route');
 }
 
 for (const lang of ['my', 'en'] as const) {

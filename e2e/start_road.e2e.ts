@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screens, storeSession, test } from './fixtures';
+import { route } from './roads';
 
 // A number no other journey uses, so journeys can run side by side against one stand-in.
 const uniquePhone = () => `79${String(Date.now() % 1e7).padStart(7, '0')}${Math.floor(Math.random() * 10)}`;
@@ -8,10 +9,6 @@ const uniquePhone = () => `79${String(Date.now() % 1e7).padStart(7, '0')}${Math.
 async function typeCode(page: Page, code: string) {
   const field = page.getByLabel(/verification code|အတည်ပြုကုဒ်/i).first();
   await field.fill(code);
-}
-
-async function route(page: Page) {
-  return page.locator('.page-layer:not([hidden])').getAttribute('data-route');
 }
 
 test('first start: the terms, then registration with a referral code, in Myanmar and English', async ({ page, standIn }) => {

@@ -2,18 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { english } from '../src/utils/localization/language_en';
 import { myanmar } from '../src/utils/localization/language_my';
-import { expect, storeSession, type test } from './fixtures';
+import { expect, storeSession } from './fixtures';
+import { route, type StandIn } from './roads';
 
-export type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 export type Lang = 'my' | 'en';
 
 export const tables = { en: english, my: myanmar } as Record<Lang, Record<string, string>>;
 
-/** The route of the page in front. */
-export const route = (page: Page) => page.locator('.page-layer:not([hidden])').getAttribute('data-route');
-
-/** The page in front. */
-export const front = (page: Page) => page.locator('.page-layer:not([hidden])');
+export { front, route, type StandIn } from './roads';
 
 async function post(page: Page, standIn: StandIn, path: string, body: Record<string, unknown>) {
   const r = await page.request.post(`${standIn.url}${path}`, { data: body });
@@ -66,5 +62,6 @@ export async function onTripPage(page: Page, standIn: StandIn, lang: Lang, order
       (await standIn.socketConnections(rider.userId)).some((c) => c.namespace === 'trip' && c.rooms.includes(`order:${orderId}`)),
     )
     .toBe(true);
+  await roomListening(page);
   return rider.userId;
 }

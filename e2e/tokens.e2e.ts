@@ -1,12 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, storeSession, test } from './fixtures';
+import { route } from './roads';
 
 const DAY_MS = 86_400_000;
-
-async function route(page: Page) {
-  return page.locator('.page-layer:not([hidden])').getAttribute('data-route');
-}
 
 const stored = (page: Page) => page.evaluate(() => ['apiToken', 'refreshToken'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)));
 

@@ -3,15 +3,13 @@ import type { Page } from '@playwright/test';
 import { english } from '../src/utils/localization/language_en';
 import { myanmar } from '../src/utils/localization/language_my';
 import { expect, screens, storeSession, test } from './fixtures';
+import { route, type StandIn } from './roads';
 
-type StandIn = Parameters<Parameters<typeof test>[2]>[0]['standIn'];
 type Lang = 'my' | 'en';
 type LatLng = { lat: number; lng: number };
 type CarState = { image: number; iconChanges: number; lat: number; lng: number } | null;
 
 const tables = { en: english, my: myanmar } as Record<Lang, Record<string, string>>;
-
-const route = (page: Page) => page.locator('.page-layer:not([hidden])').getAttribute('data-route');
 
 const car = (page: Page) =>
   page.evaluate(() => (window as unknown as { __zavoDev: { tripPage: { car(): CarState } } }).__zavoDev.tripPage.car());

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { myanmar as t } from '../src/utils/localization/language_my';
 import { expect, screens, test } from './fixtures';
 import { dragHomeSheetUp, placePage } from './home_sheet';
+import { route, stack } from './roads';
 
 // One ride from sign-in to its receipt in the history, in Myanmar, the stand-in playing the
 // dispatcher and the driver.
@@ -14,9 +15,6 @@ test.use({
   allowConsole: [/Executing inline event handler violates the following Content Security Policy/],
 });
 
-const front = (page: Page) => page.locator('.page-layer:not([hidden])');
-const route = (page: Page) => front(page).getAttribute('data-route');
-const stack = (page: Page) => page.locator('.page-layer').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-route')));
 const status = (page: Page) => page.getByTestId('trip-status');
 const uniquePhone = () => `79${String(Date.now() % 1e7).padStart(7, '0')}${Math.floor(Math.random() * 10)}`;
 

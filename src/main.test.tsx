@@ -4,20 +4,17 @@ import { DataController } from './modules/shared/controllers/c_data_controller';
 import { LocationController } from './modules/shared/controllers/c_location_controller';
 import { SocketController } from './modules/shared/controllers/c_socket_controller';
 import { TripController } from './modules/trip/c_trip_controller';
-import { resetPlatform, setPlatform } from './platform';
+import { setPlatform } from './platform';
 import { fakeDevice } from './platform/device/device_info';
 import { FakePreferences } from './platform/device/preferences';
 import { LocalPushClient, PushyPushClient } from './platform/notify/push';
-import { find, isRegistered, removeAll } from './platform/state';
+import { find, isRegistered } from './platform/state';
 import { backgroundNotificationListener, initializeController, setPushy } from './session_start';
 import { dropEarlyProfile, startEarlyProfile } from './utils/services/early_profile';
 import { NotificationService } from './utils/services/notification_services';
 
 afterEach(() => {
   dropEarlyProfile();
-  vi.unstubAllGlobals();
-  removeAll();
-  resetPlatform();
 });
 
 describe('flavour', () => {

@@ -2,8 +2,11 @@ import '@testing-library/jest-dom/vitest';
 
 import { configure } from '@testing-library/react';
 
+import { resetPlatform } from './platform';
+import { Nav, Overlays, removeAll } from './platform/state';
 import { setShownThemeMode } from './utils/constant/theme_mode';
 import { loadEnglish, loadMyanmarTexts } from './utils/localization/language';
+import { setCurrentLocale } from './utils/localization/locale';
 
 // `waitFor` and `findBy…` wait on real timers for requests and redraws that take a few ticks; on a
 // busy machine those can take over the default second, so they are given five.
@@ -13,5 +16,16 @@ configure({ asyncUtilTimeout: 5000 });
 // so every table is in.
 await Promise.all([loadEnglish(), loadMyanmarTexts()]);
 
-// The appearance is app-wide state; each test starts in the system's.
-afterEach(() => setShownThemeMode('system'));
+// What every test leaves behind is app-wide state: the overlays, the page stack, the registered
+// controllers, the platform's fakes, the language, stubbed globals and fake timers. A file's own
+// afterEach runs first, so its own ports and hooks are emptied before this.
+afterEach(() => {
+  Overlays.closeAll();
+  Nav.reset();
+  removeAll();
+  resetPlatform();
+  setCurrentLocale('my');
+  setShownThemeMode('system');
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});

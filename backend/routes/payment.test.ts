@@ -18,7 +18,6 @@ afterAll(async () => {
 });
 afterEach(() => {
   for (const s of sockets.splice(0)) s.close();
-  vi.useRealTimers();
 });
 
 const proof = () => proofFor(standIn);

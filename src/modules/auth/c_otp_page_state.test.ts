@@ -1,5 +1,5 @@
 import { FakeSmsReceiver, setSmsReceiverFactory } from '../../platform/sms/sms_receiver';
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { TextEditingController } from '../../platform/state/text_editing_controller';
 import { type OtpPageProps, OtpPageState } from './c_otp_page_state';
 
@@ -24,9 +24,7 @@ function setup(opts: { submit?: string; sms?: string | null } = {}) {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  removeAll();
   setSmsReceiverFactory(undefined);
-  vi.useRealTimers();
 });
 
 describe('OTP page', () => {

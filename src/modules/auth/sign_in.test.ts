@@ -1,9 +1,9 @@
 import { decryptHex } from '../../../backend/proof';
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { fakeDevice } from '../../platform/device/device_info';
 import { FakePreferences } from '../../platform/device/preferences';
-import { Nav, page, put, removeAll } from '../../platform/state';
+import { Nav, page, put } from '../../platform/state';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { registerRealPages } from '../shared/page_port_pages';
 import { GateWayPage } from '../shared/views/v_gateway';
@@ -32,14 +32,6 @@ beforeEach(() => {
   });
   put(new DataController());
   void Nav.offAll(page(Object.assign(() => null, { pageName: 'AuthPage' })));
-});
-
-afterEach(() => {
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 const reply = (path: string, ...r: Reply[]) => replies.set(path, [...(replies.get(path) ?? []), ...r]);

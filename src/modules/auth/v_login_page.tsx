@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { Nav, page, useController, usePageController } from '../../platform/state';
+import { Nav, page, type RouteOptions, useController, usePageController } from '../../platform/state';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
 import { DataController } from '../shared/controllers/c_data_controller';
@@ -42,3 +42,4 @@ export function LoginPage() {
   );
 }
 LoginPage.pageName = 'LoginPage';
+LoginPage.routeOptions = { transition: 'fromRight' } satisfies RouteOptions;

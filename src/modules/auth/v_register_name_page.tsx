@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { platform } from '../../platform';
-import { Nav, page, usePageController } from '../../platform/state';
+import { Nav, page, type RouteOptions, usePageController } from '../../platform/state';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
 import { RegisterController } from './c_register_controller';
@@ -49,3 +49,4 @@ export function RegisterNamePage() {
   );
 }
 RegisterNamePage.pageName = 'RegisterNamePage';
+RegisterNamePage.routeOptions = { transition: 'fromRight' } satisfies RouteOptions;

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { Nav, page, useController } from '../../platform/state';
+import { Nav, page, type RouteOptions, useController } from '../../platform/state';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
@@ -32,3 +32,4 @@ export function RegisterPhonePage() {
   );
 }
 RegisterPhonePage.pageName = 'RegisterPhonePage';
+RegisterPhonePage.routeOptions = { transition: 'fromRight' } satisfies RouteOptions;

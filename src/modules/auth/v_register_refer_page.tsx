@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { platform } from '../../platform';
-import { Nav, page, useController } from '../../platform/state';
+import { Nav, page, type RouteOptions, useController } from '../../platform/state';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
@@ -94,3 +94,4 @@ export function RegisterReferPage() {
   );
 }
 RegisterReferPage.pageName = 'RegisterReferPage';
+RegisterReferPage.routeOptions = { transition: 'fromRight' } satisfies RouteOptions;

@@ -1,13 +1,13 @@
 import { carPriceJson, carPricesBody, YANGON_PLACES } from '../../../backend/fixtures';
 import { routingBody } from '../../../backend/routes/map';
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
 import { FakeHeadingSource, setHeadingSource } from '../../platform/location/heading';
 import { FakePositionSource, setPositionSource } from '../../platform/location/position_stream';
-import { Nav, Overlays, page, type PageComponent, put, removeAll, removeInstance } from '../../platform/state';
+import { Nav, Overlays, page, type PageComponent, put, removeInstance } from '../../platform/state';
 import { setClock } from '../../platform/time';
 import { DiscountType, PaymentType, PlaceType } from '../../trip_model/src/trip_enums';
 import { ZavoPlace, ZavoPromotion } from '../../trip_model/src/trip_sub_models';
@@ -120,18 +120,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Nav.reset();
   setRoutePages(null);
   stopRecording();
   setPagePort(null);
-  removeAll();
-  resetPlatform();
   setHeadingSource(undefined);
   setPositionSource(undefined);
   setClock(undefined);
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 const ROUTE = routingBody([YANGON_PLACES.sulePagoda, YANGON_PLACES.shwedagonPagoda]);

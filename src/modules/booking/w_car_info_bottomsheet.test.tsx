@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
 import { FakeLauncher } from '../../platform/host/url_launcher';
-import { Nav, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+import { OverlayHostView, put } from '../../platform/state';
 import { DiscountType, PromotionType } from '../../trip_model/src/trip_enums';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
@@ -45,11 +45,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Overlays.closeAll();
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
 });
 
 function openFor(c: ZavoCar) {

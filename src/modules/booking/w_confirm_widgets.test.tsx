@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { setNoInternetOpener } from '../../utils/services/internet_service';
@@ -26,9 +26,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 
 import { carPricesBody } from '../../../backend/fixtures';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
-import { Nav, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+import { OverlayHostView, Overlays, put } from '../../platform/state';
 import { DiscountType, PromotionType } from '../../trip_model/src/trip_enums';
 import { ZavoPromotion } from '../../trip_model/src/trip_sub_models';
 import { DateTime } from '../../utils/date_time';
@@ -52,11 +52,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Overlays.closeAll();
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
 });
 
 function setCars(cars: ZavoCar[], selected = cars[0]) {

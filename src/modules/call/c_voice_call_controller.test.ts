@@ -1,9 +1,9 @@
 import { io } from 'socket.io-client';
 
 import { tripJson } from '../../../backend/fixtures/trip';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
-import { Nav, page, put, removeAll } from '../../platform/state';
+import { Nav, page, put } from '../../platform/state';
 import { FakeVoiceEngines } from '../../platform/voice/fake_voice_engine';
 import type { VoiceEngineFactory } from '../../platform/voice/voice_engine';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
@@ -36,11 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Nav.reset();
-  removeAll();
-  resetPlatform();
   setCallUi(null);
-  vi.useRealTimers();
 });
 
 /** Opens the voice page with its controller, as the page does. */

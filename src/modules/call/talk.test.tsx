@@ -1,11 +1,11 @@
 import { io } from 'socket.io-client';
 
 import { tripJson } from '../../../backend/fixtures/trip';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeNotifier, setLocalNotifier } from '../../platform/notify/local_notifications';
-import { Nav, page, put, removeAll } from '../../platform/state';
+import { Nav, page, put } from '../../platform/state';
 import { FakeNotificationSound, setNotificationSound } from '../../platform/voice/notification_sound';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { SocketController } from '../shared/controllers/c_socket_controller';
@@ -92,16 +92,12 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Nav.reset();
-  removeAll();
-  resetPlatform();
   setNotificationSound(undefined);
   setLocalNotifier(undefined);
   setCallUi(null);
   setRoutePages(null);
   resetCallSignals();
   messageBanner.reset();
-  vi.useRealTimers();
 });
 
 const stackNames = () => Nav.stack.map((e) => e.name);

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { io } from 'socket.io-client';
 
 import { tripJson } from '../../../backend/fixtures/trip';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLauncher } from '../../platform/host/url_launcher';
-import { Nav, OverlayHostView, Overlays, page, PageStackView, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, Overlays, page, PageStackView, put } from '../../platform/state';
 import { setVoiceEngineFactory } from '../../platform/voice';
 import { FakeVoiceEngines } from '../../platform/voice/fake_voice_engine';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
@@ -85,14 +85,10 @@ afterEach(() => {
     Nav.reset();
     Overlays.closeAll();
   });
-  removeAll();
-  resetPlatform();
   setVoiceEngineFactory(undefined);
   setRoutePages(null);
   setNoInternetOpener(() => {});
   messageBanner.reset();
-  setCurrentLocale('my');
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

@@ -17,7 +17,6 @@ const good = {
 
 afterEach(() => {
   remove(DriverDetailsController);
-  vi.useRealTimers();
 });
 
 function make(answer: () => Promise<ConvertedResponse | null>) {

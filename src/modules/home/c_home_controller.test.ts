@@ -50,8 +50,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeAll();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 
 import { profileJson } from '../../../backend/fixtures';
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
-import { Nav, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, Overlays, put } from '../../platform/state';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { setNoInternetOpener } from '../../utils/services/internet_service';
@@ -66,13 +66,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Overlays.closeAll();
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 function session(): DataController {

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
-import { Nav, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, Overlays, put } from '../../platform/state';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { SettingPage } from '../setting/v_setting_page';
 import { DataController } from '../shared/controllers/c_data_controller';
@@ -40,11 +40,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Overlays.closeAll();
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
 });
 
 describe('where-to sheet', () => {

@@ -1,3 +1,4 @@
+import type { RouteOptions } from '../../platform/state';
 import { AppGlobals } from '../../utils/app_globals';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
@@ -74,3 +75,4 @@ export function BlogDetailPage({ blog }: { blog: ZavoBlog }) {
   );
 }
 BlogDetailPage.pageName = 'BlogDetailPage';
+BlogDetailPage.routeOptions = { transition: 'fromLeft' } satisfies RouteOptions;

@@ -56,11 +56,12 @@ function showDriverCancelSheet(home: HomeController): void {
 }
 
 /** The real pages and windows behind the home controller's names. */
-function homeUi(home: () => HomeController): HomeUi {
+export function homeUi(home: () => HomeController): HomeUi {
   return {
     openBookingPage: (target) =>
+      // Either page opens as the sheet rises to it, without a transition of its own.
       void (target === 'IdVerificationPage'
-        ? Nav.to(page(IdVerificationPage, { fromSetting: false, viewOnly: false }))
+        ? Nav.to(page(IdVerificationPage, { fromSetting: false, viewOnly: false }, { transition: 'none' }))
         : Nav.to(page(NewLocationChoosePage))),
     openTripPage: () => void Nav.offAll(routeTo('TripPage')),
     openScheduledDetails: (id) => void Nav.to(page(ScheduledDetailsPage, { id })),

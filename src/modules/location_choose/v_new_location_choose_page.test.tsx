@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 
 import { placeWithPositionJson, YANGON_PLACES } from '../../../backend/fixtures';
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
-import { Nav, page, PageStackView, put, removeAll } from '../../platform/state';
+import { Nav, page, PageStackView, put } from '../../platform/state';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { DataController } from '../shared/controllers/c_data_controller';
@@ -47,13 +47,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Nav.reset();
   setRoutePages(null);
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 async function open(): Promise<LocationController> {

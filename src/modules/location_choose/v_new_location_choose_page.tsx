@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { platform } from '../../platform';
-import { Nav, useBackGuard, useController } from '../../platform/state';
+import { Nav, type RouteOptions, useBackGuard, useController } from '../../platform/state';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
@@ -81,6 +81,8 @@ export function NewLocationChoosePage() {
   );
 }
 NewLocationChoosePage.pageName = 'NewLocationChoosePage';
+// It opens over the home page as the sheet rises to it, without a transition.
+NewLocationChoosePage.routeOptions = { transition: 'none' } satisfies RouteOptions;
 
 const barButton = {
   display: 'flex',

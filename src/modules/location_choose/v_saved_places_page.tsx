@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { lazyPage, Nav, Overlays, page, tryFind, useController } from '../../platform/state';
+import { lazyPage, Nav, Overlays, page, type RouteOptions, tryFind, useController } from '../../platform/state';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
@@ -178,3 +178,4 @@ export function SavedPlacesPage({ fromSetting, fromPointChange }: Props) {
   );
 }
 SavedPlacesPage.pageName = 'SavedPlacesPage';
+SavedPlacesPage.routeOptions = { transition: 'fromLeft' } satisfies RouteOptions;

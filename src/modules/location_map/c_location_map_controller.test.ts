@@ -82,9 +82,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeAll();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 const answerNext = async (a: Answer) => {

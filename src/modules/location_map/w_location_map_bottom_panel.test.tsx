@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { InternetService } from '../../utils/services/internet_service';
@@ -28,10 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeAll();
-  setCurrentLocale('my');
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 function panel() {

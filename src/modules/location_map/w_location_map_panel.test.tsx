@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeHaptics } from '../../platform/device/haptics';
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { InternetService } from '../../utils/services/internet_service';
 import { LocationMapController } from './c_location_map_controller';
@@ -17,9 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
   vi.restoreAllMocks();
 });
 

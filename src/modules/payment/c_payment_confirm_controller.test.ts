@@ -1,8 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
-import { Nav, page, type PageComponent, put, removeAll } from '../../platform/state';
+import { Nav, page, type PageComponent, put } from '../../platform/state';
 import type { ConvertedResponse } from '../../utils/services/api_services';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { setPagePort } from '../shared/page_port';
@@ -79,12 +79,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Nav.reset();
   setRoutePages(null);
   setPagePort(null);
-  removeAll();
-  resetPlatform();
-  vi.useRealTimers();
 });
 
 const stackNames = () => Nav.stack.map((e) => e.name);

@@ -40,10 +40,6 @@ beforeEach(() => {
   setCurrentLocale('en');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
-afterEach(() => {
-  setCurrentLocale('my');
-  vi.useRealTimers();
-});
 
 async function run(p: Promise<void>): Promise<void> {
   await vi.advanceTimersByTimeAsync(CLAIM_SETTLE_MS);

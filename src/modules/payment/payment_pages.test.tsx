@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { connectWalletJson } from '../../../backend/fixtures';
 import { myCouponsJson } from '../../../backend/routes/reference';
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeLifecycle } from '../../platform/host/lifecycle';
-import { Nav, OverlayHostView, Overlays, page, PageStackView, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, page, PageStackView, put } from '../../platform/state';
 import { glyph, TablerIcons } from '../../utils/constant/app_icons';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
@@ -52,15 +52,6 @@ beforeEach(() => {
     const r = typeof next === 'function' ? await next() : (next ?? { status: 200, body: env(path === 'user/exchange-coupon' ? [] : {}) });
     return new Response(JSON.stringify(r.body), { status: r.status });
   });
-});
-
-afterEach(() => {
-  Overlays.closeAll();
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
 });
 
 function session({

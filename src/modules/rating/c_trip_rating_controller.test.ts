@@ -1,7 +1,7 @@
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
-import { Nav, page, type PageComponent, put, removeAll } from '../../platform/state';
+import { Nav, page, type PageComponent, put } from '../../platform/state';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { DataController } from '../shared/controllers/c_data_controller';
@@ -59,13 +59,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Nav.reset();
   setRoutePages(null);
   setPagePort(null);
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
 });
 
 const settle = async () => {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
-import { Nav, OverlayHostView, Overlays, page, type PageComponent, PageStackView, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, page, type PageComponent, PageStackView, put } from '../../platform/state';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { setRoutePages } from '../shared/route_table';
@@ -33,12 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Overlays.closeAll();
-  Nav.reset();
   setRoutePages(null);
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
 });
 
 function show() {

@@ -90,15 +90,19 @@ export class AccountChanges {
     }
     data.otpRequestFailed = false;
     if (!resend) {
-      Pages.openOtp({
-        onBack: () => data.otpController.clear(),
-        phone,
-        label: 'Confirm',
-        otpController: data.otpController,
-        onResend: () => data.requestOtp(true),
-        onSubmit: () => data.confirmOtp(),
-        onCheck: (c: OtpCheck) => data.checkOtp(c),
-      });
+      Pages.openOtp(
+        {
+          onBack: () => data.otpController.clear(),
+          phone,
+          label: 'Confirm',
+          otpController: data.otpController,
+          onResend: () => data.requestOtp(true),
+          onSubmit: () => data.confirmOtp(),
+          onCheck: (c: OtpCheck) => data.checkOtp(c),
+        },
+        // From the profile the code page slides in from the left (signing in, from the right).
+        { transition: 'fromLeft' },
+      );
     }
     data.isRequestingOtp = false;
     data.update([PROFILE_EDIT_ID]);

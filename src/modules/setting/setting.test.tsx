@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
@@ -47,16 +47,6 @@ beforeEach(() => {
     if (path === 'user/logout') return logoutAnswer();
     return new Response(JSON.stringify(env({})), { status: 200 });
   });
-});
-
-afterEach(() => {
-  Overlays.closeAll();
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 function session(profile: Partial<Profile> = {}, status: IdVerificationStatus = IdVerificationStatus.APPROVED): DataController {

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 
 import { platform } from '../../platform';
-import { Nav, page, type PageComponent, type PageRoute, useController } from '../../platform/state';
+import { Nav, page, type PageComponent, type PageRoute, type RouteOptions, useController } from '../../platform/state';
 import { AppGlobals } from '../../utils/app_globals';
 import { AppColors, cssColor, withOpacity } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
@@ -58,12 +58,14 @@ export function needsIdSubmission(status: IdVerificationStatus): boolean {
   return status === IdVerificationStatus.REQUIRED || status === IdVerificationStatus.REJECTED;
 }
 
+const FROM_LEFT: RouteOptions = { transition: 'fromLeft' };
+
 function open<P extends object>(component: PageComponent<P>, props: P): void {
-  void Nav.to(page(component, props));
+  void Nav.to(page(component, props, FROM_LEFT));
 }
 
 function openRoute(route: PageRoute): void {
-  void Nav.to(route);
+  void Nav.to({ ...route, options: { ...route.options, ...FROM_LEFT } });
 }
 
 function Divider() {
@@ -377,6 +379,8 @@ export function SettingPage() {
   );
 }
 SettingPage.pageName = 'ProfilePage';
+// The hub slides in from the left, and so does every page it opens.
+SettingPage.routeOptions = FROM_LEFT;
 
 /** The hub under the name the home page's avatar opens. */
 export const ProfilePage = SettingPage;

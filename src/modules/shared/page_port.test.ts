@@ -3,8 +3,6 @@ import { Pages, setPagePort } from './page_port';
 import { registerRealPages } from './page_port_pages';
 
 afterEach(() => {
-  Overlays.closeAll();
-  Nav.reset();
   setPagePort(null);
 });
 

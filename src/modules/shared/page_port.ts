@@ -1,3 +1,4 @@
+import type { RouteOptions } from '../../platform/state';
 import type { OtpPageProps } from '../auth/c_otp_page_state';
 
 /** Where every start and every change of sign-in state begins. */
@@ -28,8 +29,8 @@ export interface PagePort {
   openGateway(args: GatewayArgs): void;
   /** Replaces the whole stack with the welcome page. */
   openWelcome(): void;
-  /** Pushes the one-time-code page. */
-  openOtp(args: OtpPageProps): void;
+  /** Pushes the one-time-code page; it slides in from the right unless `options` says otherwise. */
+  openOtp(args: OtpPageProps, options?: RouteOptions): void;
   /** Replaces the whole stack with the no-connection page; without a retry its "Try Again" opens the gateway. */
   openNoInternet(retry?: PortAction): void;
   /** The account deletion's reason sheet. */
@@ -60,7 +61,7 @@ export function setPagePort(port: Partial<PagePort> | null): void {
 export const Pages: PagePort = {
   openGateway: (args) => impl.openGateway(args),
   openWelcome: () => impl.openWelcome(),
-  openOtp: (args) => impl.openOtp(args),
+  openOtp: (args, options) => impl.openOtp(args, options),
   openNoInternet: (retry) => impl.openNoInternet(retry),
   openDeleteReasons: (reasons, onConfirm) => impl.openDeleteReasons(reasons, onConfirm),
   showDialog: (buttonText, message, title, opts) => impl.showDialog(buttonText, message, title, opts),

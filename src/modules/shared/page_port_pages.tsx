@@ -9,14 +9,14 @@ import { AppDialogStatus, AppDialogType, NewCustomDialog } from './widgets/w_new
 
 // A returning rider never sees the sign-in pages, so their code loads when one first opens.
 const AuthPage = lazyPage<Record<string, never>>('AuthPage', async () => (await import('../auth/v_auth_page')).AuthPage);
-const OtpPage = lazyPage<OtpPageProps>('OtpPage', async () => (await import('../auth/v_otp_page')).OtpPage);
+const OtpPage = lazyPage<OtpPageProps>('OtpPage', async () => (await import('../auth/v_otp_page')).OtpPage, { transition: 'fromRight' });
 
 /** Fills the page port with the app's real pages and overlays (start-up). */
 export function registerRealPages(): void {
   setPagePort({
     openGateway: (args) => void Nav.offAll(page(GateWayPage, args)),
     openWelcome: () => void Nav.offAll(page(AuthPage)),
-    openOtp: (args) => void Nav.to(page(OtpPage, args)),
+    openOtp: (args, options) => void Nav.to(page(OtpPage, args, options)),
     openNoInternet: (retry) => void Nav.offAll(page(NoInternetPage, retry ? { onRetry: retry } : {})),
     openDeleteReasons: (reasons, onConfirm) =>
       void import('../setting/w_delete_account_sheet')

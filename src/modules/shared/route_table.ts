@@ -22,7 +22,8 @@ const bookingRoutes = {
   TripRatingPage: {},
   TripRecordDetailsPage: {},
   NewHomePage: {},
-  TripChatPage: {},
+  // The trip's chat opens over the trip page sliding in from the left.
+  TripChatPage: { transition: 'fromLeft' },
   OutgoingCallPage: {},
   IncomingCallPage: {},
   VoiceCallPage: {},

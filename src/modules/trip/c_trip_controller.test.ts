@@ -1,7 +1,7 @@
 import { io } from 'socket.io-client';
 
 import { tripJson } from '../../../backend/fixtures/trip';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeGeoLocator, setGeoLocator } from '../../platform/location/geolocation';
 import { FakeHeadingSource, setHeadingSource } from '../../platform/location/heading';
@@ -40,12 +40,6 @@ beforeEach(async () => {
     asked.push([from, to]);
     return route(61);
   };
-});
-
-afterEach(() => {
-  removeAll();
-  resetPlatform();
-  vi.useRealTimers();
 });
 
 const listeners = () => trip.socketController.socketServices.socket!.listenersAny().length;

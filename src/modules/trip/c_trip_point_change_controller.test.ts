@@ -1,4 +1,4 @@
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { put, removeAll } from '../../platform/state';
 import { PlaceType } from '../../trip_model/src/trip_enums';
@@ -48,13 +48,6 @@ beforeEach(() => {
   setPlatform({ preferences: prefs });
   put(new SocketController(() => null, { checkToken: async () => {} }));
   trip = put(new TripController());
-});
-
-afterEach(() => {
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.useRealTimers();
 });
 
 const titles = () => c.stops.map((s) => s.title);

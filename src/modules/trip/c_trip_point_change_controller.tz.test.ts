@@ -1,6 +1,6 @@
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { SocketController } from '../shared/controllers/c_socket_controller';
 import { TripController } from './c_trip_controller';
@@ -14,12 +14,6 @@ beforeEach(() => {
   setPlatform({ preferences: prefs });
   put(new SocketController(() => null, { checkToken: async () => {} }));
   trip = put(new TripController());
-});
-
-afterEach(() => {
-  removeAll();
-  resetPlatform();
-  vi.useRealTimers();
 });
 
 const stop = (title: string): ZavoPlace => ({ ...ZavoPlace.dafaultValue, title, address: `${title} Road` });

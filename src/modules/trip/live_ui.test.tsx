@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { tripJson } from '../../../backend/fixtures/trip';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { find, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
@@ -44,10 +44,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   act(() => Overlays.closeAll());
-  removeAll();
-  resetPlatform();
   setLocaleTag('my_MM');
-  vi.useRealTimers();
 });
 
 const flush = () =>

@@ -3,10 +3,10 @@ import { io, type Socket } from 'socket.io-client';
 import { encodeRoute } from '../../../backend/fixtures/flexible_polyline_encode';
 import type { DeepPartial } from '../../../backend/fixtures/merge';
 import { type TripJson, tripJson } from '../../../backend/fixtures/trip';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeNotifier, setLocalNotifier } from '../../platform/notify/local_notifications';
-import { Nav, Overlays, page, type PageComponent, put, removeAll } from '../../platform/state';
+import { Nav, Overlays, page, type PageComponent, put } from '../../platform/state';
 import { JsonReadError } from '../../trip_model/src/json_convert';
 import type { LatLng } from '../../trip_model/src/latlngz';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
@@ -105,16 +105,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Overlays.closeAll();
-  Nav.reset();
   setRoutePages(null);
   setPagePort(null);
   setLocalNotifier(undefined);
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
   driverMarker.clear();
-  vi.useRealTimers();
 });
 
 const on = (pageName: string) => {

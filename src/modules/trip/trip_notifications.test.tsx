@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 
 import { tripJson } from '../../../backend/fixtures/trip';
 import { FakeNotifier } from '../../platform/notify/local_notifications';
-import { Nav, OverlayHostView, Overlays, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, put } from '../../platform/state';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { NotificationService, resetNotificationHooks } from '../../utils/services/notification_services';
 import { DataController } from '../shared/controllers/c_data_controller';
@@ -20,9 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Overlays.closeAll();
-  Nav.reset();
-  removeAll();
   resetNotificationHooks();
 });
 

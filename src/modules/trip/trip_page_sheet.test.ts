@@ -14,9 +14,7 @@ import {
 import { tripSheetSnap } from './w_trip_bottomsheet_frame';
 
 afterEach(() => {
-  setCurrentLocale('my');
   setClock(undefined);
-  vi.useRealTimers();
 });
 
 describe('driver and car texts', () => {

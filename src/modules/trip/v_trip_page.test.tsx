@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import type { DeepPartial } from '../../../backend/fixtures/merge';
 import { type TripJson, tripJson } from '../../../backend/fixtures/trip';
 import { BuildSettings } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
@@ -13,7 +13,7 @@ import { FakeShareSheet, setShareSheet } from '../../platform/host/share_sheet';
 import { FakeGeoLocator, setGeoLocator } from '../../platform/location/geolocation';
 import { FakeHeadingSource, setHeadingSource } from '../../platform/location/heading';
 import { FakePositionSource, setPositionSource } from '../../platform/location/position_stream';
-import { Nav, OverlayHostView, Overlays, page, PageStackView, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, Overlays, page, PageStackView, put } from '../../platform/state';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
@@ -65,16 +65,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Nav.reset();
-  removeAll();
-  resetPlatform();
   setHeadingSource(undefined);
   setPositionSource(undefined);
   setShareSheet(undefined);
   setGeoLocator(undefined);
   driverMarker.clear();
-  setCurrentLocale('my');
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

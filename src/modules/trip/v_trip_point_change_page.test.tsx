@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { tripJson } from '../../../backend/fixtures/trip';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
-import { Nav, page, type PageComponent, PageStackView, put, removeAll, tryFind } from '../../platform/state';
+import { Nav, page, type PageComponent, PageStackView, put, tryFind } from '../../platform/state';
 import { ZavoTripDetail } from '../../trip_model/src/trip_detail';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import type { PickupConfirmProps } from '../shared/controllers/booking_pages';
@@ -34,12 +34,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => Nav.reset());
   setRoutePages(null);
   stopRecording();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
 });
 
 function open(nextDropOffIndex: number) {

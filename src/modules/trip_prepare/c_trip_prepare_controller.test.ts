@@ -1,9 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { tripJson } from '../../../backend/fixtures/trip';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
-import { Nav, page, put, removeAll } from '../../platform/state';
+import { Nav, page, put } from '../../platform/state';
 import { PaymentType } from '../../trip_model/src/trip_enums';
 import { ZavoPlace } from '../../trip_model/src/trip_sub_models';
 import { translate } from '../../utils/localization/language';
@@ -105,11 +105,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   void Nav.offAll(page(ConfirmStub));
-  removeAll();
   setPagePort(null);
   setRoutePages(null);
-  resetPlatform();
-  vi.useRealTimers();
 });
 
 describe('the search controller', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { io, type Socket } from 'socket.io-client';
 
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
@@ -75,10 +75,7 @@ afterEach(() => {
     Nav.reset();
     removeAll();
   });
-  resetPlatform();
   setNoInternetOpener(() => {});
-  setCurrentLocale('my');
-  vi.useRealTimers();
 });
 
 const back = () => screen.getByTestId('search-back');

@@ -1,8 +1,8 @@
 import { riderHistory, tripRecordDetailJson } from '../../../backend/fixtures/trip_records';
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { setClock } from '../../platform/time';
 import { DateTime } from '../../utils/date_time';
 import { DataController } from '../shared/controllers/c_data_controller';
@@ -46,10 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeAll();
-  resetPlatform();
   setClock(undefined);
-  vi.unstubAllGlobals();
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,4 +1,4 @@
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { TripRecordController } from './c_trip_record_controller';
 
 // The readers load with the first request; here they cannot load at all, as on a page that lost
@@ -15,11 +15,6 @@ beforeEach(() => {
     requests.push(url);
     return new Promise<Response>(() => {});
   });
-});
-
-afterEach(() => {
-  removeAll();
-  vi.unstubAllGlobals();
 });
 
 it('a week whose code cannot load ends its loading with a failure, without a request', async () => {

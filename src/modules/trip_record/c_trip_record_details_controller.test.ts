@@ -1,6 +1,6 @@
 import { tripRecordDetailJson } from '../../../backend/fixtures/trip_records';
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { put, removeAll } from '../../platform/state';
 import { DateTime } from '../../utils/date_time';
@@ -51,10 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setPagePort(null);
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
 });
 
 const settle = async () => {

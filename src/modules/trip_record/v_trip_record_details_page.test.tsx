@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 
 import { tripRecordDetailJson } from '../../../backend/fixtures/trip_records';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
 import { type Clipboard, FakeClipboard, setClipboard } from '../../platform/host/clipboard';
-import { Nav, OverlayHostView, page, PageStackView, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, page, PageStackView, put } from '../../platform/state';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { TripRecordController } from './c_trip_record_controller';
@@ -30,10 +30,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setClipboard(undefined);
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
 });
 
 function show(over?: Parameters<typeof tripRecordDetailJson>[1], xFromList = true) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
 import { FakePreferences } from '../../platform/device/preferences';
-import { Nav, OverlayHostView, page, PageStackView, put, removeAll } from '../../platform/state';
+import { Nav, OverlayHostView, page, PageStackView, put } from '../../platform/state';
 import { setClock } from '../../platform/time';
 import { DateTime } from '../../utils/date_time';
 import { setCurrentLocale } from '../../utils/localization/locale';
@@ -32,11 +32,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Nav.reset();
-  removeAll();
-  resetPlatform();
   setClock(undefined);
-  setCurrentLocale('my');
 });
 
 function show() {

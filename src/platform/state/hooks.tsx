@@ -7,7 +7,9 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 
@@ -16,6 +18,7 @@ import type { Controller } from './controller';
 import { type BackGuard, Nav, type PageEntry, type PageStack } from './navigator';
 import { type OverlayHost, Overlays } from './overlays';
 import { type ControllerType, find } from './registry';
+import { StackTransitions } from './transitions';
 
 /**
  * Reads a registered controller and redraws when it signals: with an id, only on `update()` and
@@ -77,12 +80,36 @@ export function PageStackView({ stack = Nav }: { stack?: PageStack }): ReactNode
   // A language change redraws every page, with its state kept: a cloned element is a new
   // element of the same type and key, which React re-renders instead of skipping.
   const locale = useSyncExternalStore(onLocaleSubscribe, localeSnapshot, localeSnapshot);
+  const layers = useRef(new Map<number, HTMLElement>());
+  const transitions = useRef<StackTransitions | null>(null);
+  useLayoutEffect(() => {
+    const t = new StackTransitions(stack, (entry) => layers.current.get(entry.key) ?? null);
+    transitions.current = t;
+    return () => {
+      t.dispose();
+      transitions.current = null;
+    };
+  }, [stack]);
+  // Runs after the layers of the changed stack are in the document, before the browser paints.
+  useLayoutEffect(() => transitions.current?.afterCommit(), [entries]);
   return (
     <>
       {entries.map((entry, i) => {
         const isTop = i === entries.length - 1;
         return (
-          <div key={entry.key} className="page-layer" data-route={entry.name} hidden={!isTop} inert={!isTop} aria-hidden={!isTop}>
+          <div
+            key={entry.key}
+            ref={(el) => {
+              if (el) layers.current.set(entry.key, el);
+              else layers.current.delete(entry.key);
+            }}
+            className="page-layer"
+            data-route={entry.name}
+            data-page-key={entry.key}
+            hidden={!isTop}
+            inert={!isTop}
+            aria-hidden={!isTop}
+          >
             <PageContext.Provider value={entry}>
               <Suspense fallback={null}>
                 <LocaleRedraw locale={locale}>{entry.route.element}</LocaleRedraw>

@@ -64,6 +64,7 @@ function fourPages(): { nav: PageStack; results: Promise<unknown>[]; byLabel: Ma
 }
 
 afterEach(() => {
+  // Before the record is cleared: the controllers' closes of this test go with it.
   removeAll();
   closes.length = 0;
 });

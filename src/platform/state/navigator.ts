@@ -20,13 +20,29 @@ export type PageComponent<P> = ComponentType<P> & { readonly pageName: string; r
 export interface PageRoute {
   readonly name: string;
   readonly element: ReactElement;
+  /** How the page enters (and, on back, leaves): the page's own options, as an opening may change them. */
+  readonly options?: RouteOptions;
 }
 
-/** Builds the route of a page: its route name is "/" followed by its page name. */
-export function page<P extends object>(component: PageComponent<P>, props: P): PageRoute;
+/**
+ * Builds the route of a page: its route name is "/" followed by its page name. `options`
+ * changes the page's own route options for this opening (a page that enters differently from
+ * one caller).
+ */
+export function page<P extends object>(component: PageComponent<P>, props: P, options?: RouteOptions): PageRoute;
 export function page(component: PageComponent<Record<string, never>>): PageRoute;
-export function page<P extends object>(component: PageComponent<P>, props?: P): PageRoute {
-  return { name: `/${component.pageName}`, element: createElement(component, (props ?? {}) as P) };
+export function page<P extends object>(component: PageComponent<P>, props?: P, options?: RouteOptions): PageRoute {
+  const own = component.routeOptions;
+  return {
+    name: `/${component.pageName}`,
+    element: createElement(component, (props ?? {}) as P),
+    options: options ? { ...own, ...options } : own,
+  };
+}
+
+/** Gives a page component its route options (lazy pages take them as `lazyPage`'s third argument). */
+export function withRouteOptions<C extends PageComponent<never>>(component: C, routeOptions: RouteOptions): C {
+  return Object.assign(component, { routeOptions });
 }
 
 /**
@@ -95,6 +111,7 @@ export class PageEntry {
 
 type StackListener = () => void;
 type LeaveListener = (leaving: readonly PageEntry[]) => void;
+type WillChangeListener = () => void;
 type RouteObserver = (event: RouteEvent, entry: PageEntry, previous: PageEntry | undefined) => void;
 
 /**
@@ -106,6 +123,7 @@ export class PageStack {
   private readonly listeners = new Set<StackListener>();
   private readonly observers = new Set<RouteObserver>();
   private readonly leaveListeners = new Set<LeaveListener>();
+  private readonly willChangeListeners = new Set<WillChangeListener>();
   /** Called when back is pressed on the only page (the platform closes or backgrounds the app). */
   onExitRequest: () => void = () => {};
   /** Asked first on back: closes an open dialog or sheet; true when it handled the back. */
@@ -126,6 +144,7 @@ export class PageStack {
 
   /** Pushes a page; resolves with the result the page is closed with (`back(result)`). */
   to<R = unknown>(route: PageRoute): Promise<R | undefined> {
+    this.willChange();
     const previous = this.top;
     const entry = new PageEntry(route);
     this.entries = [...this.entries, entry];
@@ -135,6 +154,7 @@ export class PageStack {
 
   /** Replaces the top page. */
   off<R = unknown>(route: PageRoute): Promise<R | undefined> {
+    this.willChange();
     const old = this.top;
     this.leaving(old ? [old] : []);
     const entry = new PageEntry(route);
@@ -147,6 +167,7 @@ export class PageStack {
 
   /** Replaces the whole stack. */
   offAll<R = unknown>(route: PageRoute): Promise<R | undefined> {
+    this.willChange();
     const old = this.entries;
     this.leaving(old);
     const entry = new PageEntry(route);
@@ -159,6 +180,7 @@ export class PageStack {
 
   /** Pops pages until `keep` holds for the top, then pushes the route. */
   offUntil<R = unknown>(route: PageRoute, keep: (entry: PageEntry) => boolean): Promise<R | undefined> {
+    this.willChange();
     const idx = this.entries.findLastIndex(keep);
     const removed = this.entries.slice(idx + 1);
     this.leaving(removed);
@@ -173,6 +195,7 @@ export class PageStack {
   /** Closes the top page with a result. The last page is never popped. */
   back(result?: unknown): boolean {
     if (this.entries.length < 2) return false;
+    this.willChange();
     const old = this.entries[this.entries.length - 1];
     this.leaving([old]);
     this.entries = this.entries.slice(0, -1);
@@ -185,6 +208,7 @@ export class PageStack {
   /** Removes one page wherever it is in the stack. */
   removeEntry(entry: PageEntry): void {
     if (!this.entries.includes(entry) || this.entries.length < 2) return;
+    this.willChange();
     this.leaving([entry]);
     this.entries = this.entries.filter((e) => e !== entry);
     const errors: unknown[] = [];
@@ -218,6 +242,12 @@ export class PageStack {
     return () => this.leaveListeners.delete(listener);
   }
 
+  /** Told before every change of the stack, while the page on top is still drawn (the transitions take their picture of it). */
+  onWillChange(listener: WillChangeListener): () => void {
+    this.willChangeListeners.add(listener);
+    return () => this.willChangeListeners.delete(listener);
+  }
+
   /** Route events for widgets that react to becoming visible again. */
   observe(observer: RouteObserver): () => void {
     this.observers.add(observer);
@@ -232,6 +262,10 @@ export class PageStack {
     const errors: unknown[] = [];
     for (const e of old.reverse()) e._dispose(undefined, errors);
     this.changed('remove', old[0], undefined, errors);
+  }
+
+  private willChange(): void {
+    for (const l of [...this.willChangeListeners]) l();
   }
 
   private leaving(entries: readonly PageEntry[]): void {

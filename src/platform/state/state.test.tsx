@@ -4,7 +4,7 @@ import { Controller } from './controller';
 import { OverlayHostView, PageStackView, useController, usePageController } from './hooks';
 import { page, PageStack } from './navigator';
 import { OverlayHost } from './overlays';
-import { ControllerNotFoundError, find, isRegistered, put, remove, removeAll } from './registry';
+import { ControllerNotFoundError, find, isRegistered, put, remove } from './registry';
 
 class CounterController extends Controller {
   ticks = 0;
@@ -16,11 +16,6 @@ class CounterController extends Controller {
   }
 }
 class OtherController extends Controller {}
-
-afterEach(() => {
-  removeAll();
-  vi.useRealTimers();
-});
 
 describe('registry', () => {
   it('keeps the instance already registered for a type', () => {

@@ -38,11 +38,6 @@ beforeEach(() => {
   vi.stubGlobal('AudioContext', FakeAudioContext);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
 describe('the chat chime', () => {
   it('sounds again after the audio went to sleep, and a chime within the second is not cut off', async () => {
     const chime = notificationSound();

@@ -1,4 +1,3 @@
-import { resetPlatform } from '../../platform';
 import { getCurrentLocale, translate, translateWith } from './language';
 import { english } from './language_en';
 import { myanmar, myanmarRest } from './language_my';
@@ -7,7 +6,6 @@ import { setLocaleTag } from './locale';
 
 afterEach(() => {
   setLocaleTag('my_MM');
-  resetPlatform();
 });
 
 const ENGLISH_ONLY = ['Point', 'Add Contacts'];

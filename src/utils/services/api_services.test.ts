@@ -1,8 +1,8 @@
 import { AppConfig } from '../../app_config';
 import { DataController } from '../../modules/shared/controllers/c_data_controller';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { DateTime } from '../date_time';
 import { setCurrentLocale } from '../localization/locale';
 import {
@@ -51,11 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   resetBackendClock();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 function session(opts: { expiresInSec?: number; placeholder?: boolean } = {}) {

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../app_config';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { fakeDevice } from '../../platform/device/device_info';
 import { FakePreferences } from '../../platform/device/preferences';
 import { LocalPushClient } from '../../platform/notify/push';
@@ -68,10 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   dropEarlyProfile();
   Session.attach(null);
-  resetPlatform();
   resetBackendClock();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('when the early profile request goes out', () => {

@@ -10,7 +10,6 @@ beforeEach(() => {
 
 afterEach(() => {
   resetNotificationHooks();
-  vi.unstubAllGlobals();
 });
 
 describe('initialisation', () => {

@@ -78,7 +78,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeAll();
   Session.attach(null);
 });
 

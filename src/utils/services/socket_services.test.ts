@@ -8,10 +8,10 @@ import { AppConfig } from '../../app_config';
 import { DataController } from '../../modules/shared/controllers/c_data_controller';
 import { type BackendDialog, SocketController } from '../../modules/shared/controllers/c_socket_controller';
 import { TripController } from '../../modules/trip/c_trip_controller';
-import { resetPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/device/preferences';
 import { FakeNotifier, setLocalNotifier } from '../../platform/notify/local_notifications';
-import { put, removeAll } from '../../platform/state';
+import { put } from '../../platform/state';
 import { DateTime } from '../date_time';
 import { ApiServices, keptExpiry } from './api_services';
 import { resetNotificationHooks } from './notification_services';
@@ -84,10 +84,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeAll();
   for (const s of raw.splice(0)) s.disconnect();
   hub().reset();
-  resetPlatform();
   setLocalNotifier(undefined);
   resetNotificationHooks();
 });

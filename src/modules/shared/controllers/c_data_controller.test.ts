@@ -1,7 +1,7 @@
 import { mapInfoJson, profileJson, userInfoJson } from '../../../../backend/fixtures';
 import { myCouponsJson } from '../../../../backend/routes/reference';
 import { AppConfig } from '../../../app_config';
-import { platform, resetPlatform, setPlatform } from '../../../platform';
+import { platform, setPlatform } from '../../../platform';
 import { fakeDevice } from '../../../platform/device/device_info';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
@@ -73,13 +73,6 @@ beforeEach(() => {
 
 afterEach(() => {
   dropEarlyProfile();
-  Overlays.closeAll();
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 function session(): DataController {
@@ -473,6 +466,8 @@ describe('account changes', () => {
     await data.requestOtp(false);
     expect(JSON.parse(sentTo('user/info/request-otp')[0].body as string)).toEqual({ phone: '+959450011223' });
     expect(topName()).toBe('/OtpPage');
+    // From the profile the code page slides in from the left.
+    expect(Nav.top!.route.options).toEqual({ transition: 'fromLeft' });
     await data.requestOtp(true);
     expect(Nav.stack.filter((e) => e.name === '/OtpPage')).toHaveLength(1);
     expect(data.isRequestingOtp).toBe(false);

@@ -1,7 +1,7 @@
 import { placeWithPositionJson, poiDataJson, userInfoJson, YANGON_PLACES } from '../../../../backend/fixtures';
 import { PROMOTIONS } from '../../../../backend/routes/booking';
 import { AppConfig } from '../../../app_config';
-import { resetPlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
 import { FakeGeoLocator, setGeoLocator } from '../../../platform/location/geolocation';
@@ -64,14 +64,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Nav.reset();
   setRoutePages(null);
-  removeAll();
-  resetPlatform();
   setGeoLocator(undefined);
-  setCurrentLocale('my');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 function booking(): LocationController {

@@ -1,5 +1,5 @@
 import { FakeNotifier, setLocalNotifier } from '../../../platform/notify/local_notifications';
-import { Nav, page, put, removeAll } from '../../../platform/state';
+import { Nav, page, put } from '../../../platform/state';
 import { translate } from '../../../utils/localization/language';
 import { DataController } from './c_data_controller';
 import { dialogColor, readBackendDialog, type ReservationPages, SocketController } from './c_socket_controller';
@@ -41,8 +41,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Nav.reset();
-  removeAll();
   setLocalNotifier(undefined);
 });
 

@@ -1,10 +1,9 @@
-import { put, remove, removeAll } from '../../../platform/state';
+import { put, remove } from '../../../platform/state';
 import { DataController } from './c_data_controller';
 import { SocketController } from './c_socket_controller';
 import { ProfilePort, type ProfileSource } from './profile_port';
 
 afterEach(() => {
-  removeAll();
   ProfilePort.attach(null);
 });
 

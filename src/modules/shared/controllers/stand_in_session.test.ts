@@ -6,12 +6,12 @@ import { YANGON_PLACES } from '../../../../backend/fixtures';
 import { accountOf, STAND_IN_PHONE_CODE } from '../../../../backend/routes/session';
 import { type StandIn, startStandIn } from '../../../../backend/server';
 import { AppConfig } from '../../../app_config';
-import { resetPlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
 import { fakeDevice } from '../../../platform/device/device_info';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
 import { FakeGeoLocator, setGeoLocator } from '../../../platform/location/geolocation';
-import { Nav, put, removeAll } from '../../../platform/state';
+import { Nav, put } from '../../../platform/state';
 import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { MapRequests } from '../../../utils/services/map_service';
@@ -41,11 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Nav.reset();
-  removeAll();
-  resetPlatform();
   setGeoLocator(undefined);
-  setCurrentLocale('my');
 });
 
 function signedIn() {

@@ -1,11 +1,11 @@
 import { profileJson } from '../../../../backend/fixtures';
 import { AppConfig } from '../../../app_config';
-import { resetPlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
 import { FakeConnectivity } from '../../../platform/device/connectivity';
 import { fakeDevice } from '../../../platform/device/device_info';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { LocalPushClient } from '../../../platform/notify/push';
-import { Nav, page, put, removeAll } from '../../../platform/state';
+import { Nav, page, put } from '../../../platform/state';
 import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
 import { dropEarlyProfile } from '../../../utils/services/early_profile';
 import { DataController } from '../controllers/c_data_controller';
@@ -72,11 +72,6 @@ async function run(start: Start) {
 
 afterEach(() => {
   dropEarlyProfile();
-  Nav.reset();
-  removeAll();
-  resetPlatform();
-  vi.unstubAllGlobals();
-  setCurrentLocale('my');
 });
 
 describe('the gateway decision', () => {

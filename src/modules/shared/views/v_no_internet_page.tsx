@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import noInternetUrl from '../../../../assets/icons/no_internet.svg';
-import { Nav, page, useBackGuard, usePageEntry } from '../../../platform/state';
+import { Nav, page, type RouteOptions, useBackGuard, usePageEntry } from '../../../platform/state';
 import { delay } from '../../../platform/time';
 import { roleColor } from '../../../utils/constant/m_theme_data';
 import { translate } from '../../../utils/localization/language';
@@ -62,3 +62,4 @@ export function NoInternetPage({ onRetry }: Props) {
   );
 }
 NoInternetPage.pageName = 'NoInternetPage';
+NoInternetPage.routeOptions = { transition: 'none' } satisfies RouteOptions;

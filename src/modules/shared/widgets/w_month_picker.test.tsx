@@ -10,7 +10,6 @@ const NOW = DateTime.local(2026, 3, 15, 9, 30);
 beforeEach(() => setClock({ now: () => NOW.epochMs }));
 afterEach(() => {
   setClock(undefined);
-  vi.useRealTimers();
 });
 
 const wheel = (label: string) => screen.getByRole('listbox', { name: translate(label) });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 
-import { resetPlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
 import { FakeHaptics } from '../../../platform/device/haptics';
 import { setImageCache } from '../../../platform/image_cache';
 import { OverlayHostView, Overlays } from '../../../platform/state';
@@ -19,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => Overlays.closeAll());
-  resetPlatform();
   setLocaleTag('my_MM');
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { resetPlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
 import { FakeConnectivity } from '../../../platform/device/connectivity';
 import { FakeHaptics } from '../../../platform/device/haptics';
 import { OverlayHostView, Overlays } from '../../../platform/state';
@@ -29,9 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => Overlays.closeAll());
-  resetPlatform();
   setLocaleTag('my_MM');
-  vi.useRealTimers();
 });
 
 const flush = () =>
