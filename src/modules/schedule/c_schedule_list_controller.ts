@@ -11,8 +11,8 @@ import { DataController } from '../shared/controllers/c_data_controller';
 import { fillTripController, type ReservationPages, SocketController } from '../shared/controllers/c_socket_controller';
 import { joinRunningTrip } from '../shared/controllers/join_running_trip';
 import { ScheduleItem } from '../shared/models/m_schedule_item';
-import { TripController } from '../trip/c_trip_controller';
 import { Pages } from '../shared/page_port';
+import { TripController } from '../trip/c_trip_controller';
 import { ScheduleBookingRule, ScheduleMessage, ScheduleTimesData, ScheduleTripDetails } from './m_schedule_records';
 import { bookableDays, firstSlot } from './schedule_times';
 
