@@ -55,6 +55,17 @@ describe('joining a running trip', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('reads the profile once more for an empty trip id, and refuses when it is still empty', async () => {
+    let id = '';
+    const reloadProfile = vi.fn(async () => void (id = 'T1'));
+    expect(await joinRunningTrip(request(async () => tripJson({ id: 'T1' }), { orderId: () => id, reloadProfile }))).toBe('joined');
+    expect(events).toContain('joinRoom:{"orderId":"T1"}');
+    events = [];
+    const never = vi.fn(async () => {});
+    expect(await joinRunningTrip(request(async () => tripJson(), { orderId: () => '', reloadProfile: never }))).toBe('refused');
+    expect([never.mock.calls.length, events]).toEqual([1, []]);
+  });
+
   it('changes nothing once stale', async () => {
     let stale = false;
     const fill = vi.fn(async () => true);
