@@ -294,4 +294,19 @@ for (const language of ['my', 'en'] as const) {
       await expect(listPage(page)).toHaveCount(0);
     });
   });
+
+  test(`a started reservation on the home card joins its live trip (${language})`, async ({ page, standIn, request }) => {
+    const { userId } = await signIn(page, standIn, language);
+    const trip = (await control(request, standIn.url, '/__test/socket/trip', { userId })).trip as { id: string };
+    const made = await reserveAhead(request, standIn, userId);
+    await control(request, standIn.url, '/__test/reservations/update', { userId, id: made.id, status: 'ONGOING' });
+    await page.goto('/');
+    const homeCard = page.getByTestId('home-reserve-card');
+    await expect(homeCard).toBeVisible({ timeout: 20_000 });
+    // The ride started after the profile was read: the tap reads it again, then joins.
+    await control(request, standIn.url, '/__test/reservations/update', { userId, id: made.id, currentTripId: trip.id });
+    // The card bobs above the sheet without rest.
+    await homeCard.click({ force: true });
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/TripPage');
+  });
 }
