@@ -30,6 +30,7 @@ const TEXTS = {
   },
 } as const;
 
+const MONTH = { my: 'လ', en: 'Month' } as const;
 const BACK = /^(Back|နောက်သို့)$/;
 const details = (page: Page) => page.locator('[data-page="ScheduledDetailsPage"]');
 const timePage = (page: Page) => page.locator('[data-page="ScheduleDateSetPage"]');
@@ -236,7 +237,7 @@ for (const language of ['my', 'en'] as const) {
       const made = await reserveAhead(request, standIn, userId);
       await page.goto('/');
       await openList(page, language);
-      const card = listPage(page).getByTestId('schedule-card');
+      const card = listPage(page).getByTestId('upcoming-list').getByTestId('schedule-card');
       await expect(card).toHaveCount(1);
       await expect(card.getByTestId('card-price')).toHaveText('Ks 3,000 - 5,000');
       await expect(card.getByTestId('card-date')).toContainText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{1,2} [A-Z][a-z]{2} \d{4} at 9:30 AM$/);
@@ -252,19 +253,30 @@ for (const language of ['my', 'en'] as const) {
       await chip.click();
       await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
       await expect(chip).not.toBeInViewport();
+      // One month back: the month before's finished ride, its price alone and no weekday.
+      const monthWheel = page.getByRole('listbox', { name: MONTH[language] });
+      await monthWheel.focus();
+      await monthWheel.press('ArrowUp');
       await page.getByRole('button', { name: 'Done' }).click();
       await expect(chip).toBeInViewport();
+      const past = listPage(page).getByTestId('past-list').getByTestId('schedule-card');
+      const finished = past.filter({ hasText: 'FINISHED' });
+      await expect(finished.getByTestId('card-price')).toHaveText('Ks 4,200');
+      await expect(finished.getByTestId('card-date')).toHaveText(/^\d{1,2} [A-Z][a-z]{2} \d{4} at \d{1,2}:\d{2} (AM|PM)$/);
+      await expect(listPage(page).getByTestId('month-chip-text')).not.toHaveText(/Dec, 2026/);
       // A month whose answer fails keeps the shown list and reports it.
       await standIn.script({
         path: 'user/reserve/in-active',
         status: 500,
         body: { meta: { success: false, message: 'no month', messageEn: 'no month' }, body: null },
       });
-      await listPage(page).getByTestId('past-list').or(listPage(page).getByTestId('past-empty')).first().waitFor();
       await chip.click();
+      await monthWheel.focus();
+      await monthWheel.press('ArrowUp');
       await page.getByRole('button', { name: 'Done' }).click();
       await expect(page.getByText('no month')).toBeVisible();
       await expect(listPage(page)).toBeVisible();
+      await expect(finished).toBeVisible();
       await accessible(page, 'the past list');
       await page.screenshot({ path: screens(`reservation-past-${language}`) });
 
@@ -281,5 +293,20 @@ for (const language of ['my', 'en'] as const) {
       await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/TripPage');
       await expect(listPage(page)).toHaveCount(0);
     });
+  });
+
+  test(`a started reservation on the home card joins its live trip (${language})`, async ({ page, standIn, request }) => {
+    const { userId } = await signIn(page, standIn, language);
+    const trip = (await control(request, standIn.url, '/__test/socket/trip', { userId })).trip as { id: string };
+    const made = await reserveAhead(request, standIn, userId);
+    await control(request, standIn.url, '/__test/reservations/update', { userId, id: made.id, status: 'ONGOING' });
+    await page.goto('/');
+    const homeCard = page.getByTestId('home-reserve-card');
+    await expect(homeCard).toBeVisible({ timeout: 20_000 });
+    // The ride started after the profile was read: the tap reads it again, then joins.
+    await control(request, standIn.url, '/__test/reservations/update', { userId, id: made.id, currentTripId: trip.id });
+    // The card bobs above the sheet without rest.
+    await homeCard.click({ force: true });
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/TripPage');
   });
 }

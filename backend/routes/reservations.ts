@@ -290,7 +290,7 @@ export function register(ctx: StandInContext): void {
 
   if (!ctx.testMode) return;
 
-  // {userId, id?, status?, driver?, minutesAhead?, invalidRescheduleTime?}: plays the backend's
+  // {userId, id?, status?, driver?, minutesAhead?, invalidRescheduleTime?, currentTripId?}: plays the backend's
   // side of the rider's latest (or the given) reservation; answers its list item and order id.
   app.post('/__test/reservations/update', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
@@ -303,6 +303,8 @@ export function register(ctx: StandInContext): void {
     if (typeof b.driver === 'boolean') s.driver = b.driver;
     if (typeof b.minutesAhead === 'number') s.pickupMs = Date.now() + b.minutesAhead * 60_000;
     if (typeof b.invalidRescheduleTime === 'number') s.invalidRescheduleTime = b.invalidRescheduleTime;
+    // The started ride's trip, as the profile names it once the driver has started.
+    if (typeof b.currentTripId === 'string') (accountOf(rider).profileOverrides ??= {}).currentTripId = b.currentTripId;
     syncProfile(rider);
     return { ok: true, id: s.id, orderId: s.orderId, item: itemJson(s), cancelReason: s.cancelReason ?? null, pickup: wallZ(s.pickupMs) };
   });

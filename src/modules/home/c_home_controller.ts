@@ -230,7 +230,7 @@ export class HomeController extends Controller {
     if (this.reserveJoining) return;
     this.setReserveJoining(true);
     try {
-      await this.joinRoom(true);
+      await this.joinRoom(true, { reloadWhenEmpty: true });
     } finally {
       this.setReserveJoining(false);
     }
@@ -242,7 +242,7 @@ export class HomeController extends Controller {
    * is not a trip) stops the car and reloads the profile. A join overtaken by a newer one, or by
    * the page closing, changes nothing.
    */
-  async joinRoom(navigate: boolean): Promise<boolean> {
+  async joinRoom(navigate: boolean, { reloadWhenEmpty = false }: { reloadWhenEmpty?: boolean } = {}): Promise<boolean> {
     const generation = ++this.joinGeneration;
     const outcome = await joinRunningTrip({
       sockets: this.sockets(),
@@ -252,6 +252,8 @@ export class HomeController extends Controller {
       tasks: this.tasks,
       stale: () => this.isClosed || generation !== this.joinGeneration,
       answerMs: HomeTimings.joinAnswerMs,
+      // A reservation's card may show a start the profile does not carry yet.
+      reloadProfile: reloadWhenEmpty ? () => this.data.updateProfile() : undefined,
     });
     if (outcome === 'stale') return false;
     if (outcome === 'refused') {

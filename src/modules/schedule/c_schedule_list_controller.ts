@@ -328,12 +328,6 @@ export class ScheduleListController extends Controller implements ReservationPag
     this.update();
     try {
       const data = find(DataController);
-      if (data.currentTripId === '') await data.updateProfile().catch(() => {});
-      if (this.isClosed) return false;
-      if (data.currentTripId === '') {
-        this.report(UNREADABLE);
-        return false;
-      }
       const outcome = await joinRunningTrip({
         sockets: find(SocketController).socketServices,
         orderId: () => data.currentTripId,
@@ -341,8 +335,12 @@ export class ScheduleListController extends Controller implements ReservationPag
         heldOrderId: () => tryFind(TripController)?.tripDetail?.orderId,
         tasks: this.tasks,
         stale: () => this.isClosed,
+        reloadProfile: () => data.updateProfile(),
       });
-      if (outcome === 'refused') void data.updateProfile().catch(() => {});
+      if (outcome === 'refused') {
+        void data.updateProfile().catch(() => {});
+        this.report(UNREADABLE);
+      }
       return outcome === 'joined';
     } finally {
       if (!this.isClosed) {

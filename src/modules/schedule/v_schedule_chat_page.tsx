@@ -3,7 +3,7 @@
 
 import './schedule.css';
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import sendUrl from '../../../assets/icons/send.svg';
 import zavoIconUrl from '../../../assets/icons/zavo_icon.svg';
@@ -149,6 +149,8 @@ export function ScheduleChatPage() {
   const picture = driver?.image ? mediaUrl(driver.image) : '';
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  // Set at once, so a second tap before the redraw sends nothing.
+  const inFlight = useRef(false);
   useEffect(() => {
     // The open chat is this order's; leaving it forgets that.
     c.chatOrderId = orderId;
@@ -159,18 +161,25 @@ export function ScheduleChatPage() {
 
   const send = () => {
     platform().haptics.light();
-    if (sending || text === '') return;
+    if (inFlight.current || text === '') return;
     const line = text;
+    inFlight.current = true;
+    let ran = false;
     void InternetService.checkInternetAndDo(async () => {
+      ran = true;
       setSending(true);
       setText('');
       const ok = await c.sendMessage(orderId, line);
+      inFlight.current = false;
       setSending(false);
       if (!ok) {
         // The line goes back into the field, unless the rider has started another.
         setText((now) => (now === '' ? line : now));
         showSnackbar(translate('Something went wrong!'), { xSuccess: false });
       }
+    }).finally(() => {
+      // No connection: the no-connection page holds the send as its retry; the button is free again.
+      if (!ran) inFlight.current = false;
     });
   };
 

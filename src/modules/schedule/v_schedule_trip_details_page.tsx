@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 
 import { platform } from '../../platform';
 import { find, Nav, Overlays, page, useBound, usePageController, usePageEntry } from '../../platform/state';
-import { after, nowMs } from '../../platform/time';
+import { nowMs } from '../../platform/time';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
@@ -25,7 +25,8 @@ import { BackKeyWidget, ScheduleStatusWidget } from '../shared/widgets/w_small_v
 import { closeEntry, ScheduleListController } from './c_schedule_list_controller';
 import { reservationInstantMs, type ScheduleTripDetails } from './m_schedule_records';
 import { ScheduleChatPage, ScheduleTermPage } from './schedule_routes';
-import { actionsChangeAtMs, detailPriceText, minutesLeft, reservationActions } from './schedule_rules';
+import { detailPriceText, minutesLeft, reservationActions } from './schedule_rules';
+import { useActionClock } from './use_action_clock';
 import { ScheduleCancelBottomsheet } from './w_cancel_bottomsheet';
 import { ReScheduleBottomsheet } from './w_reschedule_bottomsheet';
 import { ReservationMap } from './w_schedule_map';
@@ -85,19 +86,6 @@ function openChat(c: ScheduleListController, detail: ScheduleTripDetails): void 
   c.chatOrderId = detail.orderId;
   void c.fetchScheduleTripMessage(detail.orderId);
   void Nav.to(page(ScheduleChatPage, {}));
-}
-
-/** Redraws the page once at the moment minutes-left stops exceeding the limit. */
-function useActionClock(detail: ScheduleTripDetails | null): number {
-  const [tick, setTick] = useState(0);
-  useEffect(() => {
-    if (!detail) return;
-    const at = actionsChangeAtMs(reservationInstantMs(detail), detail.invalidRescheduleTime, nowMs());
-    if (at === null) return;
-    const timer = after(at - nowMs(), () => setTick((n) => n + 1));
-    return () => timer.cancel();
-  }, [detail, tick]);
-  return tick;
 }
 
 function DriverPanel({ c, detail, chat }: { c: ScheduleListController; detail: ScheduleTripDetails; chat: boolean }) {

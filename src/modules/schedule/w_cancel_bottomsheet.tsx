@@ -1,10 +1,10 @@
 // The cancel sheet: a reason (a quick choice fills it, the rider may write more) of at most 250
 // characters as the rider sees them, and one request at a time.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { platform } from '../../platform';
-import { find, tryFind } from '../../platform/state';
+import { tryFind } from '../../platform/state';
 import { AppGlobals } from '../../utils/app_globals';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { roleColor } from '../../utils/constant/m_theme_data';
@@ -19,17 +19,23 @@ import { cutToGraphemes, graphemeCount, REMARK_LIMIT } from './schedule_rules';
 export function ScheduleCancelBottomsheet({ id, close }: { id: string; close: () => void }) {
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
+  // Set at once, so a second tap before the redraw sends nothing.
+  const sending = useRef(false);
   const reasons = tryFind(DataController)?.cancelFeedbacks ?? [];
   const cancel = async () => {
-    if (busy) return;
+    if (sending.current) return;
+    sending.current = true;
     setBusy(true);
     const answer = await postReservation(ReservationPaths.cancel(id), ReservationBodies.cancel(reason));
     if (!answer.ok) {
+      sending.current = false;
       setBusy(false);
       showSnackbar(answer.message, { xSuccess: false });
       return;
     }
-    await find(ScheduleListController).reloadAfterChange(id);
+    // The page may have gone meanwhile: then there is nothing left to reload.
+    await tryFind(ScheduleListController)?.reloadAfterChange(id);
+    sending.current = false;
     setBusy(false);
     close();
   };

@@ -1,9 +1,9 @@
 // The reschedule sheet: the current time struck through beside the picked one, the picker over
 // the times offered for this reservation, its rules, and one request at a time.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { find, useController } from '../../platform/state';
+import { tryFind, useController } from '../../platform/state';
 import { AppColors } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
@@ -44,18 +44,23 @@ function TimeColumn({ time, struck, testId }: { time: DateTime; struck: boolean;
 export function ReScheduleBottomsheet({ detail, close }: { detail: ScheduleTripDetails; close: () => void }) {
   const c = useController(ScheduleListController);
   const [busy, setBusy] = useState(false);
+  // Set at once, so a second tap before the redraw sends nothing.
+  const sending = useRef(false);
   const picked = c.rescheduleTime;
   const reschedule = async () => {
     const time = c.rescheduleTime;
-    if (busy || !time) return;
+    if (sending.current || !time) return;
+    sending.current = true;
     setBusy(true);
     const answer = await postReservation(ReservationPaths.reschedule(detail.id), ReservationBodies.reschedule(time));
     if (!answer.ok) {
+      sending.current = false;
       setBusy(false);
       showSnackbar(answer.message, { xSuccess: false });
       return;
     }
-    await find(ScheduleListController).reloadAfterChange(detail.id);
+    await tryFind(ScheduleListController)?.reloadAfterChange(detail.id);
+    sending.current = false;
     setBusy(false);
     close();
     showSnackbar(answer.message || 'Successfully reschedule the trip');

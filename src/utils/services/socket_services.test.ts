@@ -296,6 +296,19 @@ describe('reservation chat', () => {
     expect(notifier.history).toEqual([{ id: 100, title: 'Ko Zaw Min', body: 'On my way', fullScreen: false }]);
   });
 
+  it('joins an order the profile does not list yet at once, making the connection, and again on a re-made one', async () => {
+    hub().grant('c', riderId);
+    sockets.scheduleSocketService.joinReservedOrder('c');
+    await until(() => live('chat').length === 1 && live('chat')[0].rooms.includes('chat:c'), 'the new room');
+    expect(live('chat')[0].rooms.sort()).toEqual(['chat:a', 'chat:b', 'chat:c', `user:${riderId}`]);
+    const first = live('chat')[0].id;
+    await sockets.scheduleSocketService.reconnect();
+    await until(
+      () => live('chat').length === 1 && live('chat')[0].id !== first && live('chat')[0].rooms.includes('chat:c'),
+      'the re-made room',
+    );
+  });
+
   it('sends a line and reads the history back through acknowledgements', async () => {
     await sockets.scheduleSocketService.initSocket();
     await sockets.scheduleSocketService.sendMessage('a', 'I am at the gate');

@@ -39,6 +39,11 @@ export interface JoinRequest {
   stale: () => boolean;
   /** A "joinRoom" acknowledgement that takes longer counts as no trip. */
   answerMs?: number;
+  /**
+   * Reads the profile again. Given, an empty trip id is read once more before the join (a
+   * reservation that has just started may not be in the profile yet); still empty is a refusal.
+   */
+  reloadProfile?: () => Promise<unknown>;
 }
 
 export type JoinOutcome = 'joined' | 'refused' | 'stale';
@@ -65,6 +70,11 @@ function joinAnswer(r: JoinRequest, orderId: string): Promise<unknown> {
  * join that went stale on the way changes nothing more.
  */
 export async function joinRunningTrip(r: JoinRequest): Promise<JoinOutcome> {
+  if (r.reloadProfile && r.orderId() === '') {
+    await r.reloadProfile().catch(() => {});
+    if (r.stale()) return 'stale';
+    if (r.orderId() === '') return 'refused';
+  }
   try {
     r.sockets.disposeSocket();
   } catch {
