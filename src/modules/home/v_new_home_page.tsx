@@ -13,7 +13,7 @@ import { SettingPage } from '../setting/v_setting_page';
 import { bookingPages } from '../shared/controllers/booking_pages';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
-import { IdVerificationPage, PointPage, ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
+import { IdVerificationGatePage, PointPage, ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { BottomSheetFrame } from '../shared/widgets/w_overlay_frames';
 import { HomeController, type HomeFlags, type HomeUi, HomeUpdateIds } from './c_home_controller';
@@ -60,7 +60,7 @@ function homeUi(home: () => HomeController): HomeUi {
   return {
     openBookingPage: (target) =>
       void (target === 'IdVerificationPage'
-        ? Nav.to(page(IdVerificationPage, { fromSetting: false, viewOnly: false }))
+        ? Nav.to(page(IdVerificationGatePage, { fromSetting: false, viewOnly: false }))
         : Nav.to(page(NewLocationChoosePage))),
     openTripPage: () => void Nav.offAll(bookingPages().tripPage()),
     openScheduledDetails: (id) => void Nav.to(page(ScheduledDetailsPage, { id })),
