@@ -147,3 +147,41 @@ test('en: a passport with its expiry date; a refused upload keeps everything for
   });
   await page.screenshot({ path: screens('identity-result-en-dark') });
 });
+
+test('en: the home page asks for the identity first when the backend needs it; Skip goes on to the places and is kept', async ({
+  page,
+  standIn,
+  request,
+}) => {
+  const { rider, tokens } = await standIn.rider({ name: 'Moe', phone: '+959420062003' });
+  await setPayState(request, standIn.url, rider.userId, { identityStatus: 'REQUIRED', needVerification: true });
+  await storeSession(page, tokens, { language: 'en', appThemeMode: 'light' });
+  await page.goto('/');
+  const sheet = page.getByTestId('home-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  const box = (await sheet.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await sheet.dispatchEvent('pointerdown', {
+    pointerId: 1,
+    pointerType: 'mouse',
+    button: 0,
+    clientX: x,
+    clientY: box.y + 10,
+    isPrimary: true,
+  });
+  for (let y = box.y + 10; y > 20; y -= 30)
+    await sheet.dispatchEvent('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y, isPrimary: true });
+  await sheet.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: 20, isPrimary: true });
+  await page.mouse.up();
+  await expect(page.getByTestId('skip')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('status-chip')).toHaveCount(0);
+  await page.getByTestId('skip').click();
+  const ask = page.getByRole('dialog', { name: 'ID Verification is Needed to Access Offers' });
+  await expectAccessible(page, 'the skip sheet');
+  await page.screenshot({ path: screens('identity-skip-en') });
+  await ask.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.locator('[data-page="NewLocationChoosePage"]')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.xIdSkipped'))).toBe('true');
+});

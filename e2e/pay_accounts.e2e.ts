@@ -281,3 +281,38 @@ test('my: the insurance name set from the settings turns the personal informatio
   expect((await payState(request, standIn.url, rider.userId)).insurance?.fullName).toBe('Zaw Zaw Aung');
   await page.screenshot({ path: screens('insurance-valid-my') });
 });
+
+test('en: the insurance name set from a running trip returns straight to the trip page', async ({ page, standIn, request }) => {
+  const orderId = 'ord-pay-ins-1';
+  const { rider, tokens } = await standIn.rider({ name: 'Nyein', phone: '+959420061007' });
+  await setPayState(request, standIn.url, rider.userId, { insurance: { isValidPersonalInformationStatus: false, fullName: null } });
+  const profile = await request.post(`${standIn.url}/__test/profile`, {
+    data: { userId: rider.userId, overrides: { currentTripId: orderId } },
+  });
+  expect(profile.ok()).toBe(true);
+  const sim = async (path: string, body: Record<string, unknown>) => {
+    const r = await request.post(`${standIn.url}/__test/trip-sim/${path}`, { data: body });
+    expect(r.ok()).toBe(true);
+  };
+  await sim('start', { orderId, userId: rider.userId, trip: { insuranceInfo: { logo: '', isCover: false } } });
+  await storeSession(page, tokens, { language: 'en', appThemeMode: 'light' });
+  await page.goto('/');
+  const route = () => page.locator('.page-layer:not([hidden])').getAttribute('data-route');
+  await page.getByTestId('home-trip-card').click({ force: true, timeout: 20_000 });
+  await expect.poll(route, { timeout: 15_000 }).toBe('/TripPage');
+  await sim('run', { orderId, until: 'driverStartTrip' });
+  const post = page.getByTestId('trip-post-insurance');
+  await post.scrollIntoViewIfNeeded({ timeout: 15_000 });
+  await post.click({ force: true });
+  await expect.poll(route).toBe('/InsuranceHomePage');
+  await expect(page.getByTestId('personal-information')).toHaveAttribute('data-valid', 'false');
+  await page.getByTestId('personal-information').click();
+  await expect(page.getByTestId('insurance-step')).toHaveText('Step 1 of 1');
+  await page.getByLabel('Name').fill('Nyein Chan');
+  await page.screenshot({ path: screens('insurance-from-trip-en') });
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(route, { timeout: 10_000 }).toBe('/TripPage');
+  await expect(snackbar(page)).toContainText('Successfully update the information');
+  expect((await payState(request, standIn.url, rider.userId)).insurance?.fullName).toBe('Nyein Chan');
+  await page.screenshot({ path: screens('insurance-back-on-trip-en') });
+});

@@ -17,6 +17,8 @@ import { WallType } from './m_wall_type';
 /** The pages of the flow; the controller lives while one of them is in the stack. */
 export const PAYMENT_FLOW_ROUTES = ['/PaymentPage', '/PaymentAddPage', '/PayemntInfoPage'] as const;
 export const TYPES_WAIT_MS = 500;
+/** At most this many pay types are offered. */
+const MAX_TYPES = 50;
 /** Shown as written when the backend gives no message. */
 export const SET_DEFAULT_FALLBACK = 'Successfully set as default!!!';
 export const DELETED_FALLBACK = 'Payment method deleted successfully!';
@@ -115,7 +117,10 @@ export class PaymentController extends Controller {
     try {
       const list = answer.body.body;
       if (!Array.isArray(list)) throw new Error('not a list');
-      types = list.filter((t) => !(isJsonMap(t) && String(t.name ?? '').toUpperCase() === 'CASH')).map((t) => WallType.fromJson(t));
+      types = list
+        .slice(0, MAX_TYPES)
+        .filter((t) => !(isJsonMap(t) && String(t.name ?? '').toUpperCase() === 'CASH'))
+        .map((t) => WallType.fromJson(t));
     } catch {
       types = [];
     }

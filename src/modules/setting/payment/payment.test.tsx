@@ -311,3 +311,31 @@ describe('PaymentPage', () => {
     expect(sent.filter((s) => s.method === 'PATCH')).toHaveLength(1);
   });
 });
+
+describe('PaymentAddPage', () => {
+  it('sends nothing from the Card tab; reopened, it keeps the tab and the card number but not the phone or the default flag', async () => {
+    session();
+    void Nav.offAll(page(Home));
+    void Nav.to(page(PaymentPage));
+    void Nav.to(page(PaymentAddPage));
+    mount();
+    const phone = await screen.findByLabelText(/Input your phone/, {}, { timeout: 3000 });
+    fireEvent.change(phone, { target: { value: '420012399' } });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Set as default' }));
+    const submit = () => screen.getByRole('button', { name: 'Submit' });
+    expect(submit()).toBeEnabled();
+    fireEvent.click(screen.getByRole('tab', { name: /Card/ }));
+    fireEvent.change(screen.getByLabelText('Card number'), { target: { value: '123456789', selectionStart: 9 } });
+    expect(screen.getByLabelText('Card number')).toHaveValue('1234 5678 9');
+    expect(submit()).toBeDisabled();
+    act(() => void Nav.back());
+    act(() => void Nav.to(page(PaymentAddPage)));
+    await screen.findByRole('tab', { name: /Card/ }, { timeout: 3000 });
+    expect(screen.getByRole('tab', { name: /Card/ })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByLabelText('Card number')).toHaveValue('1234 5678 9');
+    fireEvent.click(screen.getByRole('tab', { name: /Pay/ }));
+    expect(screen.getByLabelText(/Input your phone/)).toHaveValue('');
+    expect(screen.getByRole('checkbox', { name: 'Set as default' })).toHaveAttribute('aria-checked', 'false');
+    expect(sentTo('user/check-pay')).toHaveLength(0);
+  });
+});

@@ -304,7 +304,8 @@ export function PaymentAddPanel({ payment, onCodeSent }: { payment: PaymentContr
   useBound(payment);
   const phone = useText(payment.phoneController);
   useEffect(() => () => void (payment.xRequesting = false), [payment]);
-  const canSubmit = phone !== '' && payment.requestError === '';
+  // The card fields go into no request: in the Card tab nothing can be sent, so nothing appears linked.
+  const canSubmit = phone !== '' && payment.requestError === '' && !payment.xCardMode;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '0 20px 20px', overflowY: 'auto' }}>
       {topPadding()}

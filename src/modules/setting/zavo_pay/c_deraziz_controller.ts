@@ -12,6 +12,8 @@ import { DeraZizRecord } from './m_deraziz_record';
 export const RECORDS_WAIT_MS = 500;
 /** A month has at most 31 days; records outside it add a day each, up to this many days in all. */
 const MAX_DAYS = 62;
+/** At most this many records of one month are kept. */
+export const MAX_RECORDS = 2000;
 
 export interface WalletDay {
   /** Local midnight. */
@@ -109,7 +111,7 @@ export class DeraZizController extends Controller {
     try {
       const list = result.body.body;
       if (!Array.isArray(list)) throw new Error('not a list');
-      records = list.map((r) => DeraZizRecord.fromJson(r));
+      records = list.slice(0, MAX_RECORDS).map((r) => DeraZizRecord.fromJson(r));
     } catch {
       return { ok: false, text: translate('Something went wrong!') };
     }

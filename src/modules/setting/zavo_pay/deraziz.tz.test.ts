@@ -4,7 +4,7 @@ import { DateTime } from '../../../utils/date_time';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { DataController } from '../../shared/controllers/c_data_controller';
 import { setPagePort } from '../../shared/page_port';
-import { DeraZizController, monthRange, prepareMonthlyList, recordsPath } from './c_deraziz_controller';
+import { DeraZizController, MAX_RECORDS, monthRange, prepareMonthlyList, recordsPath } from './c_deraziz_controller';
 import { dayNet, DeraZizRecord, ZpTransactionsType } from './m_deraziz_record';
 
 const record = (createdAt: string, extra: Record<string, unknown> = {}) =>
@@ -155,6 +155,14 @@ describe('DeraZizController', () => {
     expect(c.selectedMonth.year).not.toBe(2023);
     expect(snacks).toEqual(['Something went wrong!']);
     expect(c.monthlyRecords.some((d) => d.records.length === 1)).toBe(true);
+  });
+
+  it('keeps at most the bound of records from one answer', async () => {
+    const c = await opened();
+    replies.push(ok(Array.from({ length: MAX_RECORDS + 5 }, () => rec)));
+    void c.refresh();
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(c.records).toHaveLength(MAX_RECORDS));
   });
 
   it('a load that arrives after the page closed changes nothing', async () => {
