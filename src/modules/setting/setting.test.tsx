@@ -414,7 +414,7 @@ describe('log-out and deletion', () => {
 });
 
 describe('placeholder pages', () => {
-  it.each(['PointPage', 'IdVerificationPage', 'ScheduledDetailsPage', 'ScheduleDateSetPage'])(
+  it.each(['IdVerificationPage', 'ScheduledDetailsPage', 'ScheduleDateSetPage'])(
     '%s has its route, a title and a way back',
     async (name) => {
       const pages = await import('../shared/views/v_placeholder_pages');
