@@ -207,10 +207,10 @@ function MyCouponCard({ coupon }: { coupon: MyCoupon }) {
   const pill = {
     padding: '3px 10px',
     borderRadius: 100,
-    fontSize: 16,
-    fontWeight: 700,
     border: 'none',
     font: 'inherit',
+    fontSize: 16,
+    fontWeight: 700,
     alignSelf: 'flex-start',
     background: active ? cssColor(withOpacity(AppColors.primary, 0.15)) : roleColor('borderColor'),
     color: active ? PRIMARY : roleColor('secondaryTextColor'),
