@@ -214,6 +214,11 @@ for (const lang of LANGS) {
     expect(await page.evaluate(() => document.fonts.check("700 45px 'Mont'"))).toBe(true);
     await page.screenshot({ path: screens(`rewards-leaderboard-${lang}`) });
     await axe(page);
+    await page.getByTestId('board-info-button').click();
+    await expect(page.getByTestId('board-info')).toContainText('Finish 40 trips before the end');
+    expect(await page.getByTestId('board-info').locator('img, [onclick]').count()).toBe(0);
+    await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('board-info')).toHaveCount(0);
     const list = page.getByTestId('rank-list');
     for (const count of [20, 30, 30]) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
