@@ -107,7 +107,7 @@ test('the points button opens the points page, and back returns home (Myanmar)',
   await openHome(page, tokens, 'my');
   await page.getByTestId('home-points-button').click();
   await expect.poll(() => route(page)).toBe('/PointPage');
-  await expect(page.getByTestId('placeholder-title')).toHaveText(myanmar['Points']);
+  await expect(page.getByTestId('point-balance')).toBeVisible();
   await page.screenshot({ path: screens('home-points-my') });
   await page.getByRole('button', { name: myanmar['Back'] }).click();
   await expect.poll(() => route(page)).toBe('/NewHomePage');

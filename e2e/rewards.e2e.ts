@@ -214,6 +214,11 @@ for (const lang of LANGS) {
     expect(await page.evaluate(() => document.fonts.check("700 45px 'Mont'"))).toBe(true);
     await page.screenshot({ path: screens(`rewards-leaderboard-${lang}`) });
     await axe(page);
+    await page.getByTestId('board-info-button').click();
+    await expect(page.getByTestId('board-info')).toContainText('Finish 40 trips before the end');
+    expect(await page.getByTestId('board-info').locator('img, [onclick]').count()).toBe(0);
+    await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('board-info')).toHaveCount(0);
     const list = page.getByTestId('rank-list');
     for (const count of [20, 30, 30]) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -232,3 +237,20 @@ for (const lang of LANGS) {
     await expect(page.getByTestId('own-card')).not.toBeInViewport();
   });
 }
+
+test('lucky spin (en): a drawn prize no segment has reloads the wheel once, then stops without a win and says so', async ({
+  page,
+  standIn,
+}) => {
+  const userId = await signedIn(page, standIn, 'en');
+  await page.request.post(`${standIn.url}/__test/rewards`, { data: { userId, nextDraw: 'pz-retired' } });
+  const asked = requestsOf(page);
+  await openHub(page);
+  await page.locator('.setting-row', { hasText: english['Lucky Draw'] }).first().click();
+  await page.getByTestId('spin-button').click({ timeout: 15_000 });
+  await expect(page.getByText(english['Something went wrong!'])).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('spin-button')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('spin-win')).toHaveCount(0);
+  // The first load, and one reload for the unknown prize.
+  expect(asked.filter((u) => /\/jackpot\/user\?/.test(u))).toHaveLength(2);
+});

@@ -13,7 +13,7 @@ import { SettingPage } from '../setting/v_setting_page';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { routeTo } from '../shared/route_table';
-import { IdVerificationGatePage, PointPage, ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
+import { IdVerificationPage, PointPage, ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { BottomSheetFrame } from '../shared/widgets/w_overlay_frames';
 import { HomeController, type HomeFlags, type HomeUi, HomeUpdateIds } from './c_home_controller';
@@ -61,7 +61,7 @@ export function homeUi(home: () => HomeController): HomeUi {
     openBookingPage: (target) =>
       // Either page opens as the sheet rises to it, without a transition of its own.
       void (target === 'IdVerificationPage'
-        ? Nav.to(page(IdVerificationGatePage, { fromSetting: false, viewOnly: false }))
+        ? Nav.to(page(IdVerificationPage, { fromSetting: false, viewOnly: false }, { transition: 'none' }))
         : Nav.to(page(NewLocationChoosePage))),
     openTripPage: () => void Nav.offAll(routeTo('TripPage')),
     openScheduledDetails: (id) => void Nav.to(page(ScheduledDetailsPage, { id })),

@@ -163,7 +163,15 @@ describe('the exchange sheet', () => {
     });
     fireEvent.click(screen.getByTestId('exchange-not-enough'));
     expect(calls.filter((k) => k.startsWith('POST'))).toEqual([]);
-    act(() => Overlays.closeAll());
+    // A short drag springs back; a long one closes the sheet.
+    const handle = screen.getByTestId('exchange-drag');
+    fireEvent.pointerDown(handle, { clientY: 100 });
+    fireEvent.pointerUp(handle, { clientY: 150 });
+    expect(screen.getByTestId('exchange-sheet')).toBeTruthy();
+    fireEvent.pointerDown(handle, { clientY: 100 });
+    fireEvent.pointerMove(handle, { clientY: 170 });
+    act(() => void fireEvent.pointerUp(handle, { clientY: 190 }));
+    expect(screen.queryByTestId('exchange-sheet')).toBeNull();
   });
 
   it('under Myanmar the balance, price and validity use Myanmar digits; the deduction line keeps Latin digits', async () => {

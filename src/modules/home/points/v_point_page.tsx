@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type PointerEvent, type ReactNode, useRef } from 'react';
 
 import { platform } from '../../../platform';
 import { clipboard } from '../../../platform/host/clipboard';
@@ -207,10 +207,10 @@ function MyCouponCard({ coupon }: { coupon: MyCoupon }) {
   const pill = {
     padding: '3px 10px',
     borderRadius: 100,
-    fontSize: 16,
-    fontWeight: 700,
     border: 'none',
     font: 'inherit',
+    fontSize: 16,
+    fontWeight: 700,
     alignSelf: 'flex-start',
     background: active ? cssColor(withOpacity(AppColors.primary, 0.15)) : roleColor('borderColor'),
     color: active ? PRIMARY : roleColor('secondaryTextColor'),
@@ -322,7 +322,43 @@ function MyCouponPage({ c }: { c: PointController }) {
   );
 }
 
+/** How far the exchange sheet must be dragged down to close. */
+const DRAG_CLOSE_PX = 80;
+
+/** Dragging the sheet's top down moves the whole sheet; far enough, it closes, else it springs back. */
+function useDragToClose(close: () => void) {
+  const from = useRef<number | null>(null);
+  const sheetOf = (el: HTMLElement) => el.closest<HTMLElement>('[role="dialog"]');
+  const move = (el: HTMLElement, dy: number, animate: boolean) => {
+    const sheet = sheetOf(el);
+    if (!sheet) return;
+    sheet.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    sheet.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      from.current = e.clientY;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: PointerEvent<HTMLElement>) => {
+      if (from.current !== null) move(e.currentTarget, e.clientY - from.current, false);
+    },
+    onPointerUp: (e: PointerEvent<HTMLElement>) => {
+      if (from.current === null) return;
+      const dy = e.clientY - from.current;
+      from.current = null;
+      if (dy >= DRAG_CLOSE_PX) close();
+      else move(e.currentTarget, 0, true);
+    },
+    onPointerCancel: (e: PointerEvent<HTMLElement>) => {
+      from.current = null;
+      move(e.currentTarget, 0, true);
+    },
+  };
+}
+
 function ExchangeCouponBottomsheet({ c, coupon, close }: { c: PointController; coupon: ExchangeableCoupon; close: () => void }) {
+  const drag = useDragToClose(close);
   useBound(c);
   useController(DataController);
   useLanguage();
@@ -330,8 +366,10 @@ function ExchangeCouponBottomsheet({ c, coupon, close }: { c: PointController; c
   return (
     <BottomSheetFrame label={translate('Exchange coupon')} radius={15} maxHeight="100%">
       <div data-testid="exchange-sheet" style={{ padding: 20, display: 'flex', flexDirection: 'column' }}>
-        <DragHandle verticalMargin={0} />
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 }}>
+        <div data-testid="exchange-drag" style={{ touchAction: 'none', cursor: 'grab', paddingBottom: 4 }} {...drag}>
+          <DragHandle verticalMargin={0} />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 }}>
           <span style={{ fontSize: 16, fontWeight: 600 }}>{translate('Exchange coupon')}</span>
           <button
             type="button"

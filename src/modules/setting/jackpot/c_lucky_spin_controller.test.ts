@@ -251,6 +251,7 @@ describe('LuckySpinController', () => {
     await vi.advanceTimersByTimeAsync(0);
     await c.fetchMyRecords();
     await c.fetchMyRecords();
+    expect(snackbars).toEqual([]);
     expect(requests.filter((p) => p.startsWith('jackpot/user/records'))).toEqual([
       'jackpot/user/records?pageSize=10&page=1',
       'jackpot/user/records?pageSize=10&page=2',
@@ -269,5 +270,15 @@ describe('LuckySpinController', () => {
     route = () => ({ status: 200, body: env([rec(1)]) });
     await c.fetchMyRecords();
     expect(c.recordsMayHaveMore).toBe(false);
+    // A failed first page says why; a pull then starts again at page 1.
+    route = () => 'offline';
+    c.openRecords();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snackbars).toEqual(['Something went wrong!']);
+    requests = [];
+    route = () => ({ status: 200, body: env([rec(2)]) });
+    await c.reloadRecords();
+    expect(requests).toEqual(['jackpot/user/records?pageSize=10&page=1']);
+    expect(c.myRecordList).toHaveLength(1);
   });
 });

@@ -248,6 +248,9 @@ export class LuckySpinController extends Controller {
       },
       () => {
         if (this.isClosed) return;
+        // A failed first page says why (the empty text below it may be pulled again); later
+        // pages keep their rows quietly.
+        if (this.myRecordList.length === 0) Pages.showSnackbar(translate('Something went wrong!'));
         this.recordsMayHaveMore = false;
         this.xRecordLoading = false;
         this.update();
@@ -262,5 +265,12 @@ export class LuckySpinController extends Controller {
     this.xRecordLoading = true;
     this.myRecordList = [];
     void this.fetchMyRecords();
+  }
+
+  /** A pull on the empty history: page 1 again, without the placeholder. */
+  reloadRecords(): Promise<void> {
+    this.records.reset();
+    this.myRecordList = [];
+    return this.fetchMyRecords();
   }
 }

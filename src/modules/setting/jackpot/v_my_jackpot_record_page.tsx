@@ -9,8 +9,10 @@ import { useLanguage } from '../../../utils/localization/use_language';
 import { SuperScaffold } from '../../../utils/super_scaffold';
 import { formatE, formatMmm } from '../../home/home_dates';
 import { isAtListEnd } from '../../shared/controllers/paging';
+import { usePullToRefresh } from '../../shared/widgets/use_pull_to_refresh';
 import { TablerIcon } from '../../shared/widgets/w_icon';
 import { Bar } from '../../shared/widgets/w_loading';
+import { PullIndicator } from '../../shared/widgets/w_pull_indicator';
 import { BackKeyWidget } from '../../shared/widgets/w_small_views';
 import { LuckySpinController } from './c_lucky_spin_controller';
 import type { RecordPrizePoolType } from './m_jackpot';
@@ -30,6 +32,7 @@ export const MyJackpotRecordPage: PageComponent<Record<string, never>> = Object.
     const ctl = useController(LuckySpinController);
     useEffect(() => ctl.openRecords(), [ctl]);
     const list = useRef<HTMLDivElement>(null);
+    const pull = usePullToRefresh(() => ctl.reloadRecords());
     // A first page that does not fill the screen cannot be scrolled to its end: the next one loads
     // at once, as long as the last page came full.
     useEffect(() => {
@@ -105,17 +108,25 @@ export const MyJackpotRecordPage: PageComponent<Record<string, never>> = Object.
             ) : (
               <div
                 data-testid="spin-record-empty"
-                style={{
-                  flex: 1,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  color: c(withOpacity(AppColors.white, 0.75)),
-                  fontSize: 16,
-                  fontWeight: 600,
-                }}
+                tabIndex={0}
+                aria-label={translate('Spin wheel history')}
+                style={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto', touchAction: 'pan-y' }}
+                {...pull.handlers}
               >
-                {translate('No Record History')}
+                <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+                <div
+                  style={{
+                    flex: 1,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    color: c(withOpacity(AppColors.white, 0.75)),
+                    fontSize: 16,
+                    fontWeight: 600,
+                  }}
+                >
+                  {translate('No Record History')}
+                </div>
               </div>
             )}
           </main>

@@ -147,7 +147,7 @@ export function LeaderboardListtile({
         overflow: 'hidden',
         borderRadius: 5,
         background: decorated
-          ? `linear-gradient(110deg, ${c(RewardColors.boardRow)} 55%, ${c(withOpacity(RewardColors.boardInfo, 0.55))} 100%)`
+          ? `linear-gradient(110deg, ${c(RewardColors.boardRow)} 55%, ${c(RewardColors.spinMid)} 100%)`
           : c(RewardColors.boardRow),
         boxShadow: `0 2px 6px ${c(withOpacity(AppColors.black, 0.15))}`,
         padding: '10px 20px 10px 15px',
@@ -381,7 +381,7 @@ export const LeaderboardPage: PageComponent<Record<string, never>> = Object.assi
               inert={collapsed ? undefined : true}
             >
               <div style={{ color: WHITE, fontSize: 11, fontWeight: 600, marginBottom: 4 }}>You are current</div>
-              <LeaderboardListtile rank={ctl.current} width={W - 40 - bw / 4 - 20} xCurrentUser />
+              <LeaderboardListtile rank={ctl.current} width={W - 20 - (bw / 2 - 6)} xCurrentUser />
             </div>
             <Banner ctl={ctl} W={W} H={H} h={h} />
             <header

@@ -56,12 +56,6 @@ export const IdVerificationPage = lazyPage<{ fromSetting?: boolean; viewOnly?: b
   async () => (await import('../../id_verification/v_id_verification_page')).IdVerificationPage,
   { transition: 'fromLeft' },
 );
-// The same page as the home page's booking gate opens it: without a transition.
-export const IdVerificationGatePage = lazyPage<{ fromSetting?: boolean; viewOnly?: boolean }>(
-  'IdVerificationPage',
-  async () => (await import('../../id_verification/v_id_verification_page')).IdVerificationPage,
-  { transition: 'none' },
-);
 export const InsuranceHomePage = lazyPage<{ fromTrip?: boolean }>(
   'InsuranceHomePage',
   async () => (await import('../../setting/insurance/v_insurance')).InsuranceHomePage,
