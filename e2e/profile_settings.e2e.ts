@@ -253,7 +253,7 @@ test.describe(() => {
     await expect(page.getByTestId('noti-empty')).toHaveText('Something went wrong!');
     await expect(page.getByText('No notification yet')).toHaveCount(0);
     await pullDown(page, page.getByTestId('noti-list'));
-    await expect(page.getByTestId('noti-row')).toHaveCount(10);
+    await expect(page.getByTestId('noti-row')).toHaveCount(13);
   });
 });
 
@@ -357,3 +357,141 @@ test('emergency contacts: without a contact picker the import says it is not ava
   await expect(page.getByTestId('save-contacts')).toHaveCount(0);
   await page.screenshot({ path: screens('contacts-import-unavailable-en-light') });
 });
+
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+for (const { lang, theme } of LOOKS) {
+  test(`edit profile: a new name and picture reach the hub (${lang}, ${theme})`, async ({ page, standIn }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname.replace(/^\/api\//, '');
+      if (['user/edit-username', 'user/upload-image', 'user/info/request-otp'].includes(path)) sent.push(`${r.method()} ${path}`);
+    });
+    await signedIn(page, standIn, lang, theme);
+    await openHub(page, lang);
+    await page.getByRole('button', { name: t(lang, 'Edit profile') }).click();
+    await expectFromLeft(page, '.edit-profile-page');
+    const save = page.getByRole('button', { name: t(lang, 'Save'), exact: true });
+    await expect(page.getByTestId('edit-name')).toHaveValue('Hla Hla');
+    await expect(save).toBeDisabled();
+    await expect(page.getByTestId('phone-confirmed')).toBeVisible();
+    await page.screenshot({ path: screens(`edit-profile-${lang}-${theme}`) });
+    await axeClean(page, { fixedColours: true });
+
+    // The number typed back to a short one: Confirm shows, disabled below six characters.
+    await page.getByTestId('edit-phone').fill('12345');
+    await expect(page.getByRole('button', { name: t(lang, 'Confirm_1') })).toBeDisabled();
+    await page.getByTestId('edit-phone').fill('123456');
+    await expect(page.getByRole('button', { name: t(lang, 'Confirm_1') })).toBeEnabled();
+
+    await page.getByTestId('edit-name').fill('Hla Hla Win');
+    await expect(save).toBeEnabled();
+    await page.getByTestId('edit-picture').click();
+    const sheet = page.getByRole('dialog', { name: t(lang, 'Pick image from') });
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: screens(`edit-profile-sheet-${lang}-${theme}`) });
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('picked-picture')).toBeVisible();
+    await page.screenshot({ path: screens(`edit-profile-picked-${lang}-${theme}`) });
+
+    await save.click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Hla Hla Win');
+    await expect.poll(() => sent).toEqual(['PUT user/edit-username', 'PATCH user/upload-image']);
+    // The phone was never sent by Save (no code request among them either).
+  });
+}
+
+/** The bodies the page posted to one path. */
+function postedBodies(page: Page, path: string) {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith(path)) bodies.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  return bodies;
+}
+
+for (const { lang, theme } of LOOKS) {
+  test(`saved places: added from a search on the map, edited, and deleted after a refusal (${lang}, ${theme})`, async ({
+    page,
+    standIn,
+  }) => {
+    const bodies = postedBodies(page, '/user/save-place');
+    await signedIn(page, standIn, lang, theme);
+    await openHub(page, lang);
+    await rowNamed(page, t(lang, 'Manage saved locations')).click();
+    await expect(page.getByRole('heading', { level: 1, name: t(lang, 'Saved Places') })).toBeVisible();
+    const rows = page.getByTestId('saved-place-list').getByTestId('place-row');
+    await expect(rows.getByTestId('place-row-title')).toHaveText(['Home', 'Office']);
+    await page.screenshot({ path: screens(`saved-places-${lang}-${theme}`) });
+    await axeClean(page, { fixedColours: true });
+
+    // Added: a search result, confirmed on the map, named.
+    await page.getByTestId('add-saved-place').click();
+    await expectFromLeft(page, '.saved-place-edit-page');
+    await expect(page.getByTestId('address-field')).toBeFocused();
+    await page.getByTestId('address-field').fill('Sule');
+    const results = page.getByTestId('address-results').getByTestId('place-row');
+    await expect(results.first()).toBeVisible();
+    await page.screenshot({ path: screens(`saved-place-search-${lang}-${theme}`) });
+    await axeClean(page, { fixedColours: true });
+    await results.first().click();
+    await expect(page.locator('[data-page="LocationChooseMapPage"] .leaflet-container')).toBeVisible();
+    await page.getByRole('button', { name: t(lang, 'Confirm Location') }).click();
+    const panel = page.getByTestId('saved-place-panel');
+    await expect(panel).toBeInViewport();
+    await panel.getByTestId('place-name').fill('Gym');
+    await panel.getByTestId('icon-cell').nth(2).click();
+    await page.screenshot({ path: screens(`saved-place-panel-${lang}-${theme}`) });
+    await axeClean(page, { fixedColours: true });
+    await panel.getByRole('button', { name: t(lang, 'Save Location') }).click();
+    await expect(rows.getByTestId('place-row-title')).toHaveText(['Home', 'Office', 'Gym']);
+    await expect(snack(page)).toContainText('"Gym"');
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ name: 'Gym', icon: 'heart' });
+    expect(bodies[0].position).toMatch(/^-?\d+\.\d+,-?\d+\.\d+$/);
+    expect('savePlaceId' in bodies[0]).toBe(false);
+
+    // Edited: its title in the field, no results until typing, then the map straight away.
+    await rows.nth(2).click();
+    await expect(page.getByTestId('address-field')).not.toHaveValue('');
+    await expect(page.getByTestId('address-results').getByTestId('place-row')).toHaveCount(0);
+    await page.locator('.saved-place-edit-page').getByTestId('set-location-map').click();
+    await page.getByRole('button', { name: t(lang, 'Confirm Location') }).click();
+    await expect(panel.getByTestId('place-name')).toHaveValue('Gym');
+    // Slid down, the point confirmed again: the typed name survives.
+    await panel.getByRole('button', { name: t(lang, 'Close') }).click();
+    await expect(panel).not.toBeInViewport();
+    await page.getByRole('button', { name: t(lang, 'Confirm Location') }).click();
+    await expect(panel.getByTestId('place-name')).toHaveValue('Gym');
+    await panel.getByTestId('place-name').fill('Pool');
+    await panel.getByRole('button', { name: t(lang, 'Save Location') }).click();
+    await expect(rows.getByTestId('place-row-title')).toHaveText(['Home', 'Office', 'Pool']);
+    expect(bodies[1]).toMatchObject({ name: 'Pool', icon: 'heart' });
+    expect(typeof bodies[1].savePlaceId).toBe('string');
+
+    // A refused delete keeps the dialog and the row; accepted again it goes.
+    await standIn.script({
+      path: `user/delete/save-place/${String(bodies[1].savePlaceId)}`,
+      status: 500,
+      body: { meta: { success: false, message: 'ပယ်ချသည်', messageEn: 'Refused' }, body: {} },
+    });
+    await slideOpen(page, rows.nth(2));
+    await page.getByTestId('delete-action').nth(2).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(t(lang, 'Would you like to delete this saved place?'));
+    await dialog.getByRole('button', { name: t(lang, 'Yes, Remove') }).click();
+    await expect(snack(page)).toContainText('ပယ်ချသည်');
+    await expect(dialog).toBeVisible();
+    await expect(rows).toHaveCount(3);
+    await dialog.getByRole('button', { name: t(lang, 'Yes, Remove') }).click();
+    await expect(dialog).toBeHidden();
+    await expect(rows.getByTestId('place-row-title')).toHaveText(['Home', 'Office']);
+    await expect(snack(page)).toHaveText(/Successfully removed " Pool " location\./);
+  });
+}

@@ -9,9 +9,9 @@ export const TablerIcons = {
   circleXFilled: 0xf739,
   alertTriangleFilled: 0xf6f0,
   search: 0xeb1c,
-  // The settings pages: the picture's camera badge and sources, the referral figures, the notice kinds.
-  cameraFilled: 0xfa37,
-  photoFilled: 0xfa4a,
+  // The settings pages: the picture's camera badge and sources (outline forms: the filled ones sit outside the icon faces' range), the referral figures, the notice kinds.
+  camera: 0xea54,
+  photo: 0xeb0a,
   users: 0xebf2,
   speakerphone: 0xed61,
   arrowsExchange: 0xf1f4,

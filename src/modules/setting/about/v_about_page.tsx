@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import closeUrl from '../../../../assets/icons/close.svg';
-import zavoIconUrl from '../../../../assets/icons/zavo_icon.svg';
+import zavoIconUrl from '../../../../assets/images/zavo_app_icon.svg';
 import { APP_BUILD_NUMBER, APP_VERSION } from '../../../app_config';
 import { platform } from '../../../platform';
 import { Nav } from '../../../platform/state';

@@ -111,12 +111,12 @@ function ImagePickerChooseBottomsheet({ data, close }: { data: DataController; c
       </h2>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'stretch' }}>
         <button type="button" style={styles.tile} onClick={() => void pick('camera')}>
-          <TablerIcon codePoint={TablerIcons.cameraFilled} size={36} color={BLUE} />
+          <TablerIcon codePoint={TablerIcons.camera} size={36} color={BLUE} />
           Camera
         </button>
         <div aria-hidden="true" style={{ width: 1, background: roleColor('borderColor') }} />
         <button type="button" style={styles.tile} onClick={() => void pick('gallery')}>
-          <TablerIcon codePoint={TablerIcons.photoFilled} size={36} color={BLUE} />
+          <TablerIcon codePoint={TablerIcons.photo} size={36} color={BLUE} />
           Gallery
         </button>
       </div>
@@ -183,7 +183,7 @@ function EditProfileImagePanel({ data }: { data: DataController }) {
           justifyContent: 'center',
         }}
       >
-        <TablerIcon codePoint={TablerIcons.cameraFilled} size={16} color={cssColor(AppColors.white)} />
+        <TablerIcon codePoint={TablerIcons.camera} size={16} color={cssColor(AppColors.white)} />
       </span>
     </button>
   );

@@ -157,7 +157,7 @@ export function SavedPlaceMapPage({ savedPlace, onSave }: { savedPlace: SavedPla
   const [ctl, setCtl] = useState<StackedPageController | null>(null);
   // Back slides the panel down first; only a lowered panel lets the page go.
   const guard = useCallback(() => {
-    if (ctl && ctl.value > 0) {
+    if (ctl && (ctl.isForward || ctl.value > 0)) {
       ctl.reverse();
       return false;
     }

@@ -39,10 +39,13 @@ export class StackedPageController {
     this.target = target;
     if (this.raf) cancelAnimationFrame(this.raf);
     const from = this.value;
-    const startAt = performance.now();
+    // Timed from the first frame: a frame's time can lie before the moment the move was asked
+    // for, which would have sent the value outside 0..1.
+    let startAt: number | null = null;
     const span = Math.abs(target - from) * DURATION_MS;
     const tick = (t: number) => {
-      const k = span === 0 ? 1 : Math.min(1, (t - startAt) / span);
+      startAt ??= t;
+      const k = span === 0 ? 1 : Math.min(1, Math.max(0, (t - startAt) / span));
       this.set(from + (target - from) * k);
       this.raf = k < 1 ? requestAnimationFrame(tick) : 0;
     };
