@@ -47,6 +47,8 @@ export class ReplayState {
   lastReportAtMs: number | null = null;
   /** A report's replay is under way (turning or gliding). */
   active = false;
+  /** The step of the glide the position timer runs now. */
+  stepGlide: (() => void) | null = null;
 }
 
 export const TRIP_PAGE_ROUTE = '/TripPage';
