@@ -18,7 +18,7 @@ import { showSnackbar } from '../shared/widgets/w_custom_snackbar';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
-import { TripController } from './c_trip_controller';
+import { TripController, TripUpdateIds } from './c_trip_controller';
 import { showTripCallBottomsheet } from './w_call_sheet';
 
 function PersonAvatar({ url, size, iconSize }: { url: string; size: number; iconSize: number }) {
@@ -60,9 +60,6 @@ const rowStyle = {
   display: 'flex',
   alignItems: 'center',
   gap: 6,
-  // Rows far off screen are not laid out or painted, however long the chat.
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 60px',
 } as const;
 
 const ChatLine = memo(function ChatLine({ line, driverImage }: { line: ZavoMessage; driverImage: string }) {
@@ -208,7 +205,7 @@ function SuggestionStrip({ onSend }: { onSend: (text: string) => void }) {
 
 /** The chat with the running trip's driver: the lines of the trip controller, suggestions and the field. */
 export function TripChatView() {
-  const trip = useController(TripController);
+  const trip = useController(TripController, TripUpdateIds.chat);
   const [field] = useState(() => new TextEditingController());
   // Only whether the field is empty is React state: typing a long line redraws nothing.
   const [showSend, setShowSend] = useState(false);

@@ -19,6 +19,8 @@ export const TripUpdateIds = {
   compass: 'compass',
   /** The rider's cancellation in progress. */
   cancel: 'cancel',
+  /** The chat lines and whether they were seen: the chat page, the banner and the chat button. */
+  chat: 'chat',
 } as const;
 
 export const TripPeriods = {
