@@ -10,12 +10,16 @@ export interface TripRoomRecord {
 
 type DevWindow = { __zavoDev?: Record<string, unknown> };
 
+/** The most events kept: a driver's reports every 30 ms (some of them huge) must not fill the page's memory. */
+export const MAX_TRIP_ROOM_RECORDS = 300;
+
 const received: TripRoomRecord[] = [];
 const trip = tryFind(TripController);
 if (trip) {
   const dispatch = trip.onRoomEvent.bind(trip);
   trip.onRoomEvent = (event, data) => {
     received.push({ event, data });
+    if (received.length > MAX_TRIP_ROOM_RECORDS) received.splice(0, received.length - MAX_TRIP_ROOM_RECORDS);
     dispatch(event, data);
   };
 }
