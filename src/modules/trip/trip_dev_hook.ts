@@ -11,7 +11,7 @@ export interface TripRoomRecord {
 type DevWindow = { __zavoDev?: Record<string, unknown> };
 
 /** The most events kept: a driver's reports every 30 ms (some of them huge) must not fill the page's memory. */
-export const MAX_TRIP_ROOM_RECORDS = 300;
+export const MAX_TRIP_ROOM_RECORDS = 100;
 
 const received: TripRoomRecord[] = [];
 const trip = tryFind(TripController);
