@@ -13,7 +13,7 @@ import { socketHub } from '../backend/sockets.ts';
 import { devBuild, launchChromium } from './bench_kit.ts';
 import { benchRider, LONG_TASKS, phoneContext, storeIn, takeLongTasks, verdict } from './trip_bench_kit.ts';
 
-const CARS = 20;
+const CARS = Number(process.env.BENCH_CARS ?? 20);
 const POLLS = 3;
 const POLL_MS = 5000;
 const BUDGET_MS = 50;
@@ -28,7 +28,7 @@ function twentyCars(at: { lat: number; lng: number }, tick: number) {
       driverId: `bench-d-${i}`,
       driverPosition: {
         location: `${at.lat + r * Math.sin(angle) + drift},${at.lng + r * Math.cos(angle)}`,
-        heading: (i * 18 + tick * 5) % 360,
+        heading: (i * 18 + (process.env.BENCH_FIXED_HEADING ? 0 : tick * 5)) % 360,
       },
     };
   });
@@ -74,7 +74,12 @@ export async function run(): Promise<void> {
         const p = (typeof payload === 'object' && payload !== null ? payload : {}) as { latLng?: unknown };
         const text = typeof p.latLng === 'string' ? p.latLng : Array.isArray(p.latLng) ? String(p.latLng[0]) : '';
         const [lat, lng] = text.split(',').map(Number);
-        ack(twentyCars({ lat: Number.isFinite(lat) ? lat : 16.8, lng: Number.isFinite(lng) ? lng : 96.15 }, tick++));
+        ack(
+          twentyCars(
+            { lat: Number.isFinite(lat) ? lat : 16.8, lng: Number.isFinite(lng) ? lng : 96.15 },
+            process.env.BENCH_STILL ? (tick++, 0) : tick++,
+          ),
+        );
       });
     });
     const context = await phoneContext(browser);

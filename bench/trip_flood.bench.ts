@@ -24,6 +24,7 @@ const HUGE = Array.from({ length: 20_000 }, (_v, i) => [START.lat + i * 1e-6, ST
 function report(i: number): unknown {
   const at = [START.lat + i * 1e-5, START.lng + i * 5e-6];
   let history: unknown[] = [at];
+  if (process.env.BENCH_PLAIN) return { payload: { driverLatLng: `${at[0]},${at[1]}`, heading: 0, latLngHistory: history, routes: [] } };
   if (i % 50 === 49) history = HUGE;
   else if (i % 74 === 36) history = [[0, 0]];
   else if (i % 74 === 73) history = [[START.lat + 0.45, START.lng]];
@@ -75,9 +76,9 @@ export async function run(): Promise<void> {
     const car = await page.evaluate(() =>
       (window as unknown as { __zavoDev: { tripPage: { car(): { lat: number; lng: number } | null } } }).__zavoDev.tripPage.car(),
     );
-    const last = report(count - 1) as { payload: { driverLatLng: string } };
+    const last = (report(count - 1) as { payload: { latLngHistory: number[][] } }).payload.latLngHistory.at(-1)!;
     console.log(
-      `  the car ends at ${car ? `${car.lat.toFixed(5)},${car.lng.toFixed(5)}` : 'nowhere'}, the last report at ${last.payload.driverLatLng}`,
+      `  the car stands at ${car ? `${car.lat.toFixed(5)},${car.lng.toFixed(5)}` : 'nowhere'} 2 s after the end, gliding to the last report's last point ${last[0].toFixed(5)},${last[1].toFixed(5)}`,
     );
     await context.close();
   } finally {

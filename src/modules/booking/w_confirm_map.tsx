@@ -20,6 +20,7 @@ import { MapServie } from '../../utils/services/map_service';
 import { formatJm } from '../home/home_dates';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
+import { NEARBY_CARS_ID } from '../shared/controllers/nearby_cars';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { TileLayerWidget } from '../shared/widgets/w_tile_layer';
 import { ConfirmIds, type LocationConfirmController } from './c_location_confirm_controller';
@@ -221,7 +222,7 @@ function RiderMarker({ controller, map, L }: Props & { map: Leaflet.Map; L: L })
 }
 
 function NearbyCars({ loc, map, L }: { loc: LocationController; map: Leaflet.Map; L: L }) {
-  useBound(loc);
+  useBound(loc, NEARBY_CARS_ID);
   return <NearbyCarsLayer map={map} L={L} cars={[...loc.nearByCars]} oldCars={loc.oldNearByCars} animation={loc.carAnimationController} />;
 }
 

@@ -7,7 +7,7 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
 
 import { type NearByCar, nearByCarContain } from '../shared/controllers/nearby_cars';
-import { CAR_IMAGE_SIZE, carImageIndex, carImageUrl } from '../trip/car_images';
+import { CAR_IMAGE_SIZE, carImageIndex, carImageUrl, warmCarImages } from '../trip/car_images';
 
 /** The grow/shrink driver: the booking state's nearby-car animation (`MapAnimationController` fits). */
 export interface CarScaleAnimation {
@@ -67,6 +67,7 @@ export function NearbyCarsLayer({ map, L, cars, oldCars = [], animation = null }
   // Every redraw of the parent: the lists are changed in place by the merge.
   useEffect(() => {
     if (!map || !L) return;
+    warmCarImages();
     const next = new Map<string, Drawn>();
     cars.forEach((car, i) => {
       const key = nearbyCarKey(car, i);

@@ -8,7 +8,7 @@ import { translate } from '../../utils/localization/language';
 import { DRIVER_CHAT_TITLE, NotificationService, tripChatNotificationId } from '../../utils/services/notification_services';
 import { SocketEvents } from '../../utils/services/socket_services';
 import { ZavoMessage } from '../shared/models/m_small_records';
-import { TripController } from '../trip/c_trip_controller';
+import { TripController, TripUpdateIds } from '../trip/c_trip_controller';
 import { talkRoomMessage } from './c_call_signals';
 import { RiderTalkEvents, TalkRoutes } from './call_routes';
 import { messageBanner } from './message_banner';
@@ -29,7 +29,7 @@ export function roomSendMessage(text: string): boolean {
   );
   if (!sent) return false;
   trip.messages.push(line);
-  trip.update();
+  trip.update([TripUpdateIds.chat]);
   return true;
 }
 
@@ -41,7 +41,7 @@ export function keepUnsentLine(text: string): void {
   const kept = trip.unsentChatLine?.orderId === orderId ? trip.unsentChatLine.text : '';
   trip.unsentChatLine = { orderId, text: kept === '' ? text : `${kept} ${text}` };
   // A chat page opened meanwhile takes it at its redraw.
-  trip.update();
+  trip.update([TripUpdateIds.chat]);
 }
 
 /** The kept unsent text of the running trip, taken out ('' for none). */
@@ -72,7 +72,9 @@ export function onDriverMessage(data: unknown): void {
   trip.messages.push(line);
   const route = Nav.currentRoute;
   if (route !== TalkRoutes.chat) trip.xMessagesSeen = false;
-  trip.update();
+  // Only the views of the chat redraw (the chat page, the banner, the chat button's mark), not
+  // the whole trip page beneath the chat.
+  trip.update([TripUpdateIds.chat]);
   if ((route === TalkRoutes.trip || route === TalkRoutes.chat) && trip.xAppInForeground) {
     platform().haptics.medium();
     notificationSound().play();

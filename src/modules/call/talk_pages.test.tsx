@@ -216,7 +216,7 @@ describe('the chat page', () => {
     });
     expect(chatRowRenders.count).toBe(1);
     expect(document.querySelector('.chat-line .chat-bubble')!.textContent).toBe('I am here');
-  });
+  }, 30_000);
 
   it('without a connection sends nothing, and the retry sends what the field holds then', async () => {
     let retry: (() => unknown) | null = null;

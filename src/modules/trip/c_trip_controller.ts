@@ -187,6 +187,7 @@ export class TripController extends Controller {
   stopReplays(): void {
     this.replayEpoch++;
     this.replay.active = false;
+    this.replay.stepGlide = null;
     this.tasks.cancel(TripTimers.heading);
     this.tasks.cancel(TripTimers.position);
   }

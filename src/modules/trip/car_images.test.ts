@@ -45,11 +45,12 @@ describe('the car images', () => {
     expect(body(carImageSvg(3))).toBe(body(carImageSvg(40)));
   });
 
-  it('are SVG data addresses that parse, and an out-of-range number still gives an image', () => {
+  it('are SVG pictures that parse behind blob addresses, and an out-of-range number still gives an image', () => {
     const doc = new DOMParser().parseFromString(carImageSvg(5), 'image/svg+xml');
     expect(doc.querySelector('parsererror')).toBeNull();
     expect(doc.documentElement.getAttribute('width')).toBe('50');
-    expect(carImageUrl(1)).toMatch(/^data:image\/svg\+xml;charset=utf-8,/);
+    // Blob addresses: the browser keeps one decoded picture per address, a data address is drawn again at each use.
+    expect(carImageUrl(1)).toMatch(/^blob:/);
     expect(carImageUrl(0)).toBe(carImageUrl(1));
     expect(carImageUrl(99)).toBe(carImageUrl(72));
     expect(carImageUrl(Number.NaN)).toBe(carImageUrl(1));

@@ -56,12 +56,23 @@ export function carImageSvg(n: number): string {
 
 const urls = new Map<number, string>();
 
-/** Image n as an address an <img> or a Leaflet icon takes; made once per image. */
+/**
+ * An address for an SVG text. A blob address where the browser makes one: the browser keeps a
+ * decoded image per address, while a data address is read and drawn again at every picture change
+ * (20 cars turning at a poll cost a long task).
+ */
+function svgAddress(svg: string): string {
+  if (typeof Blob !== 'undefined' && typeof URL.createObjectURL === 'function')
+    return URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+/** Image n as an address an <img> or a Leaflet icon takes; made once per image (72 at most, kept for the page's life). */
 export function carImageUrl(n: number): string {
   const index = Math.min(CAR_IMAGE_COUNT, Math.max(1, Math.trunc(n) || 1));
   let url = urls.get(index);
   if (url === undefined) {
-    url = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(carImageSvg(index))}`;
+    url = svgAddress(carImageSvg(index));
     urls.set(index, url);
   }
   return url;
@@ -70,4 +81,19 @@ export function carImageUrl(n: number): string {
 /** Every image's address, first to last: the trip page warms them while it is shown. */
 export function allCarImageUrls(): string[] {
   return Array.from({ length: CAR_IMAGE_COUNT }, (_, i) => carImageUrl(i + 1));
+}
+
+// Held for the page's life: an image element kept alive keeps its picture decoded, so a marker
+// that turns to it draws at once.
+let warmed: HTMLImageElement[] | null = null;
+
+/** Loads and decodes every car picture ahead, once (the trip page and the nearby cars call it). */
+export function warmCarImages(): void {
+  if (warmed || typeof Image === 'undefined') return;
+  warmed = allCarImageUrls().map((url) => {
+    const img = new Image();
+    img.src = url;
+    void img.decode?.().catch(() => {});
+    return img;
+  });
 }

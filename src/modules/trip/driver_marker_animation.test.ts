@@ -317,25 +317,28 @@ describe('a replay under a stream of reports', () => {
     expect(fares.every((f, i) => i === 0 || f >= fares[i - 1])).toBe(true);
   });
 
-  it('reports every 30 ms move the car at every step instead of restarting its turn', async () => {
-    const host = new FakeHost();
-    const positions = new Set<string>();
-    const offPositions = driverMarker.subscribe((p) => positions.add(`${p.lat},${p.lng}`));
-    const replays: Promise<boolean>[] = [];
-    for (let i = 1; i <= 100; i++) {
-      replays.push(replayLocationUpdate(host, [{ lat: start.lat + i * 0.00003, lng: start.lng }], { ...report(i), heading: i * 3 }));
-      await advance(30);
-    }
-    offPositions();
-    // 100 reports in 3 s: the turn of the first one, then a new place at (nearly) every tick.
-    expect(positions.size).toBeGreaterThan(80);
-    await advance(20_000);
-    expect((await Promise.all(replays)).filter(Boolean)).toHaveLength(1);
-    expect(host.driverPosition?.position).toEqual({ lat: start.lat + 100 * 0.00003, lng: start.lng });
-    // The car turned with the reports too, though each came before a 50 ms turn step could.
-    expect(host.driverPosition?.heading).toBe(300);
-    expect(new Set(frames.map((f) => f.heading)).size).toBeGreaterThan(50);
-  });
+  it.each([30, 20])(
+    'reports every %d ms move the car at every 30 ms step instead of restarting its turn or its steps',
+    async (periodMs) => {
+      const host = new FakeHost();
+      const positions = new Set<string>();
+      const offPositions = driverMarker.subscribe((p) => positions.add(`${p.lat},${p.lng}`));
+      const replays: Promise<boolean>[] = [];
+      for (let i = 1; i <= 100; i++) {
+        replays.push(replayLocationUpdate(host, [{ lat: start.lat + i * 0.00003, lng: start.lng }], { ...report(i), heading: i * 3 }));
+        await advance(periodMs);
+      }
+      offPositions();
+      // 100 reports: the turn of the first one, then a new place at (nearly) every 30 ms tick.
+      expect(positions.size).toBeGreaterThan((100 * periodMs) / 30 - 20);
+      await advance(20_000);
+      expect((await Promise.all(replays)).filter(Boolean)).toHaveLength(1);
+      expect(host.driverPosition?.position).toEqual({ lat: start.lat + 100 * 0.00003, lng: start.lng });
+      // The car turned with the reports too, though each came before a 50 ms turn step could.
+      expect(host.driverPosition?.heading).toBe(300);
+      expect(new Set(frames.map((f) => f.heading)).size).toBeGreaterThan(50);
+    },
+  );
 
   it('a huge history replays only its last points, within the time between reports', async () => {
     const host = new FakeHost();

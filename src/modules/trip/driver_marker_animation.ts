@@ -186,9 +186,12 @@ export async function animateThings(
   // Gliding on from a glide under way: its first step would only repeat the place already drawn.
   const skip = takingOver ? 1 : 0;
   let tick = skip;
-  host.startTimer(TripTimers.position, TripPeriods.positionTickMs, () => {
+  const step = () => {
     tick++;
-    if (tick >= count - 1) host.cancelTimer(TripTimers.position);
+    if (tick >= count - 1) {
+      host.cancelTimer(TripTimers.position);
+      if (host.replay.stepGlide === step) host.replay.stepGlide = null;
+    }
     const i = Math.min(tick, count - 1) - 1;
     const state = host.tripDetail?.tripMeta.pickUpState;
     if (state === 'beforePickUp') host.remainingMeters = remaining[i];
@@ -199,7 +202,12 @@ export async function animateThings(
     const p = host.driverPosition;
     host.driverPosition = { position: points[i], heading: p?.heading ?? newHeading };
     publishDriverFrame(host);
-  });
+  };
+  host.replay.stepGlide = step;
+  // Taking over, the running 30 ms timer goes on with this glide's steps: restarted at every
+  // report, a timer would never reach its first tick when reports come every 30 ms.
+  if (!takingOver || !host.isTimerActive(TripTimers.position))
+    host.startTimer(TripTimers.position, TripPeriods.positionTickMs, () => host.replay.stepGlide?.());
   await delay((count - skip) * TripPeriods.positionTickMs);
   // A superseded glide leaves the values to the one that took over: they would step back.
   if (!current()) return;

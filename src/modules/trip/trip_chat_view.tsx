@@ -20,7 +20,7 @@ import { showSnackbar } from '../shared/widgets/w_custom_snackbar';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
-import { TripController } from './c_trip_controller';
+import { TripController, TripUpdateIds } from './c_trip_controller';
 import { showTripCallBottomsheet } from './w_call_sheet';
 
 /** The configured picture of a driver who has none, else the app's own drawing. */
@@ -67,9 +67,6 @@ const rowStyle = {
   display: 'flex',
   alignItems: 'center',
   gap: 6,
-  // Rows far off screen are not laid out or painted, however long the chat.
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 60px',
 } as const;
 
 const ChatLine = memo(function ChatLine({ line, driverImage }: { line: ZavoMessage; driverImage: string }) {
@@ -215,7 +212,7 @@ function SuggestionStrip({ onSend }: { onSend: (text: string) => void }) {
 
 /** The chat with the running trip's driver: the lines of the trip controller, suggestions and the field. */
 export function TripChatView() {
-  const trip = useController(TripController);
+  const trip = useController(TripController, TripUpdateIds.chat);
   const [field] = useState(() => new TextEditingController());
   // Only whether the field is empty is React state: typing a long line redraws nothing.
   const [showSend, setShowSend] = useState(false);

@@ -19,6 +19,8 @@ export const TripUpdateIds = {
   compass: 'compass',
   /** The rider's cancellation in progress. */
   cancel: 'cancel',
+  /** The chat lines and whether they were seen: the chat page, the banner and the chat button. */
+  chat: 'chat',
 } as const;
 
 export const TripPeriods = {
@@ -47,6 +49,8 @@ export class ReplayState {
   lastReportAtMs: number | null = null;
   /** A report's replay is under way (turning or gliding). */
   active = false;
+  /** The step of the glide the position timer runs now. */
+  stepGlide: (() => void) | null = null;
 }
 
 export const TRIP_PAGE_ROUTE = '/TripPage';

@@ -11,7 +11,7 @@ import { translate } from '../../utils/localization/language';
 import { SuperScaffold } from '../../utils/super_scaffold';
 import { routeTo } from '../shared/route_table';
 import { TripController } from './c_trip_controller';
-import { allCarImageUrls } from './car_images';
+import { warmCarImages } from './car_images';
 import { TRIP_PAGE_ROUTE, TripUpdateIds } from './trip_events_ids';
 import { showTripCallBottomsheet } from './w_call_sheet';
 import { TripPageNotiWidget } from './w_message_banner';
@@ -53,17 +53,6 @@ export function tripSheetActions(trip: TripController): TripSheetActions {
     },
     cancelTrip: () => void trip.cancelTrip(),
   };
-}
-
-// The car pictures are data addresses made once; decoding them ahead keeps the first turn smooth.
-let warmed: HTMLImageElement[] | null = null;
-function preCache(): void {
-  if (warmed || typeof Image === 'undefined') return;
-  warmed = allCarImageUrls().map((url) => {
-    const img = new Image();
-    img.src = url;
-    return img;
-  });
 }
 
 /** The dim over the map while the sheet is up; a tap brings the sheet down. */
@@ -126,7 +115,7 @@ export function TripPage() {
     };
   }, [trip, actions]);
 
-  preCache();
+  warmCarImages();
   const detail = trip.tripDetail;
   const max = tripSheetMax(detail);
   return (

@@ -7,7 +7,7 @@ import { cssVarName } from '../../utils/constant/m_theme_data';
 import { BANNER_SLIDE_MS, messageBanner } from '../call/message_banner';
 import { routeTo } from '../shared/route_table';
 import { NotiWidget } from '../shared/widgets/w_place_views';
-import { TripController } from './c_trip_controller';
+import { TripController, TripUpdateIds } from './c_trip_controller';
 
 const subscribe = (l: () => void) => messageBanner.subscribe(l);
 const shownNow = () => messageBanner.shown;
@@ -24,7 +24,7 @@ const lightTexts = {
  * and the last line. A tap hides it at once and opens the chat.
  */
 export function TripPageNotiWidget() {
-  const trip = useController(TripController);
+  const trip = useController(TripController, TripUpdateIds.chat);
   const shown = useSyncExternalStore(subscribe, shownNow);
   const animated = useSyncExternalStore(subscribe, animatedNow);
   const driver = trip.tripDetail?.driver;

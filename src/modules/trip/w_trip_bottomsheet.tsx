@@ -18,6 +18,7 @@ import { fareAmountText, ongoingKiloText, PaymentWidget } from '../shared/widget
 import { NewPlaceWidget } from '../shared/widgets/w_place_views';
 import { TripController } from './c_trip_controller';
 import { driverMarker } from './driver_marker_animation';
+import { TripUpdateIds } from './trip_events_ids';
 import { carNumberText, ratingText, type StatusSegment, statusSegments, tripCountText, WaitingCountdown } from './trip_page_sheet';
 import { TripPointChangePage } from './v_trip_point_change_page';
 
@@ -170,7 +171,7 @@ function PersonIcon() {
   );
 }
 
-function DriverRow({ detail, trip, actions }: { detail: ZavoTripDetail; trip: TripController; actions: TripSheetActions }) {
+function DriverRow({ detail, actions }: { detail: ZavoTripDetail; actions: TripSheetActions }) {
   const openDetails = () => {
     platform().haptics.light();
     void Nav.to(routeTo('DriverDetailsPage', { driverId: detail.driver.id }));
@@ -246,15 +247,15 @@ function DriverRow({ detail, trip, actions }: { detail: ZavoTripDetail; trip: Tr
         </span>
       </button>
       <RoundAction testId="trip-call" label={translate('Call')} icon={TablerIcons.phone} onTap={actions.openCall} />
-      <RoundAction
-        testId="trip-chat"
-        label={translate('Chat')}
-        icon={TablerIcons.message}
-        onTap={actions.openChat}
-        dot={!trip.xMessagesSeen}
-      />
+      <ChatAction onTap={actions.openChat} />
     </div>
   );
+}
+
+/** The chat button, with its mark while a driver line is unseen; it follows the chat's own updates. */
+function ChatAction({ onTap }: { onTap: () => void }) {
+  const trip = useController(TripController, TripUpdateIds.chat);
+  return <RoundAction testId="trip-chat" label={translate('Chat')} icon={TablerIcons.message} onTap={onTap} dot={!trip.xMessagesSeen} />;
 }
 
 function PointChangeButton({ detail, trip }: { detail: ZavoTripDetail; trip: TripController }) {
@@ -459,7 +460,7 @@ export function TripPageBottomsheet({ actions, header }: { actions: TripSheetAct
       {header}
       <TripStatusLine />
       {divider}
-      <DriverRow detail={detail} trip={trip} actions={actions} />
+      <DriverRow detail={detail} actions={actions} />
       {divider}
       <button
         type="button"

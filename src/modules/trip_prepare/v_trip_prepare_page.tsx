@@ -20,6 +20,7 @@ import { NearbyCarsLayer } from '../booking/w_nearby_cars';
 import { ArcPainter } from '../booking/w_search_arc';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController, PaymentMethod } from '../shared/controllers/c_location_controller';
+import { NEARBY_CARS_ID } from '../shared/controllers/nearby_cars';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
 import { PaymentWidget } from '../shared/widgets/w_payment_widget';
@@ -160,7 +161,7 @@ function PrepareMapPanel({ controller }: { controller: TripPrepareController }) 
 }
 
 function SearchCars({ loc, map, L, driverId }: { loc: LocationController; map: Leaflet.Map; L: L; driverId: string }) {
-  useBound(loc);
+  useBound(loc, NEARBY_CARS_ID);
   const offered = driverId === '' ? undefined : loc.nearByCars.find((car) => car.driverId === driverId);
   const lat = offered?.position.lat;
   const lng = offered?.position.lng;

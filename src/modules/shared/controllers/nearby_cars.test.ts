@@ -1,4 +1,12 @@
-import { carImageOf, mergeNearByCars, type NearByCar, nearByCarFromApi, nearByCarPayload, type NearbyCarsHost } from './nearby_cars';
+import {
+  carImageOf,
+  mergeNearByCars,
+  NEARBY_CARS_ID,
+  type NearByCar,
+  nearByCarFromApi,
+  nearByCarPayload,
+  type NearbyCarsHost,
+} from './nearby_cars';
 
 it.each([
   [0, 'car_top.png'],
@@ -49,7 +57,11 @@ it('the merge shrinks gone cars, then grows new ones in, around its one-second p
       nearByCars: [car('A'), car('B')],
       oldNearByCars: [],
       carAnimationController: { reverse: (from) => steps.push(`reverse ${from}`), forward: (from) => steps.push(`forward ${from}`) },
-      update: () => steps.push(host.nearByCars.map((c) => c.driverId || '-').join('')),
+      update: (ids) => {
+        // Only the car layers redraw at a poll, never the pages they lie on.
+        expect(ids).toEqual([NEARBY_CARS_ID]);
+        steps.push(host.nearByCars.map((c) => c.driverId || '-').join(''));
+      },
     };
     const run = mergeNearByCars(host, [
       { driverId: 'B', driverPosition: {} },

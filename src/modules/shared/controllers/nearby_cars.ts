@@ -75,8 +75,11 @@ export interface NearbyCarsHost {
   readonly nearByCars: NearByCar[];
   oldNearByCars: NearByCar[];
   readonly carAnimationController: { reverse(from?: number): void; forward(from?: number): void } | null;
-  update(): void;
+  update(ids?: readonly string[]): void;
 }
+
+/** The update id of the nearby cars: a poll redraws only the car layers bound to it, not their pages. */
+export const NEARBY_CARS_ID = 'nearbyCars';
 
 function removeGone(cars: NearByCar[]): void {
   const kept = cars.filter((c) => c.driverId !== '');
@@ -101,7 +104,7 @@ export async function mergeNearByCars(host: NearbyCarsHost, answer: unknown, sti
     const match = car.driverId !== '' ? fresh.find((f) => f.driverId === car.driverId) : undefined;
     cars[i] = match ? { ...match } : { ...car, driverId: '' };
   }
-  host.update();
+  host.update([NEARBY_CARS_ID]);
   host.carAnimationController?.reverse(1);
   await delay(NEARBY_SETTLE_MS);
   // The map was left meanwhile: its cleared list stays clear.
@@ -114,7 +117,7 @@ export async function mergeNearByCars(host: NearbyCarsHost, answer: unknown, sti
       added = true;
     }
   }
-  host.update();
+  host.update([NEARBY_CARS_ID]);
   // Only a car new to the map grows in. An answer that settles while an earlier one's cars are
   // still growing (a slow acknowledgement overtaken by the next poll) must not start them over.
   if (added) host.carAnimationController?.forward(0);
