@@ -1,0 +1,216 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, screens, storeSession, test } from './fixtures';
+import { dragHomeSheetUp, placePage } from './home_sheet';
+import { driverSays, route, type StandIn } from './talk_helpers';
+
+type Box = { x: number; y: number; width: number; height: number };
+const BLUE = 'rgb(63, 128, 255)';
+const LONG_NAME = `Ko ${'Aung'.repeat(30)} ${'Min '.repeat(20)}`;
+const LONG_CAR_NO = `YGN-${'9K4821'.repeat(12)}`;
+
+const box = async (l: Locator): Promise<Box> => {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on the screen');
+  return b;
+};
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function post(page: Page, standIn: StandIn, path: string, data: Record<string, unknown>) {
+  const r = await page.request.post(`${standIn.url}${path}`, { data });
+  expect(r.ok()).toBe(true);
+  return r.json();
+}
+
+/** A rider on the trip page of a simulated trip with these overrides of the trip. */
+async function onTrip(page: Page, standIn: StandIn, lang: 'my' | 'en', theme: 'light' | 'dark', trip: Record<string, unknown>) {
+  const orderId = `T-fit-${lang}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
+  const { rider, tokens } = await standIn.rider();
+  await post(page, standIn, '/__test/profile', { userId: rider.userId, overrides: { currentTripId: orderId } });
+  await post(page, standIn, '/__test/trip-sim/start', { orderId, userId: rider.userId, trip });
+  await storeSession(page, tokens, { language: lang, appThemeMode: theme });
+  await page.goto('/');
+  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/NewHomePage');
+  await page.getByTestId('home-trip-card').click({ force: true });
+  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/TripPage');
+  await expect(page.getByTestId('trip-driver-name')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await standIn.socketConnections(rider.userId)).some((c) => c.rooms.includes(`order:${orderId}`)))
+    .toBe(true);
+  return orderId;
+}
+
+/** A signed-in rider on the confirm page, the route drawn (Shwedagon Pagoda from Myanmar Plaza). */
+async function openConfirm(page: Page, standIn: StandIn, lang: 'my' | 'en') {
+  const { tokens } = await standIn.rider();
+  await storeSession(page, tokens, { language: lang });
+  await page.goto('/');
+  await dragHomeSheetUp(page);
+  await placePage(page).getByTestId('stop-field-0').locator('input').click();
+  await placePage(page).getByTestId('place-row').filter({ hasText: 'Shwedagon Pagoda' }).first().click();
+  await placePage(page).getByTestId('place-row').filter({ hasText: 'Myanmar Plaza' }).first().click();
+  const confirm = page.locator('[data-page="LocationConfirmPage"]');
+  await expect(confirm.getByTestId('confirm-book')).toHaveAttribute('data-enabled', 'true', { timeout: 15_000 });
+  return confirm;
+}
+
+test('at the narrowest phone width in Myanmar the confirm map keeps its labels inside the map, off the back key, in the app font', async ({
+  page,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const confirm = await openConfirm(page, standIn, 'my');
+  const map = await box(confirm.locator('.leaflet-container'));
+  const back = await box(confirm.locator('.back-key'));
+  const parts = [confirm.getByTestId('confirm-pickup-label-button'), confirm.getByTestId('confirm-arrival')];
+  for (const side of ['left', 'right']) {
+    // Both sides the camera can give: each label stays whole on the map and clear of the back key.
+    await page.evaluate((s) => {
+      for (const id of ['confirm-pickup-label', 'confirm-destination']) {
+        const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+        if (el) el.dataset.side = s;
+      }
+    }, side);
+    for (const part of parts) {
+      await expect
+        .poll(async () => {
+          const b = await box(part);
+          return b.x >= map.x && b.x + b.width <= map.x + map.width && !overlaps(b, back);
+        })
+        .toBe(true);
+    }
+  }
+  for (const part of [confirm.getByTestId('confirm-arrival-text'), confirm.getByTestId('confirm-pickup-minutes')]) {
+    expect(await part.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Euclid"?, "?Book"?/);
+  }
+  await page.screenshot({ path: screens('confirm-labels-320-my') });
+});
+
+test('the second scan ring of the driver search holds its first frame, a point at the centre, until its delay is over', async ({
+  page,
+  standIn,
+}) => {
+  const confirm = await openConfirm(page, standIn, 'en');
+  await confirm.getByTestId('confirm-book').getByRole('button').click();
+  const ring = page.locator('.zavo-search-scan.second');
+  await expect(ring).toBeAttached({ timeout: 15_000 });
+  const at = (ms: number) =>
+    ring.evaluate((el, t) => {
+      const [animation] = el.getAnimations();
+      animation.pause();
+      animation.currentTime = t;
+      return Math.round(el.getBoundingClientRect().width);
+    }, ms);
+  expect(await at(300)).toBe(0);
+  expect(await at(750 + 750)).toBeGreaterThan(100);
+});
+
+for (const [lang, theme] of [
+  ['my', 'dark'],
+  ['en', 'light'],
+] as const) {
+  test(`the trip page keeps a very long driver name and car number in their box, its back key at 40, black pins seen in the dark (${lang}, ${theme})`, async ({
+    page,
+    standIn,
+  }) => {
+    const orderId = await onTrip(page, standIn, lang, theme, { driver: { name: LONG_NAME }, vehicle: { carNo: LONG_CAR_NO } });
+    const call = await box(page.getByTestId('trip-call'));
+    for (const id of ['trip-driver-name', 'trip-car-no']) {
+      const text = page.getByTestId(id);
+      const b = await box(text);
+      expect(b.x + b.width).toBeLessThanOrEqual(call.x);
+      expect(b.height).toBeLessThan(30);
+      expect(await text.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    }
+    const viewport = page.viewportSize()!;
+    for (const id of ['trip-call', 'trip-chat']) {
+      const b = await box(page.getByTestId(id));
+      expect(b.x + b.width).toBeLessThanOrEqual(viewport.width);
+    }
+    // The back key's place stands 40 below the map's top; its circle 15 below that.
+    const mapTop = (await box(page.getByTestId('trip-map'))).y;
+    expect((await box(page.getByTestId('trip-map-back'))).y - mapTop).toBe(40);
+    expect((await box(page.getByTestId('trip-map-back').locator('.back-key'))).y - mapTop).toBe(55);
+    const pin = page.locator('[data-testid="trip-map"] .black-pin').first();
+    await expect(pin).toBeAttached();
+    const filter = await pin.evaluate((e) => getComputedStyle(e).filter);
+    if (theme === 'dark') expect(filter).toContain('drop-shadow');
+    else expect(filter).toBe('none');
+    await page.screenshot({ path: screens(`trip-long-name-${lang}-${theme}`) });
+
+    // The call pages: the name takes at most two lines and the buttons stay on the screen.
+    await driverSays(page, standIn, orderId, 'driverCall');
+    await expect.poll(() => route(page)).toBe('/IncomingCallPage');
+    const name = page.locator('.call-page .call-name');
+    const lineHeight = await name.evaluate(
+      (e) => parseFloat(getComputedStyle(e).lineHeight) || parseFloat(getComputedStyle(e).fontSize) * 1.5,
+    );
+    expect((await box(name)).height).toBeLessThanOrEqual(lineHeight * 2 + 2);
+    expect((await box(name)).width).toBeLessThanOrEqual(viewport.width);
+    for (const button of await page.locator('.call-page .call-round-button').all()) {
+      const b = await box(button);
+      expect(b.y + b.height).toBeLessThanOrEqual(viewport.height);
+      expect(b.x + b.width).toBeLessThanOrEqual(viewport.width);
+    }
+    await page.screenshot({ path: screens(`call-long-name-${lang}`) });
+  });
+}
+
+test('an in-app message with preformatted text, a wide table and a link keeps its buttons on the screen, its link in the app blue', async ({
+  page,
+  standIn,
+}) => {
+  const { rider, tokens } = await standIn.rider();
+  const wide = `<table><tr>${Array.from({ length: 30 }, (_, i) => `<td>column-${i}-wide-cell</td>`).join('')}</tr></table>`;
+  const pre = `<pre>${'x'.repeat(400)}</pre>`;
+  const lines = Array.from({ length: 80 }, (_, i) => `<p>Line ${i}</p>`).join('');
+  await post(page, standIn, '/__test/profile', {
+    userId: rider.userId,
+    overrides: {
+      other: {
+        inAppMsg: {
+          id: 'iam-wide',
+          contentEn: `${pre}${wide}<a href="https://zavotaxi.com">Read more</a>${lines}`,
+          contentMm: '',
+          link: null,
+        },
+      },
+    },
+  });
+  await storeSession(page, tokens, { language: 'en' });
+  await page.goto('/');
+  const dialog = page.getByTestId('in-app-message-dialog');
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  const viewport = page.viewportSize()!;
+  const d = await box(dialog);
+  for (const el of [dialog.locator('pre'), dialog.locator('table')]) {
+    const b = await box(el);
+    expect(b.x).toBeGreaterThanOrEqual(d.x);
+    expect(b.x + b.width).toBeLessThanOrEqual(d.x + d.width);
+    expect(await el.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  }
+  const ok = await box(dialog.getByRole('button', { name: 'Ok, sure' }));
+  expect(ok.y + ok.height).toBeLessThanOrEqual(viewport.height);
+  expect(await dialog.getByRole('link', { name: 'Read more' }).evaluate((e) => getComputedStyle(e).color)).toBe(BLUE);
+  await page.screenshot({ path: screens('in-app-message-wide') });
+});
+
+test.describe('code requests', () => {
+  test.use({ allowConsole: [/status of 429/] });
+
+  test('a phone that asked for too many codes sees the backend’s message on the log-in page', async ({ page, standIn }) => {
+    const phone = `78${String(Date.now() % 1e7).padStart(7, '0')}${Math.floor(Math.random() * 10)}`;
+    await standIn.rider({ phone: `+959${phone}` });
+    await post(page, standIn, '/__test/code-limit', { phone: `+959${phone}` });
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true');
+      localStorage.setItem('CapacitorStorage.language', 'en');
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Already have an account? Login' }).click();
+    await page.getByLabel('Hello, Input your phone  number').fill(phone);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('alert')).toContainText(/Too many code requests for this number\. please try again in \d+ min/i);
+    await expect(page.locator('.page-layer:not([hidden])')).toHaveAttribute('data-route', '/LoginPage');
+  });
+});
