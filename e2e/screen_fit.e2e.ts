@@ -214,3 +214,89 @@ test.describe('code requests', () => {
     await expect(page.locator('.page-layer:not([hidden])')).toHaveAttribute('data-route', '/LoginPage');
   });
 });
+
+test('a very long promotion code is cut inside its chip, off the back key, and the discount banner is drawn whole above the car list', async ({
+  page,
+  standIn,
+}) => {
+  const confirm = await openConfirm(page, standIn, 'en');
+  const code = `RIDE${'1000'.repeat(30)}`;
+  await confirm.getByTestId('promo-open').click();
+  const sheet = page.getByTestId('promo-sheet');
+  await sheet.getByTestId('promo-input').fill(code);
+  await standIn.script({
+    path: 'order/get-discount',
+    status: 200,
+    times: 3,
+    body: {
+      meta: { success: true, message: '' },
+      body: { id: 'pr-1', code, value: 1000, discountType: 'mmk', type: 'discount', b2bType: '' },
+    },
+  });
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  const chip = confirm.getByTestId('promo-applied');
+  await expect(chip).toBeVisible({ timeout: 10_000 });
+  const viewport = page.viewportSize()!;
+  const c = await box(chip);
+  expect(c.x).toBeGreaterThanOrEqual(0);
+  expect(c.x + c.width).toBeLessThanOrEqual(viewport.width);
+  expect(overlaps(c, await box(confirm.locator('.back-key')))).toBe(false);
+  const cut = await confirm
+    .getByTestId('promo-applied-code')
+    .evaluate((e) => ({ text: e.textContent, scroll: e.scrollWidth, client: e.clientWidth }));
+  expect(cut, JSON.stringify(cut)).toMatchObject({ text: code });
+  expect(cut.scroll).toBeGreaterThan(cut.client);
+  const remove = await box(confirm.getByTestId('promo-remove'));
+  expect(remove.x + remove.width).toBeLessThanOrEqual(viewport.width);
+
+  const banner = confirm.getByTestId('promotion-banner');
+  await expect(banner).toHaveText('1000 Ks Discount Applied');
+  await page.waitForTimeout(500);
+  const b = await box(banner);
+  // Whatever is topmost at the banner's middle and near its corners is the banner itself.
+  const hits = await page.evaluate(
+    (pts) => pts.map(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="promotion-banner"]')),
+    [
+      [b.x + b.width / 2, b.y + b.height / 2],
+      [b.x + 4, b.y + 2],
+      [b.x + b.width - 4, b.y + b.height - 2],
+    ],
+  );
+  expect(hits).toEqual([true, true, true]);
+  await page.screenshot({ path: screens('confirm-long-promo-en') });
+});
+
+test.describe('a refused referral code', () => {
+  test.use({ allowConsole: [/status of 400/] });
+
+  test('a very long referral message stays within three lines and leaves the step’s buttons on the screen', async ({ page, standIn }) => {
+    const long = `Invalid referral code ${'because this code cannot be used here '.repeat(20)}`;
+    await standIn.script({
+      path: 'auth/user-check-referral-code',
+      status: 400,
+      body: { meta: { success: false, message: long, messageEn: long } },
+    });
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true');
+      localStorage.setItem('CapacitorStorage.language', 'en');
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Create new account' }).click();
+    await page.getByLabel('What’s your name?').fill('Thandar Win');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel('Have referal code?').fill('NOPE1');
+    const message = page.getByTestId('referral-message');
+    await expect(message).toBeVisible({ timeout: 10_000 });
+    const lineHeight = await message.evaluate(
+      (e) => parseFloat(getComputedStyle(e).lineHeight) || parseFloat(getComputedStyle(e).fontSize) * 1.5,
+    );
+    expect((await box(message)).height).toBeLessThanOrEqual(lineHeight * 3 + 2);
+    const viewport = page.viewportSize()!;
+    for (const name of ['Next', 'Skip']) {
+      const button = page.getByRole('button', { name, exact: true });
+      if ((await button.count()) === 0) continue;
+      const b = await box(button);
+      expect(b.y + b.height).toBeLessThanOrEqual(viewport.height);
+    }
+  });
+});
