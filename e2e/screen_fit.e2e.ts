@@ -62,7 +62,7 @@ test('at the narrowest phone width in Myanmar the confirm map keeps its labels i
   const confirm = await openConfirm(page, standIn, 'my');
   const map = await box(confirm.locator('.leaflet-container'));
   const back = await box(confirm.locator('.back-key'));
-  const parts = [confirm.getByTestId('confirm-pickup-label-button'), confirm.getByTestId('confirm-arrival')];
+  const parts = [confirm.getByTestId('confirm-pickup-label-button'), confirm.getByTestId('confirm-arrival-pill')];
   for (const side of ['left', 'right']) {
     // Both sides the camera can give: each label stays whole on the map and clear of the back key.
     await page.evaluate((s) => {
