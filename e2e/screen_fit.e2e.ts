@@ -79,6 +79,9 @@ test('at the narrowest phone width in Myanmar the confirm map keeps its labels i
         })
         .toBe(true);
     }
+    // Nor does the pickup label cover a stop's pin.
+    const label = await box(confirm.getByTestId('confirm-pickup-label-button'));
+    for (const pin of await confirm.locator('.confirm-marker .black-pin').all()) expect(overlaps(label, await box(pin))).toBe(false);
   }
   for (const part of [confirm.getByTestId('confirm-arrival-text'), confirm.getByTestId('confirm-pickup-minutes')]) {
     expect(await part.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Euclid"?, "?Book"?/);

@@ -666,10 +666,14 @@ function fitLabel(map: Leaflet.Map, inner: HTMLElement): void {
   const keys = [...page.querySelectorAll<HTMLElement>('.back-key, [data-testid="promo-open"], [data-testid="promo-applied"]')]
     .map((e) => e.getBoundingClientRect())
     .filter((r) => r.width > 0);
+  // A label does not cover another marker's stop pin either.
+  const pins = [...page.querySelectorAll<HTMLElement>('.confirm-marker .black-pin')]
+    .filter((e) => !inner.contains(e))
+    .map((e) => e.getBoundingClientRect());
   for (const part of inner.querySelectorAll<HTMLElement>('[data-fit]')) {
     part.style.transform = '';
     const r = part.getBoundingClientRect();
-    const dx = shiftInside({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }, area, keys);
+    const dx = shiftInside({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }, area, [...keys, ...pins]);
     if (dx !== 0) part.style.transform = `translateX(${Math.round(dx)}px)`;
   }
 }
