@@ -40,6 +40,17 @@ async function onTrip(page: Page, standIn: StandIn, lang: 'my' | 'en', theme: 'l
   return orderId;
 }
 
+/** Drags the confirm map sideways by `dx` pixels, as a finger does. */
+async function dragMap(page: Page, confirm: Locator, dx: number) {
+  const map = await box(confirm.locator('.leaflet-container'));
+  const y = map.y + map.height * 0.7;
+  const x = map.x + map.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+}
+
 /** A signed-in rider on the confirm page, the route drawn (Shwedagon Pagoda from Myanmar Plaza). */
 async function openConfirm(page: Page, standIn: StandIn, lang: 'my' | 'en') {
   const { tokens } = await standIn.rider();
@@ -63,14 +74,9 @@ test('at the narrowest phone width in Myanmar the confirm map keeps its labels i
   const map = await box(confirm.locator('.leaflet-container'));
   const back = await box(confirm.locator('.back-key'));
   const parts = [confirm.getByTestId('confirm-pickup-label-button'), confirm.getByTestId('confirm-arrival-pill')];
-  for (const side of ['left', 'right']) {
-    // Both sides the camera can give: each label stays whole on the map and clear of the back key.
-    await page.evaluate((s) => {
-      for (const id of ['confirm-pickup-label', 'confirm-destination']) {
-        const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-        if (el) el.dataset.side = s;
-      }
-    }, side);
+  // The map dragged one way and then the other: the labels turn and would run off either edge.
+  for (const dx of [0, 130, -260]) {
+    if (dx !== 0) await dragMap(page, confirm, dx);
     for (const part of parts) {
       await expect
         .poll(async () => {
