@@ -260,6 +260,17 @@ test('a very long promotion code is cut inside its chip, off the back key, and t
 
   const banner = confirm.getByTestId('promotion-banner');
   await expect(banner).toHaveText('1000 Ks Discount Applied');
+  // The last car chosen: at the sheet's lowest height the list slides up under the banner to show it.
+  await page.evaluate(() => {
+    const loc = (
+      window as unknown as {
+        __zavoDev: { location(): { carsByClass: Map<string, unknown[]>; selectedCar: unknown; update(ids?: string[]): void } };
+      }
+    ).__zavoDev.location();
+    const all = [...loc.carsByClass.values()].flat();
+    loc.selectedCar = all[all.length - 1];
+    loc.update();
+  });
   await page.waitForTimeout(500);
   const b = await box(banner);
   // Whatever is topmost at the banner's middle and near its corners is the banner itself.
