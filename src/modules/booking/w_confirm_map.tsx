@@ -409,10 +409,11 @@ function DestinationMarker({ controller, count, side }: { controller: LocationCo
   const label = (
     <div
       data-testid="confirm-arrival"
-      data-fit
       style={{ width: 150, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}
     >
       <div
+        data-fit
+        data-testid="confirm-arrival-pill"
         style={{
           padding: '6px 10px',
           borderRadius: 20,
@@ -654,19 +655,11 @@ function DivMarker({
 }
 
 /**
- * Shifts a label's content sideways so that its visible parts stay inside the map and off the
- * keys floating over it. The side rule placed the box first; this only moves it in.
+ * Shifts each label of a marker (its parts marked `data-fit`) sideways so that it stays inside the
+ * map and off the keys floating over it; pins stay on their points. The side rule placed the box
+ * first; this only moves the labels in.
  */
 function fitLabel(map: Leaflet.Map, inner: HTMLElement): void {
-  inner.style.transform = '';
-  const parts = [...inner.querySelectorAll<HTMLElement>('[data-fit]')].map((e) => e.getBoundingClientRect());
-  if (parts.length === 0) return;
-  const box: Box = {
-    left: Math.min(...parts.map((r) => r.left)),
-    top: Math.min(...parts.map((r) => r.top)),
-    right: Math.max(...parts.map((r) => r.right)),
-    bottom: Math.max(...parts.map((r) => r.bottom)),
-  };
   const container = map.getContainer();
   const m = container.getBoundingClientRect();
   const area: Box = { left: m.left + FIT_MARGIN, top: m.top, right: m.right - FIT_MARGIN, bottom: m.bottom };
@@ -674,6 +667,14 @@ function fitLabel(map: Leaflet.Map, inner: HTMLElement): void {
   const keys = [...page.querySelectorAll<HTMLElement>('.back-key, [data-testid="promo-open"], [data-testid="promo-applied"]')]
     .map((e) => e.getBoundingClientRect())
     .filter((r) => r.width > 0);
-  const dx = shiftInside(box, area, keys);
-  if (dx !== 0) inner.style.transform = `translateX(${Math.round(dx)}px)`;
+  // A label does not cover another marker's stop pin either.
+  const pins = [...page.querySelectorAll<HTMLElement>('.confirm-marker .black-pin')]
+    .filter((e) => !inner.contains(e))
+    .map((e) => e.getBoundingClientRect());
+  for (const part of inner.querySelectorAll<HTMLElement>('[data-fit]')) {
+    part.style.transform = '';
+    const r = part.getBoundingClientRect();
+    const dx = shiftInside({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }, area, [...keys, ...pins]);
+    if (dx !== 0) part.style.transform = `translateX(${Math.round(dx)}px)`;
+  }
 }

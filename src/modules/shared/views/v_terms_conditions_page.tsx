@@ -59,7 +59,16 @@ export function TermConditionsPage({ xFromSetting }: Props) {
       {heightBox(10)}
       <h1 style={{ color: BRAND_BLUE, fontSize: 24, fontWeight: 700, margin: 0 }}>Terms and Conditions</h1>
       <p style={{ textAlign: 'justify', color: roleColor('secondaryTextColor'), fontSize: 14, whiteSpace: 'pre-wrap' }}>{TERMS_INTRO}</p>
-      <div ref={list} onScroll={check} style={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="terms-chapters">
+      {/* Focusable, so the terms can be read to their end (which enables Accept) with the keyboard too. */}
+      <div
+        ref={list}
+        onScroll={check}
+        tabIndex={0}
+        role="region"
+        aria-label="Terms and Conditions"
+        style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
+        data-testid="terms-chapters"
+      >
         {terms.termsConditions.map((c, i) => (
           <section key={i} style={cardStyle}>
             <h2 style={{ fontSize: 18, fontWeight: 700, margin: 0, color: roleColor('textColor') }}>{c.title}</h2>
