@@ -83,8 +83,6 @@ export const TablerIcons = {
   // pay accounts, wallet, identity
   square: 0xeb2c,
   squareCheckFilled: 0xf76d,
-  camera: 0xea54,
-  photo: 0xeb0a,
   wallet: 0xeb75,
   idBadge: 0xf076,
   userScan: 0xfcaf,

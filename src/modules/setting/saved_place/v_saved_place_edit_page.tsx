@@ -24,7 +24,7 @@ import { NewZavoPlaceListtile, SetLocationMapWidget } from '../../shared/widgets
 import { BackKeyWidget } from '../../shared/widgets/w_small_views';
 import { SearchField } from '../w_search_field';
 import { savePlaceBody } from './save_place_body';
-import { SavedPlaceIconChooseWidget,type SavePlace } from './w_saved_place_icon_choose';
+import { SavedPlaceIconChooseWidget, type SavePlace } from './w_saved_place_icon_choose';
 
 const SEARCH_DEBOUNCE_MS = 500;
 const ADDED_SNACK_MS = 500;
