@@ -2,9 +2,10 @@
 // Book, the driver offered and accepting, the trip played to its end, the rating, Done and home
 // again, the stand-in playing dispatcher and driver fast. After each ride (a forced collection
 // first) it prints the heap, the DOM nodes and the JS event listeners, then whether the heap grew
-// from the end of the first ride to the end of the last by more than the budget. Serves a
-// development build: ZAVO_BENCH_STATIC names one already built, else one is built into
-// dist-bench-rides.
+// from the end of the first ride to the end of the last by more than the budget, and what kind of
+// heap grew (compiled code grows while the optimiser warms up; the development build's trip-room
+// recorder keeps its latest 300 events, about twenty rides' worth). Serves a development build:
+// ZAVO_BENCH_STATIC names one already built, else one is built into dist-bench-rides.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
