@@ -267,7 +267,7 @@ test('the map buttons: emergency opens its sheet, insurance its page and back; t
 
   await insurance.click();
   await expect.poll(() => route(page)).toBe('/InsuranceTermsPage');
-  await expect(page.getByTestId('placeholder-title')).toHaveText(english['Zavo Insurance']);
+  await expect(page.locator('.page-layer:not([hidden])[data-route="/InsuranceTermsPage"]').getByTestId('insurance-benefits')).toBeVisible();
   await page.getByRole('button', { name: english['Back'] }).click();
   await expect.poll(() => route(page)).toBe('/TripPage');
 
