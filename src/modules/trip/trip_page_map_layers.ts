@@ -189,7 +189,8 @@ export class TripMapLayers {
   /** Draws the pins, unless the pickup and the stops are where the drawn pins stand already. */
   drawPins(trip: ZavoTripDetail): void {
     const several = trip.to.length > 1;
-    const key = [trip.from.position, ...trip.to.map((t) => t.position)].map((p) => `${p.lat},${p.lng}`).join(';') + (several ? '#' : '');
+    // The pins' places (and whether they carry numbers) as one comparable text.
+    const key = JSON.stringify([several, ...[trip.from.position, ...trip.to.map((t) => t.position)].map((p) => [p.lat, p.lng])]);
     if (key === this.pinKey) return;
     this.pinKey = key;
     this.pins.clearLayers();
