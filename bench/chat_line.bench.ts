@@ -85,12 +85,25 @@ export async function run(): Promise<void> {
       bareMs.push(await timeToShow(bare, bareRow, emit, `The bare line ${i}`));
       await bare.waitForTimeout(300);
     }
+    // A 100 KB Myanmar line typed in and sent: from the fill to the frame its row stands.
+    await app.bringToFront();
+    const long = 'ကျွန်တော် ဂိတ်ပေါက်မှာ စောင့်နေပါတယ် '.repeat(1000).slice(0, 100_000 / 3);
+    const field = app.locator('.page-layer:not([hidden]) .chat-input');
+    const typedAt = Date.now();
+    await field.fill(long);
+    const filledMs = Date.now() - typedAt;
+    const shown = app.evaluate(SHOWN('.page-layer:not([hidden]) .chat-line[data-mine="true"] .chat-bubble', long)) as Promise<number>;
+    await app.locator('.page-layer:not([hidden]) .chat-send').click();
+    const sentMs = (await shown) - typedAt;
     for (const [, cdp] of cdps) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const ratio = median(appMs) / Math.max(1, median(bareMs));
     console.log(
       `a chat line after ${EARLIER} lines at 4x CPU: shown after ${median(appMs).toFixed(0)} ms, bare list ${median(bareMs).toFixed(0)} ms (medians of ${ROUNDS})`,
     );
     console.log(`  ratio ${ratio.toFixed(2)}x, budget ${BUDGET_RATIO}x: ${verdict(ratio <= BUDGET_RATIO)}`);
+    console.log(
+      `a ${Math.round((long.length * 3) / 1024)} KB Myanmar line at 4x CPU: in the field after ${filledMs} ms, sent and shown after ${sentMs.toFixed(0)} ms`,
+    );
     await context.close();
   } finally {
     await browser.close();

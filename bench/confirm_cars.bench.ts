@@ -1,7 +1,8 @@
 // The confirm page with 20 drivers around the pickup at 4x CPU: the longest task over three of its
 // 5 s polls, each answer moving every car a little, as drivers do. The stand-in answers the polls
 // of this rider with 20 cars. Serves a development build: ZAVO_BENCH_STATIC names one already
-// built, else one is built into dist-bench-trip.
+// built, else one is built into dist-bench-trip. To find where time goes: BENCH_CARS=n answers n
+// cars, BENCH_STILL=1 keeps them in place, BENCH_FIXED_HEADING=1 keeps their headings.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

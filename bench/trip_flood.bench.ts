@@ -2,7 +2,7 @@
 // 60 s, among them huge ones (20,000 history points), far ones (a GPS glitch at 0,0 and a point
 // 50 km off) and malformed ones. Prints the heap's growth after a forced collection, against the
 // heap before the flood, and the longest task. Serves a development build: ZAVO_BENCH_STATIC names
-// one already built, else one is built into dist-bench-trip.
+// one already built, else one is built into dist-bench-trip. BENCH_PLAIN=1 sends ordinary reports only.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -280,6 +280,22 @@ describe('chat lines', () => {
     expect([haptics.mediumCount, sound.plays]).toEqual([2, 2]);
   });
 
+  it('a line either way redraws only the views of the chat, not the trip page beneath', async () => {
+    const general = vi.fn();
+    const chat = vi.fn();
+    const offGeneral = trip.subscribe(general);
+    const offChat = trip.subscribe(chat, 'chat');
+    openStack('TripPage', 'TripChatPage');
+    general.mockClear();
+    roomSendMessage('hello');
+    handleTalkEvent('driverSendMessage', { message: 'ok', time: '2026-12-21T10:00:00.000Z' });
+    await talkEventsSettled();
+    offGeneral();
+    offChat();
+    expect(chat).toHaveBeenCalledTimes(2);
+    expect(general).not.toHaveBeenCalled();
+  });
+
   it('a driver line on the chat page keeps the chat seen', async () => {
     openStack('TripPage', 'TripChatPage');
     handleTalkEvent('driverSendMessage', { message: 'ok', time: '2026-12-21T10:00:00.000Z' });
