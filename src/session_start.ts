@@ -74,3 +74,6 @@ export function startSession(): void {
   void new NotificationService().initialize().catch(() => {});
   void setPushy().catch(() => {});
 }
+
+// The views the home page shares with later pages come with this code (see the module).
+export * as sharedViews from './modules/shared/session_shared_views';
