@@ -472,6 +472,9 @@ for (const { lang, theme } of LOOKS) {
     await panel.getByTestId('place-name').fill('Pool');
     await panel.getByRole('button', { name: t(lang, 'Save Location') }).click();
     await expect(rows.getByTestId('place-row-title')).toHaveText(['Home', 'Office', 'Pool']);
+    // Its snackbar comes half a second after the pages close; the rider reads it out.
+    await expect(snack(page)).toContainText('"Pool"');
+    await expect(snack(page)).toHaveCount(0);
     expect(bodies[1]).toMatchObject({ name: 'Pool', icon: 'heart' });
     expect(typeof bodies[1].savePlaceId).toBe('string');
 

@@ -87,9 +87,9 @@ for (const lang of LANGS) {
     const card = page.locator('[data-testid="coupon-card"][data-code="PT500-001"]');
     await expect(card).toBeVisible();
     await expect(card.getByTestId('coupon-left')).toHaveText(t.day_left.replace('@day', digits(lang, 6)));
-    // The tab bar's bar slid under the second half: a quarter past the middle, less 35.
-    const bar = await page.getByTestId('point-tab-bar').boundingBox();
-    expect(Math.round(bar!.x)).toBe(Math.round(390 * 0.75 - 35));
+    // The tab bar's bar slides (200 ms) under the second half: a quarter past the middle, less 35.
+    const bar = page.getByTestId('point-tab-bar');
+    await expect.poll(async () => Math.round((await bar.boundingBox())!.x)).toBe(Math.round(390 * 0.75 - 35));
     await page.screenshot({ path: screens(`rewards-my-coupons-${lang}`) });
     await axe(page);
 
