@@ -2,27 +2,14 @@
 // the directory the stand-in serves (so both come from the same server, compressed alike), a rider
 // with a session, the long-task recorder both pages carry, and the main thread's busy time.
 
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 
 import type { StandIn } from '../backend/server.ts';
+import { writeCompressedTwins } from '../scripts/precompress.ts';
 import { repoRoot } from './bench_kit.ts';
-
-/** Gzip and brotli twins of every compressible file, as the app's own build leaves them. */
-export function compressTwins(dir: string): void {
-  const walk = (d: string): string[] =>
-    readdirSync(d).flatMap((n) => (statSync(path.join(d, n)).isDirectory() ? walk(path.join(d, n)) : [path.join(d, n)]));
-  for (const file of walk(dir)) {
-    if (!/\.(js|css|html|svg)$/.test(file) || statSync(file).size < 1024) continue;
-    const body = readFileSync(file);
-    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
-  }
-}
 
 /** Builds a bare page of bench/bare (its html file) into `<appDir>/bare-<name>/`, with twins. */
 export async function buildBarePage(appDir: string, name: 'trip' | 'chat'): Promise<string> {
@@ -36,7 +23,8 @@ export async function buildBarePage(appDir: string, name: 'trip' | 'chat'): Prom
     logLevel: 'warn',
     build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(repoRoot, 'bench', 'bare', `${name}.html`) } },
   });
-  compressTwins(out);
+  // The same twins the app's build leaves, so both pages travel compressed alike.
+  writeCompressedTwins(out);
   return `/bare-${name}/${name}.html`;
 }
 

@@ -6,10 +6,10 @@ import { expect } from './fixtures';
 export const placePage = (page: Page) => page.locator('[data-page="NewLocationChoosePage"]');
 
 /**
- * Drags the home page's where-to sheet all the way up, as a finger does, which opens place
- * choosing. The real mouse is held down so pointer 1 is active for the sheet's capture.
+ * Drags the home page's where-to sheet all the way up, as a finger does, whatever that opens.
+ * The real mouse is held down so pointer 1 is active for the sheet's capture.
  */
-export async function dragHomeSheetUp(page: Page): Promise<void> {
+export async function dragSheetToTop(page: Page): Promise<void> {
   const sheet = page.getByTestId('home-sheet');
   await expect(sheet).toBeVisible({ timeout: 15_000 });
   const box = (await sheet.boundingBox())!;
@@ -29,5 +29,10 @@ export async function dragHomeSheetUp(page: Page): Promise<void> {
   }
   await sheet.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: 20, isPrimary: true });
   await page.mouse.up();
+}
+
+/** Drags the where-to sheet all the way up, which opens place choosing. */
+export async function dragHomeSheetUp(page: Page): Promise<void> {
+  await dragSheetToTop(page);
   await expect(placePage(page)).toBeVisible();
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screens, storeSession, test } from './fixtures';
+import { dragSheetToTop } from './home_sheet';
 import { expectAccessible, jpegBytes, openHub, openHubRow, payState, setPayState, tr } from './pay_helpers';
 
 const HERE = { latitude: 16.77944, longitude: 96.15283 };
@@ -157,24 +158,7 @@ test('en: the home page asks for the identity first when the backend needs it; S
   await setPayState(request, standIn.url, rider.userId, { identityStatus: 'REQUIRED', needVerification: true });
   await storeSession(page, tokens, { language: 'en', appThemeMode: 'light' });
   await page.goto('/');
-  const sheet = page.getByTestId('home-sheet');
-  await expect(sheet).toBeVisible({ timeout: 15_000 });
-  const box = (await sheet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await sheet.dispatchEvent('pointerdown', {
-    pointerId: 1,
-    pointerType: 'mouse',
-    button: 0,
-    clientX: x,
-    clientY: box.y + 10,
-    isPrimary: true,
-  });
-  for (let y = box.y + 10; y > 20; y -= 30)
-    await sheet.dispatchEvent('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y, isPrimary: true });
-  await sheet.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: 20, isPrimary: true });
-  await page.mouse.up();
+  await dragSheetToTop(page);
   await expect(page.getByTestId('skip')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('status-chip')).toHaveCount(0);
   await page.getByTestId('skip').click();

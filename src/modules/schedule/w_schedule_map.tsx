@@ -14,6 +14,7 @@ import { greenPinNumber } from '../../utils/green_pin_number';
 import { translate } from '../../utils/localization/language';
 import { MapServie } from '../../utils/services/map_service';
 import type { PolyLineConfig } from '../shared/models/m_poly_line_config';
+import { drawStyledRoute } from '../shared/widgets/styled_route_line';
 import type { TileTemplates } from '../shared/widgets/tile_templates';
 import { TileLayerWidget } from '../shared/widgets/w_tile_layer';
 import type { ScheduleTripDetails } from './m_schedule_records';
@@ -58,23 +59,7 @@ export const ReservationMap = memo(function ReservationMap({
     map.setMinZoom(0);
     map.setMaxZoom(18);
     map.setView([from.lat, from.lng], 13, { animate: false });
-    if (detail.polyline.length > 0) {
-      const latlngs = detail.polyline.map((p) => [p.lat, p.lng] as [number, number]);
-      const common = { lineCap: 'round', lineJoin: 'round', interactive: false, opacity: lineStyle.opacity } as const;
-      if (lineStyle.borderStrokeWidth > 0) {
-        L.polyline(latlngs, {
-          ...common,
-          color: cssColor(lineStyle.borderColor),
-          weight: lineStyle.lineWidth + 2 * lineStyle.borderStrokeWidth,
-        }).addTo(map);
-      }
-      L.polyline(latlngs, {
-        ...common,
-        color: cssColor(lineStyle.lineColor),
-        weight: lineStyle.lineWidth,
-        className: 'reservation-route-line',
-      }).addTo(map);
-    }
+    drawStyledRoute(L, map, detail.polyline, lineStyle, 'reservation-route-line');
     const placed: Pin[] = [];
     const pin = (at: LatLng, node: ReactNode, size: [number, number], testId: string) => {
       const icon = L.divIcon({ html: '', className: testId, iconSize: size, iconAnchor: [size[0] / 2, size[1]] });

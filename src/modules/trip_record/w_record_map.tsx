@@ -11,6 +11,7 @@ import { roleColor } from '../../utils/constant/m_theme_data';
 import { greenPinNumber } from '../../utils/green_pin_number';
 import { MapServie } from '../../utils/services/map_service';
 import type { PolyLineConfig } from '../shared/models/m_poly_line_config';
+import { drawStyledRoute } from '../shared/widgets/styled_route_line';
 import type { TileTemplates } from '../shared/widgets/tile_templates';
 import { TileLayerWidget } from '../shared/widgets/w_tile_layer';
 import { TripRecordDetail } from './m_trip_record';
@@ -66,23 +67,7 @@ export const RecordMap = memo(function RecordMap({ detail, templates, lineStyle 
     map.setMinZoom(0);
     map.setMaxZoom(18);
     map.fitBounds(leafletBounds(bounds), { padding: [PADDING, PADDING], animate: false });
-    if (detail.routeHistory.length > 0) {
-      const latlngs = detail.routeHistory.map((p) => [p.lat, p.lng] as [number, number]);
-      const common = { lineCap: 'round', lineJoin: 'round', interactive: false, opacity: lineStyle.opacity } as const;
-      if (lineStyle.borderStrokeWidth > 0) {
-        L.polyline(latlngs, {
-          ...common,
-          color: cssColor(lineStyle.borderColor),
-          weight: lineStyle.lineWidth + 2 * lineStyle.borderStrokeWidth,
-        }).addTo(map);
-      }
-      L.polyline(latlngs, {
-        ...common,
-        color: cssColor(lineStyle.lineColor),
-        weight: lineStyle.lineWidth,
-        className: 'record-route-line',
-      }).addTo(map);
-    }
+    drawStyledRoute(L, map, detail.routeHistory, lineStyle, 'record-route-line');
     const placed: Pin[] = [];
     const pin = (at: LatLng, node: ReactNode, size: [number, number], testId: string) => {
       const icon = L.divIcon({ html: '', className: `record-pin ${testId}`, iconSize: size, iconAnchor: [size[0] / 2, size[1]] });
