@@ -7,6 +7,7 @@ import { Nav, Overlays, removeAll } from './platform/state';
 import { setShownThemeMode } from './utils/constant/theme_mode';
 import { loadEnglish, loadMyanmarTexts } from './utils/localization/language';
 import { setCurrentLocale } from './utils/localization/locale';
+import { dropEarlyProfile, dropEarlyReads } from './utils/services/early_profile';
 
 // `waitFor` and `findBy…` wait on real timers for requests and redraws that take a few ticks; on a
 // busy machine those can take over the default second, so they are given five.
@@ -17,12 +18,14 @@ configure({ asyncUtilTimeout: 5000 });
 await Promise.all([loadEnglish(), loadMyanmarTexts()]);
 
 // What every test leaves behind is app-wide state: the overlays, the page stack, the registered
-// controllers, the platform's fakes, the language, stubbed globals and fake timers. A file's own
+// controllers, the answers a start sent ahead, the platform's fakes, the language, stubbed globals and fake timers. A file's own
 // afterEach runs first, so its own ports and hooks are emptied before this.
 afterEach(() => {
   Overlays.closeAll();
   Nav.reset();
   removeAll();
+  dropEarlyProfile();
+  dropEarlyReads();
   resetPlatform();
   setCurrentLocale('my');
   setShownThemeMode('system');

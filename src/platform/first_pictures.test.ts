@@ -1,4 +1,4 @@
-import { afterFirstPictures, firstPicturesShown, resetFirstPictures } from './first_pictures';
+import { afterFirstPictures, firstPicturesShown, resetFirstPictures, whenFirstPictures } from './first_pictures';
 
 describe('afterFirstPictures', () => {
   beforeEach(() => {
@@ -26,5 +26,14 @@ describe('afterFirstPictures', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(order).toEqual(['shown', 'at once', 'limit']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a cancelled wait runs nothing and leaves no timer', async () => {
+    const go = vi.fn();
+    whenFirstPictures(3000, go).cancel();
+    expect(vi.getTimerCount()).toBe(0);
+    firstPicturesShown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(go).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 // first tiles) come in: a slow network serves a few requests at a time, and those pictures are
 // what the rider is looking at.
 
-import { after } from './time';
+import { after, type Cancellable } from './time';
 
 let shown = false;
 const waiting = new Set<() => void>();
@@ -14,18 +14,30 @@ export function firstPicturesShown(): void {
   for (const go of [...waiting]) go();
 }
 
+/** Runs `go` once the first pictures are in, or after `limitMs`; cancelling drops it and its timer. */
+export function whenFirstPictures(limitMs: number, go: () => void): Cancellable {
+  if (shown) {
+    go();
+    return { cancel: () => {} };
+  }
+  const run = () => {
+    limit.cancel();
+    waiting.delete(run);
+    go();
+  };
+  const limit = after(limitMs, run);
+  waiting.add(run);
+  return {
+    cancel: () => {
+      limit.cancel();
+      waiting.delete(run);
+    },
+  };
+}
+
 /** Resolves once the first pictures are in, or after `limitMs` for a first page without any. */
 export function afterFirstPictures(limitMs: number): Promise<void> {
-  if (shown) return Promise.resolve();
-  return new Promise((resolve) => {
-    const go = () => {
-      limit.cancel();
-      waiting.delete(go);
-      resolve();
-    };
-    const limit = after(limitMs, go);
-    waiting.add(go);
-  });
+  return new Promise((resolve) => void whenFirstPictures(limitMs, resolve));
 }
 
 /** For tests: a start with nothing shown yet. */

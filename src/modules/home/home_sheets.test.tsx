@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { setPlatform } from '../../platform';
 import { FakeConnectivity } from '../../platform/device/connectivity';
 import { FakeHaptics } from '../../platform/device/haptics';
+import { firstPicturesShown, resetFirstPictures } from '../../platform/first_pictures';
 import { Nav, OverlayHostView, Overlays, put } from '../../platform/state';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { SettingPage } from '../setting/v_setting_page';
@@ -10,7 +11,7 @@ import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { B2BAccStatus, BusinessProfile } from '../shared/models/m_business_profile';
 import { showSwitchAccountSheet } from './w_account_switch_sheet';
-import { HomeBottomsheet, placePanelOpacity, type SheetPosition, whereToOpacity } from './w_home_bottomsheet';
+import { HomeBottomsheet, PLACE_PANEL_WAIT_MS, placePanelOpacity, type SheetPosition, whereToOpacity } from './w_home_bottomsheet';
 import { avatarUrlOf, HomeProfileMenu } from './w_profile_menu';
 
 vi.mock('../location_choose/w_location_choose_data_panel', () => ({
@@ -66,6 +67,27 @@ describe('where-to sheet', () => {
     expect(position.listenerCount).toBe(2);
     unmount();
     expect(position.listenerCount).toBe(0);
+  });
+
+  it.each<[string, (position: Position) => void]>([
+    ["the map's first pictures are in", () => firstPicturesShown()],
+    ['the wait for them has run out', () => void vi.advanceTimersByTime(PLACE_PANEL_WAIT_MS)],
+    ['the sheet has moved', (position) => position.set(0.1)],
+  ])('the place panel, unseen at rest, is drawn once %s, and stays', (_name, event) => {
+    vi.useFakeTimers();
+    resetFirstPictures();
+    const position = new Position();
+    const { unmount } = render(<HomeBottomsheet sheet={{ animateTo: vi.fn() }} sheetPosition={position} />);
+    act(() => {
+      vi.advanceTimersByTime(PLACE_PANEL_WAIT_MS - 1);
+    });
+    expect(screen.queryByTestId('place-panel-stub')).toBeNull();
+    act(() => event(position));
+    act(() => position.set(0));
+    expect(screen.getByTestId('place-panel-stub')).toBeInTheDocument();
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    resetFirstPictures();
   });
 
   it('a tap raises the sheet to the top in 300 ms; the Now chip opens the date page instead', () => {

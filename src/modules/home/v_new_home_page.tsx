@@ -105,7 +105,11 @@ function ReserveCardView({ home, data }: { home: HomeController; data: DataContr
 /** The home map, following the rider's place as the booking state learns it. */
 function HomeMapView({ data }: { data: DataController }) {
   const loc = useController(LocationController);
-  const templates = useMemo(() => ({ day: data.dayRasterUrl, night: data.nightRasterUrl }), [data.dayRasterUrl, data.nightRasterUrl]);
+  const pending = data.mapInfoLoads > 0;
+  const templates = useMemo(
+    () => ({ day: data.dayRasterUrl, night: data.nightRasterUrl, pending }),
+    [data.dayRasterUrl, data.nightRasterUrl, pending],
+  );
   const p = loc.currentPlace.position;
   const rider = useMemo(() => ({ lat: p.lat, lng: p.lng }), [p.lat, p.lng]);
   return <HomeMap templates={templates} rider={rider} />;

@@ -1,6 +1,7 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { platform } from '../../platform';
+import { whenFirstPictures } from '../../platform/first_pictures';
 import { Nav, page } from '../../platform/state';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
@@ -18,6 +19,8 @@ export interface SheetPosition {
 }
 
 export const HOME_SHEET_MAX = 0.95;
+/** The longest the place panel waits for the map's first pictures before it is drawn unseen. */
+export const PLACE_PANEL_WAIT_MS = 3000;
 const EXPAND_MS = 300;
 
 /** The where-to bar fades out as the sheet rises and is gone from half way. */
@@ -81,15 +84,36 @@ function WhereToBar({ position }: { position: SheetPosition }) {
   );
 }
 
+/**
+ * Drawn once the sheet leaves its smallest size, or once the map's first pictures are in: at rest
+ * the panel is invisible, and drawing it (its faces, its placeholders) would share the start's
+ * first seconds with the map the rider is looking at. Once drawn it stays.
+ */
+function useDrawnAfterFirstPictures(moved: boolean): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const wait = whenFirstPictures(PLACE_PANEL_WAIT_MS, () => setDue(true));
+    return () => wait.cancel();
+  }, []);
+  const [drawn, setDrawn] = useState(false);
+  const draw = drawn || due || moved;
+  useEffect(() => {
+    if (draw) setDrawn(true);
+  }, [draw]);
+  return draw;
+}
+
 function FadingPlacePanel({ position }: { position: SheetPosition }) {
-  const opacity = placePanelOpacity(usePosition(position));
+  const p = usePosition(position);
+  const opacity = placePanelOpacity(p);
+  const drawn = useDrawnAfterFirstPictures(p > 0);
   return (
     <div
       data-testid="home-place-panel"
       onClick={(e) => e.stopPropagation()}
       style={{ opacity, pointerEvents: opacity === 0 ? 'none' : undefined }}
     >
-      <LocationChooseDataPanel />
+      {drawn ? <LocationChooseDataPanel /> : null}
     </div>
   );
 }

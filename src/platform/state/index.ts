@@ -9,7 +9,7 @@ export {
   usePageController,
   usePageEntry,
 } from './hooks';
-export type { BackGuard, PageComponent, PageRoute, PageTransition, RouteEvent, RouteOptions } from './navigator';
+export type { BackGuard, LazyPageComponent, PageComponent, PageRoute, PageTransition, RouteEvent, RouteOptions } from './navigator';
 export { lazyPage, Nav, page, PageEntry, PageStack, withRouteOptions } from './navigator';
 export type { OverlayEntry, OverlayKind, OverlayOptions } from './overlays';
 export { OverlayHost, Overlays } from './overlays';

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import { createElement, lazy } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
 import type { Controller } from './controller';
 import { type ControllerType, put, removeInstance } from './registry';
@@ -33,6 +33,8 @@ export function page<P extends object>(component: PageComponent<P>, props: P, op
 export function page(component: PageComponent<Record<string, never>>): PageRoute;
 export function page<P extends object>(component: PageComponent<P>, props?: P, options?: RouteOptions): PageRoute {
   const own = component.routeOptions;
+  // A lazy page whose code is in already draws in its first frame; one that fails says so when drawn.
+  (component as Partial<LazyPageComponent<P>>).preload?.().catch(() => {});
   return {
     name: `/${component.pageName}`,
     element: createElement(component, (props ?? {}) as P),
@@ -45,17 +47,56 @@ export function withRouteOptions<C extends PageComponent<never>>(component: C, r
   return Object.assign(component, { routeOptions });
 }
 
+/** A page whose code loads on demand; `preload` fetches it ahead, and resolves once it can draw at once. */
+export type LazyPageComponent<P> = PageComponent<P> & { readonly preload: () => Promise<void> };
+
 /**
  * A page whose code loads when it is first opened (rarely used pages stay out of the first
  * paint). The stack view shows nothing in its place for the moment the code takes to arrive.
+ * Once the code is in, the page draws in the same frame it is opened. It does not suspend: React
+ * holds back a suspended page's content until 300 ms after its empty frame, so a page whose
+ * code arrives a moment after it opens would appear that much later.
  */
 export function lazyPage<P extends object>(
   pageName: string,
   load: () => Promise<ComponentType<P>>,
   routeOptions?: RouteOptions,
-): PageComponent<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return Object.assign(Lazy as unknown as ComponentType<P>, { pageName, routeOptions });
+): LazyPageComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const get = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // A later opening tries again (the network may be back).
+        loading = null;
+        throw e;
+      },
+    ));
+  function LazyPage(props: P): ReactElement | null {
+    const [shown, setShown] = useState<{ page: ComponentType<P> } | { error: unknown } | null>(() => (loaded ? { page: loaded } : null));
+    useEffect(() => {
+      if (shown) return;
+      let live = true;
+      get().then(
+        (c) => live && setShown({ page: c }),
+        (error: unknown) => live && setShown({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    if (shown && 'error' in shown) throw shown.error;
+    const Page = shown?.page ?? loaded;
+    return Page ? createElement(Page, props) : null;
+  }
+  return Object.assign(LazyPage, {
+    pageName,
+    routeOptions,
+    preload: async () => {
+      await get();
+    },
+  });
 }
 
 /** Answers false to block the rider's back gesture on that page. */

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 
 import { Controller } from './controller';
 import { OverlayHostView, PageStackView, useController, usePageController } from './hooks';
-import { page, PageStack } from './navigator';
+import { lazyPage, page, PageStack } from './navigator';
 import { OverlayHost } from './overlays';
 import { ControllerNotFoundError, find, isRegistered, put, remove } from './registry';
 
@@ -160,6 +160,46 @@ describe('page stack', () => {
     expect(isRegistered(CounterController)).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(ticks).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('lazy pages', () => {
+  const Lazy = (name: string) => Object.assign(() => <p>{name}</p>, { pageName: name });
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  }
+
+  it('draws in the frame it opens once its code is in, and as soon as late code arrives', async () => {
+    vi.useFakeTimers();
+    const nav = new PageStack();
+    render(<PageStackView stack={nav} />);
+    const Ready = lazyPage('ReadyPage', () => Promise.resolve(Lazy('ready page')));
+    await Ready.preload();
+    act(() => void nav.to(page(Ready, {})));
+    expect(screen.getByText('ready page')).toBeVisible();
+
+    const code = deferred<ReturnType<typeof Lazy>>();
+    const Late = lazyPage('LatePage', () => code.promise);
+    act(() => void nav.to(page(Late, {})));
+    expect(nav.currentRoute).toBe('/LatePage');
+    expect(screen.queryByText('late page')).toBeNull();
+    // No clock moves: a suspended page would be held back for a while after its empty frame.
+    await act(async () => code.resolve(Lazy('late page')));
+    expect(screen.getByText('late page')).toBeVisible();
+    vi.useRealTimers();
+  });
+
+  it('loads its code once, and again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Lazy('p'));
+    const P = lazyPage('P', load);
+    await expect(P.preload()).rejects.toThrow('offline');
+    await P.preload();
+    await P.preload();
+    page(P, {});
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -7,11 +7,14 @@ import { DateTime } from '../date_time';
 import { resetBackendClock } from './api_services';
 import {
   dropEarlyProfile,
+  dropEarlyReads,
   EARLY_PROFILE_KEEP_MS,
   type EarlyProfileRequest,
   profilePath,
+  START_READ_PATHS,
   startEarlyProfile,
   takeEarlyProfile,
+  takeEarlyRead,
   UNKNOWN_DEVICE_ID,
 } from './early_profile';
 import { Session, type SessionPort } from './session_port';
@@ -67,6 +70,7 @@ beforeEach(() => {
 
 afterEach(() => {
   dropEarlyProfile();
+  dropEarlyReads();
   Session.attach(null);
   resetBackendClock();
 });
@@ -75,7 +79,6 @@ describe('when the early profile request goes out', () => {
   it('sends the profile path with the push token and device id, the stored token and the light appearance', async () => {
     setUp(stored);
     await started();
-    expect(sent).toHaveLength(1);
     const { url, headers } = sent[0];
     expect(url.pathname).toBe('/api/auth/user/profile');
     expect([...url.searchParams]).toEqual([
@@ -83,6 +86,22 @@ describe('when the early profile request goes out', () => {
       ['deviceId', 'dev-42'],
     ]);
     expect(Object.fromEntries(headers)).toMatchObject({ Authorization: 'Bearer at', isDarkTheme: 'false', 'x-lang': 'my' });
+  });
+
+  it("the start data's reads follow it, in the start data's order and with the same headers", async () => {
+    setUp(stored);
+    await started();
+    expect(sent.map((s) => `${s.url.pathname.replace('/api/', '')}${s.url.search}`).slice(1)).toEqual(START_READ_PATHS);
+    expect(START_READ_PATHS).toEqual([
+      'order/get-user-cancel-feedback',
+      'user/fetch-save-place-icon',
+      'user/info',
+      'map/user-map-tiles',
+      'user/exchange-coupon?isReservation=false',
+    ]);
+    for (const s of sent.slice(1)) {
+      expect(Object.fromEntries(s.headers)).toMatchObject({ Authorization: 'Bearer at', isDarkTheme: 'false', 'x-lang': 'my' });
+    }
   });
 
   it.each<[string, Record<string, string | boolean>]>([
@@ -104,7 +123,8 @@ describe('when the early profile request goes out', () => {
   it('a token with minutes left goes out unchecked', async () => {
     setUp({ ...stored, tokenExpireDate: keptIn(5 * 60_000) });
     await started();
-    expect(sent.map((s) => s.url.pathname)).toEqual(['/api/auth/user/profile']);
+    expect(sent.map((s) => s.url.pathname)[0]).toBe('/api/auth/user/profile');
+    expect(sent).toHaveLength(1 + START_READ_PATHS.length);
   });
 
   it.each([
@@ -188,12 +208,14 @@ describe('taking the early answer', () => {
     setUp(stored);
     startEarlyProfile();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent).toHaveLength(1);
+    expect(sent).toHaveLength(1 + START_READ_PATHS.length);
     await vi.advanceTimersByTimeAsync(EARLY_PROFILE_KEEP_MS - 1);
-    expect(vi.getTimerCount()).toBe(1);
+    // The profile's and the reads'.
+    expect(vi.getTimerCount()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(vi.getTimerCount()).toBe(0);
     expect(takeEarlyProfile(await requestFor())).toBeNull();
+    expect(takeEarlyRead(await requestFor({ path: 'user/info' }))).toBeNull();
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -205,8 +227,36 @@ describe('taking the early answer', () => {
     setUp(stored);
     startEarlyProfile();
     await vi.advanceTimersByTimeAsync(0);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(vi.getTimerCount()).toBe(2);
     await end();
+    // The reads' timer is theirs.
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe("taking a start read's early answer", () => {
+  it('hands out each read once, for the same token, appearance and language; the last one taken ends the timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setUp(stored);
+    startEarlyProfile();
+    await vi.advanceTimersByTimeAsync(0);
+    void takeEarlyProfile(await requestFor());
+    expect(takeEarlyRead(await requestFor({ path: 'user/exchange-coupon?isReservation=true' }))).toBeNull();
+    expect(takeEarlyRead(await requestFor({ path: 'user/info', darkTheme: true }))).toBeNull();
+    expect(takeEarlyRead(await requestFor({ path: 'user/info' }))).toBeNull();
+    expect(takeEarlyRead(await requestFor({ path: 'map/user-map-tiles', token: 'other' }))).toBeNull();
+    expect(takeEarlyRead(await requestFor({ path: 'order/get-user-cancel-feedback', lang: 'en' }))).toBeNull();
+    const coupons = takeEarlyRead(await requestFor({ path: 'user/exchange-coupon?isReservation=false' }));
+    expect((await coupons)?.statusCode).toBe(200);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(takeEarlyRead(await requestFor({ path: 'user/fetch-save-place-icon' }))).not.toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a session whose token would now be checked first takes none', async () => {
+    setUp(stored);
+    await started();
+    Session.get()!.tokenExpireDate = DateTime.tryParse(keptIn(30_000))!;
+    expect(takeEarlyRead(await requestFor({ path: 'map/user-map-tiles' }))).toBeNull();
   });
 });

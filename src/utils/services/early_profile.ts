@@ -1,6 +1,7 @@
 // A returning rider's profile request goes out together with the version request instead of a
-// round trip after it. The gateway still applies the answers in its own order; the profile load
-// takes this answer only when it is exactly the request it would send itself at that moment.
+// round trip after it, and the start data's reads right behind it, in the order the start data
+// sends them. The gateway still applies the answers in its own order: the profile load, then each
+// read, takes its answer only when it is exactly the request it would send itself at that moment.
 // Nothing here may import a controller or a page: it runs before they are loaded.
 
 import { platform } from '../../platform';
@@ -35,6 +36,22 @@ interface Held extends EarlyProfileRequest {
 }
 
 let held: Held | null = null;
+
+/**
+ * The start data's reads as the gateway's start sends them once the profile is in (light
+ * appearance, no ride ahead being booked), in that order.
+ */
+export const START_READ_PATHS: readonly string[] = [
+  'order/get-user-cancel-feedback',
+  'user/fetch-save-place-icon',
+  'user/info',
+  'map/user-map-tiles',
+  'user/exchange-coupon?isReservation=false',
+];
+
+// The reads' answers by path, let go together after the same while as the profile's.
+const heldReads = new Map<string, EarlyProfileRequest & { answer: Promise<ConvertedResponse | null> }>();
+let readsDrop: Cancellable | null = null;
 // Bumped by every take and drop, so a start still reading the store sends nothing once the
 // profile load has asked already.
 let generation = 0;
@@ -88,7 +105,13 @@ async function start(): Promise<void> {
   // The gateway reads an unset or old "mm" language as Myanmar.
   const lang = language === 'en' ? 'en' : 'my';
   const request: EarlyProfileRequest = { path: profilePath(notiToken, deviceId), token: apiToken, darkTheme: START_DARK_THEME, lang };
-  const answer = new ApiServices().apiGetWithToken(request.path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang });
+  const api = new ApiServices();
+  const answer = api.apiGetWithToken(request.path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang });
+  dropEarlyReads();
+  for (const path of START_READ_PATHS) {
+    heldReads.set(path, { ...request, path, answer: api.apiGetWithToken(path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang }) });
+  }
+  readsDrop = after(EARLY_PROFILE_KEEP_MS, dropEarlyReads);
   dropEarlyProfile();
   const entry: Held = { ...request, answer, drop: { cancel: () => {} } };
   entry.drop = after(EARLY_PROFILE_KEEP_MS, () => {
@@ -115,4 +138,24 @@ export function dropEarlyProfile(): void {
   generation++;
   held?.drop.cancel();
   held = null;
+}
+
+/**
+ * The early answer of one of the start data's reads, at most once, under the same conditions as
+ * the profile's; otherwise null (that read is let go).
+ */
+export function takeEarlyRead(request: EarlyProfileRequest): Promise<ConvertedResponse | null> | null {
+  const early = heldReads.get(request.path);
+  if (early === undefined) return null;
+  heldReads.delete(request.path);
+  if (heldReads.size === 0) dropEarlyReads();
+  const same = early.token === request.token && early.darkTheme === request.darkTheme && early.lang === request.lang;
+  return same && sendsWithoutTokenCheck(request.token, Session.get()?.tokenExpireDate) ? early.answer : null;
+}
+
+/** Lets go of every read's answer still held. */
+export function dropEarlyReads(): void {
+  readsDrop?.cancel();
+  readsDrop = null;
+  heldReads.clear();
 }

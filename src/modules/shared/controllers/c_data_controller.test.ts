@@ -9,7 +9,7 @@ import { Nav, Overlays, page, put, removeAll } from '../../../platform/state';
 import { RentType } from '../../../trip_model/src/trip_enums';
 import { DateTime } from '../../../utils/date_time';
 import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
-import { dropEarlyProfile, startEarlyProfile } from '../../../utils/services/early_profile';
+import { dropEarlyProfile, dropEarlyReads, startEarlyProfile } from '../../../utils/services/early_profile';
 import { Session } from '../../../utils/services/session_port';
 import { selectedBusinessOf } from '../../booking/w_zavo_car_widget';
 import { searchBusiness } from '../../trip_prepare/c_trip_prepare_controller';
@@ -73,6 +73,7 @@ beforeEach(() => {
 
 afterEach(() => {
   dropEarlyProfile();
+  dropEarlyReads();
 });
 
 function session(): DataController {
@@ -249,12 +250,37 @@ describe('the early profile answer', () => {
     const joined = vi.fn();
     data.onScheduleOrders = joined;
     await data.updateProfile();
-    expect(sent.map((s) => s.path)).toEqual(paths);
+    const profileSent = sent.filter((s) => s.path === profile || s.path === renewal);
+    expect(profileSent.map((s) => s.path)).toEqual(paths);
     const renewed = paths.includes(renewal);
-    expect(Object.fromEntries(sent.at(-1)!.headers).Authorization).toBe(renewed ? 'Bearer at-2' : 'Bearer at');
+    expect(Object.fromEntries(profileSent.at(-1)!.headers).Authorization).toBe(renewed ? 'Bearer at-2' : 'Bearer at');
     expect(prefs.values.get('apiToken')).toBe(renewed ? 'at-2' : 'at');
     expect(data.profile.userId).toBe('u-1001');
     expect(joined).toHaveBeenCalledOnce();
+  });
+
+  it('the start data takes the reads sent ahead once the profile is in, and asks again for one that failed', async () => {
+    answer('map/user-map-tiles', okAnswer(mapInfoJson()));
+    answer('user/info', { status: 500, body: env({}, false) });
+    const data = await earlyStart(okAnswer(profileJson()));
+    await vi.waitFor(() => expect(sentTo('user/exchange-coupon')).toHaveLength(1));
+    // Answered, but not applied before the start data asks.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(data.dayRasterUrl).toBe('');
+    await data.updateAllData();
+    await vi.waitFor(() => expect(sentTo('user/info')).toHaveLength(2));
+    for (const path of ['order/get-user-cancel-feedback', 'user/fetch-save-place-icon', 'map/user-map-tiles', 'user/exchange-coupon']) {
+      expect(sentTo(path)).toHaveLength(1);
+    }
+    expect(data.dayRasterUrl).toBe(mapInfoJson().userMap?.dayRasterUrl);
+  });
+
+  it('a read sent ahead with another token is not taken: the start data sends its own', async () => {
+    const data = await earlyStart(okAnswer(profileJson()));
+    data.apiToken = 'at-other';
+    await data.getMapInfo();
+    const [, own] = sentTo('map/user-map-tiles');
+    expect(Object.fromEntries(own.headers).Authorization).toBe('Bearer at-other');
   });
 
   it("any other failure is the profile load's own failure: the gateway again, nothing sent twice", async () => {
@@ -354,6 +380,22 @@ describe('reference loads', () => {
     await data.getMapInfo();
     expect(data.challengeGif).toBe('uploads/challenge/leaderboard.gif');
     expect(data.findMoreTimeInSecond).toBe(120);
+  });
+
+  it.each<[string, Answer]>([
+    ['answered', okAnswer(mapInfoJson())],
+    ['refused', { status: 500, body: env({}, false) }],
+    ['offline', 'offline'],
+  ])('map settings %s: counted as on their way until the answer, and redrawn after it', async (_name, a) => {
+    const data = session();
+    answer('map/user-map-tiles', a);
+    const redraws = vi.fn();
+    data.subscribe(redraws);
+    const load = data.getMapInfo();
+    expect(data.mapInfoLoads).toBe(1);
+    await load;
+    expect(data.mapInfoLoads).toBe(0);
+    expect(redraws).toHaveBeenCalled();
   });
 
   it('coupons: only the active ones stay; the query carries the reservation flag', async () => {

@@ -9,7 +9,7 @@ import { setShownThemeMode, shownThemeMode, themeModeOf } from '../../../utils/c
 import { DateTime } from '../../../utils/date_time';
 import { getCurrentLocale } from '../../../utils/localization/locale';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
-import { profilePath, readDeviceId, takeEarlyProfile, UNKNOWN_DEVICE_ID } from '../../../utils/services/early_profile';
+import { profilePath, readDeviceId, takeEarlyProfile, takeEarlyRead, UNKNOWN_DEVICE_ID } from '../../../utils/services/early_profile';
 import { Session, type SessionPort } from '../../../utils/services/session_port';
 import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_services';
 import type { OtpCheck } from '../../auth/c_otp_page_state';
@@ -121,6 +121,8 @@ export class DataController extends Controller implements SessionPort {
   authImage = '';
   challengeGif = '';
   dayRasterUrl = '';
+  /** Map info loads in flight: the maps wait a moment for their templates rather than draw the public basemap. */
+  mapInfoLoads = 0;
   nightRasterUrl = '';
   adsLink = '';
   xIdSkipped = false;
@@ -323,7 +325,7 @@ export class DataController extends Controller implements SessionPort {
 
   async getUerInfo({ xDarkTheme = false }: { xDarkTheme?: boolean } = {}): Promise<void> {
     await request(
-      () => new ApiServices().apiGetCall('user/info', { xNeedToken: true, xDarkTheme }),
+      () => this.startRead('user/info', xDarkTheme),
       () => {},
       (ok) => {
         let info: UserInfoAnswer;
@@ -360,8 +362,18 @@ export class DataController extends Controller implements SessionPort {
   }
 
   async getMapInfo({ xDarkTheme = false }: { xDarkTheme?: boolean } = {}): Promise<void> {
+    this.mapInfoLoads++;
+    try {
+      await this.loadMapInfo(xDarkTheme);
+    } finally {
+      this.mapInfoLoads--;
+      this.update();
+    }
+  }
+
+  private async loadMapInfo(xDarkTheme: boolean): Promise<void> {
     await request(
-      () => new ApiServices().apiGetCall('map/user-map-tiles', { xNeedToken: true, xDarkTheme }),
+      () => this.startRead('map/user-map-tiles', xDarkTheme),
       () => {},
       (ok) => {
         let info: MapInfoAnswer;
@@ -378,10 +390,8 @@ export class DataController extends Controller implements SessionPort {
         replaceAll(this.suggestionMsgs, info.suggestionMsgs);
         this.findMoreTimeInSecond = info.findMoreTimeInSecond;
         this.animationSpeed = info.animationSpeed;
-        this.update();
       },
     );
-    this.update();
   }
 
   async getMyCoupon({ xShowLoading = false, xDarkTheme = false }: { xShowLoading?: boolean; xDarkTheme?: boolean } = {}): Promise<void> {
@@ -390,11 +400,7 @@ export class DataController extends Controller implements SessionPort {
     if (xShowLoading) this.update();
     const isReservation = tryFind(LocationController)?.isReservation ?? false;
     await request(
-      () =>
-        new ApiServices().apiGetCall(`user/exchange-coupon?isReservation=${isReservation ? 'true' : 'false'}`, {
-          xNeedToken: true,
-          xDarkTheme,
-        }),
+      () => this.startRead(`user/exchange-coupon?isReservation=${isReservation ? 'true' : 'false'}`, xDarkTheme),
       // A failed load keeps the flag, so the placeholders stay until the next load.
       () => this.update(),
       (ok) => {
@@ -421,10 +427,21 @@ export class DataController extends Controller implements SessionPort {
     return this.loadReferenceList('order/get-user-cancel-feedback', this.cancelFeedbacks, UserFeedback.fromJson, xDarkTheme);
   }
 
+  /**
+   * An authorised GET of the start data: the answer the start sent ahead for exactly this request
+   * when it is a success, else the request itself.
+   */
+  private startRead(path: string, xDarkTheme: boolean): Promise<ConvertedResponse | null> {
+    const send = () => new ApiServices().apiGetCall(path, { xNeedToken: true, xDarkTheme });
+    const early = takeEarlyRead({ path, token: this.apiToken, darkTheme: xDarkTheme, lang: getCurrentLocale() });
+    if (early === null) return send();
+    return early.then((a) => (a !== null && (a.statusCode === 200 || a.statusCode === 201) ? a : send()));
+  }
+
   /** A list answer read whole into its field; a body that is not a list changes nothing. */
   private async loadReferenceList<T>(path: string, target: T[], read: (value: unknown) => T, xDarkTheme = false): Promise<void> {
     await request(
-      () => new ApiServices().apiGetCall(path, { xNeedToken: true, xDarkTheme }),
+      () => this.startRead(path, xDarkTheme),
       () => {},
       (ok) => {
         const body = bodyOf(ok);

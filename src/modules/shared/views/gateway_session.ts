@@ -20,8 +20,10 @@ const AdvertisePage = lazyPage<{ link: string }>('AdvertisePage', async () => (a
 // The sign-in pages are for a rider without a session, the home page for one with it: each start
 // loads only its own, and the home page's code is fetched while the rider's data loads.
 const AuthPage = lazyPage<Record<string, never>>('AuthPage', async () => (await import('../../auth/v_auth_page')).AuthPage);
-const loadHome = () => import('../../home/v_new_home_page');
-const NewHomePage = lazyPage<ComponentProps<typeof HomePageCode>>('NewHomePage', async () => (await loadHome()).NewHomePage);
+const NewHomePage = lazyPage<ComponentProps<typeof HomePageCode>>(
+  'NewHomePage',
+  async () => (await import('../../home/v_new_home_page')).NewHomePage,
+);
 
 /** Restores the language and the session, loads the rider's data and opens the right page. */
 export async function spProcess(props: Props, stillHere: () => boolean = () => true): Promise<void> {
@@ -57,7 +59,7 @@ export async function spProcess(props: Props, stillHere: () => boolean = () => t
     if (stillHere()) void Nav.offAll(page(AuthPage, {}));
     return;
   }
-  void loadHome().catch(() => {});
+  void NewHomePage.preload().catch(() => {});
   data.apiToken = usableAccess ? apiToken : '';
   data.refreshToken = refreshToken ?? '';
   data.tokenExpireDate = expiry;

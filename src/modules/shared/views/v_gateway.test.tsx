@@ -7,7 +7,7 @@ import { FakePreferences } from '../../../platform/device/preferences';
 import { LocalPushClient } from '../../../platform/notify/push';
 import { Nav, page, put } from '../../../platform/state';
 import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
-import { dropEarlyProfile } from '../../../utils/services/early_profile';
+import { dropEarlyProfile, dropEarlyReads, START_READ_PATHS } from '../../../utils/services/early_profile';
 import { DataController } from '../controllers/c_data_controller';
 import { LocationController } from '../controllers/c_location_controller';
 import { Profile } from '../models/m_profile';
@@ -72,6 +72,7 @@ async function run(start: Start) {
 
 afterEach(() => {
   dropEarlyProfile();
+  dropEarlyReads();
 });
 
 describe('the gateway decision', () => {
@@ -245,19 +246,22 @@ describe("a returning rider's profile request", () => {
     return { data, prefs, stored, sent, load, answerProbe, answerVersion };
   }
 
-  it('goes out with the version request, before the probe and the version answer, and is the only one', async () => {
+  const readPaths = START_READ_PATHS.map((p) => p.split('?')[0]);
+  const earlyPaths = ['user/version', 'auth/user/profile', ...readPaths];
+
+  it('goes out with the version request, before the probe and the version answer, the start reads behind it; each is the only one', async () => {
     const s = await start(signedIn, 64);
-    await vi.waitFor(() => expect(s.sent).toEqual(['user/version', 'auth/user/profile']));
+    await vi.waitFor(() => expect(s.sent).toEqual(earlyPaths));
     s.answerProbe();
     s.answerVersion();
     await s.load;
     expect(Nav.stack.map((e) => e.name)).toEqual(['/NewHomePage']);
     expect(s.data.profile.userId).toBe('u-1001');
-    expect(s.sent.filter((p) => p === 'auth/user/profile')).toHaveLength(1);
+    for (const path of ['auth/user/profile', ...readPaths]) expect(s.sent.filter((p) => p === path)).toHaveLength(1);
   });
 
   it.each<[string, Record<string, string | boolean>, number, string[], string]>([
-    ['an update needed', signedIn, 65, ['user/version', 'auth/user/profile'], '/UpdateVersionPage'],
+    ['an update needed', signedIn, 65, earlyPaths, '/UpdateVersionPage'],
     ['terms not accepted', { ...signedIn, termsAndPolicys: false }, 64, ['user/version'], '/PrivacyPolicyPage'],
   ])('%s: that page opens, no profile is applied and the store is as it was', async (_name, prefs, newest, sentPaths, route) => {
     const s = await start(prefs, newest);

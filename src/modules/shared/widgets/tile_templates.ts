@@ -4,7 +4,14 @@
 export interface TileTemplates {
   day: string;
   night: string;
+  /**
+   * The map info is on its way: a map without a template draws no public basemap tile meanwhile,
+   * for at most `TEMPLATE_WAIT_MS`, so that the rider does not watch one set of tiles replace another.
+   */
+  pending?: boolean;
 }
+
+export const TEMPLATE_WAIT_MS = 2000;
 
 /** A public raster basemap with a light and a dark style (a build setting; the stand-in draws its own). */
 export const PUBLIC_BASEMAP: string = import.meta.env.VITE_BASEMAP_URL || 'https://basemaps.cartocdn.com/';

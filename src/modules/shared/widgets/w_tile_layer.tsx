@@ -4,9 +4,10 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import zavoWhiteUrl from '../../../../assets/images/zavo_white.svg';
 import { firstPicturesShown } from '../../../platform/first_pictures';
 import { cachedImageFile, ImageCacheNotReady } from '../../../platform/image_cache';
+import { after } from '../../../platform/time';
 import { useIsDarkMode } from '../../../utils/constant/theme_root';
 import { translate } from '../../../utils/localization/language';
-import { fallbackTemplate, mainTemplate, type TileTemplates, tileUrl } from './tile_templates';
+import { fallbackTemplate, mainTemplate, TEMPLATE_WAIT_MS, type TileTemplates, tileUrl } from './tile_templates';
 
 type L = typeof Leaflet;
 let leaflet: Promise<L> | null = null;
@@ -93,6 +94,17 @@ function makeLayer(L: L, main: string, fallback: string): Leaflet.GridLayer {
   });
 }
 
+/** True while `waiting` holds, for at most `TEMPLATE_WAIT_MS` from when it began. */
+export function useTemplateWait(waiting: boolean): boolean {
+  const [waitedOut, setWaitedOut] = useState(false);
+  useEffect(() => {
+    if (!waiting || waitedOut) return;
+    const limit = after(TEMPLATE_WAIT_MS, () => setWaitedOut(true));
+    return () => limit.cancel();
+  }, [waiting, waitedOut]);
+  return waiting && !waitedOut;
+}
+
 export interface TileLayerWidgetProps {
   /** The backend's day and night templates (empty until the map info has loaded); the page passes those the session holds. */
   templates: TileTemplates;
@@ -162,12 +174,13 @@ export function TileLayerWidget({
   // The layer is rebuilt only when the template shown changes.
   const main = mainTemplate(templates, isDark);
   const fallback = fallbackTemplate(isDark);
+  const holding = useTemplateWait(main === '' && templates.pending === true);
   useEffect(() => {
     const m = mapRef.current;
-    if (!m) return;
+    if (!m || holding) return;
     layerRef.current?.remove();
     layerRef.current = makeLayer(m.L, main, fallback).addTo(m.map);
-  }, [main, fallback, layerTick]);
+  }, [main, fallback, layerTick, holding]);
 
   return (
     <div
