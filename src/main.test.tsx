@@ -1,5 +1,7 @@
+import { render } from '@testing-library/react';
+
 import { AppConfig, appTitle } from './app_config';
-import { gettingEnvVar } from './main';
+import { gettingEnvVar, wireNoInternetPage } from './main';
 import { DataController } from './modules/shared/controllers/c_data_controller';
 import { LocationController } from './modules/shared/controllers/c_location_controller';
 import { SocketController } from './modules/shared/controllers/c_socket_controller';
@@ -8,7 +10,7 @@ import { setPlatform } from './platform';
 import { fakeDevice } from './platform/device/device_info';
 import { FakePreferences } from './platform/device/preferences';
 import { LocalPushClient, PushyPushClient } from './platform/notify/push';
-import { find, isRegistered } from './platform/state';
+import { find, isRegistered, lazyPage, Nav, page, PageStackView } from './platform/state';
 import { backgroundNotificationListener, initializeController, setPushy } from './session_start';
 import { dropEarlyProfile, dropEarlyReads, startEarlyProfile } from './utils/services/early_profile';
 import { NotificationService } from './utils/services/notification_services';
@@ -44,6 +46,16 @@ describe('flavour', () => {
   it('gives an empty configuration before a flavour was chosen', () => {
     const fresh = AppConfig.create();
     expect([fresh.apiUrl, fresh.socketUrl, fresh.flavor]).toEqual(['', '', '']);
+  });
+});
+
+describe('no connection', () => {
+  it('a page whose code cannot load opens the no-connection page over it', async () => {
+    wireNoInternetPage();
+    const Page = lazyPage('UnreachablePage', () => Promise.reject(new Error('offline')));
+    render(<PageStackView />);
+    void Nav.to(page(Page, {}));
+    await vi.waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/UnreachablePage', '/NoInternetPage']));
   });
 });
 

@@ -7,7 +7,7 @@ import { startGatewayRequests } from './modules/shared/views/v_gateway';
 import { NoInternetPage } from './modules/shared/views/v_no_internet_page';
 import { MyApp } from './my_app';
 import { platform } from './platform';
-import { Nav, Overlays, page, put } from './platform/state';
+import { Nav, Overlays, page, put, setLazyPageFailureHandler } from './platform/state';
 import { delay } from './platform/time';
 import { loadSession } from './session_loader';
 import { setShownThemeMode, themeModeOf } from './utils/constant/theme_mode';
@@ -39,11 +39,14 @@ export async function requestPermission(): Promise<void> {
   }
 }
 
-/** Connectivity-checked actions open the no-connection page over the current one, with the action as retry. */
-function wireNoInternetPage(): void {
-  setNoInternetOpener((retry) => {
-    void Nav.to(page(NoInternetPage, { onRetry: retry }));
-  });
+/**
+ * Connectivity-checked actions, and pages whose code cannot load, open the no-connection page
+ * over the current one, with the action (or the page's load) as retry.
+ */
+export function wireNoInternetPage(): void {
+  const open = (retry: () => unknown) => void Nav.to(page(NoInternetPage, { onRetry: retry }));
+  setNoInternetOpener(open);
+  setLazyPageFailureHandler(open);
 }
 
 function wireBackButton(): void {

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 
 import { resetPlatform } from './platform';
-import { Nav, Overlays, removeAll } from './platform/state';
+import { Nav, Overlays, removeAll, setLazyPageFailureHandler } from './platform/state';
 import { setShownThemeMode } from './utils/constant/theme_mode';
 import { loadEnglish, loadMyanmarTexts } from './utils/localization/language';
 import { setCurrentLocale } from './utils/localization/locale';
@@ -23,6 +23,7 @@ await Promise.all([loadEnglish(), loadMyanmarTexts()]);
 afterEach(() => {
   Overlays.closeAll();
   Nav.reset();
+  setLazyPageFailureHandler(null);
   removeAll();
   dropEarlyProfile();
   dropEarlyReads();

@@ -13,6 +13,17 @@ type DevWindow = { __zavoDev?: Record<string, unknown> };
 /** The recorder keeps the latest events only: journeys and benchmarks run long sessions on this build. */
 export const TRIP_ROOM_RECORD_LIMIT = 300;
 
+/**
+ * What the recorder keeps of an event's data: its fields as they are, and of every list only its
+ * length, so that a long session of huge reports keeps next to nothing.
+ */
+export function recordedData(data: unknown, depth = 0): unknown {
+  if (Array.isArray(data)) return { length: data.length };
+  if (data === null || typeof data !== 'object') return data;
+  if (depth >= 3) return {};
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, recordedData(v, depth + 1)]));
+}
+
 /** Adds an event, dropping the oldest beyond the limit. */
 export function recordRoomEvent(records: TripRoomRecord[], record: TripRoomRecord, limit = TRIP_ROOM_RECORD_LIMIT): void {
   records.push(record);
@@ -24,7 +35,7 @@ const trip = tryFind(TripController);
 if (trip) {
   const dispatch = trip.onRoomEvent.bind(trip);
   trip.onRoomEvent = (event, data) => {
-    recordRoomEvent(received, { event, data });
+    recordRoomEvent(received, { event, data: recordedData(data) });
     dispatch(event, data);
   };
 }

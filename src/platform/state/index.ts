@@ -10,7 +10,7 @@ export {
   usePageEntry,
 } from './hooks';
 export type { BackGuard, LazyPageComponent, PageComponent, PageRoute, PageTransition, RouteEvent, RouteOptions } from './navigator';
-export { lazyPage, Nav, page, PageEntry, PageStack, withRouteOptions } from './navigator';
+export { lazyPage, Nav, page, PageEntry, PageStack, setLazyPageFailureHandler, withRouteOptions } from './navigator';
 export type { OverlayEntry, OverlayKind, OverlayOptions } from './overlays';
 export { OverlayHost, Overlays } from './overlays';
 export type { ControllerType } from './registry';

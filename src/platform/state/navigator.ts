@@ -47,6 +47,16 @@ export function withRouteOptions<C extends PageComponent<never>>(component: C, r
   return Object.assign(component, { routeOptions });
 }
 
+let onLazyPageFailure: ((retry: () => void) => void) | null = null;
+
+/**
+ * What a lazy page does when its code cannot load (no network): the app opens its no-connection
+ * page with `retry`, which loads the code again. Without a handler the failure is thrown.
+ */
+export function setLazyPageFailureHandler(handler: ((retry: () => void) => void) | null): void {
+  onLazyPageFailure = handler;
+}
+
 /** A page whose code loads on demand; `preload` fetches it ahead, and resolves once it can draw at once. */
 export type LazyPageComponent<P> = PageComponent<P> & { readonly preload: () => Promise<void> };
 
@@ -75,17 +85,22 @@ export function lazyPage<P extends object>(
     ));
   function LazyPage(props: P): ReactElement | null {
     const [shown, setShown] = useState<{ page: ComponentType<P> } | { error: unknown } | null>(() => (loaded ? { page: loaded } : null));
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (shown) return;
       let live = true;
       get().then(
         (c) => live && setShown({ page: c }),
-        (error: unknown) => live && setShown({ error }),
+        (error: unknown) => {
+          if (!live) return;
+          if (onLazyPageFailure) onLazyPageFailure(() => live && setAttempt((n) => n + 1));
+          else setShown({ error });
+        },
       );
       return () => {
         live = false;
       };
-    }, [shown]);
+    }, [shown, attempt]);
     if (shown && 'error' in shown) throw shown.error;
     const Page = shown?.page ?? loaded;
     return Page ? createElement(Page, props) : null;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 
 import { Controller } from './controller';
 import { OverlayHostView, PageStackView, useController, usePageController } from './hooks';
-import { lazyPage, page, PageStack } from './navigator';
+import { lazyPage, page, PageStack, setLazyPageFailureHandler } from './navigator';
 import { OverlayHost } from './overlays';
 import { ControllerNotFoundError, find, isRegistered, put, remove } from './registry';
 
@@ -190,6 +190,21 @@ describe('lazy pages', () => {
     await act(async () => code.resolve(Lazy('late page')));
     expect(screen.getByText('late page')).toBeVisible();
     vi.useRealTimers();
+  });
+
+  it('a page whose code cannot load hands the app a retry, which loads it again', async () => {
+    const retries: Array<() => void> = [];
+    setLazyPageFailureHandler((retry) => retries.push(retry));
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Lazy('back online'));
+    const Offline = lazyPage('OfflinePage', load);
+    const nav = new PageStack();
+    render(<PageStackView stack={nav} />);
+    act(() => void nav.to(page(Offline, {})));
+    await vi.waitFor(() => expect(retries).toHaveLength(1));
+    expect(screen.queryByText('back online')).toBeNull();
+    await act(async () => retries[0]());
+    expect(screen.getByText('back online')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('loads its code once, and again after a failed load', async () => {
