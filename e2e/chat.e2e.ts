@@ -47,6 +47,8 @@ for (const lang of ['my', 'en'] as const) {
     expect(pageColour).toBe(lang === 'en' ? 'rgb(29, 30, 34)' : 'rgb(255, 255, 255)');
     // The driver's bubble stands apart from the page in both themes.
     expect(await theirs.locator('.chat-bubble').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(pageColour);
+    // Rows out of sight are skipped by layout and paint, so a long chat draws as fast as a short one.
+    expect(await theirs.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('auto');
 
     // A suggestion chip sends its text in the language in use; the field is left alone.
     await field.fill('typed');

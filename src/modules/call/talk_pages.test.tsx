@@ -207,6 +207,7 @@ describe('the chat page', () => {
     openChat();
     expect(document.querySelectorAll('.chat-line')).toHaveLength(300);
     chatRowRenders.count = 0;
+    chatRowRenders.groups = 0;
     fireEvent.change(field(), { target: { value: 'ကျွန်တော် '.repeat(10_000) } });
     fireEvent.change(field(), { target: { value: 'ကျွန်တော် '.repeat(10_001) } });
     expect(chatRowRenders.count).toBe(0);
@@ -215,7 +216,11 @@ describe('the chat page', () => {
       trip.update();
     });
     expect(chatRowRenders.count).toBe(1);
+    // Only the newest group is even compared.
+    expect(chatRowRenders.groups).toBe(1);
     expect(document.querySelector('.chat-line .chat-bubble')!.textContent).toBe('I am here');
+    const bubbles = [...document.querySelectorAll('.chat-line .chat-bubble')].map((b) => b.textContent);
+    expect(bubbles).toEqual(['I am here', ...Array.from({ length: 300 }, (_v, i) => `line ${299 - i}`)]);
   }, 30_000);
 
   it('without a connection sends nothing, and the retry sends what the field holds then', async () => {

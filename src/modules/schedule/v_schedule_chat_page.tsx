@@ -57,6 +57,9 @@ function Avatar({ url, size, iconSize, system }: { url: string; size: number; ic
   );
 }
 
+// Rows out of sight are neither laid out nor painted; a row keeps the size it was last drawn at.
+const ROW = { display: 'flex', contentVisibility: 'auto', containIntrinsicSize: 'auto 50px' } as const;
+
 function MessageRow({ m, driverPicture }: { m: ScheduleMessage; driverPicture: string }) {
   const own = !m.xDriver && !m.xSystem;
   const time = (
@@ -103,7 +106,7 @@ function MessageRow({ m, driverPicture }: { m: ScheduleMessage; driverPicture: s
   );
   if (own) {
     return (
-      <li style={{ display: 'flex', padding: '5px 15px' }}>
+      <li style={{ ...ROW, padding: '5px 15px' }}>
         <span style={{ flex: 1 }} />
         {time}
         {bubble}
@@ -111,7 +114,7 @@ function MessageRow({ m, driverPicture }: { m: ScheduleMessage; driverPicture: s
     );
   }
   return (
-    <li style={{ display: 'flex', padding: '5px 15px', alignItems: 'flex-end' }}>
+    <li style={{ ...ROW, padding: '5px 15px', alignItems: 'flex-end' }}>
       <span style={{ flex: 2, display: 'flex', alignItems: 'flex-end' }}>
         <span style={{ position: 'relative' }}>
           <Avatar url={driverPicture} size={40} iconSize={25} system={m.xSystem} />

@@ -48,8 +48,8 @@ function PersonAvatar({ url, size, iconSize }: { url: string; size: number; icon
   return <NetworkImage url={url} width={size} height={size} radius="50%" errorWidget={fallback} placeholder={fallback} />;
 }
 
-/** Rows drawn, by line (tests count them: a new line draws one row). */
-export const chatRowRenders = { count: 0 };
+/** Rows and groups drawn (tests count them: a new line draws one row of one group). */
+export const chatRowRenders = { count: 0, groups: 0 };
 
 // A line keeps its row while it stays in the list: each line object gets one key for good.
 const lineKeys = new WeakMap<ZavoMessage, number>();
@@ -67,6 +67,10 @@ const rowStyle = {
   display: 'flex',
   alignItems: 'center',
   gap: 6,
+  // Rows out of sight are neither laid out nor painted: each frame of a long chat costs what the
+  // screen shows. A row keeps the size it was last drawn at.
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 45px',
 } as const;
 
 const ChatLine = memo(function ChatLine({ line, driverImage }: { line: ZavoMessage; driverImage: string }) {
@@ -129,6 +133,37 @@ const ChatLine = memo(function ChatLine({ line, driverImage }: { line: ZavoMessa
   );
 });
 
+// Lines go in groups of up to 32 by their key: a new line redraws its own group, and React does
+// not even compare the rows of the others, however long the chat.
+const GROUP_LINES = 32;
+
+function lineGroups(messages: readonly ZavoMessage[]): ZavoMessage[][] {
+  const groups: ZavoMessage[][] = [];
+  let current = -1;
+  for (const line of messages) {
+    const g = Math.floor(lineKey(line) / GROUP_LINES);
+    if (g !== current || groups.length === 0) {
+      groups.push([]);
+      current = g;
+    }
+    groups[groups.length - 1].push(line);
+  }
+  return groups;
+}
+
+const sameLines = (a: readonly ZavoMessage[], b: readonly ZavoMessage[]) => a.length === b.length && a.every((line, i) => line === b[i]);
+
+/** One group's rows, newest first, as direct children of the list (a fragment adds no element). */
+const ChatGroup = memo(
+  function ChatGroup({ lines, driverImage }: { lines: readonly ZavoMessage[]; driverImage: string }) {
+    chatRowRenders.groups++;
+    const rows = [];
+    for (let i = lines.length - 1; i >= 0; i--) rows.push(<ChatLine key={lineKey(lines[i])} line={lines[i]} driverImage={driverImage} />);
+    return <>{rows}</>;
+  },
+  (a, b) => a.driverImage === b.driverImage && sameLines(a.lines, b.lines),
+);
+
 /**
  * The lines, newest at the bottom. Redrawn only when a line comes or goes (not while the rider
  * types), and then only the new line's row is drawn.
@@ -146,9 +181,10 @@ const ChatLines = memo(function ChatLines({
   onPointerDown: () => void;
 }) {
   const rows = [];
-  for (let i = messages.length - 1; i >= 0; i--) {
-    const line = messages[i];
-    rows.push(<ChatLine key={lineKey(line)} line={line} driverImage={driverImage} />);
+  const groups = lineGroups(messages);
+  for (let g = groups.length - 1; g >= 0; g--) {
+    const lines = groups[g];
+    rows.push(<ChatGroup key={Math.floor(lineKey(lines[0]) / GROUP_LINES)} lines={lines} driverImage={driverImage} />);
   }
   return (
     <ul
