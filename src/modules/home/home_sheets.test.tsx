@@ -14,8 +14,12 @@ import { showSwitchAccountSheet } from './w_account_switch_sheet';
 import { HomeBottomsheet, PLACE_PANEL_WAIT_MS, placePanelOpacity, type SheetPosition, whereToOpacity } from './w_home_bottomsheet';
 import { avatarUrlOf, HomeProfileMenu } from './w_profile_menu';
 
+const panelRenders = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../location_choose/w_location_choose_data_panel', () => ({
-  LocationChooseDataPanel: () => <div data-testid="place-panel-stub" />,
+  LocationChooseDataPanel: () => {
+    panelRenders.count++;
+    return <div data-testid="place-panel-stub" />;
+  },
 }));
 
 class Position implements SheetPosition {
@@ -64,6 +68,13 @@ describe('where-to sheet', () => {
     act(() => position.set(0.25));
     expect(screen.getByTestId('where-to-bar')).toHaveStyle({ opacity: '0.5' });
     expect(screen.getByTestId('home-place-panel')).toHaveStyle({ opacity: '0.2' });
+    // A drag writes the two elements; it redraws nothing, not even the panel's contents.
+    panelRenders.count = 0;
+    for (const p of [0.3, 0.45, 0.5, 0.1]) act(() => position.set(p));
+    expect(screen.getByTestId('where-to-bar')).toHaveStyle({ opacity: '0.8', pointerEvents: '' });
+    expect(panelRenders.count).toBe(0);
+    act(() => position.set(0.6));
+    expect(screen.getByTestId('where-to-bar')).toHaveStyle({ opacity: '0', pointerEvents: 'none' });
     expect(position.listenerCount).toBe(2);
     unmount();
     expect(position.listenerCount).toBe(0);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { platform } from '../../platform';
 import { whenFirstPictures } from '../../platform/first_pictures';
@@ -28,21 +28,43 @@ export const whereToOpacity = (position: number) => Math.max(0, 1 - 2 * Math.max
 /** The place panel fades in as the sheet rises. */
 export const placePanelOpacity = (position: number) => Math.min(1, 0.8 * Math.max(position, 0));
 
-function usePosition(position: SheetPosition): number {
-  const subscribe = useCallback((l: () => void) => position.subscribe(l), [position]);
-  return useSyncExternalStore(subscribe, () => position.value);
+/**
+ * Keeps an element's opacity (and whether it takes taps) on the sheet position by writing the
+ * element itself: a drag redraws nothing. `onPosition` sees every position.
+ */
+function useOpacityOf(
+  position: SheetPosition,
+  opacityAt: (p: number) => number,
+  onPosition?: (p: number) => void,
+): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement>(null);
+  const seen = useRef(onPosition);
+  useEffect(() => {
+    seen.current = onPosition;
+  });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const place = () => {
+      const opacity = opacityAt(position.value);
+      el.style.opacity = String(opacity);
+      el.style.pointerEvents = opacity === 0 ? 'none' : '';
+      seen.current?.(position.value);
+    };
+    place();
+    return position.subscribe(place);
+  }, [position, opacityAt]);
+  return ref;
 }
 
-// Only these two redraw while the sheet moves; the sheet's column and the page do not.
+// Neither redraws while the sheet moves, and the sheet's column and the page do not either.
 function WhereToBar({ position }: { position: SheetPosition }) {
-  const p = usePosition(position);
-  const opacity = whereToOpacity(p);
+  const ref = useOpacityOf(position, whereToOpacity);
   return (
     <div
+      ref={ref}
       data-testid="where-to-bar"
       style={{
-        opacity,
-        pointerEvents: opacity === 0 ? 'none' : undefined,
         margin: '4px 16px 12px',
         padding: '10px 10px 10px 14px',
         borderRadius: 30,
@@ -89,30 +111,18 @@ function WhereToBar({ position }: { position: SheetPosition }) {
  * the panel is invisible, and drawing it (its faces, its placeholders) would share the start's
  * first seconds with the map the rider is looking at. Once drawn it stays.
  */
-function useDrawnAfterFirstPictures(moved: boolean): boolean {
-  const [due, setDue] = useState(false);
-  useEffect(() => {
-    const wait = whenFirstPictures(PLACE_PANEL_WAIT_MS, () => setDue(true));
-    return () => wait.cancel();
-  }, []);
-  const [drawn, setDrawn] = useState(false);
-  const draw = drawn || due || moved;
-  useEffect(() => {
-    if (draw) setDrawn(true);
-  }, [draw]);
-  return draw;
-}
-
 function FadingPlacePanel({ position }: { position: SheetPosition }) {
-  const p = usePosition(position);
-  const opacity = placePanelOpacity(p);
-  const drawn = useDrawnAfterFirstPictures(p > 0);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    const wait = whenFirstPictures(PLACE_PANEL_WAIT_MS, () => setDrawn(true));
+    return () => wait.cancel();
+  }, [drawn]);
+  const ref = useOpacityOf(position, placePanelOpacity, (p) => {
+    if (p > 0) setDrawn(true);
+  });
   return (
-    <div
-      data-testid="home-place-panel"
-      onClick={(e) => e.stopPropagation()}
-      style={{ opacity, pointerEvents: opacity === 0 ? 'none' : undefined }}
-    >
+    <div ref={ref} data-testid="home-place-panel" onClick={(e) => e.stopPropagation()}>
       {drawn ? <LocationChooseDataPanel /> : null}
     </div>
   );

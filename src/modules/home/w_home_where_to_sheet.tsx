@@ -46,12 +46,14 @@ export function HomeWhereToSheet({ sheet, children }: { sheet: HomeSheetControll
     draw(sheet.size);
     const detach = sheet.attach(animate);
 
-    let drag: { id: number; y0: number; s0: number; moved: boolean; y: number; t: number; velocity: number } | null = null;
+    let drag: { id: number; y0: number; s0: number; moved: boolean; y: number; t: number; velocity: number; h: number } | null = null;
     let justDragged = false;
-    const height = () => area.clientHeight || window.innerHeight;
     const onDown = (e: PointerEvent) => {
       if (drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      drag = { id: e.pointerId, y0: e.clientY, s0: sheet.size, moved: false, y: e.clientY, t: e.timeStamp, velocity: 0 };
+      // The area's height is read once a gesture: read on every move, after the frame's writes,
+      // it would make the browser lay the page out again for each one.
+      const h = area.clientHeight || window.innerHeight;
+      drag = { id: e.pointerId, y0: e.clientY, s0: sheet.size, moved: false, y: e.clientY, t: e.timeStamp, velocity: 0, h };
     };
     const onMove = (e: PointerEvent) => {
       if (!drag || e.pointerId !== drag.id) return;
@@ -67,10 +69,10 @@ export function HomeWhereToSheet({ sheet, children }: { sheet: HomeSheetControll
         }
       }
       const dt = (e.timeStamp - drag.t) / 1000;
-      if (dt > 0) drag.velocity = (drag.y - e.clientY) / height() / dt;
+      if (dt > 0) drag.velocity = (drag.y - e.clientY) / drag.h / dt;
       drag.y = e.clientY;
       drag.t = e.timeStamp;
-      draw(clamp(drag.s0 + dy / height()));
+      draw(clamp(drag.s0 + dy / drag.h));
     };
     const onUp = (e: PointerEvent) => {
       if (!drag || e.pointerId !== drag.id) return;

@@ -40,16 +40,35 @@ export function TopPlacePanel({ position }: { position: SheetPositionValue }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const area = el.parentElement;
+    // The sizes are read when they change, not in each frame of a drag: a read after the frame's
+    // writes (the window's size too) makes the browser lay the page out again for each frame.
+    let h = 0;
+    let w = 0;
+    const measure = () => {
+      h = window.innerHeight || area?.clientHeight || 0;
+      w = area?.clientWidth || window.innerWidth;
+    };
     const place = () => {
-      const area = el.parentElement;
-      const h = window.innerHeight || area?.clientHeight || 0;
-      const w = area?.clientWidth || window.innerWidth;
       const top = topPanelTop(position.value, h, w);
       el.style.transform = `translateY(${top}px)`;
       el.style.visibility = top <= -0.35 * w ? 'hidden' : 'visible';
     };
+    measure();
     place();
-    return position.subscribe(place);
+    const off = position.subscribe(place);
+    const resized = () => {
+      measure();
+      place();
+    };
+    const observer = typeof ResizeObserver === 'undefined' || !area ? null : new ResizeObserver(resized);
+    if (area) observer?.observe(area);
+    window.addEventListener('resize', resized);
+    return () => {
+      off();
+      observer?.disconnect();
+      window.removeEventListener('resize', resized);
+    };
   }, [position]);
   return (
     <div
