@@ -76,6 +76,9 @@ async function pullDown(page: Page, list: ReturnType<Page['locator']>) {
 }
 
 /** The slide-in of a page opened from the hub starts left of the screen. */
+/** The notification list's own slack (`END_SLACK_PX`) for counting its end as reached. */
+const NOTI_END_SLACK_PX = 1;
+
 async function expectFromLeft(page: Page, selector: string) {
   const first = await page.locator(selector).evaluate((el) => el.getBoundingClientRect().left);
   // Either caught mid-slide (left of 0) or already in place.
@@ -199,7 +202,21 @@ for (const { lang, theme } of LOOKS) {
     await page.getByRole('button', { name: t(lang, 'Notification') }).click();
     await expectFromLeft(page, '.noti-page');
     const rows = page.getByTestId('noti-row');
-    // Ten rows do not fill the phone's screen, so their end counts as reached and the next page follows.
+    const list = page.getByTestId('noti-list');
+    const scrollToEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Ten rows that do not fill the phone's screen cannot be scrolled: their end counts as reached and
+    // the next page follows at once. Ten that fill it (Myanmar's taller lines) wait for a scroll.
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+    const tenFill = await list.evaluate(
+      (el, slack) =>
+        el.querySelectorAll('[data-testid="noti-row"]').length === 10 && el.scrollHeight - el.scrollTop - el.clientHeight > slack,
+      NOTI_END_SLACK_PX,
+    );
+    if (tenFill) {
+      await page.waitForTimeout(300);
+      expect(pages).toEqual([1]);
+      await scrollToEnd();
+    }
     await expect(rows).toHaveCount(13);
     await page.screenshot({ path: screens(`notifications-${lang}-${theme}`) });
     await axeClean(page, { fixedColours: true });
@@ -208,8 +225,6 @@ for (const { lang, theme } of LOOKS) {
       /^\d{1,2}:\d{2} [AP]M$|^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)$|^\d{2}\/\d{2}\/\d{2}$/,
     );
 
-    const list = page.getByTestId('noti-list');
-    const scrollToEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => pages).toEqual([1, 2]);
     await scrollToEnd();
     await expect.poll(() => pages).toEqual([1, 2, 3]);
@@ -250,6 +265,8 @@ test.describe(() => {
       body: { meta: { success: false, message: 'x', messageEn: 'x' }, body: {} },
     });
     await page.getByRole('button', { name: 'Notification' }).click();
+    // The pull waits for the page to have slid in, as a rider's would.
+    await expectFromLeft(page, '.noti-page');
     await expect(page.getByTestId('noti-empty')).toHaveText('Something went wrong!');
     await expect(page.getByText('No notification yet')).toHaveCount(0);
     await pullDown(page, page.getByTestId('noti-list'));
