@@ -13,6 +13,15 @@ import { talkRoomMessage } from './c_call_signals';
 import { RiderTalkEvents, TalkRoutes } from './call_routes';
 import { messageBanner } from './message_banner';
 
+/** The most lines a trip's chat keeps: a driver's flood cannot grow the list (and the page) for ever. */
+export const MAX_TRIP_CHAT_LINES = 500;
+
+/** Adds a line at the bottom, letting the oldest go beyond the limit. */
+export function keepChatLine(messages: ZavoMessage[], line: ZavoMessage, limit = MAX_TRIP_CHAT_LINES): void {
+  messages.push(line);
+  if (messages.length > limit) messages.splice(0, messages.length - limit);
+}
+
 /**
  * Sends a chat line. The trip room does not acknowledge chat lines: the line shows at once and
  * stays. Only a line that cannot go out at all (no trip, no connection, or one ended for good) is
@@ -28,7 +37,7 @@ export function roomSendMessage(text: string): boolean {
     talkRoomMessage(orderId, RiderTalkEvents.userSendMessage, { message: text, time: line.time.toString() }),
   );
   if (!sent) return false;
-  trip.messages.push(line);
+  keepChatLine(trip.messages, line);
   trip.update([TripUpdateIds.chat]);
   return true;
 }
@@ -69,7 +78,7 @@ export function onDriverMessage(data: unknown): void {
   } catch {
     return;
   }
-  trip.messages.push(line);
+  keepChatLine(trip.messages, line);
   const route = Nav.currentRoute;
   if (route !== TalkRoutes.chat) trip.xMessagesSeen = false;
   // Only the views of the chat redraw (the chat page, the banner, the chat button's mark), not

@@ -22,7 +22,7 @@ import {
   roomNow,
   type TalkRoomMessage,
 } from './c_call_signals';
-import { keepUnsentLine, roomSendMessage, takeUnsentLine } from './c_trip_chat';
+import { keepUnsentLine, MAX_TRIP_CHAT_LINES, onDriverMessage, roomSendMessage, takeUnsentLine } from './c_trip_chat';
 import { TalkRoutes } from './call_routes';
 import { type CallUi, setCallUi } from './call_ui';
 import { messageBanner } from './message_banner';
@@ -239,6 +239,17 @@ describe('chat lines', () => {
     vi.useFakeTimers();
     vi.advanceTimersByTime(60_000);
     expect(trip.messages).toHaveLength(1);
+  });
+
+  it('keeps the newest lines only, both ways, however many a driver sends', () => {
+    for (let i = 0; i < MAX_TRIP_CHAT_LINES + 20; i++) onDriverMessage({ message: `flood ${i}`, time: '2026-12-27 10:00:00' });
+    expect(roomSendMessage('mine')).toBe(true);
+    expect(trip.messages).toHaveLength(MAX_TRIP_CHAT_LINES);
+    expect([trip.messages[0].message, trip.messages.at(-2)!.message, trip.messages.at(-1)!.message]).toEqual([
+      'flood 21',
+      `flood ${MAX_TRIP_CHAT_LINES + 19}`,
+      'mine',
+    ]);
   });
 
   it('a line without a connection that can send it is not shown and answers false', () => {
