@@ -15,12 +15,11 @@ import { formatMmm } from '../home/home_dates';
 import { type ScheduleItem, ScheduleStatus } from '../shared/models/m_schedule_item';
 import { routeTo } from '../shared/route_table';
 import { ScheduleDateSetPage, ScheduledDetailsPage } from '../shared/views/v_placeholder_pages';
-import { usePullToRefresh } from '../shared/widgets/use_pull_to_refresh';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { Bar } from '../shared/widgets/w_loading';
 import { showMonthPicker } from '../shared/widgets/w_month_picker';
-import { PullIndicator } from '../shared/widgets/w_pull_indicator';
+import { PulledList } from '../shared/widgets/w_pull_indicator';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';
 import { closeEntry, ScheduleListController } from './c_schedule_list_controller';
 import { ScheduleListItemView } from './w_schedule_list_item';
@@ -70,34 +69,6 @@ function Centred({ testId, first, second, action }: { testId: string; first: str
   );
 }
 
-/** A pulled list: the indicator, then its content; the pull waits for the reload. */
-function PulledList({
-  reload,
-  children,
-  testId,
-  label,
-}: {
-  reload: () => Promise<unknown>;
-  children: ReactNode;
-  testId: string;
-  label: string;
-}) {
-  const pull = usePullToRefresh(reload);
-  return (
-    <div
-      data-testid={testId}
-      role="region"
-      aria-label={label}
-      tabIndex={0}
-      style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
-      {...pull.handlers}
-    >
-      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
-      {children}
-    </div>
-  );
-}
-
 function Cards({ items, c, bottom, started }: { items: ScheduleItem[]; c: ScheduleListController; bottom: number; started: boolean }) {
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: `0 20px ${bottom}px`, display: 'flex', flexDirection: 'column', gap: 15 }}>
@@ -141,7 +112,7 @@ function ActiveScheduleList({ c }: { c: ScheduleListController }) {
     );
   }
   return (
-    <PulledList testId="upcoming-list" label="Upcoming Trip" reload={() => c.fetchActiveTrip()}>
+    <PulledList role="region" style={{ height: '100%' }} testId="upcoming-list" label="Upcoming Trip" reload={() => c.fetchActiveTrip()}>
       {c.xActiveLoading ? <CardShimmer /> : <Cards items={c.activeScheduleList} c={c} bottom={20} started />}
     </PulledList>
   );
@@ -206,7 +177,13 @@ function InactiveScheduleList({ c }: { c: ScheduleListController }) {
           second={translate('Once you successfully complete a reserved ride, all the ride activities will be show here.')}
         />
       ) : (
-        <PulledList testId="past-list" label="Past Reservation" reload={() => c.fetchInactiveTrip()}>
+        <PulledList
+          role="region"
+          style={{ height: '100%' }}
+          testId="past-list"
+          label="Past Reservation"
+          reload={() => c.fetchInactiveTrip()}
+        >
           {c.xInactiveLoading ? <CardShimmer /> : <Cards items={c.inactiveScheduleList} c={c} bottom={80} started={false} />}
         </PulledList>
       )}

@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { type PointerEvent, useRef } from 'react';
 
 import { platform } from '../../../platform';
 import { clipboard } from '../../../platform/host/clipboard';
@@ -10,14 +10,13 @@ import { translate, translateWith } from '../../../utils/localization/language';
 import { useLanguage } from '../../../utils/localization/use_language';
 import { PageFrame } from '../../../utils/super_scaffold';
 import { DataController } from '../../shared/controllers/c_data_controller';
-import { usePullToRefresh } from '../../shared/widgets/use_pull_to_refresh';
 import { showSnackbar } from '../../shared/widgets/w_custom_snackbar';
 import { TablerIcon } from '../../shared/widgets/w_icon';
 import { Bar } from '../../shared/widgets/w_loading';
 import { NetworkImage } from '../../shared/widgets/w_network_image';
 import { BottomSheetFrame } from '../../shared/widgets/w_overlay_frames';
 import { Pager } from '../../shared/widgets/w_pager';
-import { PullIndicator } from '../../shared/widgets/w_pull_indicator';
+import { PulledList } from '../../shared/widgets/w_pull_indicator';
 import { BackKeyWidget, DragHandle } from '../../shared/widgets/w_small_views';
 import { ActivityIndicator } from '../../shared/widgets/w_spinner';
 import { pointBalance, PointController } from './c_point_controller';
@@ -60,32 +59,7 @@ function EmptyTexts({ title, hint, testId }: { title: string; hint: string; test
   );
 }
 
-/** A list that may be pulled down to reload. */
-function PulledList({
-  reload,
-  children,
-  testId,
-  label,
-}: {
-  reload: () => Promise<unknown>;
-  children: ReactNode;
-  testId: string;
-  label: string;
-}) {
-  const pull = usePullToRefresh(reload);
-  return (
-    <div
-      data-testid={testId}
-      tabIndex={0}
-      aria-label={label}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', display: 'flex', flexDirection: 'column' }}
-      {...pull.handlers}
-    >
-      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
-      {children}
-    </div>
-  );
-}
+const pointListStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
 const placeholderIcon = <TablerIcon codePoint={TablerIcons.sticker} size={30} color={cssColor(withOpacity(AppColors.primary, 0.5))} />;
 
@@ -131,7 +105,7 @@ function ExchangeableCouponPanel({ c }: { c: PointController }) {
       />
     );
     return c.xExchangeableFailed ? (
-      <PulledList label={translate('Exchangeable')} testId="offers-retry" reload={() => c.fetchExchangeableCoupon()}>
+      <PulledList style={pointListStyle} label={translate('Exchangeable')} testId="offers-retry" reload={() => c.fetchExchangeableCoupon()}>
         {texts}
       </PulledList>
     ) : (
@@ -139,7 +113,7 @@ function ExchangeableCouponPanel({ c }: { c: PointController }) {
     );
   }
   return (
-    <PulledList label={translate('Exchangeable')} testId="offer-list" reload={() => c.fetchExchangeableCoupon()}>
+    <PulledList style={pointListStyle} label={translate('Exchangeable')} testId="offer-list" reload={() => c.fetchExchangeableCoupon()}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 20 }}>
         {c.exchangeableCoupons.map((o) => (
           <button
@@ -303,14 +277,14 @@ function MyCouponPage({ c }: { c: PointController }) {
       </div>
       {list.length === 0 ? (
         c.xMyCouponFailed ? (
-          <PulledList label={translate('My Coupons')} testId="coupons-retry" reload={() => c.fetchMyCoupon()}>
+          <PulledList style={pointListStyle} label={translate('My Coupons')} testId="coupons-retry" reload={() => c.fetchMyCoupon()}>
             <EmptyTexts testId="coupons-empty" title={translate(title)} hint={translate(hint)} />
           </PulledList>
         ) : (
           <EmptyTexts testId="coupons-empty" title={translate(title)} hint={translate(hint)} />
         )
       ) : (
-        <PulledList label={translate('My Coupons')} testId="coupon-list" reload={() => c.fetchMyCoupon()}>
+        <PulledList style={pointListStyle} label={translate('My Coupons')} testId="coupon-list" reload={() => c.fetchMyCoupon()}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 20px 20px' }}>
             {list.map((m) => (
               <MyCouponCard key={m.id} coupon={m} />
