@@ -80,6 +80,15 @@ describe('the home page', () => {
     expect(Number(line.style.opacity)).toBeCloseTo(1 - 2 * (300 / 800), 3);
     expect(panel.style.transform).toMatch(/translateY\(-?\d/);
     expect(renders).toEqual(before);
+    // The panel's sizes are read when the window changes, not in the drag's frames.
+    const placed = panel.style.transform;
+    const innerHeight = window.innerHeight;
+    act(() => {
+      Object.defineProperty(window, 'innerHeight', { value: innerHeight + 200, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(panel.style.transform).not.toBe(placed);
+    Object.defineProperty(window, 'innerHeight', { value: innerHeight, configurable: true });
 
     // Released above half way it snaps open, and the place page opens once.
     act(() => {
