@@ -49,6 +49,19 @@ export function inlineStartScript(html: string, script: string): { html: string;
   return { html: html.replace(START_THEME, () => `<script>${body}</script>`), hash };
 }
 
+const LOGO = '/favicon.svg';
+
+/**
+ * The logo that the splash and the tab show, written into the page as a data address: as a file it
+ * would take one of the few connections a slow network serves at a time, at the start's busiest
+ * moment. The file stays for the push worker.
+ */
+export function inlineLogo(html: string, svg: string): string {
+  if (!html.includes(`"${LOGO}"`)) throw new Error(`index.html shows no ${LOGO} to write into the page`);
+  const data = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+  return html.replaceAll(`"${LOGO}"`, () => `"${data}"`);
+}
+
 // Each start's first page: the code it opens with, what it needs once it draws, and its faces.
 const SIGN_IN_FACES = [
   /noto-sans-myanmar-myanmar-(400|700)-normal/,
@@ -61,8 +74,8 @@ const START_KINDS: Record<'first' | 'signedOut' | 'returning', StartKind> = {
   signedOut: { early: [/\/session_start\.ts$/, /\/language_my\.ts$/, /\/auth\/v_auth_page\.tsx$/], later: [], faces: SIGN_IN_FACES },
   returning: {
     early: [/\/session_start\.ts$/, /\/language_my\.ts$/, /\/home\/v_new_home_page\.tsx$/],
-    later: [/\/leaflet-src\.js$/],
-    sheets: [/\/leaflet-[^/]*\.css$/],
+    ahead: [/\/leaflet-src\.js$/],
+    later: [],
     faces: [],
   },
 };
@@ -82,7 +95,8 @@ function pageHead(env: Record<string, string>): Plugin {
           returning: startFiles(bundle, START_KINDS.returning),
         });
         const theme = readFileSync(path.join(root, 'public/start_theme.js'), 'utf8');
-        const { html, hash } = inlineStartScript(page, `${theme.trim()}\n${prefetch}`);
+        const logo = readFileSync(path.join(root, 'public/favicon.svg'), 'utf8');
+        const { html, hash } = inlineStartScript(inlineLogo(page, logo), `${theme.trim()}\n${prefetch}`);
         const tags = [
           {
             tag: 'meta',

@@ -35,11 +35,15 @@ test('the page carries its policy and the app icon', async ({ page }) => {
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
-  expect(icon).toBe('/favicon.svg');
-  const svg = await page.request.get(icon!);
+  // The tab's icon and the splash's logo are the app icon, written into the page.
+  const svg = await page.request.get('/favicon.svg');
   expect(svg.headers()['content-type']).toContain('image/svg+xml');
-  expect(await svg.text()).toContain('<svg');
+  const logo = `data:image/svg+xml,${encodeURIComponent((await svg.text()).trim())}`;
+  expect(logo).toContain('%3Csvg');
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe(logo);
+  const html = await (await page.request.get('/')).text();
+  expect(html).toContain(`<img src="${logo}"`);
+  expect(html).not.toContain('"/favicon.svg"');
   await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   // The appearance script is written into the page, so the app's code is asked for at once.
   expect(scripts).not.toContain('/start_theme.js');
@@ -176,7 +180,7 @@ test.describe('what a first start fetches', () => {
   });
 
   test('each start asks for its first page’s code beside the entry, and for its faces and map once the entry is in', async ({ page }) => {
-    const order = async (p: Page, stored: Record<string, string>, done: () => Promise<void>) => {
+    const order = async (p: Page, stored: Record<string, string>, done: (seen: string[]) => Promise<void>) => {
       const seen: string[] = [];
       p.on('request', (r) => seen.push(new URL(r.url()).pathname));
       p.on('requestfinished', (r) => {
@@ -186,7 +190,7 @@ test.describe('what a first start fetches', () => {
         for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
       }, stored);
       await p.goto('/');
-      await done();
+      await done(seen);
       const at = (re: RegExp) => seen.findIndex((u) => re.test(u));
       return { at, seen };
     };
@@ -198,12 +202,19 @@ test.describe('what a first start fetches', () => {
     const rider = await page.context().request.post('/__test/rider', { data: {} });
     const { tokens } = (await rider.json()) as { tokens: { access_token: string; refresh_token: string; expiredAt: string } };
     const returning = await page.context().newPage();
+    const textFace = /\/(noto-sans-myanmar|outfit)-[^/]*\.woff2$/;
     const home = await order(
       returning,
       { termsAndPolicys: 'true', apiToken: tokens.access_token, refreshToken: tokens.refresh_token, language: 'en' },
-      () => expect(returning.getByTestId('where-to-bar')).toBeVisible(),
+      async (seen) => {
+        await expect(returning.getByTestId('where-to-bar')).toBeVisible();
+        await expect.poll(() => seen.some((u) => textFace.test(u)), { timeout: 10_000 }).toBe(true);
+      },
     );
     for (const code of [/session_start-/, /v_new_home_page-[^/]*\.js$/]) expect(home.at(code)).toBeLessThan(home.at(/^entry in$/));
+    // The map's code goes ahead of the entry's first requests; the text faces wait for the map's first tiles.
     expect(home.at(/leaflet-src-/)).toBeGreaterThan(home.at(/^entry in$/));
+    expect(home.at(/leaflet-src-/)).toBeLessThan(home.at(/\/api\/user\/version$/));
+    expect(home.at(textFace)).toBeGreaterThan(home.at(/\/tiles\//));
   });
 });

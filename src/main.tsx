@@ -7,7 +7,9 @@ import { startGatewayRequests } from './modules/shared/views/v_gateway';
 import { NoInternetPage } from './modules/shared/views/v_no_internet_page';
 import { MyApp } from './my_app';
 import { platform } from './platform';
+import { signalEntryRan } from './platform/entry_ran';
 import { Nav, Overlays, page, put, setLazyPageFailureHandler } from './platform/state';
+import { declareTextFacesForStart } from './platform/text_faces';
 import { delay } from './platform/time';
 import { loadSession } from './session_loader';
 import { setShownThemeMode, themeModeOf } from './utils/constant/theme_mode';
@@ -75,14 +77,18 @@ export async function loadSessionIfKnownRider(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // What the first page needs next goes ahead of the requests below.
+  signalEntryRan();
   put(new TermsPolicyController());
   void loadSessionIfKnownRider().catch(() => {});
   void preloadStoredLanguage().catch(() => {});
+  const faces = declareTextFacesForStart();
   const theme = restoreThemeMode().catch(() => {});
   await gettingEnvVar();
   // The addresses are known: the first gateway's requests travel during the pause and the first frame.
   startGatewayRequests();
   await theme;
+  await faces;
   await delay(100);
   // Certificates are validated by the platform's own HTTP stack; nothing to install here.
   await requestPermission();

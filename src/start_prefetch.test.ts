@@ -1,3 +1,4 @@
+import { signalEntryRan } from './platform/entry_ran';
 import { type BuiltFile, prefetchScript, startFiles, type StartKind } from './start_prefetch';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = []): BuiltFile => ({
@@ -29,7 +30,8 @@ const bundle: Record<string, BuiltFile> = Object.fromEntries(
 
 const kind: StartKind = {
   early: [/\/session_start\.ts$/, /\/v_new_home_page\.tsx$/],
-  later: [/leaflet-src\.js$/],
+  ahead: [/leaflet-src\.js$/],
+  later: [],
   faces: [/book-400/],
   sheets: [/\/leaflet-[^/]*\.css$/],
 };
@@ -42,7 +44,8 @@ describe('startFiles', () => {
         styles: ['assets/home-1.css'],
         fonts: [],
       },
-      later: { scripts: ['assets/map-1.js'], styles: ['assets/leaflet-1.css'], fonts: ['assets/book-400-1.woff2'] },
+      ahead: { scripts: ['assets/map-1.js'], styles: [], fonts: [] },
+      later: { scripts: [], styles: ['assets/leaflet-1.css'], fonts: ['assets/book-400-1.woff2'] },
     });
   });
 
@@ -54,6 +57,7 @@ describe('startFiles', () => {
 describe('the start script', () => {
   const files = (name: string) => ({
     early: { scripts: [`assets/${name}.js`], styles: [], fonts: [] },
+    ahead: { scripts: [`assets/${name}-map.js`], styles: [], fonts: [] },
     later: { scripts: [], styles: [], fonts: [`assets/${name}.woff2`] },
   });
   const script = prefetchScript({ first: files('privacy'), signedOut: files('auth'), returning: files('home') });
@@ -74,8 +78,19 @@ describe('the start script', () => {
     new Function(script)();
     expect(links()).toEqual([`modulepreload /assets/${page}.js`]);
     document.dispatchEvent(new Event('DOMContentLoaded'));
-    expect(links()).toEqual([`modulepreload /assets/${page}.js`, `preload /assets/${page}.woff2`]);
+    expect(links()).toEqual([`modulepreload /assets/${page}.js`, `modulepreload /assets/${page}-map.js`, `preload /assets/${page}.woff2`]);
     const font = document.head.querySelector('link[as="font"]')!;
     expect([font.getAttribute('type'), font.getAttribute('crossorigin')]).toEqual(['font/woff2', '']);
+  });
+
+  it('fetches what goes ahead the moment the entry says it has run, and only once', () => {
+    localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true');
+    localStorage.setItem('CapacitorStorage.apiToken', 'at.1');
+    new Function(script)();
+    signalEntryRan();
+    expect(links()).toEqual(['modulepreload /assets/home.js', 'modulepreload /assets/home-map.js']);
+    signalEntryRan();
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(links()).toEqual(['modulepreload /assets/home.js', 'modulepreload /assets/home-map.js', 'preload /assets/home.woff2']);
   });
 });

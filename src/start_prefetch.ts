@@ -3,7 +3,13 @@
 // in localStorage) to tell which first page this start will open, and asks at once for the code
 // that page opens with, instead of one round trip after another once the entry has run. What the
 // page needs only once it draws (its faces, the map) is asked for once the entry has run, so that
-// it does not share the slow first seconds of the network with the entry.
+// it does not share the slow first seconds of the network with the entry. What the page needs
+// soon after (the map's code) is asked for the moment the entry has run and before its first
+// requests (`ENTRY_RAN`): the requests fill the few connections a slow network serves at a time,
+// and what comes after them waits a whole round trip for one.
+
+/** The event the entry sends once it has run, just before its first requests (`platform/entry_ran.ts`). */
+export const ENTRY_RAN = 'zavo:entry-ran';
 
 /** The parts of a build's output this needs (Rollup's chunks and assets). */
 export interface BuiltFile {
@@ -23,6 +29,8 @@ export interface BuiltFile {
  */
 export interface StartKind {
   early: readonly RegExp[];
+  /** Fetched once the entry has run, before its first requests. */
+  ahead?: readonly RegExp[];
   later: readonly RegExp[];
   faces: readonly RegExp[];
   sheets?: readonly RegExp[];
@@ -36,6 +44,7 @@ export interface FileSet {
 
 export interface StartFiles {
   early: FileSet;
+  ahead: FileSet;
   later: FileSet;
 }
 
@@ -64,12 +73,13 @@ function chunksOf(files: readonly BuiltFile[], modules: readonly RegExp[], skip:
 export function startFiles(bundle: Record<string, BuiltFile>, kind: StartKind): StartFiles {
   const files = Object.values(bundle);
   const early = chunksOf(files, kind.early, new Set());
-  const later = chunksOf(files, kind.later, new Set(early.scripts));
+  const ahead = chunksOf(files, kind.ahead ?? [], new Set(early.scripts));
+  const later = chunksOf(files, kind.later, new Set([...early.scripts, ...ahead.scripts]));
   const assets = (ext: string, res: readonly RegExp[]) =>
     files.filter((f) => f.type === 'asset' && f.fileName.endsWith(ext) && res.some((re) => re.test(f.fileName))).map((f) => f.fileName);
   later.fonts = assets('.woff2', kind.faces);
   later.styles.push(...assets('.css', kind.sheets ?? []).filter((f) => !later.styles.includes(f)));
-  return { early, later };
+  return { early, ahead, later };
 }
 
 /**
@@ -78,7 +88,7 @@ export function startFiles(bundle: Record<string, BuiltFile>, kind: StartKind): 
  */
 export function prefetchScript(starts: { first: StartFiles; signedOut: StartFiles; returning: StartFiles }): string {
   const set = (s: FileSet) => [s.scripts, s.styles, s.fonts].map((l) => l.map((f) => `/${f}`));
-  const compact = (s: StartFiles) => [set(s.early), set(s.later)];
+  const compact = (s: StartFiles) => [set(s.early), set(s.later), set(s.ahead)];
   return `(function () {
   var starts = ${JSON.stringify({ first: compact(starts.first), signedOut: compact(starts.signedOut), returning: compact(starts.returning) })};
   var kind = 'first';
@@ -106,8 +116,16 @@ export function prefetchScript(starts: { first: StartFiles; signedOut: StartFile
     s[1].forEach(function (h) { add('preload', h, 'style'); });
     s[2].forEach(function (h) { add('preload', h, 'font'); });
   }
+  var aheadAdded = false;
+  function addAhead() {
+    if (aheadAdded) return;
+    aheadAdded = true;
+    addAll(starts[kind][2]);
+  }
   addAll(starts[kind][0]);
+  // The entry says when it has run, just before its first requests.
+  document.addEventListener(${JSON.stringify(ENTRY_RAN)}, addAhead, { once: true });
   // Module scripts have run by then: the entry is in.
-  document.addEventListener('DOMContentLoaded', function () { addAll(starts[kind][1]); }, { once: true });
+  document.addEventListener('DOMContentLoaded', function () { addAhead(); addAll(starts[kind][1]); }, { once: true });
 })();`;
 }

@@ -8,6 +8,7 @@ import { Prefs, removeSessionKeys, SpService } from '../../../utils/services/sp_
 import type { NewHomePage as HomePageCode } from '../../home/v_new_home_page';
 import { DataController } from '../controllers/c_data_controller';
 import { LocationController } from '../controllers/c_location_controller';
+import { loadLeaflet } from '../widgets/w_tile_layer';
 
 interface Props {
   /** How many times the profile load has been retried. */
@@ -60,6 +61,8 @@ export async function spProcess(props: Props, stillHere: () => boolean = () => t
     return;
   }
   void NewHomePage.preload().catch(() => {});
+  // Its map's code is in by now (the start script fetched it): it runs while the data loads.
+  void loadLeaflet().catch(() => {});
   data.apiToken = usableAccess ? apiToken : '';
   data.refreshToken = refreshToken ?? '';
   data.tokenExpireDate = expiry;

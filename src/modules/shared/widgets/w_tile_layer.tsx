@@ -1,3 +1,5 @@
+import 'leaflet/dist/leaflet.css';
+
 import type * as Leaflet from 'leaflet';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
@@ -12,10 +14,18 @@ import { fallbackTemplate, mainTemplate, TEMPLATE_WAIT_MS, type TileTemplates, t
 type L = typeof Leaflet;
 let leaflet: Promise<L> | null = null;
 
-/** Leaflet and its stylesheet, fetched the first time a map is shown. */
+/**
+ * Leaflet, fetched the first time a map is shown (or ahead of a page that shows one). Its style
+ * sheet (2 KB) rides with this module's, rather than costing a request of its own before the first
+ * map can be made. A load that failed (offline) is tried again by the next map.
+ */
 export function loadLeaflet(): Promise<L> {
-  leaflet ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
-    ([m]) => (m as unknown as { default?: L }).default ?? (m as unknown as L),
+  leaflet ??= import('leaflet').then(
+    (m) => (m as unknown as { default?: L }).default ?? (m as unknown as L),
+    (e: unknown) => {
+      leaflet = null;
+      throw e;
+    },
   );
   return leaflet;
 }
@@ -142,45 +152,63 @@ export function TileLayerWidget({
     ready.current = onMapReady;
   });
   const initial = useRef({ center, zoom });
-  // Bumped when the map exists, so the layer effect below adds the first layer.
+  // Bumped when the map exists, so the layer effect below follows later template changes.
   const [layerTick, setLayerTick] = useState(0);
+
+  // The layer is rebuilt only when the template shown changes.
+  const main = mainTemplate(templates, isDark);
+  const fallback = fallbackTemplate(isDark);
+  const holding = useTemplateWait(main === '' && templates.pending === true);
+  const wanted = useRef({ main, fallback, holding });
+  wanted.current = { main, fallback, holding };
+  // The templates of the layer on the map, so the same layer is never built twice.
+  const shownKey = useRef<string | null>(null);
+  const showLayer = () => {
+    const m = mapRef.current;
+    const { main: mainNow, fallback: fallbackNow, holding: holdingNow } = wanted.current;
+    const key = `${mainNow} ${fallbackNow}`;
+    if (!m || holdingNow || shownKey.current === key) return;
+    layerRef.current?.remove();
+    layerRef.current = makeLayer(m.L, mainNow, fallbackNow).addTo(m.map);
+    shownKey.current = key;
+  };
 
   useEffect(() => {
     let live = true;
     let ro: ResizeObserver | null = null;
-    void loadLeaflet().then((L) => {
-      if (!live || !host.current) return;
-      const map = L.map(host.current, { zoomControl: false, attributionControl: false, fadeAnimation: false }).setView(
-        initial.current.center,
-        initial.current.zoom,
-      );
-      mapRef.current = { map, L };
-      if (typeof ResizeObserver !== 'undefined') {
-        ro = new ResizeObserver(() => map.invalidateSize());
-        ro.observe(host.current);
-      }
-      setLayerTick((n) => n + 1);
-      ready.current?.(map, L);
-    });
+    loadLeaflet().then(
+      (L) => {
+        if (!live || !host.current) return;
+        const map = L.map(host.current, { zoomControl: false, attributionControl: false, fadeAnimation: false }).setView(
+          initial.current.center,
+          initial.current.zoom,
+        );
+        mapRef.current = { map, L };
+        if (typeof ResizeObserver !== 'undefined') {
+          ro = new ResizeObserver(() => map.invalidateSize());
+          ro.observe(host.current);
+        }
+        // The first tiles are asked for in the same turn as the map, not one render later.
+        showLayer();
+        setLayerTick((n) => n + 1);
+        ready.current?.(map, L);
+      },
+      () => {
+        // Offline: the map stays empty; the next map tries Leaflet again.
+      },
+    );
     return () => {
       live = false;
       ro?.disconnect();
       mapRef.current?.map.remove();
       mapRef.current = null;
       layerRef.current = null;
+      shownKey.current = null;
     };
+    // showLayer reads the latest templates through refs.
   }, []);
 
-  // The layer is rebuilt only when the template shown changes.
-  const main = mainTemplate(templates, isDark);
-  const fallback = fallbackTemplate(isDark);
-  const holding = useTemplateWait(main === '' && templates.pending === true);
-  useEffect(() => {
-    const m = mapRef.current;
-    if (!m || holding) return;
-    layerRef.current?.remove();
-    layerRef.current = makeLayer(m.L, main, fallback).addTo(m.map);
-  }, [main, fallback, layerTick, holding]);
+  useEffect(showLayer, [main, fallback, layerTick, holding]);
 
   return (
     <div
