@@ -63,8 +63,15 @@ describe('the start script', () => {
   const script = prefetchScript({ first: files('privacy'), signedOut: files('auth'), returning: files('home') });
   const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
 
-  afterEach(() => {
+  // A script left waiting for its events would answer the next case's.
+  const settle = () => {
+    signalEntryRan();
+    document.dispatchEvent(new Event('DOMContentLoaded'));
     document.head.replaceChildren();
+  };
+
+  afterEach(() => {
+    settle();
     localStorage.clear();
   });
 
@@ -81,6 +88,31 @@ describe('the start script', () => {
     expect(links()).toEqual([`modulepreload /assets/${page}.js`, `modulepreload /assets/${page}-map.js`, `preload /assets/${page}.woff2`]);
     const font = document.head.querySelector('link[as="font"]')!;
     expect([font.getAttribute('type'), font.getAttribute('crossorigin')]).toEqual(['font/woff2', '']);
+  });
+
+  it('on a slow link holds the first page’s code back one round trip behind the entry, never past the entry having run', () => {
+    vi.useFakeTimers();
+    const navigation = vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { requestStart: 100, responseStart: 110, responseEnd: 660 } as unknown as PerformanceEntry,
+    ]);
+    try {
+      new Function(script)();
+      expect(links()).toEqual([]);
+      vi.advanceTimersByTime(559);
+      expect(links()).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(links()).toEqual(['modulepreload /assets/privacy.js']);
+
+      settle();
+      new Function(script)();
+      signalEntryRan();
+      expect(links()).toEqual(['modulepreload /assets/privacy.js', 'modulepreload /assets/privacy-map.js']);
+      vi.runAllTimers();
+      expect(links()).toHaveLength(2);
+    } finally {
+      navigation.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('fetches what goes ahead the moment the entry says it has run, and only once', () => {

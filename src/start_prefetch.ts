@@ -8,6 +8,11 @@
 // requests (`ENTRY_RAN`): the requests fill the few connections a slow network serves at a time,
 // and what comes after them waits a whole round trip for one.
 
+/** A round trip shorter than this is no reason to hold the first page's code back. */
+export const EARLY_WAIT_MIN_MS = 100;
+/** The longest the first page's code is held back behind the entry. */
+export const EARLY_WAIT_CAP_MS = 1500;
+
 /** The event the entry sends once it has run, just before its first requests (`platform/entry_ran.ts`). */
 export const ENTRY_RAN = 'zavo:entry-ran';
 
@@ -111,21 +116,41 @@ export function prefetchScript(starts: { first: StartFiles; signedOut: StartFile
     }
     document.head.appendChild(l);
   }
-  function addAll(s) {
+  function addScripts(s) {
     s[0].forEach(function (h) { add('modulepreload', h); });
+  }
+  function addSheets(s) {
     s[1].forEach(function (h) { add('preload', h, 'style'); });
     s[2].forEach(function (h) { add('preload', h, 'font'); });
   }
-  var aheadAdded = false;
-  function addAhead() {
-    if (aheadAdded) return;
-    aheadAdded = true;
-    addAll(starts[kind][2]);
+  var added = [false, false, false];
+  function addOnce(i) {
+    if (added[i]) return;
+    added[i] = true;
+    addScripts(starts[kind][i]);
+    if (i > 0) addSheets(starts[kind][i]);
   }
-  addAll(starts[kind][0]);
+  function addEarly() { addOnce(0); }
+  // The first page's style sheets are small: they go at once.
+  addSheets(starts[kind][0]);
+  function addAhead() { addEarly(); addOnce(2); }
+  // Files that download together share the link: asked for with the entry, the first page's code
+  // would slow the entry down, and everything waits for the entry. Asked for one round trip
+  // (this page's own) later, its first bytes arrive about when the entry's last ones have.
+  // (Until the page's last byte, a throttled link may have given only its headers.)
+  var wait = 0;
+  try {
+    var nav = performance.getEntriesByType('navigation')[0];
+    var got = nav && nav.responseEnd > 0 ? nav.responseEnd : performance.now();
+    if (nav) wait = Math.min(got - nav.requestStart, ${EARLY_WAIT_CAP_MS});
+  } catch (e) {
+    wait = 0;
+  }
+  if (wait < ${EARLY_WAIT_MIN_MS}) addEarly();
+  else setTimeout(addEarly, wait);
   // The entry says when it has run, just before its first requests.
   document.addEventListener(${JSON.stringify(ENTRY_RAN)}, addAhead, { once: true });
   // Module scripts have run by then: the entry is in.
-  document.addEventListener('DOMContentLoaded', function () { addAhead(); addAll(starts[kind][1]); }, { once: true });
+  document.addEventListener('DOMContentLoaded', function () { addAhead(); addOnce(1); }, { once: true });
 })();`;
 }

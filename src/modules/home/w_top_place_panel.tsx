@@ -42,7 +42,10 @@ export function TopPlacePanel({ position }: { position: SheetPositionValue }) {
     if (!el) return;
     const area = el.parentElement;
     // The sizes are read when they change, not in each frame of a drag: a read after the frame's
-    // writes (the window's size too) makes the browser lay the page out again for each frame.
+    // writes (the window's size too) makes the browser lay the page out again for each frame. The
+    // first read waits for the size observer, which reports once the page's first layout is done:
+    // read here, it would make the browser lay out the whole new page inside this effect. Until
+    // then the panel is hidden, as it is at rest.
     let h = 0;
     let w = 0;
     const measure = () => {
@@ -54,15 +57,15 @@ export function TopPlacePanel({ position }: { position: SheetPositionValue }) {
       el.style.transform = `translateY(${top}px)`;
       el.style.visibility = top <= -0.35 * w ? 'hidden' : 'visible';
     };
-    measure();
-    place();
-    const off = position.subscribe(place);
     const resized = () => {
       measure();
       place();
     };
     const observer = typeof ResizeObserver === 'undefined' || !area ? null : new ResizeObserver(resized);
-    if (area) observer?.observe(area);
+    if (observer && area) observer.observe(area);
+    else measure();
+    place();
+    const off = position.subscribe(place);
     window.addEventListener('resize', resized);
     return () => {
       off();

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 
 import { platform } from '../../platform';
-import { Nav, page, type PageComponent, type PageRoute, type RouteOptions, useController } from '../../platform/state';
+import { lazyPage, Nav, page, type PageComponent, type PageRoute, type RouteOptions, useController } from '../../platform/state';
 import { AppGlobals } from '../../utils/app_globals';
 import { AppColors, cssColor, withOpacity } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
@@ -30,8 +30,6 @@ import {
   ScheduleTripListPage,
   TripRecordPage,
 } from '../shared/views/v_placeholder_pages';
-import { PrivacyPolicyPage } from '../shared/views/v_privacy_policy_page';
-import { TermConditionsPage } from '../shared/views/v_terms_conditions_page';
 import { usePullToRefresh } from '../shared/widgets/use_pull_to_refresh';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { NetworkImage } from '../shared/widgets/w_network_image';
@@ -41,6 +39,16 @@ import { askDeleteAccount, askLogOut } from './setting_actions';
 import { openAppearanceSheet } from './w_appearance_bottomsheet';
 import { openLanguageSheet } from './w_language_sheet';
 import { SettingWidget } from './w_setting_widget';
+
+// The policy pages open from here rarely: their code (the start pages' own chunks) loads then.
+const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>(
+  'PrivacyPolicyPage',
+  async () => (await import('../shared/views/v_privacy_policy_page')).PrivacyPolicyPage,
+);
+const TermConditionsPage = lazyPage<{ xFromSetting: boolean }>(
+  'TermConditionsPage',
+  async () => (await import('../shared/views/v_terms_conditions_page')).TermConditionsPage,
+);
 
 const TINT = cssColor(withOpacity(AppColors.primary, 0.1));
 const RED = AppColors.error;
