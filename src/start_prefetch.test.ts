@@ -92,9 +92,9 @@ describe('the start script', () => {
 
   it('on a slow link holds the first page’s code back one round trip behind the entry, never past the entry having run', () => {
     vi.useFakeTimers();
-    const navigation = vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
-      { requestStart: 100, responseStart: 110, responseEnd: 660 } as unknown as PerformanceEntry,
-    ]);
+    const navigation = vi
+      .spyOn(performance, 'getEntriesByType')
+      .mockReturnValue([{ requestStart: 100, responseStart: 110, responseEnd: 660 } as unknown as PerformanceEntry]);
     try {
       new Function(script)();
       expect(links()).toEqual([]);
