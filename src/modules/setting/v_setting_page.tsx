@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 
 import { platform } from '../../platform';
-import { lazyPage, Nav, page, type PageComponent, type PageRoute, type RouteOptions, useController } from '../../platform/state';
+import { Nav, page, type PageComponent, type PageRoute, type RouteOptions, useController } from '../../platform/state';
 import { AppGlobals } from '../../utils/app_globals';
 import { AppColors, cssColor, withOpacity } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
@@ -14,6 +14,7 @@ import { ID_STATUS_COLOURS, IdVerificationStatus } from '../id_verification/m_id
 import { SavedPlacesPage } from '../location_choose/v_saved_places_page';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { Pages } from '../shared/page_port';
+import { PrivacyPolicyPage, TermConditionsPage } from '../shared/views/policy_pages';
 import {
   AboutZavoPage,
   DeraZizPage,
@@ -39,16 +40,6 @@ import { askDeleteAccount, askLogOut } from './setting_actions';
 import { openAppearanceSheet } from './w_appearance_bottomsheet';
 import { openLanguageSheet } from './w_language_sheet';
 import { SettingWidget } from './w_setting_widget';
-
-// The policy pages open from here rarely: their code (the start pages' own chunks) loads then.
-const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>(
-  'PrivacyPolicyPage',
-  async () => (await import('../shared/views/v_privacy_policy_page')).PrivacyPolicyPage,
-);
-const TermConditionsPage = lazyPage<{ xFromSetting: boolean }>(
-  'TermConditionsPage',
-  async () => (await import('../shared/views/v_terms_conditions_page')).TermConditionsPage,
-);
 
 const TINT = cssColor(withOpacity(AppColors.primary, 0.1));
 const RED = AppColors.error;

@@ -8,6 +8,7 @@ import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../util
 import { startEarlyProfile } from '../../../utils/services/early_profile';
 import { Prefs, SpService } from '../../../utils/services/sp_services';
 import { LoadingScreen } from '../widgets/w_loading_screen';
+import { PrivacyPolicyPage } from './policy_pages';
 import { NoInternetPage } from './v_no_internet_page';
 
 interface Props {
@@ -21,10 +22,6 @@ interface Props {
 const UpdateVersionPage = lazyPage<{ link: string }>(
   'UpdateVersionPage',
   async () => (await import('./v_update_version_page')).UpdateVersionPage,
-);
-const PrivacyPolicyPage = lazyPage<{ xFromSetting: boolean }>(
-  'PrivacyPolicyPage',
-  async () => (await import('./v_privacy_policy_page')).PrivacyPolicyPage,
 );
 
 interface GatewayRequests {

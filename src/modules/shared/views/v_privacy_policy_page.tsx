@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import privacyUrl from '../../../../assets/images/privacy_policy.svg';
-import { lazyPage, Nav, page, useController } from '../../../platform/state';
+import { Nav, page, useController } from '../../../platform/state';
 import { AppColors, cssColor } from '../../../utils/constant/app_colors';
 import { TablerIcons } from '../../../utils/constant/app_icons';
 import { roleColor } from '../../../utils/constant/m_theme_data';
@@ -11,13 +11,7 @@ import type { TermsPolicy } from '../models/m_terms_policy_model';
 import { CustomButton } from '../widgets/w_custom_button';
 import { TablerIcon } from '../widgets/w_icon';
 import { BackKeyWidget } from '../widgets/w_small_views';
-
-// The terms page comes next; its code and texts are fetched while this page is read.
-const loadTermsPage = () => import('./v_terms_conditions_page');
-const TermConditionsPage = lazyPage<{ xFromSetting: boolean }>(
-  'TermConditionsPage',
-  async () => (await loadTermsPage()).TermConditionsPage,
-);
+import { TermConditionsPage } from './policy_pages';
 
 export const BRAND_BLUE = cssColor(AppColors.primary);
 
@@ -90,7 +84,8 @@ export function PrivacyPolicyPage({ xFromSetting }: Props) {
   useEffect(() => {
     void terms.loadTerms();
     // Only a warm-up: offline, the tap on "Next" loads it again.
-    loadTermsPage().catch(() => {});
+    // The terms page comes next: its code and texts are fetched while this page is read.
+    TermConditionsPage.preload().catch(() => {});
   }, [terms]);
   return (
     <PageFrame className="privacy-policy">

@@ -152,8 +152,6 @@ export function TileLayerWidget({
     ready.current = onMapReady;
   });
   const initial = useRef({ center, zoom });
-  // Bumped when the map exists, so the layer effect below follows later template changes.
-  const [layerTick, setLayerTick] = useState(0);
 
   // The layer is rebuilt only when the template shown changes.
   const main = mainTemplate(templates, isDark);
@@ -190,7 +188,6 @@ export function TileLayerWidget({
         }
         // The first tiles are asked for in the same turn as the map, not one render later.
         showLayer();
-        setLayerTick((n) => n + 1);
         ready.current?.(map, L);
       },
       () => {
@@ -208,7 +205,8 @@ export function TileLayerWidget({
     // showLayer reads the latest templates through refs.
   }, []);
 
-  useEffect(showLayer, [main, fallback, layerTick, holding]);
+  // Later template changes (the map info arriving, the theme) build the layer again.
+  useEffect(showLayer, [main, fallback, holding]);
 
   return (
     <div
