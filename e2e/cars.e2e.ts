@@ -212,6 +212,8 @@ test('nearby cars drawn on the confirm map around the pickup, coming and going b
   await expect(first).toBeVisible();
   await expect(first).toHaveAttribute('data-heading', '90');
   await expect(first).toHaveAttribute('data-car-image', 'car_right.png');
+  // The nose-up picture turned a quarter clockwise: it faces east.
+  expect(await first.locator('.nearby-car-turn').evaluate((e) => getComputedStyle(e).transform)).toBe('matrix(0, 1, -1, 0, 0, 0)');
   // A car new to the map grows in from nothing: its size is read once the growth has ended.
   await expect.poll(() => first.locator('img').evaluate((e) => (e as HTMLElement).style.transform)).toBe('scale(1)');
   const size = await first.locator('img').evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react';
 import * as L from 'leaflet';
 
 import { type NearByCar, nearByCarContain } from '../shared/controllers/nearby_cars';
-import { carImageIndex, carImageUrl } from '../trip/car_images';
-import { type CarScaleAnimation, nearbyCarScale, NearbyCarsLayer } from './w_nearby_cars';
+import { CAR_IMAGE_COUNT, carImageUrl } from '../trip/car_images';
+import { type CarScaleAnimation, nearbyCarScale, NearbyCarsLayer, nearbyCarTurn } from './w_nearby_cars';
 
 const car = (driverId: string, heading = 0, lat = 16.8): NearByCar => ({
   driverId,
@@ -34,6 +34,9 @@ function makeMap() {
 
 const markers = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.nearby-car')];
 const scaleOf = (m: HTMLElement) => m.querySelector<HTMLElement>('img')!.style.transform;
+const turnOf = (m: HTMLElement) => m.querySelector<HTMLElement>('.nearby-car-turn')!.style.transform;
+// Every car shows the nose-up picture; the heading turns it.
+const noseUp = () => carImageUrl(CAR_IMAGE_COUNT);
 
 describe('nearByCarContain', () => {
   it.each([
@@ -63,14 +66,15 @@ describe('NearbyCarsLayer', () => {
     const cars = [car('A', 90), car('B', 270)];
     const { rerender, unmount } = render(<NearbyCarsLayer map={map} L={L} cars={cars} />);
     expect(markers(el).map((m) => m.dataset.driverId)).toEqual(['A', 'B']);
-    expect(markers(el)[0].querySelector('img')!.getAttribute('src')).toBe(carImageUrl(carImageIndex(90)));
-    expect(markers(el)[1].querySelector('img')!.getAttribute('src')).toBe(carImageUrl(carImageIndex(270)));
+    expect(markers(el).map((m) => m.querySelector('img')!.getAttribute('src'))).toEqual([noseUp(), noseUp()]);
+    expect(markers(el).map(turnOf)).toEqual(['rotate(90deg)', 'rotate(270deg)']);
 
     // B leaves, C arrives, A moves.
     const next = [car('A', 180, 16.81), car('C', 0)];
     rerender(<NearbyCarsLayer map={map} L={L} cars={next} />);
     expect(markers(el).map((m) => m.dataset.driverId)).toEqual(['A', 'C']);
-    expect(markers(el)[0].querySelector('img')!.getAttribute('src')).toBe(carImageUrl(carImageIndex(180)));
+    expect(turnOf(markers(el)[0])).toBe('rotate(180deg)');
+    expect(markers(el)[0].dataset.heading).toBe('180');
 
     unmount();
     expect(markers(el)).toHaveLength(0);
@@ -100,6 +104,8 @@ describe('NearbyCarsLayer', () => {
     const before = markers(el);
     const setIcon = vi.spyOn(L.Marker.prototype, 'setIcon');
     const setLatLng = vi.spyOn(L.Marker.prototype, 'setLatLng');
+    const setSrc = vi.spyOn(HTMLImageElement.prototype, 'src', 'set');
+    const setAttribute = vi.spyOn(Element.prototype, 'setAttribute');
     rerender(<NearbyCarsLayer map={map} L={L} cars={cars()} />);
     expect([setIcon.mock.calls.length, setLatLng.mock.calls.length]).toEqual([0, 0]);
     const next = cars();
@@ -110,9 +116,22 @@ describe('NearbyCarsLayer', () => {
     expect(setLatLng).toHaveBeenCalledTimes(1);
     const after = markers(el);
     expect(after.every((m, i) => m === before[i])).toBe(true);
-    expect(after[5].querySelector('img')!.getAttribute('src')).toBe(carImageUrl(carImageIndex(200)));
+    // A turn is a transform: no picture is swapped.
+    expect(turnOf(after[5])).toBe('rotate(200deg)');
+    expect(after.map((m) => m.querySelector('img')!.getAttribute('src'))).toEqual(after.map(noseUp));
+    expect(setSrc).not.toHaveBeenCalled();
+    expect(setAttribute.mock.calls.filter(([name]) => name === 'src')).toEqual([]);
     unmount();
     map.remove();
+  });
+
+  it.each([
+    [0, 'rotate(0deg)'],
+    [359.5, 'rotate(359.5deg)'],
+    [Number.NaN, 'rotate(0deg)'],
+    [Number.POSITIVE_INFINITY, 'rotate(0deg)'],
+  ])('heading %s is drawn as %s', (heading, turn) => {
+    expect(nearbyCarTurn(heading)).toBe(turn);
   });
 
   it('draws nothing until the map is ready', () => {

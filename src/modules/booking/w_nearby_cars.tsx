@@ -1,13 +1,15 @@
 // The drivers near the pickup, drawn on a Leaflet map the page owns (the confirm map and the
 // driver-search map). Markers are kept across redraws and their scale follows the booking state's
 // grow/shrink animation directly, so an animation frame redraws no React tree. A poll touches
-// only the markers whose place or picture changed.
+// only the markers whose place or heading changed. Every car shows the same nose-up picture
+// turned by its heading, so a car that turns changes a transform, not an image (a new picture
+// for 20 cars at a poll was a long task on a slow phone).
 
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
 
 import { type NearByCar, nearByCarContain } from '../shared/controllers/nearby_cars';
-import { CAR_IMAGE_SIZE, carImageIndex, carImageUrl, warmCarImages } from '../trip/car_images';
+import { CAR_IMAGE_COUNT, CAR_IMAGE_SIZE, carImageUrl } from '../trip/car_images';
 
 /** The grow/shrink driver: the booking state's nearby-car animation (`MapAnimationController` fits). */
 export interface CarScaleAnimation {
@@ -31,10 +33,10 @@ interface Drawn {
   marker: Leaflet.Marker;
   /** Follows the animation (a car new to the map, or leaving it). */
   animated: boolean;
-  /** Where it stands and which picture it shows: a poll that changes neither touches it not at all. */
+  /** Where it stands and where it faces: a poll that changes neither touches it not at all. */
   lat: number;
   lng: number;
-  image: number;
+  heading: number;
   carImage: string;
 }
 
@@ -49,10 +51,21 @@ export function nearbyCarScale(car: NearByCar, oldCars: readonly NearByCar[], an
   return Math.min(1, Math.max(0, animation.value));
 }
 
+/** The turn a car is drawn with: its heading clockwise, 0 for one that is not a number. */
+export function nearbyCarTurn(heading: number): string {
+  return `rotate(${Number.isFinite(heading) ? heading : 0}deg)`;
+}
+
+// The nose-up drawing: the last of the trip's 72 pictures points north.
+const NOSE_UP = CAR_IMAGE_COUNT;
+
 function carHtml(car: NearByCar, scale: number): string {
-  const src = carImageUrl(carImageIndex(car.heading));
-  // The picture already faces the heading: one drawing per 5 degrees.
-  return `<img class="nearby-car-img" alt="" draggable="false" src="${src}" width="${CAR_IMAGE_SIZE}" height="${CAR_IMAGE_SIZE}" style="display:block;transform:scale(${scale});transition:none">`;
+  const size = `width:${CAR_IMAGE_SIZE}px;height:${CAR_IMAGE_SIZE}px`;
+  return (
+    `<div class="nearby-car-turn" style="${size};transform:${nearbyCarTurn(car.heading)};will-change:transform">` +
+    `<img class="nearby-car-img" alt="" draggable="false" src="${carImageUrl(NOSE_UP)}" width="${CAR_IMAGE_SIZE}" height="${CAR_IMAGE_SIZE}" style="display:block;transform:scale(${scale});transition:none">` +
+    `</div>`
+  );
 }
 
 function setScale(marker: Leaflet.Marker, scale: number): void {
@@ -67,12 +80,11 @@ export function NearbyCarsLayer({ map, L, cars, oldCars = [], animation = null }
   // Every redraw of the parent: the lists are changed in place by the merge.
   useEffect(() => {
     if (!map || !L) return;
-    warmCarImages();
     const next = new Map<string, Drawn>();
     cars.forEach((car, i) => {
       const key = nearbyCarKey(car, i);
       const animated = !nearByCarContain(car, oldCars);
-      const image = carImageIndex(car.heading);
+      const { heading } = car;
       const { lat, lng } = car.position;
       const old = drawn.current.get(key);
       if (old) {
@@ -80,13 +92,14 @@ export function NearbyCarsLayer({ map, L, cars, oldCars = [], animation = null }
         const { marker } = old;
         if (old.lat !== lat || old.lng !== lng) marker.setLatLng([lat, lng]);
         const el = marker.getElement();
-        if (old.image !== image) {
-          el?.querySelector<HTMLImageElement>('.nearby-car-img')?.setAttribute('src', carImageUrl(image));
-          if (el) el.dataset.heading = String(car.heading);
+        if (old.heading !== heading && el) {
+          const turn = el.querySelector<HTMLElement>('.nearby-car-turn');
+          if (turn) turn.style.transform = nearbyCarTurn(heading);
+          el.dataset.heading = String(heading);
         }
         if (old.carImage !== car.carImage && el) el.dataset.carImage = car.carImage;
         if (old.animated !== animated) setScale(marker, nearbyCarScale(car, oldCars, animation));
-        next.set(key, { marker, animated, lat, lng, image, carImage: car.carImage });
+        next.set(key, { marker, animated, lat, lng, heading, carImage: car.carImage });
         return;
       }
       const icon = L.divIcon({
@@ -102,7 +115,7 @@ export function NearbyCarsLayer({ map, L, cars, oldCars = [], animation = null }
         el.dataset.carImage = car.carImage;
         el.dataset.heading = String(car.heading);
       }
-      next.set(key, { marker, animated, lat, lng, image, carImage: car.carImage });
+      next.set(key, { marker, animated, lat, lng, heading, carImage: car.carImage });
     });
     for (const gone of drawn.current.values()) gone.marker.remove();
     drawn.current = next;
