@@ -291,6 +291,18 @@ describe('chat lines', () => {
     expect([haptics.mediumCount, sound.plays]).toEqual([2, 2]);
   });
 
+  it('once the handlers are in, a driver line is in the chat before its event returns, and lines keep their order', async () => {
+    openStack('TripPage', 'TripChatPage');
+    handleTalkEvent('driverSendMessage', { message: 'warm-up', time: '2026-12-21T10:00:00.000Z' });
+    await talkEventsSettled();
+    // No task in between: the row is drawn in the frame after the line came.
+    handleTalkEvent('driverSendMessage', { message: 'at once', time: '2026-12-21T10:00:01.000Z' });
+    expect(trip.messages.at(-1)?.message).toBe('at once');
+    for (const m of ['one', 'two', 'three']) handleTalkEvent('driverSendMessage', { message: m, time: '2026-12-21T10:00:02.000Z' });
+    await talkEventsSettled();
+    expect(trip.messages.map((m) => m.message)).toEqual(['warm-up', 'at once', 'one', 'two', 'three']);
+  });
+
   it('a line either way redraws only the views of the chat, not the trip page beneath', async () => {
     const general = vi.fn();
     const chat = vi.fn();

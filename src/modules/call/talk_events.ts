@@ -12,8 +12,22 @@ export const TalkEvents = {
 
 const TALK_EVENTS = new Set<string>(Object.values(TalkEvents));
 
-// Handled in arrival order, one after the other.
+type TalkHandlers = typeof import('./talk_handlers');
+
+// Handled in arrival order, one after the other. Once the handlers are in, an event that finds
+// nothing waiting is handled at once: an import() asked again resolves only in a later task, and
+// a chat line would wait a frame or two on a slow phone before it is drawn.
+let handlers: TalkHandlers | null = null;
+let waiting = 0;
 let queue: Promise<void> = Promise.resolve();
+
+function handle(m: TalkHandlers, event: string, data: unknown): void {
+  try {
+    m.handleTalk(event, data);
+  } catch {
+    // one event's failure does not stop the next
+  }
+}
 
 /**
  * Takes a chat line or call signal of the trip room; true when the event was one of these. The
@@ -22,11 +36,20 @@ let queue: Promise<void> = Promise.resolve();
  */
 export function handleTalkEvent(event: string, data: unknown): boolean {
   if (!TALK_EVENTS.has(event)) return false;
-  const handlers = import('./talk_handlers');
+  if (handlers && waiting === 0) {
+    handle(handlers, event, data);
+    return true;
+  }
+  waiting++;
+  const loading = import('./talk_handlers');
   queue = queue
-    .then(() => handlers)
-    .then((m) => void m.handleTalk(event, data))
-    .catch(() => {});
+    .then(() => loading)
+    .then((m) => {
+      handlers = m;
+      handle(m, event, data);
+    })
+    .catch(() => {})
+    .finally(() => waiting--);
   return true;
 }
 
