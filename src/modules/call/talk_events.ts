@@ -15,11 +15,24 @@ const TALK_EVENTS = new Set<string>(Object.values(TalkEvents));
 type TalkHandlers = typeof import('./talk_handlers');
 
 // Handled in arrival order, one after the other. Once the handlers are in, an event that finds
-// nothing waiting is handled at once: an import() asked again resolves only in a later task, and
-// a chat line would wait a frame or two on a slow phone before it is drawn.
+// nothing waiting is handled at once: an import() resolves only in a later task, and a chat line
+// would wait a frame or two on a slow phone before it is drawn.
 let handlers: TalkHandlers | null = null;
+let loading: Promise<TalkHandlers> | null = null;
 let waiting = 0;
 let queue: Promise<void> = Promise.resolve();
+
+/** The handlers' code, loaded once; a load that failed (offline) is tried again by the next event. */
+function loadHandlers(): Promise<TalkHandlers> {
+  loading ??= import('./talk_handlers').then(
+    (m) => (handlers = m),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 function handle(m: TalkHandlers, event: string, data: unknown): void {
   try {
@@ -41,13 +54,10 @@ export function handleTalkEvent(event: string, data: unknown): boolean {
     return true;
   }
   waiting++;
-  const loading = import('./talk_handlers');
+  const loaded = loadHandlers();
   queue = queue
-    .then(() => loading)
-    .then((m) => {
-      handlers = m;
-      handle(m, event, data);
-    })
+    .then(() => loaded)
+    .then((m) => handle(m, event, data))
     .catch(() => {})
     .finally(() => waiting--);
   return true;
