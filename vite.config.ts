@@ -81,6 +81,8 @@ const START_KINDS: Record<'first' | 'signedOut' | 'returning', StartKind> = {
 };
 
 /** The policy as a meta tag (the static host needs no header of its own), and the start script with each start's early fetches. */
+const FIRST_ENTRY = 'src/first_entry.ts';
+
 function pageHead(env: Record<string, string>): Plugin {
   return {
     name: 'zavo:page-head',
@@ -97,12 +99,23 @@ function pageHead(env: Record<string, string>): Plugin {
         const theme = readFileSync(path.join(root, 'public/start_theme.js'), 'utf8');
         const logo = readFileSync(path.join(root, 'public/favicon.svg'), 'utf8');
         const { html, hash } = inlineStartScript(inlineLogo(page, logo), `${theme.trim()}\n${prefetch}`);
+        const first = Object.values(bundle).find((f) => f.isEntry && (f.facadeModuleId ?? '').endsWith(FIRST_ENTRY));
         const tags = [
           {
             tag: 'meta',
             attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, [hash]) },
             injectTo: 'head-prepend' as const,
           },
+          // Asynchronous: it runs as soon as its few modules are in, not after the app's entry.
+          ...(first
+            ? [
+                {
+                  tag: 'script',
+                  attrs: { type: 'module', crossorigin: true, async: true, src: `/${first.fileName}` },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
         ];
         return { html, tags };
       },
@@ -216,6 +229,8 @@ export default defineConfig(async ({ mode }) => {
       // Source maps stay with development builds; a release publishes none.
       sourcemap: !release,
       chunkSizeWarningLimit: 800,
+      // Start-up's first requests leave from an entry of their own, a fraction of the app's (src/first_requests.ts).
+      rolldownOptions: { input: { index: path.join(root, 'index.html'), first: path.join(root, FIRST_ENTRY) } },
       // Fonts stay files: written into the style sheet they would weigh on the first start's code
       // and could not be preloaded beside it.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),

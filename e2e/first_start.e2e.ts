@@ -179,10 +179,23 @@ test.describe('what a first start fetches', () => {
     expect(beforeVersion).toEqual([true]);
   });
 
-  test('each start asks for its first page’s code beside the entry, and for its faces and map once the entry is in', async ({ page }) => {
-    const order = async (p: Page, stored: Record<string, string>, done: (seen: string[]) => Promise<void>) => {
+  test('each start sends its first requests and asks for its first page’s code beside the entry, and for its faces and map once the entry is in', async ({
+    page,
+  }) => {
+    const order = async (p: Page, stored: Record<string, string>, hold: RegExp, done: (seen: string[]) => Promise<void>) => {
       const seen: string[] = [];
       p.on('request', (r) => seen.push(new URL(r.url()).pathname));
+      // The app's entry is held until the request `hold` has left: start-up's first requests
+      // leave from the small first entry, without waiting for the app's.
+      let left!: () => void;
+      const sent = new Promise<void>((r) => (left = r));
+      p.on('request', (r) => {
+        if (hold.test(new URL(r.url()).pathname)) left();
+      });
+      await p.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await sent;
+        await route.continue();
+      });
       p.on('requestfinished', (r) => {
         if (/\/assets\/index-[^/]*\.js$/.test(r.url())) seen.push('entry in');
       });
@@ -194,10 +207,12 @@ test.describe('what a first start fetches', () => {
       const at = (re: RegExp) => seen.findIndex((u) => re.test(u));
       return { at, seen };
     };
-    const first = await order(page, {}, () => expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible());
+    const first = await order(page, {}, /\/api\/user\/version$/, () =>
+      expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible(),
+    );
     expect(first.at(/v_privacy_policy_page-/)).toBeLessThan(first.at(/^entry in$/));
     expect(first.at(/\.woff2$/)).toBeGreaterThan(first.at(/^entry in$/));
-    expect(first.at(/\/api\/user\/version$/)).toBeGreaterThan(first.at(/^entry in$/));
+    expect(first.at(/\/api\/user\/version$/)).toBeLessThan(first.at(/^entry in$/));
 
     const rider = await page.context().request.post('/__test/rider', { data: {} });
     const { tokens } = (await rider.json()) as { tokens: { access_token: string; refresh_token: string; expiredAt: string } };
@@ -205,16 +220,27 @@ test.describe('what a first start fetches', () => {
     const textFace = /\/(noto-sans-myanmar|outfit)-[^/]*\.woff2$/;
     const home = await order(
       returning,
-      { termsAndPolicys: 'true', apiToken: tokens.access_token, refreshToken: tokens.refresh_token, language: 'en' },
+      {
+        termsAndPolicys: 'true',
+        apiToken: tokens.access_token,
+        refreshToken: tokens.refresh_token,
+        // Kept as the stored session keeps it: the backend's instant plus 6 h 30 min.
+        tokenExpireDate: new Date(Date.parse(tokens.expiredAt) + 23400_000).toISOString().replace('T', ' '),
+        language: 'en',
+      },
+      /\/api\/auth\/user\/profile$/,
       async (seen) => {
         await expect(returning.getByTestId('where-to-bar')).toBeVisible();
         await expect.poll(() => seen.some((u) => textFace.test(u)), { timeout: 10_000 }).toBe(true);
       },
     );
     for (const code of [/session_start-/, /v_new_home_page-[^/]*\.js$/]) expect(home.at(code)).toBeLessThan(home.at(/^entry in$/));
-    // The map's code goes ahead of the entry's first requests; the text faces wait for the map's first tiles.
+    // The profile request leaves with the version request, before the app's entry is in; the
+    // start data's reads follow the profile's answer.
+    expect(home.at(/\/api\/auth\/user\/profile$/)).toBeLessThan(home.at(/^entry in$/));
+    expect(home.at(/\/api\/user\/info$/)).toBeGreaterThan(home.at(/\/api\/auth\/user\/profile$/));
+    // The map's code is asked for once the app's entry has run; the text faces wait for the map's first tiles.
     expect(home.at(/leaflet-src-/)).toBeGreaterThan(home.at(/^entry in$/));
-    expect(home.at(/leaflet-src-/)).toBeLessThan(home.at(/\/api\/user\/version$/));
     expect(home.at(textFace)).toBeGreaterThan(home.at(/\/tiles\//));
   });
 });

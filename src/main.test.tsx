@@ -121,7 +121,7 @@ describe('push', () => {
       return new Response('{}', { status: 200 });
     });
     initializeController();
-    startEarlyProfile();
+    void startEarlyProfile();
     await setPushy();
     await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
     expect(sdk.register).toHaveBeenCalledOnce();

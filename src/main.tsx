@@ -1,9 +1,8 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { createRoot } from 'react-dom/client';
 
-import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
+import { sendFirstRequests } from './first_requests';
 import { TermsPolicyController } from './modules/shared/controllers/c_terms_policy_controller';
-import { startGatewayRequests } from './modules/shared/views/v_gateway';
 import { NoInternetPage } from './modules/shared/views/v_no_internet_page';
 import { MyApp } from './my_app';
 import { platform } from './platform';
@@ -19,17 +18,7 @@ import { Prefs, SpService } from './utils/services/sp_services';
 // Development hooks for the journeys; one that cannot load (no network) only leaves its helpers out.
 if (import.meta.env.VITE_FLAVOR === 'dev') import('./dev/zavo_dev_hook').catch(() => {});
 
-/** Asks the host for the build flavour; anything unexpected, or an error, means prod. */
-export async function gettingEnvVar(): Promise<AppConfig> {
-  let answer: unknown;
-  try {
-    answer = await platform().flavor.getFlavor();
-  } catch {
-    answer = undefined;
-  }
-  const flavor = chooseFlavor(answer);
-  return AppConfig.create({ ...flavorAddresses(flavor), flavor });
-}
+export { gettingEnvVar } from './first_requests';
 
 /** Asks for the location permission while in use, unless granted; the answer is not examined. */
 export async function requestPermission(): Promise<void> {
@@ -84,9 +73,9 @@ export async function main(): Promise<void> {
   void preloadStoredLanguage().catch(() => {});
   const faces = declareTextFacesForStart();
   const theme = restoreThemeMode().catch(() => {});
-  await gettingEnvVar();
-  // The addresses are known: the first gateway's requests travel during the pause and the first frame.
-  startGatewayRequests();
+  // The first gateway's requests travel during the pause and the first frame; a release build's
+  // first entry has sent them already.
+  await sendFirstRequests();
   await theme;
   await faces;
   await delay(100);

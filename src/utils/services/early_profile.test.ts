@@ -44,7 +44,7 @@ function setUp(prefs: Record<string, string | boolean>, device = fakeDevice('dev
 }
 
 async function started(): Promise<void> {
-  startEarlyProfile();
+  void startEarlyProfile();
   // The start reads the store, the device and the push token before it sends.
   await new Promise((r) => setTimeout(r, 0));
 }
@@ -102,6 +102,32 @@ describe('when the early profile request goes out', () => {
     for (const s of sent.slice(1)) {
       expect(Object.fromEntries(s.headers)).toMatchObject({ Authorization: 'Bearer at', isDarkTheme: 'false', 'x-lang': 'my' });
     }
+  });
+
+  it("the reads leave only once the profile's answer is in, and never once they were let go", async () => {
+    let answer!: () => void;
+    const answers: Promise<void>[] = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      sent.push({ url: new URL(url), headers: init.headers as [string, string][] });
+      if (sent.length === 1) answers.push(new Promise((r) => (answer = r)));
+      await answers[0];
+      return new Response(JSON.stringify({ meta: { success: true, message: '' }, body: {} }), { status: 200 });
+    });
+    setUp(stored);
+    await started();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent.map((s) => s.url.pathname)).toEqual(['/api/auth/user/profile']);
+    answer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toHaveLength(1 + START_READ_PATHS.length);
+
+    sent = [];
+    answers.length = 0;
+    await started();
+    dropEarlyReads();
+    answer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent.map((s) => s.url.pathname)).toEqual(['/api/auth/user/profile']);
   });
 
   it.each<[string, Record<string, string | boolean>]>([
@@ -197,7 +223,7 @@ describe('taking the early answer', () => {
   it('a start still reading the store when the profile load asks sends nothing', async () => {
     setUp(stored);
     const request = await requestFor();
-    startEarlyProfile();
+    void startEarlyProfile();
     expect(takeEarlyProfile(request)).toBeNull();
     await new Promise((r) => setTimeout(r, 0));
     expect(sent).toEqual([]);
@@ -206,7 +232,7 @@ describe('taking the early answer', () => {
   it('an answer nobody takes is let go after a while, and no timer is left behind', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     setUp(stored);
-    startEarlyProfile();
+    void startEarlyProfile();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent).toHaveLength(1 + START_READ_PATHS.length);
     await vi.advanceTimersByTimeAsync(EARLY_PROFILE_KEEP_MS - 1);
@@ -225,7 +251,7 @@ describe('taking the early answer', () => {
   ])('%s: its timer is cancelled at once', async (_name, end) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     setUp(stored);
-    startEarlyProfile();
+    void startEarlyProfile();
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(2);
     await end();
@@ -238,7 +264,7 @@ describe("taking a start read's early answer", () => {
   it('hands out each read once, for the same token, appearance and language; the last one taken ends the timer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     setUp(stored);
-    startEarlyProfile();
+    void startEarlyProfile();
     await vi.advanceTimersByTimeAsync(0);
     void takeEarlyProfile(await requestFor());
     expect(takeEarlyRead(await requestFor({ path: 'user/exchange-coupon?isReservation=true' }))).toBeNull();

@@ -1,7 +1,8 @@
 // A returning rider's profile request goes out together with the version request instead of a
-// round trip after it, and the start data's reads right behind it, in the order the start data
-// sends them. The gateway still applies the answers in its own order: the profile load, then each
-// read, takes its answer only when it is exactly the request it would send itself at that moment.
+// round trip after it, and the start data's reads as soon as its answer is in (not when the code
+// that applies it is), in the order the start data sends them. The gateway still applies the
+// answers in its own order: the profile load, then each read, takes its answer only when it is
+// exactly the request it would send itself at that moment.
 // Nothing here may import a controller or a page: it runs before they are loaded.
 
 import { platform } from '../../platform';
@@ -52,6 +53,8 @@ export const START_READ_PATHS: readonly string[] = [
 // The reads' answers by path, let go together after the same while as the profile's.
 const heldReads = new Map<string, EarlyProfileRequest & { answer: Promise<ConvertedResponse | null> }>();
 let readsDrop: Cancellable | null = null;
+// Bumped by every drop of the reads, so that reads not sent yet are never sent once let go.
+let readsGeneration = 0;
 // Bumped by every take and drop, so a start still reading the store sends nothing once the
 // profile load has asked already.
 let generation = 0;
@@ -83,10 +86,11 @@ export function profilePath(notiToken: string, deviceId: string): string {
 /**
  * Sends the profile request at once when the stored session would reach the profile load as it is:
  * the terms accepted, a usable access token that the token check would let through unrenewed.
- * Never throws; it writes nothing and sends with the stored token as it is.
+ * Never rejects; it writes nothing and sends with the stored token as it is. The promise settles
+ * once the request has left, or once it is known that none will.
  */
-export function startEarlyProfile(): void {
-  void start().catch(() => {});
+export function startEarlyProfile(): Promise<void> {
+  return start().catch(() => {});
 }
 
 async function start(): Promise<void> {
@@ -108,10 +112,24 @@ async function start(): Promise<void> {
   const api = new ApiServices();
   const answer = api.apiGetWithToken(request.path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang });
   dropEarlyReads();
-  for (const path of START_READ_PATHS) {
-    heldReads.set(path, { ...request, path, answer: api.apiGetWithToken(path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang }) });
-  }
-  readsDrop = after(EARLY_PROFILE_KEEP_MS, dropEarlyReads);
+  const reads = readsGeneration;
+  // The reads follow the profile's answer, as the start data sends them: on a slow network the few
+  // connections are the profile's and the start's code's until then. Registered before anyone can
+  // take the answer, this runs before the profile load goes on to its reads.
+  void answer.then(
+    () => {
+      if (reads !== readsGeneration) return;
+      for (const path of START_READ_PATHS) {
+        heldReads.set(path, {
+          ...request,
+          path,
+          answer: api.apiGetWithToken(path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang }),
+        });
+      }
+      readsDrop = after(EARLY_PROFILE_KEEP_MS, dropEarlyReads);
+    },
+    () => {},
+  );
   dropEarlyProfile();
   const entry: Held = { ...request, answer, drop: { cancel: () => {} } };
   entry.drop = after(EARLY_PROFILE_KEEP_MS, () => {
@@ -155,6 +173,7 @@ export function takeEarlyRead(request: EarlyProfileRequest): Promise<ConvertedRe
 
 /** Lets go of every read's answer still held. */
 export function dropEarlyReads(): void {
+  readsGeneration++;
   readsDrop?.cancel();
   readsDrop = null;
   heldReads.clear();

@@ -214,7 +214,7 @@ describe('the early profile answer', () => {
     const data = session();
     data.deviceId = 'dev-42';
     data.notiToken = await platform().push.register();
-    startEarlyProfile();
+    void startEarlyProfile();
     await vi.waitFor(() => expect(sentTo('auth/user/profile')).toHaveLength(1));
     return data;
   }

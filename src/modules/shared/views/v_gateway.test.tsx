@@ -11,7 +11,8 @@ import { dropEarlyProfile, dropEarlyReads, START_READ_PATHS } from '../../../uti
 import { DataController } from '../controllers/c_data_controller';
 import { LocationController } from '../controllers/c_location_controller';
 import { Profile } from '../models/m_profile';
-import { initLoad, startGatewayRequests } from './v_gateway';
+import { startGatewayRequests } from './gateway_requests';
+import { initLoad } from './v_gateway';
 import { GateWayPage } from './v_gateway';
 
 type Version = 'none' | 'fail' | 'bad' | number;

@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
 
 import { APP_BUILD_NUMBER } from '../../../app_config';
-import { platform } from '../../../platform';
 import { lazyPage, Nav, page, type PageEntry, usePageEntry } from '../../../platform/state';
 import { loadSession } from '../../../session_loader';
-import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
-import { startEarlyProfile } from '../../../utils/services/early_profile';
+import { ApiServices, type JsonMap } from '../../../utils/services/api_services';
 import { Prefs, SpService } from '../../../utils/services/sp_services';
 import { LoadingScreen } from '../widgets/w_loading_screen';
+import { takeGatewayRequests } from './gateway_requests';
 import { PrivacyPolicyPage } from './policy_pages';
 import { NoInternetPage } from './v_no_internet_page';
 
@@ -23,37 +22,6 @@ const UpdateVersionPage = lazyPage<{ link: string }>(
   'UpdateVersionPage',
   async () => (await import('./v_update_version_page')).UpdateVersionPage,
 );
-
-interface GatewayRequests {
-  version: Promise<ConvertedResponse | null>;
-  lookup: Promise<string[]>;
-}
-
-let earlyRequests: GatewayRequests | null = null;
-
-function sendGatewayRequests(): GatewayRequests {
-  // The version request goes out together with the connectivity probe, and with it a stored
-  // session's profile request (the profile load takes that early answer, if any).
-  const version = new ApiServices().apiGetCall('user/version');
-  startEarlyProfile();
-  const lookup = platform().connectivity.lookup();
-  lookup.catch(() => {});
-  return { version, lookup };
-}
-
-/**
- * Start-up sends the first gateway's requests as soon as the addresses are known, so they travel
- * while the app draws its first frame; that gateway takes them, later ones send their own.
- */
-export function startGatewayRequests(): void {
-  earlyRequests ??= sendGatewayRequests();
-}
-
-function takeGatewayRequests(): GatewayRequests {
-  const taken = earlyRequests ?? sendGatewayRequests();
-  earlyRequests = null;
-  return taken;
-}
 
 function newestAndroidBuild(body: JsonMap): { version: number; link: string } | null {
   const payload = body.body;

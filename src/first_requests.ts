@@ -1,0 +1,31 @@
+// Start-up's first requests: the flavour, then the first gateway's requests. A release build runs
+// this module as an entry of its own, fetched beside the app's entry and a fraction of its size,
+// so that the requests leave while the app's entry is still on its way; the app's start-up then
+// finds them sent. Elsewhere (development, tests) start-up sends them itself.
+
+import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
+import { startGatewayRequests } from './modules/shared/views/gateway_requests';
+import { platform } from './platform';
+
+/** Asks the host for the build flavour; anything unexpected, or an error, means prod. */
+export async function gettingEnvVar(): Promise<AppConfig> {
+  let answer: unknown;
+  try {
+    answer = await platform().flavor.getFlavor();
+  } catch {
+    answer = undefined;
+  }
+  const flavor = chooseFlavor(answer);
+  return AppConfig.create({ ...flavorAddresses(flavor), flavor });
+}
+
+let started: Promise<AppConfig> | null = null;
+
+/** Reads the flavour and sends the first gateway's requests; once per start. */
+export function sendFirstRequests(): Promise<AppConfig> {
+  started ??= gettingEnvVar().then((config) => {
+    startGatewayRequests();
+    return config;
+  });
+  return started;
+}
