@@ -3,10 +3,13 @@ import { sendFirstRequests } from './first_requests';
 import { takeGatewayRequests } from './modules/shared/views/gateway_requests';
 import { setPlatform } from './platform';
 import { FakePreferences } from './platform/device/preferences';
+import { FIRST_REQUESTS_SENT } from './start_prefetch';
 
 describe('the first requests', () => {
-  it('leave once, after the addresses are set, whether the first entry or start-up asks first', async () => {
+  it('leave once, after the addresses are set, whether the first entry or start-up asks first, and the start script hears of it', async () => {
     const sent: string[] = [];
+    const heard = vi.fn();
+    document.addEventListener(FIRST_REQUESTS_SENT, heard);
     vi.stubGlobal('fetch', async (url: string) => {
       sent.push(url);
       return new Response(JSON.stringify({ meta: { success: true, message: '' }, body: {} }), { status: 200 });
@@ -23,11 +26,14 @@ describe('the first requests', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]).toBe(`${config.apiUrl}user/version`);
     expect(lookup).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
 
     // The first gateway takes them; nothing more leaves.
     const taken = takeGatewayRequests();
     expect(await taken.lookup).toEqual(['127.0.0.1']);
     await sendFirstRequests();
     expect(sent).toHaveLength(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    document.removeEventListener(FIRST_REQUESTS_SENT, heard);
   });
 });

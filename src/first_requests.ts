@@ -6,6 +6,7 @@
 import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
 import { startGatewayRequests } from './modules/shared/views/gateway_requests';
 import { platform } from './platform';
+import { FIRST_REQUESTS_SENT } from './start_prefetch';
 
 /** Asks the host for the build flavour; anything unexpected, or an error, means prod. */
 export async function gettingEnvVar(): Promise<AppConfig> {
@@ -21,10 +22,13 @@ export async function gettingEnvVar(): Promise<AppConfig> {
 
 let started: Promise<AppConfig> | null = null;
 
-/** Reads the flavour and sends the first gateway's requests; once per start. */
+/**
+ * Reads the flavour and sends the first gateway's requests; once per start. Once they have left,
+ * the page's start script hears of it (`FIRST_REQUESTS_SENT`) and asks for the first page's code.
+ */
 export function sendFirstRequests(): Promise<AppConfig> {
   started ??= gettingEnvVar().then((config) => {
-    startGatewayRequests();
+    void startGatewayRequests().then(() => document.dispatchEvent(new Event(FIRST_REQUESTS_SENT)));
     return config;
   });
   return started;

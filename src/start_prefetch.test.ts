@@ -1,5 +1,5 @@
 import { signalEntryRan } from './platform/entry_ran';
-import { type BuiltFile, prefetchScript, startFiles, type StartKind } from './start_prefetch';
+import { type BuiltFile, FIRST_REQUESTS_SENT, prefetchScript, startFiles, type StartKind } from './start_prefetch';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = []): BuiltFile => ({
   type: 'chunk',
@@ -63,8 +63,10 @@ describe('the start script', () => {
   const script = prefetchScript({ first: files('privacy'), signedOut: files('auth'), returning: files('home') });
   const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
 
+  const firstRequestsSent = () => document.dispatchEvent(new Event(FIRST_REQUESTS_SENT));
   // A script left waiting for its events would answer the next case's.
   const settle = () => {
+    firstRequestsSent();
     signalEntryRan();
     document.dispatchEvent(new Event('DOMContentLoaded'));
     document.head.replaceChildren();
@@ -80,27 +82,45 @@ describe('the start script', () => {
     ['terms accepted, signed out', { termsAndPolicys: 'true' }, 'auth'],
     ['a returning rider', { termsAndPolicys: 'true', apiToken: 'at.1' }, 'home'],
     ['a token without the terms', { apiToken: 'at.1' }, 'privacy'],
-  ])('%s: fetches that first page’s code at once and its faces once the entry has run', (_name, stored, page) => {
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    new Function(script)();
-    expect(links()).toEqual([`modulepreload /assets/${page}.js`]);
-    document.dispatchEvent(new Event('DOMContentLoaded'));
-    expect(links()).toEqual([`modulepreload /assets/${page}.js`, `modulepreload /assets/${page}-map.js`, `preload /assets/${page}.woff2`]);
-    const font = document.head.querySelector('link[as="font"]')!;
-    expect([font.getAttribute('type'), font.getAttribute('crossorigin')]).toEqual(['font/woff2', '']);
-  });
+  ])(
+    '%s: fetches that first page’s code once the first requests have left, and its faces once the entry has run',
+    (_name, stored, page) => {
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      new Function(script)();
+      expect(links()).toEqual([]);
+      firstRequestsSent();
+      expect(links()).toEqual([`modulepreload /assets/${page}.js`]);
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+      expect(links()).toEqual([
+        `modulepreload /assets/${page}.js`,
+        `modulepreload /assets/${page}-map.js`,
+        `preload /assets/${page}.woff2`,
+      ]);
+      const font = document.head.querySelector('link[as="font"]')!;
+      expect([font.getAttribute('type'), font.getAttribute('crossorigin')]).toEqual(['font/woff2', '']);
+    },
+  );
 
-  it('on a slow link holds the first page’s code back one round trip behind the entry, never past the entry having run', () => {
+  it('on a slow link holds the first page’s code back one round trip behind the entry and until the first requests have left, never past the entry having run', () => {
     vi.useFakeTimers();
     const navigation = vi
       .spyOn(performance, 'getEntriesByType')
       .mockReturnValue([{ requestStart: 100, responseStart: 110, responseEnd: 660 } as unknown as PerformanceEntry]);
     try {
       new Function(script)();
+      firstRequestsSent();
       expect(links()).toEqual([]);
       vi.advanceTimersByTime(559);
       expect(links()).toEqual([]);
       vi.advanceTimersByTime(1);
+      expect(links()).toEqual(['modulepreload /assets/privacy.js']);
+
+      // The round trip over, it still waits for the first requests to have left.
+      settle();
+      new Function(script)();
+      vi.advanceTimersByTime(560);
+      expect(links()).toEqual([]);
+      firstRequestsSent();
       expect(links()).toEqual(['modulepreload /assets/privacy.js']);
 
       settle();

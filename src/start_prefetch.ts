@@ -1,20 +1,23 @@
 // What each kind of start fetches beside the app's entry, written into the page's start script at
 // build time. The start script reads the stored preferences (the web preferences store keeps them
-// in localStorage) to tell which first page this start will open, and asks at once for the code
-// that page opens with, instead of one round trip after another once the entry has run. What the
-// page needs only once it draws (its faces, the map) is asked for once the entry has run, so that
-// it does not share the slow first seconds of the network with the entry. What the page needs
-// soon after (the map's code) is asked for the moment the entry has run and before its first
-// requests (`ENTRY_RAN`): the requests fill the few connections a slow network serves at a time,
-// and what comes after them waits a whole round trip for one.
+// in localStorage) to tell which first page this start will open, and asks early for the code
+// that page opens with, instead of one round trip after another once the entry has run: one round
+// trip after the page, once start-up's first requests have left (`FIRST_REQUESTS_SENT`), since a
+// slow network serves a few connections at a time and a returning start waits for the profile's
+// answer. What the page needs only once it draws (its faces) is asked for once the entry has run,
+// so that it does not share the slow first seconds of the network with the entry, and the map's
+// code the moment the entry has run (`ENTRY_RAN`).
 
 /** A round trip shorter than this is no reason to hold the first page's code back. */
 export const EARLY_WAIT_MIN_MS = 100;
 /** The longest the first page's code is held back behind the entry. */
 export const EARLY_WAIT_CAP_MS = 1500;
 
-/** The event the entry sends once it has run, just before its first requests (`platform/entry_ran.ts`). */
+/** The event the entry sends once it has run (`platform/entry_ran.ts`). */
 export const ENTRY_RAN = 'zavo:entry-ran';
+
+/** The event start-up sends once its first requests have left (`first_requests.ts`). */
+export const FIRST_REQUESTS_SENT = 'zavo:first-requests-sent';
 
 /** The parts of a build's output this needs (Rollup's chunks and assets). */
 export interface BuiltFile {
@@ -146,9 +149,14 @@ export function prefetchScript(starts: { first: StartFiles; signedOut: StartFile
   } catch (e) {
     wait = 0;
   }
-  if (wait < ${EARLY_WAIT_MIN_MS}) addEarly();
-  else setTimeout(addEarly, wait);
-  // The entry says when it has run, just before its first requests.
+  // Nor does it take one of the few connections from start-up's first requests (the profile's
+  // above all, which a returning start waits for): it waits until they have left.
+  var timed = wait < ${EARLY_WAIT_MIN_MS};
+  var sent = false;
+  function addEarlyOnceBoth() { if (timed && sent) addEarly(); }
+  if (!timed) setTimeout(function () { timed = true; addEarlyOnceBoth(); }, wait);
+  document.addEventListener(${JSON.stringify(FIRST_REQUESTS_SENT)}, function () { sent = true; addEarlyOnceBoth(); }, { once: true });
+  // The entry says when it has run.
   document.addEventListener(${JSON.stringify(ENTRY_RAN)}, addAhead, { once: true });
   // Module scripts have run by then: the entry is in.
   document.addEventListener('DOMContentLoaded', function () { addAhead(); addOnce(1); }, { once: true });

@@ -273,7 +273,7 @@ describe("taking a start read's early answer", () => {
     expect(takeEarlyRead(await requestFor({ path: 'map/user-map-tiles', token: 'other' }))).toBeNull();
     expect(takeEarlyRead(await requestFor({ path: 'order/get-user-cancel-feedback', lang: 'en' }))).toBeNull();
     const coupons = takeEarlyRead(await requestFor({ path: 'user/exchange-coupon?isReservation=false' }));
-    expect((await coupons)?.statusCode).toBe(200);
+    expect((await coupons?.answer)?.statusCode).toBe(200);
     expect(vi.getTimerCount()).toBe(1);
     expect(takeEarlyRead(await requestFor({ path: 'user/fetch-save-place-icon' }))).not.toBeNull();
     expect(vi.getTimerCount()).toBe(0);

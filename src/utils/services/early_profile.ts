@@ -6,7 +6,7 @@
 // Nothing here may import a controller or a page: it runs before they are loaded.
 
 import { platform } from '../../platform';
-import { after, type Cancellable } from '../../platform/time';
+import { after, type Cancellable, nowMs } from '../../platform/time';
 import { DateTime } from '../date_time';
 import { ApiServices, type ConvertedResponse, REQUEST_TIMEOUT_MS, sendsWithoutTokenCheck } from './api_services';
 import { Session } from './session_port';
@@ -51,7 +51,13 @@ export const START_READ_PATHS: readonly string[] = [
 ];
 
 // The reads' answers by path, let go together after the same while as the profile's.
-const heldReads = new Map<string, EarlyProfileRequest & { answer: Promise<ConvertedResponse | null> }>();
+const heldReads = new Map<string, EarlyProfileRequest & EarlyRead>();
+
+/** A start read sent ahead: its answer, and when it left (`nowMs()`). */
+export interface EarlyRead {
+  answer: Promise<ConvertedResponse | null>;
+  leftAt: number;
+}
 let readsDrop: Cancellable | null = null;
 // Bumped by every drop of the reads, so that reads not sent yet are never sent once let go.
 let readsGeneration = 0;
@@ -119,11 +125,13 @@ async function start(): Promise<void> {
   void answer.then(
     () => {
       if (reads !== readsGeneration) return;
+      const leftAt = nowMs();
       for (const path of START_READ_PATHS) {
         heldReads.set(path, {
           ...request,
           path,
           answer: api.apiGetWithToken(path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang }),
+          leftAt,
         });
       }
       readsDrop = after(EARLY_PROFILE_KEEP_MS, dropEarlyReads);
@@ -162,13 +170,15 @@ export function dropEarlyProfile(): void {
  * The early answer of one of the start data's reads, at most once, under the same conditions as
  * the profile's; otherwise null (that read is let go).
  */
-export function takeEarlyRead(request: EarlyProfileRequest): Promise<ConvertedResponse | null> | null {
+export function takeEarlyRead(request: EarlyProfileRequest): EarlyRead | null {
   const early = heldReads.get(request.path);
   if (early === undefined) return null;
   heldReads.delete(request.path);
   if (heldReads.size === 0) dropEarlyReads();
   const same = early.token === request.token && early.darkTheme === request.darkTheme && early.lang === request.lang;
-  return same && sendsWithoutTokenCheck(request.token, Session.get()?.tokenExpireDate) ? early.answer : null;
+  return same && sendsWithoutTokenCheck(request.token, Session.get()?.tokenExpireDate)
+    ? { answer: early.answer, leftAt: early.leftAt }
+    : null;
 }
 
 /** Lets go of every read's answer still held. */

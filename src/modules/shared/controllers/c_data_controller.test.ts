@@ -6,6 +6,7 @@ import { fakeDevice } from '../../../platform/device/device_info';
 import { FakePreferences } from '../../../platform/device/preferences';
 import { FakeLifecycle } from '../../../platform/host/lifecycle';
 import { Nav, Overlays, page, put, removeAll } from '../../../platform/state';
+import { setClock } from '../../../platform/time';
 import { RentType } from '../../../trip_model/src/trip_enums';
 import { DateTime } from '../../../utils/date_time';
 import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
@@ -273,6 +274,34 @@ describe('the early profile answer', () => {
       expect(sentTo(path)).toHaveLength(1);
     }
     expect(data.dayRasterUrl).toBe(mapInfoJson().userMap?.dayRasterUrl);
+  });
+
+  it.each([
+    [250, 50],
+    [400, 0],
+  ])("the start data's 300 ms count from when the reads sent ahead left: applied %i ms after, it waits %i ms", async (late, wait) => {
+    let now = 1_000_000;
+    setClock({ now: () => now });
+    try {
+      const data = await earlyStart(okAnswer(profileJson()));
+      await vi.waitFor(() => expect(sentTo('user/exchange-coupon')).toHaveLength(1));
+      // The code that applies the profile comes in later than its answer.
+      now += late;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let done = false;
+      const run = data.updateAllData().then(() => (done = true));
+      if (wait > 0) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(done).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(done).toBe(true);
+      expect(sentTo('user/info')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      setClock(undefined);
+    }
   });
 
   it('a read sent ahead with another token is not taken: the start data sends its own', async () => {

@@ -1,6 +1,6 @@
 import { Controller, tryFind } from '../../../platform/state';
 import { TextEditingController } from '../../../platform/state/text_editing_controller';
-import { delay } from '../../../platform/time';
+import { delay, nowMs } from '../../../platform/time';
 import { JsonReadError, listStrict, textOf, valueOf } from '../../../trip_model/src/json_convert';
 import { RentType } from '../../../trip_model/src/trip_enums';
 import { isSystemDarkMode } from '../../../utils/app_globals_core';
@@ -139,6 +139,8 @@ export class DataController extends Controller implements SessionPort {
 
   /** Name, picture, phone, deletion and log-out, kept beside the settings pages; loaded on first use. */
   private accountChanges: Promise<AccountChanges> | null = null;
+  // When the latest of the start data's reads left, for its 300 ms wait.
+  private readsLeftAt = -Infinity;
 
   private account(): Promise<AccountChanges> {
     this.accountChanges ??= import('../../setting/account_changes').then(
@@ -308,6 +310,7 @@ export class DataController extends Controller implements SessionPort {
   async updateAllData({ recallCount = 3, xDarkTheme = false }: { recallCount?: number; xDarkTheme?: boolean } = {}): Promise<void> {
     try {
       await this.updateProfile({ recallCount, xDarkTheme });
+      this.readsLeftAt = -Infinity;
       void this.getCancelFeedback({ xDarkTheme });
       void this.getSavedPlaceIcon({ xDarkTheme });
       void this.getUerInfo({ xDarkTheme });
@@ -318,7 +321,10 @@ export class DataController extends Controller implements SessionPort {
       Pages.openNoInternet();
       return;
     }
-    await delay(START_DATA_SETTLE_MS);
+    // The reads have their 300 ms: counted from when they left, which for reads sent ahead is when
+    // the profile's answer came in (it may come in before the code that applies it).
+    const left = Number.isFinite(this.readsLeftAt) ? this.readsLeftAt : nowMs();
+    await delay(Math.max(0, left + START_DATA_SETTLE_MS - nowMs()));
   }
 
   // --- reference loads ---
@@ -434,8 +440,9 @@ export class DataController extends Controller implements SessionPort {
   private startRead(path: string, xDarkTheme: boolean): Promise<ConvertedResponse | null> {
     const send = () => new ApiServices().apiGetCall(path, { xNeedToken: true, xDarkTheme });
     const early = takeEarlyRead({ path, token: this.apiToken, darkTheme: xDarkTheme, lang: getCurrentLocale() });
+    this.readsLeftAt = Math.max(this.readsLeftAt, early === null ? nowMs() : early.leftAt);
     if (early === null) return send();
-    return early.then((a) => (a !== null && (a.statusCode === 200 || a.statusCode === 201) ? a : send()));
+    return early.answer.then((a) => (a !== null && (a.statusCode === 200 || a.statusCode === 201) ? a : send()));
   }
 
   /** A list answer read whole into its field; a body that is not a list changes nothing. */

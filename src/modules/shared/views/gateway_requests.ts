@@ -9,6 +9,8 @@ import { startEarlyProfile } from '../../../utils/services/early_profile';
 export interface GatewayRequests {
   version: Promise<ConvertedResponse | null>;
   lookup: Promise<string[]>;
+  /** Settles once a stored session's profile request has left, or once it is known none will. */
+  profileSent: Promise<void>;
 }
 
 let earlyRequests: GatewayRequests | null = null;
@@ -17,15 +19,16 @@ function sendGatewayRequests(): GatewayRequests {
   // The version request goes out together with the connectivity probe, and with it a stored
   // session's profile request (the profile load takes that early answer, if any).
   const version = new ApiServices().apiGetCall('user/version');
-  void startEarlyProfile();
+  const profileSent = startEarlyProfile();
   const lookup = platform().connectivity.lookup();
   lookup.catch(() => {});
-  return { version, lookup };
+  return { version, lookup, profileSent };
 }
 
-/** Sends the first gateway's requests, once. */
-export function startGatewayRequests(): void {
+/** Sends the first gateway's requests, once; the promise settles once the profile's has left (or none will). */
+export function startGatewayRequests(): Promise<void> {
   earlyRequests ??= sendGatewayRequests();
+  return earlyRequests.profileSent;
 }
 
 /** The requests start-up sent, for the first gateway; any later gateway sends its own. */

@@ -199,8 +199,8 @@ describe('early requests', () => {
         status: 200,
       });
     });
-    startGatewayRequests();
-    startGatewayRequests();
+    void startGatewayRequests();
+    void startGatewayRequests();
     await vi.waitFor(() => expect(sent).toEqual(['/api/user/version']));
     void Nav.offAll(page(GateWayPage, { recallCount: 0, xDriverCanceled: false }));
     await initLoad({ recallCount: 0, xDriverCanceled: false }, Nav.top!);
