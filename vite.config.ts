@@ -81,7 +81,7 @@ const START_KINDS: Record<'first' | 'signedOut' | 'returning', StartKind> = {
 };
 
 /** The policy as a meta tag (the static host needs no header of its own), and the start script with each start's early fetches. */
-const FIRST_ENTRY = 'src/first_entry.ts';
+const FIRST_ENTRY = 'src/first_requests.ts';
 
 function pageHead(env: Record<string, string>): Plugin {
   return {
@@ -229,6 +229,9 @@ export default defineConfig(async ({ mode }) => {
       // Source maps stay with development builds; a release publishes none.
       sourcemap: !release,
       chunkSizeWarningLimit: 800,
+      // The web views the app runs in know modulepreload; where one does not, the modules still
+      // load when imported, so the entry carries no polyfill for it.
+      modulePreload: { polyfill: false },
       // Start-up's first requests leave from an entry of their own, a fraction of the app's (src/first_requests.ts).
       rolldownOptions: { input: { index: path.join(root, 'index.html'), first: path.join(root, FIRST_ENTRY) } },
       // Fonts stay files: written into the style sheet they would weigh on the first start's code

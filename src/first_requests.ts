@@ -1,7 +1,7 @@
-// Start-up's first requests: the flavour, then the first gateway's requests. A release build runs
-// this module as an entry of its own, fetched beside the app's entry and a fraction of its size,
-// so that the requests leave while the app's entry is still on its way; the app's start-up then
-// finds them sent. Elsewhere (development, tests) start-up sends them itself.
+// Start-up's first requests: the flavour, then the first gateway's requests. A build runs this
+// module as an entry of its own, fetched beside the app's entry and a fraction of its size, so
+// that the requests leave while the app's entry is still on its way; the app's entry imports the
+// same module, and start-up finds them sent. Nothing here may import React or a page.
 
 import { AppConfig, chooseFlavor, flavorAddresses } from './app_config';
 import { startGatewayRequests } from './modules/shared/views/gateway_requests';
@@ -33,3 +33,6 @@ export function sendFirstRequests(): Promise<AppConfig> {
   });
   return started;
 }
+
+// Tests import the start-up steps without starting the app.
+if (import.meta.env.MODE !== 'test') void sendFirstRequests();
