@@ -127,10 +127,15 @@ export async function run(): Promise<void> {
       console.log(line('bare Leaflet page', b));
       const share = a.drawn / Math.max(1, b.drawn);
       const main = a.mainMs / Math.max(1, b.mainMs);
+      // At the simulator's pace only the longest task has a budget: between reports a few seconds
+      // apart the app's car glides and the bare page's jumps, so the two draw different amounts.
+      const budgeted = name === 'a report every 30 ms';
+      const against = (figure: string, budget: string, within: boolean) =>
+        budgeted ? `${figure}, budget ${budget}: ${verdict(within)}` : `${figure} (no budget at this pace)`;
       console.log(
-        `  drawn positions ${share.toFixed(2)} of the bare page's, budget at least ${BUDGET.drawnShare}: ${verdict(share >= BUDGET.drawnShare)}`,
+        `  ${against(`drawn positions ${share.toFixed(2)} of the bare page's`, `at least ${BUDGET.drawnShare}`, share >= BUDGET.drawnShare)}`,
       );
-      console.log(`  main thread ${main.toFixed(2)}x the bare page's, budget ${BUDGET.mainRatio}x: ${verdict(main <= BUDGET.mainRatio)}`);
+      console.log(`  ${against(`main thread ${main.toFixed(2)}x the bare page's`, `${BUDGET.mainRatio}x`, main <= BUDGET.mainRatio)}`);
       console.log(`  longest task ${a.longest.toFixed(0)} ms, budget ${BUDGET.taskMs} ms: ${verdict(a.longest <= BUDGET.taskMs)}`);
     }
     await bare.close();

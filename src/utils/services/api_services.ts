@@ -73,11 +73,17 @@ export function isUsableToken(token: unknown): token is string {
   return typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
 }
 
-async function send(url: string, method: string, headers: HeaderList, body?: BodyInit): Promise<ConvertedResponse | null> {
+async function send(
+  url: string,
+  method: string,
+  headers: HeaderList,
+  body?: BodyInit,
+  priority?: RequestPriority,
+): Promise<ConvertedResponse | null> {
   const ctl = new AbortController();
   const timer = globalThis.setTimeout(() => ctl.abort(), REQUEST_TIMEOUT_MS);
   try {
-    const res = await globalThis.fetch(url, { method, headers, body, signal: ctl.signal });
+    const res = await globalThis.fetch(url, { method, headers, body, signal: ctl.signal, ...(priority ? { priority } : {}) });
     learnClock(res);
     const text = await res.text();
     return responseConverter({ status: res.status, text });
@@ -231,9 +237,10 @@ export class ApiServices {
    * start that has made sure the check would let the token through (`sendsWithoutTokenCheck`)
    * before the session and the language are restored, hence the language given here.
    */
+  /** `priority` "low" lets what the rider waits for (code, the profile) have the connections first. */
   async apiGetWithToken(
     path: string,
-    { token, xDarkTheme = false, lang }: { token: string; xDarkTheme?: boolean; lang: string },
+    { token, xDarkTheme = false, lang, priority }: { token: string; xDarkTheme?: boolean; lang: string; priority?: RequestPriority },
   ): Promise<ConvertedResponse | null> {
     return guarded(async () => {
       if (!isUsableToken(token)) return NO_SESSION;
@@ -241,6 +248,8 @@ export class ApiServices {
         this.url(path),
         'GET',
         this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: true, token, lang }),
+        undefined,
+        priority,
       );
     });
   }

@@ -22,6 +22,7 @@ import { Session, type SessionPort } from './session_port';
 interface Sent {
   url: URL;
   headers: [string, string][];
+  priority?: RequestPriority;
 }
 
 let sent: Sent[];
@@ -63,7 +64,7 @@ beforeEach(() => {
   push = new LocalPushClient();
   AppConfig.create({ apiUrl: 'http://api.test/api/', socketUrl: 'http://api.test', flavor: 'dev' });
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ url: new URL(url), headers: init.headers as [string, string][] });
+    sent.push({ url: new URL(url), headers: init.headers as [string, string][], priority: init.priority });
     return new Response(JSON.stringify({ meta: { success: true, message: '' }, body: {} }), { status: 200 });
   });
 });
@@ -88,7 +89,7 @@ describe('when the early profile request goes out', () => {
     expect(Object.fromEntries(headers)).toMatchObject({ Authorization: 'Bearer at', isDarkTheme: 'false', 'x-lang': 'my' });
   });
 
-  it("the start data's reads follow it, in the start data's order and with the same headers", async () => {
+  it("the start data's reads follow it, in the start data's order, with the same headers and at low priority", async () => {
     setUp(stored);
     await started();
     expect(sent.map((s) => `${s.url.pathname.replace('/api/', '')}${s.url.search}`).slice(1)).toEqual(START_READ_PATHS);
@@ -102,6 +103,8 @@ describe('when the early profile request goes out', () => {
     for (const s of sent.slice(1)) {
       expect(Object.fromEntries(s.headers)).toMatchObject({ Authorization: 'Bearer at', isDarkTheme: 'false', 'x-lang': 'my' });
     }
+    // The reads queue behind the code the first page waits for; the profile does not.
+    expect(sent.map((s) => s.priority)).toEqual([undefined, ...START_READ_PATHS.map(() => 'low')]);
   });
 
   it("the reads leave only once the profile's answer is in, and never once they were let go", async () => {

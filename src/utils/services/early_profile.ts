@@ -130,7 +130,8 @@ async function start(): Promise<void> {
         heldReads.set(path, {
           ...request,
           path,
-          answer: api.apiGetWithToken(path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang }),
+          // Behind the code the first page still waits for (and the map's), on a slow network's few connections.
+          answer: api.apiGetWithToken(path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang, priority: 'low' }),
           leftAt,
         });
       }
