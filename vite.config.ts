@@ -80,9 +80,10 @@ const START_KINDS: Record<'first' | 'signedOut' | 'returning', StartKind> = {
   },
 };
 
-/** The policy as a meta tag (the static host needs no header of its own), and the start script with each start's early fetches. */
+/** Start-up's first requests leave from this module as an entry of its own (see its header). */
 const FIRST_ENTRY = 'src/first_requests.ts';
 
+/** The policy as a meta tag (the static host needs no header of its own), and the start script with each start's early fetches. */
 function pageHead(env: Record<string, string>): Plugin {
   return {
     name: 'zavo:page-head',
@@ -100,6 +101,7 @@ function pageHead(env: Record<string, string>): Plugin {
         const logo = readFileSync(path.join(root, 'public/favicon.svg'), 'utf8');
         const { html, hash } = inlineStartScript(inlineLogo(page, logo), `${theme.trim()}\n${prefetch}`);
         const first = Object.values(bundle).find((f) => f.isEntry && (f.facadeModuleId ?? '').endsWith(FIRST_ENTRY));
+        if (!first) throw new Error(`no entry of its own for ${FIRST_ENTRY}: start-up's first requests would wait for the app's entry`);
         const tags = [
           {
             tag: 'meta',
@@ -107,15 +109,11 @@ function pageHead(env: Record<string, string>): Plugin {
             injectTo: 'head-prepend' as const,
           },
           // Asynchronous: it runs as soon as its few modules are in, not after the app's entry.
-          ...(first
-            ? [
-                {
-                  tag: 'script',
-                  attrs: { type: 'module', crossorigin: true, async: true, src: `/${first.fileName}` },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, async: true, src: `/${first.fileName}` },
+            injectTo: 'head' as const,
+          },
         ];
         return { html, tags };
       },
@@ -232,7 +230,7 @@ export default defineConfig(async ({ mode }) => {
       // The web views the app runs in know modulepreload; where one does not, the modules still
       // load when imported, so the entry carries no polyfill for it.
       modulePreload: { polyfill: false },
-      // Start-up's first requests leave from an entry of their own, a fraction of the app's (src/first_requests.ts).
+      // Start-up's first requests leave from an entry of their own, a fraction of the app's.
       rolldownOptions: { input: { index: path.join(root, 'index.html'), first: path.join(root, FIRST_ENTRY) } },
       // Fonts stay files: written into the style sheet they would weigh on the first start's code
       // and could not be preloaded beside it.

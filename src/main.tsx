@@ -73,8 +73,8 @@ export async function main(): Promise<void> {
   void preloadStoredLanguage().catch(() => {});
   const faces = declareTextFacesForStart();
   const theme = restoreThemeMode().catch(() => {});
-  // The first gateway's requests travel during the pause and the first frame; a release build's
-  // first entry has sent them already.
+  // The first gateway's requests travel during the pause and the first frame; in a build its first
+  // entry has sent them already.
   await sendFirstRequests();
   await theme;
   await faces;

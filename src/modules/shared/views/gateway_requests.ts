@@ -1,6 +1,6 @@
 // The first gateway's requests. Start-up sends them as soon as the addresses are known; that
 // gateway takes them, later ones send their own. Nothing here may import React or a page: a
-// release build sends them from a small entry of their own, before the app's entry is in.
+// build sends them from a small entry of their own, before the app's entry is in.
 
 import { platform } from '../../../platform';
 import { ApiServices, type ConvertedResponse } from '../../../utils/services/api_services';
