@@ -66,7 +66,7 @@ export async function loadSessionIfKnownRider(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  // What the first page needs next goes ahead of the requests below.
+  // The start script asks for what the first page needs once the entry has run (the map's code).
   signalEntryRan();
   put(new TermsPolicyController());
   void loadSessionIfKnownRider().catch(() => {});
