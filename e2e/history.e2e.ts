@@ -74,8 +74,13 @@ test('history in Myanmar: the week by day, a week back, a receipt and a rating g
   expect(await chevron.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
   const pill = page.getByTestId('week-switch');
   expect(await pill.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(255, 255, 255)');
+  // Measured once the page has come to rest: its opening slide may still be under way.
+  const offCentre = async () => {
+    const box = (await pill.boundingBox())!;
+    return Math.abs(box.x + box.width / 2 - 195);
+  };
+  await expect.poll(offCentre).toBeLessThan(2);
   const pillBox = (await pill.boundingBox())!;
-  expect(Math.abs(pillBox.x + pillBox.width / 2 - 195)).toBeLessThan(2);
   expect(pillBox.y + pillBox.height).toBeGreaterThan(844 - 60);
   const weeks = (await standIn.requests('user/route')).length;
   await page.getByTestId('week-forward').click({ force: true });
