@@ -70,10 +70,11 @@ const SIGN_IN_FACES = [
   /tabler-icons(-filled)?-subset/,
 ];
 const START_KINDS: Record<'first' | 'signedOut' | 'returning', StartKind> = {
-  first: { early: [/\/v_privacy_policy_page\.tsx$/], later: [], faces: SIGN_IN_FACES },
-  signedOut: { early: [/\/session_start\.ts$/, /\/language_my\.ts$/, /\/auth\/v_auth_page\.tsx$/], later: [], faces: SIGN_IN_FACES },
+  first: { early: [], later: [], faces: SIGN_IN_FACES },
+  signedOut: { soon: [/\/session_start\.ts$/], early: [/\/auth\/v_auth_page\.tsx$/], later: [], faces: SIGN_IN_FACES },
   returning: {
-    early: [/\/session_start\.ts$/, /\/language_my\.ts$/, /\/home\/v_new_home_page\.tsx$/],
+    soon: [/\/session_start\.ts$/],
+    early: [/\/home\/v_new_home_page\.tsx$/],
     ahead: [/\/leaflet-src\.js$/],
     later: [],
     faces: [],

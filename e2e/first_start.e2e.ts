@@ -210,7 +210,8 @@ test.describe('what a first start fetches', () => {
     const first = await order(page, {}, /\/api\/user\/version$/, () =>
       expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible(),
     );
-    expect(first.at(/v_privacy_policy_page-/)).toBeLessThan(first.at(/^entry in$/));
+    // The privacy page rides in the entry; the Myanmar table in the session's code.
+    expect(first.at(/v_privacy_policy_page-/)).toBe(-1);
     expect(first.at(/\.woff2$/)).toBeGreaterThan(first.at(/^entry in$/));
     expect(first.at(/\/api\/user\/version$/)).toBeLessThan(first.at(/^entry in$/));
 
@@ -235,6 +236,8 @@ test.describe('what a first start fetches', () => {
       },
     );
     for (const code of [/session_start-/, /v_new_home_page-[^/]*\.js$/]) expect(home.at(code)).toBeLessThan(home.at(/^entry in$/));
+    // The rest of the Myanmar table rides in the session's code.
+    expect(home.at(/\/language_my-/)).toBe(-1);
     // The profile request leaves with the version request, before the app's entry is in; the
     // start data's reads follow the profile's answer.
     expect(home.at(/\/api\/auth\/user\/profile$/)).toBeLessThan(home.at(/^entry in$/));

@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const startSession = vi.fn();
-vi.mock('./session_start', () => ({ startSession }));
+vi.mock('./session_start', () => ({ startSession, myanmarTexts }));
 const loadMyanmarTexts = vi.fn(() => Promise.resolve());
+// The loader says where the Myanmar texts come from as it loads, before this file's own lines run.
+const { myanmarSources, myanmarTexts } = vi.hoisted(() => ({
+  myanmarSources: [] as Array<() => Promise<unknown>>,
+  myanmarTexts: { Back: 'from the session code' },
+}));
 vi.mock('./utils/localization/language', async (original) => ({
   ...(await original<typeof import('./utils/localization/language')>()),
   loadMyanmarTexts: () => loadMyanmarTexts(),
+  setMyanmarTextsSource: (source: () => Promise<unknown>) => myanmarSources.push(source),
 }));
 
 import { loadSessionIfKnownRider, restoreThemeMode } from './main';
@@ -28,6 +34,13 @@ describe('loadSession', () => {
     expect(a).toBe(b);
     expect(startSession).toHaveBeenCalledTimes(1);
     expect(loadMyanmarTexts).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the rest of the Myanmar texts from the session code', async () => {
+    myanmarSources.length = 0;
+    await import('./session_loader');
+    expect(myanmarSources).toHaveLength(1);
+    await expect(myanmarSources[0]()).resolves.toBe(myanmarTexts);
   });
 
   it('can be tried again after a load that failed, and starts nothing until it succeeds', async () => {

@@ -2,9 +2,11 @@
 // gateway before it restores a session, and the warm-up once a first start's page is up. The
 // rest of the Myanmar texts come with it, since only the start pages' texts are in the entry.
 
-import { loadMyanmarTexts } from './utils/localization/language';
+import { loadMyanmarTexts, setMyanmarTextsSource } from './utils/localization/language';
 
 type SessionCode = typeof import('./session_start');
+
+setMyanmarTextsSource(async () => (await import('./session_start')).myanmarTexts);
 
 let loading: Promise<SessionCode> | null = null;
 

@@ -77,3 +77,5 @@ export function startSession(): void {
 
 // The views the home page shares with later pages come with this code (see the module).
 export * as sharedViews from './modules/shared/session_shared_views';
+// The rest of the Myanmar texts ride in the session's code: a start that needs one needs the other.
+export { myanmar as myanmarTexts } from './utils/localization/language_my';

@@ -29,7 +29,8 @@ const bundle: Record<string, BuiltFile> = Object.fromEntries(
 );
 
 const kind: StartKind = {
-  early: [/\/session_start\.ts$/, /\/v_new_home_page\.tsx$/],
+  soon: [/\/session_start\.ts$/],
+  early: [/\/v_new_home_page\.tsx$/],
   ahead: [/leaflet-src\.js$/],
   later: [],
   faces: [/book-400/],
@@ -39,11 +40,8 @@ const kind: StartKind = {
 describe('startFiles', () => {
   it('takes each module with its static imports and styles, never the entry, and nothing twice', () => {
     expect(startFiles(bundle, kind)).toEqual({
-      early: {
-        scripts: ['assets/session-1.js', 'assets/shared-1.js', 'assets/home-1.js', 'assets/dates-1.js'],
-        styles: ['assets/home-1.css'],
-        fonts: [],
-      },
+      soon: { scripts: ['assets/session-1.js', 'assets/shared-1.js'], styles: [], fonts: [] },
+      early: { scripts: ['assets/home-1.js', 'assets/dates-1.js'], styles: ['assets/home-1.css'], fonts: [] },
       ahead: { scripts: ['assets/map-1.js'], styles: [], fonts: [] },
       later: { scripts: [], styles: ['assets/leaflet-1.css'], fonts: ['assets/book-400-1.woff2'] },
     });
@@ -56,6 +54,7 @@ describe('startFiles', () => {
 
 describe('the start script', () => {
   const files = (name: string) => ({
+    soon: { scripts: [`assets/${name}-soon.js`], styles: [`assets/${name}-soon.css`], fonts: [] },
     early: { scripts: [`assets/${name}.js`], styles: [], fonts: [] },
     ahead: { scripts: [`assets/${name}-map.js`], styles: [], fonts: [] },
     later: { scripts: [], styles: [], fonts: [`assets/${name}.woff2`] },
@@ -83,15 +82,17 @@ describe('the start script', () => {
     ['a returning rider', { termsAndPolicys: 'true', apiToken: 'at.1' }, 'home'],
     ['a token without the terms', { apiToken: 'at.1' }, 'privacy'],
   ])(
-    '%s: fetches that first page’s code once the first requests have left, and its faces once the entry has run',
+    '%s: fetches that first page’s largest file at once on a fast link, the rest of its code once the first requests have left, and its faces once the entry has run',
     (_name, stored, page) => {
       for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
       new Function(script)();
-      expect(links()).toEqual([]);
+      const soon = [`preload /assets/${page}-soon.css`, `modulepreload /assets/${page}-soon.js`];
+      expect(links()).toEqual(soon);
       firstRequestsSent();
-      expect(links()).toEqual([`modulepreload /assets/${page}.js`]);
+      expect(links()).toEqual([...soon, `modulepreload /assets/${page}.js`]);
       document.dispatchEvent(new Event('DOMContentLoaded'));
       expect(links()).toEqual([
+        ...soon,
         `modulepreload /assets/${page}.js`,
         `modulepreload /assets/${page}-map.js`,
         `preload /assets/${page}.woff2`,
@@ -101,34 +102,36 @@ describe('the start script', () => {
     },
   );
 
-  it('on a slow link holds the first page’s code back one round trip behind the entry and until the first requests have left, never past the entry having run', () => {
+  it('on a slow link holds the first page’s code back one round trip behind the entry, the rest of it until the first requests have left too, never past the entry having run', () => {
     vi.useFakeTimers();
     const navigation = vi
       .spyOn(performance, 'getEntriesByType')
       .mockReturnValue([{ requestStart: 100, responseStart: 110, responseEnd: 660 } as unknown as PerformanceEntry]);
+    const sheet = 'preload /assets/privacy-soon.css';
+    const soon = 'modulepreload /assets/privacy-soon.js';
     try {
       new Function(script)();
       firstRequestsSent();
-      expect(links()).toEqual([]);
+      expect(links()).toEqual([sheet]);
       vi.advanceTimersByTime(559);
-      expect(links()).toEqual([]);
+      expect(links()).toEqual([sheet]);
       vi.advanceTimersByTime(1);
-      expect(links()).toEqual(['modulepreload /assets/privacy.js']);
+      expect(links()).toEqual([sheet, soon, 'modulepreload /assets/privacy.js']);
 
-      // The round trip over, it still waits for the first requests to have left.
+      // The round trip over, the largest file goes; the rest waits for the first requests to have left.
       settle();
       new Function(script)();
       vi.advanceTimersByTime(560);
-      expect(links()).toEqual([]);
+      expect(links()).toEqual([sheet, soon]);
       firstRequestsSent();
-      expect(links()).toEqual(['modulepreload /assets/privacy.js']);
+      expect(links()).toEqual([sheet, soon, 'modulepreload /assets/privacy.js']);
 
       settle();
       new Function(script)();
       signalEntryRan();
-      expect(links()).toEqual(['modulepreload /assets/privacy.js', 'modulepreload /assets/privacy-map.js']);
+      expect(links()).toEqual([sheet, soon, 'modulepreload /assets/privacy.js', 'modulepreload /assets/privacy-map.js']);
       vi.runAllTimers();
-      expect(links()).toHaveLength(2);
+      expect(links()).toHaveLength(4);
     } finally {
       navigation.mockRestore();
       vi.useRealTimers();
@@ -139,10 +142,11 @@ describe('the start script', () => {
     localStorage.setItem('CapacitorStorage.termsAndPolicys', 'true');
     localStorage.setItem('CapacitorStorage.apiToken', 'at.1');
     new Function(script)();
+    const soon = ['preload /assets/home-soon.css', 'modulepreload /assets/home-soon.js'];
     signalEntryRan();
-    expect(links()).toEqual(['modulepreload /assets/home.js', 'modulepreload /assets/home-map.js']);
+    expect(links()).toEqual([...soon, 'modulepreload /assets/home.js', 'modulepreload /assets/home-map.js']);
     signalEntryRan();
     document.dispatchEvent(new Event('DOMContentLoaded'));
-    expect(links()).toEqual(['modulepreload /assets/home.js', 'modulepreload /assets/home-map.js', 'preload /assets/home.woff2']);
+    expect(links()).toEqual([...soon, 'modulepreload /assets/home.js', 'modulepreload /assets/home-map.js', 'preload /assets/home.woff2']);
   });
 });

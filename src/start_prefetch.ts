@@ -36,6 +36,11 @@ export interface BuiltFile {
  * imports on demand has no chunk of its own).
  */
 export interface StartKind {
+  /**
+   * Fetched one round trip after the page without waiting for the first requests: the largest
+   * file, which then takes a connection the first requests free long before they need it.
+   */
+  soon?: readonly RegExp[];
   early: readonly RegExp[];
   /** Fetched once the entry has run, before its first requests. */
   ahead?: readonly RegExp[];
@@ -51,6 +56,7 @@ export interface FileSet {
 }
 
 export interface StartFiles {
+  soon: FileSet;
   early: FileSet;
   ahead: FileSet;
   later: FileSet;
@@ -80,14 +86,15 @@ function chunksOf(files: readonly BuiltFile[], modules: readonly RegExp[], skip:
 
 export function startFiles(bundle: Record<string, BuiltFile>, kind: StartKind): StartFiles {
   const files = Object.values(bundle);
-  const early = chunksOf(files, kind.early, new Set());
-  const ahead = chunksOf(files, kind.ahead ?? [], new Set(early.scripts));
-  const later = chunksOf(files, kind.later, new Set([...early.scripts, ...ahead.scripts]));
+  const soon = chunksOf(files, kind.soon ?? [], new Set());
+  const early = chunksOf(files, kind.early, new Set(soon.scripts));
+  const ahead = chunksOf(files, kind.ahead ?? [], new Set([...soon.scripts, ...early.scripts]));
+  const later = chunksOf(files, kind.later, new Set([...soon.scripts, ...early.scripts, ...ahead.scripts]));
   const assets = (ext: string, res: readonly RegExp[]) =>
     files.filter((f) => f.type === 'asset' && f.fileName.endsWith(ext) && res.some((re) => re.test(f.fileName))).map((f) => f.fileName);
   later.fonts = assets('.woff2', kind.faces);
   later.styles.push(...assets('.css', kind.sheets ?? []).filter((f) => !later.styles.includes(f)));
-  return { early, ahead, later };
+  return { soon, early, ahead, later };
 }
 
 /**
@@ -96,7 +103,7 @@ export function startFiles(bundle: Record<string, BuiltFile>, kind: StartKind): 
  */
 export function prefetchScript(starts: { first: StartFiles; signedOut: StartFiles; returning: StartFiles }): string {
   const set = (s: FileSet) => [s.scripts, s.styles, s.fonts].map((l) => l.map((f) => `/${f}`));
-  const compact = (s: StartFiles) => [set(s.early), set(s.later), set(s.ahead)];
+  const compact = (s: StartFiles) => [set(s.early), set(s.later), set(s.ahead), set(s.soon)];
   return `(function () {
   var starts = ${JSON.stringify({ first: compact(starts.first), signedOut: compact(starts.signedOut), returning: compact(starts.returning) })};
   var kind = 'first';
@@ -126,16 +133,17 @@ export function prefetchScript(starts: { first: StartFiles; signedOut: StartFile
     s[1].forEach(function (h) { add('preload', h, 'style'); });
     s[2].forEach(function (h) { add('preload', h, 'font'); });
   }
-  var added = [false, false, false];
+  var added = [false, false, false, false];
   function addOnce(i) {
     if (added[i]) return;
     added[i] = true;
     addScripts(starts[kind][i]);
-    if (i > 0) addSheets(starts[kind][i]);
+    if (i === 1 || i === 2) addSheets(starts[kind][i]);
   }
-  function addEarly() { addOnce(0); }
+  function addEarly() { addOnce(3); addOnce(0); }
   // The first page's style sheets are small: they go at once.
   addSheets(starts[kind][0]);
+  addSheets(starts[kind][3]);
   function addAhead() { addEarly(); addOnce(2); }
   // Files that download together share the link: asked for with the entry, the first page's code
   // would slow the entry down, and everything waits for the entry. Asked for one round trip
@@ -154,7 +162,8 @@ export function prefetchScript(starts: { first: StartFiles; signedOut: StartFile
   var timed = wait < ${EARLY_WAIT_MIN_MS};
   var sent = false;
   function addEarlyOnceBoth() { if (timed && sent) addEarly(); }
-  if (!timed) setTimeout(function () { timed = true; addEarlyOnceBoth(); }, wait);
+  if (timed) addOnce(3);
+  else setTimeout(function () { timed = true; addOnce(3); addEarlyOnceBoth(); }, wait);
   document.addEventListener(${JSON.stringify(FIRST_REQUESTS_SENT)}, function () { sent = true; addEarlyOnceBoth(); }, { once: true });
   // The entry says when it has run.
   document.addEventListener(${JSON.stringify(ENTRY_RAN)}, addAhead, { once: true });

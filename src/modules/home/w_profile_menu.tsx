@@ -3,8 +3,8 @@ import { Nav, page } from '../../platform/state';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
-import { SettingPage } from '../setting/v_setting_page';
 import { TablerIcon } from '../shared/widgets/w_icon';
+import { SettingPage } from './lazy_setting_page';
 import { ProfileDropdown } from './w_profile_dropdown';
 
 export { avatarUrlOf } from './w_profile_dropdown';

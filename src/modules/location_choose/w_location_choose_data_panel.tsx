@@ -1,15 +1,22 @@
 import { platform } from '../../platform';
-import { Nav, page, useController } from '../../platform/state';
+import { lazyPage, Nav, page, useController } from '../../platform/state';
 import { AppColors, cssColor } from '../../utils/constant/app_colors';
 import { TablerIcons } from '../../utils/constant/app_icons';
 import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
-import { LocationChooseMapPage } from '../location_map/v_location_choose_map_page';
+import type { LocationChooseMapProps } from '../location_map/v_location_choose_map_page';
+import { MAP_PICKER_PAGE } from '../shared/controllers/booking_pages';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { ZavoPlaceShimmer } from '../shared/widgets/w_loading';
 import { NewZavoPlaceListtile, PanelRow, SetLocationMapWidget } from '../shared/widgets/w_place_views';
 import { SavedPlacesPage } from './v_saved_places_page';
+
+// The map picker opens on a tap; its code (and the map's pictures) stay out of the start.
+const LocationChooseMapPage = lazyPage<LocationChooseMapProps>(
+  MAP_PICKER_PAGE,
+  async () => (await import('../location_map/v_location_choose_map_page')).LocationChooseMapPage,
+);
 
 const divider = <hr style={{ margin: 0, border: 'none', borderTop: `1px solid ${roleColor('borderColor')}` }} />;
 

@@ -27,9 +27,24 @@ export const loadEnglish = loadOnce(async () => {
   tables.en = (await import('./language_en')).english;
 });
 
+type TextTable = Readonly<Record<string, string>>;
+
+// The rest of the Myanmar table comes with the session's code, and start-up says so
+// (`setMyanmarTextsSource`); as a file of its own it would take one more of the few connections a
+// slow network serves at a start. Tests read the table's own module.
+let myanmarTextsSource: () => Promise<TextTable> =
+  import.meta.env.MODE === 'test'
+    ? async () => (await import('./language_my')).myanmar
+    : () => Promise.reject(new Error('the rest of the Myanmar texts has no source yet'));
+
+/** Where the rest of the Myanmar table comes from. */
+export function setMyanmarTextsSource(source: () => Promise<TextTable>): void {
+  myanmarTextsSource = source;
+}
+
 /** Loads the rest of the Myanmar table once; later calls share the first load. A failed load may be tried again. */
 export const loadMyanmarTexts = loadOnce(async () => {
-  tables.my = (await import('./language_my')).myanmar;
+  tables.my = await myanmarTextsSource();
 });
 
 /** Whether texts in this locale need the English table: every locale but Myanmar does. */

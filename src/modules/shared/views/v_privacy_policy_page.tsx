@@ -8,10 +8,10 @@ import { roleColor } from '../../../utils/constant/m_theme_data';
 import { heightBox, PageFrame } from '../../../utils/super_scaffold';
 import { TermsPolicyController } from '../controllers/c_terms_policy_controller';
 import type { TermsPolicy } from '../models/m_terms_policy_model';
+import { BackKeyWidget } from '../widgets/w_back_key';
 import { CustomButton } from '../widgets/w_custom_button';
 import { TablerIcon } from '../widgets/w_icon';
-import { BackKeyWidget } from '../widgets/w_small_views';
-import { TermConditionsPage } from './policy_pages';
+import { TermConditionsPage } from './terms_page';
 
 export const BRAND_BLUE = cssColor(AppColors.primary);
 

@@ -8,8 +8,8 @@ import { roleColor } from '../../../utils/constant/m_theme_data';
 import { Prefs, SpService } from '../../../utils/services/sp_services';
 import { heightBox, PageFrame } from '../../../utils/super_scaffold';
 import { TermsPolicyController } from '../controllers/c_terms_policy_controller';
+import { BackKeyWidget } from '../widgets/w_back_key';
 import { CustomButton } from '../widgets/w_custom_button';
-import { BackKeyWidget } from '../widgets/w_small_views';
 import { GateWayPage } from './v_gateway';
 import { BRAND_BLUE, cardStyle, PolicySection } from './v_privacy_policy_page';
 
