@@ -7,6 +7,7 @@ import { FakeLauncher } from '../../platform/host/url_launcher';
 import { OverlayHostView, put } from '../../platform/state';
 import { DiscountType, PromotionType } from '../../trip_model/src/trip_enums';
 import { DateTime } from '../../utils/date_time';
+import { loadSanitizer } from '../../utils/html_sanitizer';
 import { setCurrentLocale } from '../../utils/localization/locale';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
@@ -14,6 +15,9 @@ import { BusinessProfile } from '../shared/models/m_business_profile';
 import { carsByClassOf, ZavoCar } from './m_zavo_car';
 import { rideFeesText } from './w_car_info_bottomsheet';
 import { ZavoCarBottomsheet } from './w_zavo_car_bottomsheet';
+
+// The sanitiser is in by the time a rider opens these sheets: it comes with the home page's posts.
+beforeAll(() => loadSanitizer());
 
 const car = (over: Partial<ZavoCar> = {}): ZavoCar => ({
   ...ZavoCar.defaultValue,

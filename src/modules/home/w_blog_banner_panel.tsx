@@ -9,7 +9,7 @@ import { roleColor } from '../../utils/constant/m_theme_data';
 import { useLanguage } from '../../utils/localization/use_language';
 import { DataController } from '../shared/controllers/c_data_controller';
 import type { ZavoBanner, ZavoBlog } from '../shared/models/m_content';
-import { htmlPlainText } from '../shared/widgets/w_html_view';
+import { htmlPlainText, useSanitizer } from '../shared/widgets/w_html_view';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { BlogShimmer } from '../shared/widgets/w_loading';
 import { NetworkImage } from '../shared/widgets/w_network_image';
@@ -23,6 +23,8 @@ const PULL_TRIGGER_PX = 70;
 
 /** One row of blog cards under a heading; a card opens the post. */
 export function BlogListWidget({ blogs, heading }: { blogs: readonly ZavoBlog[]; heading: string }) {
+  // The cards' texts are backend HTML read as plain text: empty until the sanitiser is in.
+  useSanitizer();
   return (
     <section data-testid="blog-list" style={{ padding: '12px 0 4px' }}>
       <h2 style={{ fontSize: 16, fontWeight: 700, margin: '0 16px 8px', color: roleColor('textColor') }}>{heading}</h2>

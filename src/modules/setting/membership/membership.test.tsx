@@ -8,12 +8,16 @@ import { FakePreferences } from '../../../platform/device/preferences';
 import { Nav, OverlayHostView, Overlays, page, PageStackView, put, removeAll } from '../../../platform/state';
 import { JsonReadError } from '../../../trip_model/src/json_convert';
 import { DateTime } from '../../../utils/date_time';
+import { loadSanitizer } from '../../../utils/html_sanitizer';
 import { setCurrentLocale } from '../../../utils/localization/locale';
 import { DataController } from '../../shared/controllers/c_data_controller';
 import { setPagePort } from '../../shared/page_port';
 import { MembershipController } from './c_membership_controller';
 import { currentLevelIndex, readLevelList, UserLevelBenefit } from './m_membership';
 import { MembershipPage } from './v_membership_page';
+
+// The sanitiser is in by the time a rider opens these sheets: it comes with the home page's posts.
+beforeAll(() => loadSanitizer());
 
 type Body = ReturnType<typeof levelListJson>;
 let answers: (() => { status: number; body: unknown } | 'offline')[];

@@ -9,6 +9,7 @@ import { Nav, Overlays, page, put, removeAll } from '../../../platform/state';
 import { setClock } from '../../../platform/time';
 import { RentType } from '../../../trip_model/src/trip_enums';
 import { DateTime } from '../../../utils/date_time';
+import { sanitizerReady } from '../../../utils/html_sanitizer';
 import { getCurrentLocale, setCurrentLocale } from '../../../utils/localization/locale';
 import { dropEarlyProfile, dropEarlyReads, startEarlyProfile } from '../../../utils/services/early_profile';
 import { Session } from '../../../utils/services/session_port';
@@ -460,6 +461,19 @@ describe('reference loads', () => {
     expect(loading(data)).toBe(true);
     await load(data);
     expect(loading(data)).toBe(false);
+  });
+
+  it('blogs: the sanitiser for the posts’ texts is asked for beside them', async () => {
+    // Nothing in this file draws backend HTML, so nothing else has loaded it.
+    expect(sanitizerReady()).toBe(false);
+    const data = session();
+    answer('user/banner', okAnswer([]));
+    await data.getBanners();
+    await Promise.resolve();
+    expect(sanitizerReady()).toBe(false);
+    answer('user/blog', okAnswer([]));
+    await data.getBlogs();
+    await vi.waitFor(() => expect(sanitizerReady()).toBe(true));
   });
 
   it('banners: a failure after a success leaves none; the list object stays the same', async () => {

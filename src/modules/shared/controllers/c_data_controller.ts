@@ -7,6 +7,7 @@ import { isSystemDarkMode } from '../../../utils/app_globals_core';
 import { deviceIsDark, type ThemeModeName } from '../../../utils/constant/app_theme';
 import { setShownThemeMode, shownThemeMode, themeModeOf } from '../../../utils/constant/theme_mode';
 import { DateTime } from '../../../utils/date_time';
+import { loadSanitizer } from '../../../utils/html_sanitizer';
 import { getCurrentLocale } from '../../../utils/localization/locale';
 import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
 import { profilePath, readDeviceId, takeEarlyProfile, takeEarlyRead, UNKNOWN_DEVICE_ID } from '../../../utils/services/early_profile';
@@ -471,6 +472,8 @@ export class DataController extends Controller implements SessionPort {
   }
 
   getBlogs(): Promise<void> {
+    // The posts' texts are backend HTML: the sanitiser travels beside them.
+    loadSanitizer().catch(() => {});
     return this.loadContentList('user/blog', this.blogs, ZavoBlog.fromApi, (busy) => (this.isBlogLoading = busy));
   }
 

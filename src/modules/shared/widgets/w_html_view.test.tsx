@@ -1,16 +1,73 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { resetPlatform, setPlatform } from '../../../platform';
 import { FakeLauncher } from '../../../platform/host/url_launcher';
-import { htmlPlainText, HtmlView, sanitizeBackendHtml } from './w_html_view';
+import { htmlPlainText, HtmlView, loadSanitizer, sanitizeBackendHtml, sanitizerReady } from './w_html_view';
 
 afterEach(() => resetPlatform());
 
 /** What must not survive, wherever it hides. */
 const FORBIDDEN = [/<script/i, /\son\w+=/i, /javascript:/i, /<iframe/i, /<form/i, /<input/i, /<svg/i, /<style/i, /style=/i, /url\(/i];
 
+// This file's first case: nothing in it has loaded the sanitiser yet.
+describe('before the sanitiser is in', () => {
+  it('a view draws nothing of the HTML, loads the sanitiser, then draws the sanitised markup', async () => {
+    expect(sanitizerReady()).toBe(false);
+    const { container } = render(<HtmlView html={'<p>Hi</p><script>window.hacked = 1</script>'} />);
+    const view = container.querySelector('.html-view')!;
+    expect(view.innerHTML).toBe('');
+    expect(await screen.findByText('Hi')).toBeInTheDocument();
+    expect(view.innerHTML).toBe('<p>Hi</p>');
+  });
+});
+
+describe('the sanitiser on demand', () => {
+  async function fresh() {
+    vi.resetModules();
+    return import('../../../utils/html_sanitizer');
+  }
+  afterEach(() => {
+    vi.doUnmock('dompurify');
+    vi.resetModules();
+  });
+
+  it('gives nothing until it is in, then tells who waits, once', async () => {
+    const s = await fresh();
+    expect([s.sanitizerReady(), s.sanitizeBackendHtml('<b>x</b>'), s.htmlPlainText('<b>x</b>')]).toEqual([false, '', '']);
+    const heard = vi.fn();
+    s.onSanitizerReady(heard);
+    const first = s.loadSanitizer();
+    expect(s.loadSanitizer()).toBe(first);
+    await first;
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect([s.sanitizerReady(), s.sanitizeBackendHtml('<b>x</b><img src=x onerror=y>'), s.htmlPlainText('<b>x</b>')]).toEqual([
+      true,
+      '<b>x</b>',
+      'x',
+    ]);
+  });
+
+  it('may be tried again after a load that failed (offline)', async () => {
+    let failures = 1;
+    vi.doMock('dompurify', async (original) => {
+      if (failures-- > 0) throw new Error('offline');
+      return original();
+    });
+    const s = await fresh();
+    const failed = s.loadSanitizer();
+    await expect(failed).rejects.toThrow();
+    expect(s.sanitizerReady()).toBe(false);
+    const again = s.loadSanitizer();
+    expect(again).not.toBe(failed);
+    await again;
+    expect(s.sanitizeBackendHtml('<i>y</i>')).toBe('<i>y</i>');
+  });
+});
+
 describe('sanitizeBackendHtml', () => {
+  beforeAll(() => loadSanitizer());
+
   it.each([
     ['a script element', '<p>Hi</p><script>window.hacked = 1</script>', '<p>Hi</p>'],
     ['a script split by a comment', '<p>Hi</p><scr<!-- -->ipt>alert(1)</script>', '<p>Hi</p>ipt&gt;alert(1)'],
@@ -63,6 +120,8 @@ describe('sanitizeBackendHtml', () => {
 });
 
 describe('htmlPlainText', () => {
+  beforeAll(() => loadSanitizer());
+
   it.each([
     ['markup', '<p>Ride <b>safely</b></p>', 'Ride safely'],
     ['escaped markup', '&lt;p&gt;Ride &lt;b&gt;safely&lt;/b&gt;&lt;/p&gt;', 'Ride safely'],
@@ -84,6 +143,8 @@ describe('htmlPlainText', () => {
 });
 
 describe('HtmlView', () => {
+  beforeAll(() => loadSanitizer());
+
   it('opens safe links through the launcher, not in the app', () => {
     const launcher = new FakeLauncher();
     setPlatform({ launcher });

@@ -1,113 +1,28 @@
-// The one way backend HTML reaches the screen: an allowlist sanitiser, and a view whose links go
+// The one way backend HTML reaches the screen: the allowlist sanitiser, and a view whose links go
 // through the URL launcher instead of navigating the app's own window.
 
-import DOMPurify from 'dompurify';
-import { type CSSProperties, type MouseEvent, useMemo } from 'react';
+import { type CSSProperties, type MouseEvent, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { platform } from '../../../platform';
+import { loadSanitizer, onSanitizerReady, SAFE_LINK, sanitizeBackendHtml, sanitizerReady } from '../../../utils/html_sanitizer';
 
-const TEXT_TAGS = [
-  'a',
-  'b',
-  'blockquote',
-  'br',
-  'code',
-  'div',
-  'em',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'i',
-  'li',
-  'ol',
-  'p',
-  'pre',
-  's',
-  'small',
-  'span',
-  'strong',
-  'sub',
-  'sup',
-  'table',
-  'tbody',
-  'td',
-  'th',
-  'thead',
-  'tr',
-  'u',
-  'ul',
-];
-const ALLOWED_ATTR = ['href', 'title', 'alt', 'src', 'colspan', 'rowspan'];
-const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
-const SAFE_IMAGE = /^https?:\/\//i;
+export {
+  htmlPlainText,
+  loadSanitizer,
+  onSanitizerReady,
+  sanitizeBackendHtml,
+  type SanitizeOptions,
+  sanitizerReady,
+} from '../../../utils/html_sanitizer';
 
-export interface SanitizeOptions {
-  /** Drops every picture (blog bodies show their cover apart). */
-  dropImages?: boolean;
-}
-
-const HANDLER_IN_TAG = /(<[a-zA-Z][^>]*?[\s/"'])on([a-zA-Z-]+\s*=)/g;
-
-/**
- * Renames handler attributes before any parse: the page's Content-Security-Policy reports every
- * inline handler the browser's HTML parser meets, even in a detached document. The renamed ones
- * are not on the allowlist, so the sanitiser drops them all the same.
- */
-function defuseHandlers(html: string): string {
-  let out = html;
-  for (let prev = ''; prev !== out; ) {
-    prev = out;
-    out = out.replace(HANDLER_IN_TAG, '$1data-defused-$2');
-  }
-  return out;
-}
-
-let purifier: ReturnType<typeof DOMPurify> | null = null;
-
-function thePurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  // An instance of its own, so these hooks never reach another user of the library.
-  const p = DOMPurify(window);
-  p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') {
-      const href = node.getAttribute('href') ?? '';
-      if (!SAFE_LINK.test(href.trim())) node.removeAttribute('href');
-    }
-    // A picture from anywhere but the web shows nothing, so it goes whole.
-    if (node.tagName === 'IMG' && !SAFE_IMAGE.test((node.getAttribute('src') ?? '').trim())) node.remove();
-  });
-  purifier = p;
-  return p;
-}
-
-/**
- * Backend HTML reduced to text markup: no scripts, handlers, frames, forms, styles or SVG; links
- * only to http(s), mailto and tel; pictures only from http(s) when kept.
- */
-export function sanitizeBackendHtml(html: string, { dropImages = false }: SanitizeOptions = {}): string {
-  return thePurifier().sanitize(defuseHandlers(html), {
-    ALLOWED_TAGS: dropImages ? TEXT_TAGS : [...TEXT_TAGS, 'img'],
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    KEEP_CONTENT: true,
-  });
-}
-
-/**
- * The text a person reads in backend HTML, on one line: markup removed, and markup that arrived
- * escaped (as entities) removed by a second pass.
- */
-export function htmlPlainText(html: string): string {
-  // Sanitised first, so a script's source never reads as text.
-  const parser = new DOMParser();
-  const once = parser.parseFromString(sanitizeBackendHtml(html, { dropImages: true }), 'text/html').body.textContent ?? '';
-  const twice = parser.parseFromString(sanitizeBackendHtml(once, { dropImages: true }), 'text/html').documentElement.textContent ?? '';
-  return twice.replace(/\s+/g, ' ').trim();
+/** Whether the sanitiser is in; a view that asks loads it, and draws again once it is. */
+export function useSanitizer(): boolean {
+  const ready = useSyncExternalStore(onSanitizerReady, sanitizerReady);
+  useEffect(() => {
+    // Offline, the next view that asks tries again.
+    if (!ready) loadSanitizer().catch(() => {});
+  }, [ready]);
+  return ready;
 }
 
 interface Props {
@@ -117,9 +32,10 @@ interface Props {
   className?: string;
 }
 
-/** Sanitised backend HTML; a tap on a link opens it outside the app. */
+/** Sanitised backend HTML (empty until the sanitiser is in); a tap on a link opens it outside the app. */
 export function HtmlView({ html, dropImages = false, style, className }: Props) {
-  const clean = useMemo(() => sanitizeBackendHtml(html, { dropImages }), [html, dropImages]);
+  const ready = useSanitizer();
+  const clean = useMemo(() => (ready ? sanitizeBackendHtml(html, { dropImages }) : ''), [ready, html, dropImages]);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const link = (e.target as Element | null)?.closest?.('a');
     if (!link) return;
