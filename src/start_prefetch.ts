@@ -2,9 +2,9 @@
 // build time. The start script reads the stored preferences (the web preferences store keeps them
 // in localStorage) to tell which first page this start will open, and asks early for the code
 // that page opens with, instead of one round trip after another once the entry has run: one round
-// trip after the page, once start-up's first requests have left (`FIRST_REQUESTS_SENT`), since a
-// slow network serves a few connections at a time and a returning start waits for the profile's
-// answer. What the page needs only once it draws (its faces) is asked for once the entry has run,
+// trip after the page, the largest file (the session's code) at once and the rest once start-up's
+// first requests have left (`FIRST_REQUESTS_SENT`), since a slow network serves a few connections
+// at a time and a returning start waits for the profile's answer. What the page needs only once it draws (its faces) is asked for once the entry has run,
 // so that it does not share the slow first seconds of the network with the entry, and the map's
 // code the moment the entry has run (`ENTRY_RAN`).
 
@@ -141,7 +141,7 @@ export function prefetchScript(starts: { first: StartFiles; signedOut: StartFile
     if (i === 1 || i === 2) addSheets(starts[kind][i]);
   }
   function addEarly() { addOnce(3); addOnce(0); }
-  // The first page's style sheets are small: they go at once.
+  // The first page's style sheets are small: they go at once (those of its largest file too).
   addSheets(starts[kind][0]);
   addSheets(starts[kind][3]);
   function addAhead() { addEarly(); addOnce(2); }
@@ -157,8 +157,10 @@ export function prefetchScript(starts: { first: StartFiles; signedOut: StartFile
   } catch (e) {
     wait = 0;
   }
-  // Nor does it take one of the few connections from start-up's first requests (the profile's
-  // above all, which a returning start waits for): it waits until they have left.
+  // Nor does the rest take one of the few connections from start-up's first requests (the
+  // profile's above all, which a returning start waits for): it waits until they have left. The
+  // largest file goes with the round trip: the small files beside the entries free connections a
+  // few tenths of a second before those requests leave, and it takes one of them.
   var timed = wait < ${EARLY_WAIT_MIN_MS};
   var sent = false;
   function addEarlyOnceBoth() { if (timed && sent) addEarly(); }
