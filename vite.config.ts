@@ -110,10 +110,11 @@ function pageHead(env: Record<string, string>): Plugin {
             injectTo: 'head-prepend' as const,
           },
           // Asynchronous: it runs as soon as its few modules are in, not after the app's entry.
+          // First in the head, right after the policy, so that it is asked for first.
           {
             tag: 'script',
             attrs: { type: 'module', crossorigin: true, async: true, src: `/${first.fileName}` },
-            injectTo: 'head' as const,
+            injectTo: 'head-prepend' as const,
           },
         ];
         return { html, tags };

@@ -2,9 +2,9 @@
 // record or throws `JsonReadError`; nothing else escapes, so callers catch exactly one type.
 
 import { DateTime } from './date_time';
+import { isJsonMap, type JsonMap } from './json_map';
 
-/** A decoded JSON object as the factories receive it. */
-export type JsonMap = Record<string, unknown>;
+export { isJsonMap, type JsonMap } from './json_map';
 
 /** The one error a refused answer raises. `key` names the offending key when there is one. */
 export class JsonReadError extends Error {
@@ -15,10 +15,6 @@ export class JsonReadError extends Error {
     super(key === undefined ? message : `${key}: ${message}`);
     this.name = 'JsonReadError';
   }
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The value under `key`, or undefined; inherited properties never count as present. */

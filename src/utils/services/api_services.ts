@@ -1,6 +1,6 @@
 import { APP_VERSION, AppConfig } from '../../app_config';
 import { nowMs } from '../../platform/time';
-import { isJsonMap, type JsonMap } from '../../trip_model/src/json_convert';
+import { isJsonMap, type JsonMap } from '../../trip_model/src/json_map';
 import { DateTime, MYANMAR_SHIFT_SECONDS } from '../date_time';
 import { translate } from '../localization/language';
 import { getCurrentLocale } from '../localization/locale';
