@@ -1,6 +1,37 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 
 import { glyph } from '../../../utils/constant/app_icons';
+
+const ICON_FACE = '24px tabler-icons';
+
+// Until a first icon face is in, every glyph waits for one: asking the browser per icon costs the
+// first frame more than the answer is worth.
+let someFaceIn = false;
+
+/**
+ * Whether the icon face that draws `text` is in. Until it is, an icon draws no glyph: laid out
+ * without its face, a private-use code point sends the browser through every system font for a
+ * fallback, which cost a returning start's first frame a good part of its layout. The face is
+ * asked for when the first icon needs it, as its first layout did before.
+ */
+function useIconFace(text: string): boolean {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  const [ready, setReady] = useState(() => !fonts || (someFaceIn && fonts.check(ICON_FACE, text)));
+  useEffect(() => {
+    if (ready || !fonts) return;
+    let live = true;
+    // Loaded or failed, the glyph is drawn: a face that cannot load shows what a late one would.
+    const draw = () => {
+      someFaceIn = true;
+      if (live) setReady(true);
+    };
+    fonts.load(ICON_FACE, text).then(draw, draw);
+    return () => {
+      live = false;
+    };
+  }, [fonts, ready, text]);
+  return ready;
+}
 
 interface Props {
   codePoint: number;
@@ -13,6 +44,8 @@ interface Props {
 
 /** One Tabler Icons glyph by code point. */
 export function TablerIcon({ codePoint, size = 24, color, label, style }: Props) {
+  const text = glyph(codePoint);
+  const faceIn = useIconFace(text);
   return (
     <span
       className="ti-glyph"
@@ -21,7 +54,7 @@ export function TablerIcon({ codePoint, size = 24, color, label, style }: Props)
       aria-hidden={label ? undefined : true}
       style={{ fontSize: size, width: size, height: size, color, ...style }}
     >
-      {glyph(codePoint)}
+      {faceIn ? text : null}
     </span>
   );
 }

@@ -1,0 +1,34 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { TablerIcons } from '../../../utils/constant/app_icons';
+import { TablerIcon } from './w_icon';
+
+describe('TablerIcon', () => {
+  it('draws no glyph until its face is in, then draws it; once a face is in, icons whose face is in draw at once', async () => {
+    let loaded!: () => void;
+    const faceIn = new Promise<void>((r) => (loaded = r));
+    const check = vi.fn(() => false);
+    const load = vi.fn(() => faceIn.then(() => []));
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { check, load } });
+    try {
+      const first = render(<TablerIcon codePoint={TablerIcons.arrowLeft} />);
+      const span = first.container.querySelector('.ti-glyph')!;
+      expect(span.textContent).toBe('');
+      // Before any face is in, nothing asks the browser per icon.
+      expect(check).not.toHaveBeenCalled();
+      expect(load).toHaveBeenCalledWith('24px tabler-icons', String.fromCodePoint(TablerIcons.arrowLeft));
+      await act(async () => {
+        loaded();
+        await faceIn;
+      });
+      expect(span.textContent).toBe(String.fromCodePoint(TablerIcons.arrowLeft));
+
+      check.mockReturnValue(true);
+      const later = render(<TablerIcon codePoint={TablerIcons.arrowRight} />);
+      expect(later.container.querySelector('.ti-glyph')!.textContent).toBe(String.fromCodePoint(TablerIcons.arrowRight));
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+});
