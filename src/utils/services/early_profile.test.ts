@@ -133,6 +133,22 @@ describe('when the early profile request goes out', () => {
     expect(sent.map((s) => s.url.pathname)).toEqual(['/api/auth/user/profile']);
   });
 
+  it.each([
+    ['a refused profile', 401],
+    ['a failing backend', 500],
+    ['no answer at all', 0],
+  ])('%s: no read follows it', async (_name, status) => {
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      sent.push({ url: new URL(url), headers: init.headers as [string, string][] });
+      if (status === 0) throw new TypeError('network down');
+      return new Response(JSON.stringify({ meta: { success: false, message: 'no' }, body: {} }), { status });
+    });
+    setUp(stored);
+    await started();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent.map((s) => s.url.pathname)).toEqual(['/api/auth/user/profile']);
+  });
+
   it.each<[string, Record<string, string | boolean>]>([
     ['no stored token', { ...stored, apiToken: '' }],
     ['no token key at all', { termsAndPolicys: true, tokenExpireDate: FAR_EXPIRY }],

@@ -122,9 +122,11 @@ async function start(): Promise<void> {
   // The reads follow the profile's answer, as the start data sends them: on a slow network the few
   // connections are the profile's and the start's code's until then. Registered before anyone can
   // take the answer, this runs before the profile load goes on to its reads.
+  // A refused or failed profile answer sends the session elsewhere (a renewal, the no-connection
+  // page): reads with this token would only be sent again, or never taken.
   void answer.then(
-    () => {
-      if (reads !== readsGeneration) return;
+    (a) => {
+      if (reads !== readsGeneration || a === null || (a.statusCode !== 200 && a.statusCode !== 201)) return;
       const leftAt = nowMs();
       for (const path of START_READ_PATHS) {
         heldReads.set(path, {

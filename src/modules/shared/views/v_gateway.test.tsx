@@ -12,8 +12,7 @@ import { DataController } from '../controllers/c_data_controller';
 import { LocationController } from '../controllers/c_location_controller';
 import { Profile } from '../models/m_profile';
 import { startGatewayRequests } from './gateway_requests';
-import { initLoad } from './v_gateway';
-import { GateWayPage } from './v_gateway';
+import { GateWayPage, initLoad } from './v_gateway';
 
 type Version = 'none' | 'fail' | 'bad' | number;
 

@@ -15,12 +15,18 @@ export {
   sanitizerReady,
 } from '../../../utils/html_sanitizer';
 
-/** Whether the sanitiser is in; a view that asks loads it, and draws again once it is. */
+/**
+ * Whether the sanitiser is in; a view that asks loads it, and draws again once it is. A load that
+ * failed (offline) is tried again when the network is back.
+ */
 export function useSanitizer(): boolean {
   const ready = useSyncExternalStore(onSanitizerReady, sanitizerReady);
   useEffect(() => {
-    // Offline, the next view that asks tries again.
-    if (!ready) loadSanitizer().catch(() => {});
+    if (ready) return;
+    const load = () => void loadSanitizer().catch(() => {});
+    load();
+    window.addEventListener('online', load);
+    return () => window.removeEventListener('online', load);
   }, [ready]);
   return ready;
 }
