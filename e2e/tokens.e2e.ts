@@ -144,14 +144,11 @@ test.describe('two tabs', () => {
     // check-token answers 401 for the expired access token in both tabs; only the refresh is shared.
     await Promise.all([first.goto('/'), second.goto('/')]);
     for (const p of [first, second]) await expect.poll(() => route(p), { timeout: 20_000 }).toBe('/NewHomePage');
-    // The renewals take turns across the tabs, and the second tab reads the first one's tokens from
-    // the store. A busy browser may hand that store to the other tab's process a moment late: the
-    // second tab then asks with the same refresh token, is refused, and takes the first one's.
-    // Never is a renewed token renewed again.
+    // The renewals take turns across the tabs, and the second tab takes over the first one's
+    // tokens, even when its copy of the preferences still shows the old ones. The stand-in, like a
+    // careful backend, ends the whole sign-in when a spent refresh token comes again.
     const renewals = await standIn.requests('auth/user/refresh-token');
-    expect(renewals.length).toBeGreaterThanOrEqual(1);
-    expect(renewals.length).toBeLessThanOrEqual(2);
-    expect(new Set(renewals.map((r) => r.headers.authorization))).toEqual(new Set([`Bearer ${tokens.refresh_token}`]));
+    expect(renewals.map((r) => r.headers.authorization)).toEqual([`Bearer ${tokens.refresh_token}`]);
     const [a, b] = [await stored(first), await stored(second)];
     expect(a).toEqual(b);
     expect(a[0]).not.toBe(tokens.access_token);

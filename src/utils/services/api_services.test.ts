@@ -14,8 +14,9 @@ import {
   resetBackendClock,
   tokenNeedsCheck,
 } from './api_services';
+import { RECORD_WAIT_MS } from './renewal_record';
 import { Session } from './session_port';
-import { Prefs, SpService } from './sp_services';
+import { Prefs, removeSessionKeys, SpService } from './sp_services';
 
 type Answer = { status: number; text: string } | 'offline';
 interface Sent {
@@ -483,6 +484,94 @@ describe('tokens and requests', () => {
     answer('auth/user/check-token', { status: 401, text: env(false) });
     await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
     expect(held).toEqual(['zavo-token-renewal']);
+  });
+});
+
+/** Cache Storage as every tab of one browser sees it: one place, read and written at once. */
+class SharedCaches {
+  readonly entries = new Map<string, Map<string, string>>();
+  hang = false;
+  async open(name: string) {
+    if (this.hang) return new Promise<never>(() => {});
+    const cache = this.entries.get(name) ?? new Map<string, string>();
+    this.entries.set(name, cache);
+    return {
+      match: async (key: string) => (cache.has(key) ? new Response(cache.get(key)) : undefined),
+      put: async (key: string, res: Response) => void cache.set(key, await res.text()),
+    };
+  }
+  async delete(name: string) {
+    return this.entries.delete(name);
+  }
+}
+
+describe('a renewal another tab made a moment ago', () => {
+  const renewedBody = env(true, { access_token: 'new-access', refresh_token: 'new-refresh', expiredAt: '2027-01-01T00:00:00Z' });
+  const paths = () => sent.map((s) => s.url.replace('http://api.test/api/', ''));
+  let caches: SharedCaches;
+  beforeEach(() => {
+    caches = new SharedCaches();
+    vi.stubGlobal('caches', caches);
+  });
+
+  /** A tab whose memory and (not yet updated) copy of the preferences hold the old tokens. */
+  function staleTab() {
+    setPlatform({ preferences: new FakePreferences({ apiToken: 'old-access', refreshToken: 'old-refresh' }) });
+    return session({ expiresInSec: 10 });
+  }
+
+  it('is taken over from its record: the spent refresh token is never sent again', async () => {
+    staleTab();
+    answer('auth/user/check-token', { status: 401, text: env(false) }, { status: 401, text: env(false) });
+    answer('auth/user/refresh-token', { status: 200, text: renewedBody });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    // The second tab still reads the old tokens from its preferences.
+    const second = staleTab();
+    const ended = vi.fn();
+    onTestFinished(Session.onEnded(ended));
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(sent.filter((s) => s.url.endsWith('refresh-token'))).toHaveLength(1);
+    expect([second.apiToken, second.refreshToken]).toEqual(['new-access', 'new-refresh']);
+    expect(Object.fromEntries(sent.at(-1)!.headers).Authorization).toBe('Bearer new-access');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'spent another refresh token',
+      { from: 'other-refresh', access: 'x-access', refresh: 'x-refresh', expiry: '2027-01-01 06:30:00.000Z' },
+    ],
+    ['is unreadable', { from: 'old-refresh', access: 7 }],
+  ])('a record that %s is passed over and this tab renews', async (_n, record) => {
+    await (await caches.open('zavo-session')).put('/__zavo/last-renewal', new Response(JSON.stringify(record)));
+    const data = staleTab();
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    answer('auth/user/refresh-token', { status: 200, text: renewedBody });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(paths()).toEqual(['auth/user/check-token', 'auth/user/refresh-token', 'user/info']);
+    expect(data.apiToken).toBe('new-access');
+  });
+
+  it('a record store that never answers holds no renewal up for more than a second', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    caches.hang = true;
+    const data = staleTab();
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    answer('auth/user/refresh-token', { status: 200, text: renewedBody });
+    const done = new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    await vi.advanceTimersByTimeAsync(RECORD_WAIT_MS * 2);
+    await expect(done).resolves.toMatchObject({ statusCode: 200 });
+    expect(data.apiToken).toBe('new-access');
+  });
+
+  it('a sign-out leaves no tokens in the record', async () => {
+    staleTab();
+    answer('auth/user/check-token', { status: 401, text: env(false) });
+    answer('auth/user/refresh-token', { status: 200, text: renewedBody });
+    await new ApiServices().apiGetCall('user/info', { xNeedToken: true });
+    expect(caches.entries.get('zavo-session')?.size).toBe(1);
+    await removeSessionKeys();
+    expect(caches.entries.has('zavo-session')).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { DateTime, MYANMAR_SHIFT_SECONDS } from '../date_time';
 import { translate } from '../localization/language';
 import { getCurrentLocale } from '../localization/locale';
 import { encryptService } from './encrypt_service';
+import { readRenewalRecord, writeRenewalRecord } from './renewal_record';
 import { Session, type SessionPort } from './session_port';
 import { Prefs, SpService } from './sp_services';
 
@@ -417,9 +418,17 @@ async function storedSession(): Promise<StoredSession | null> {
   return { access, refresh: refresh ?? '', expiry: DateTime.tryParse(expiry ?? '') ?? DateTime.placeholder() };
 }
 
-/** Another tab renewed (the store holds other tokens than this one): take them over. */
+/**
+ * Another tab renewed these very tokens: take its tokens over. Its record is read first, as every
+ * tab sees it at once; the preferences may still show this tab the old ones for a moment.
+ */
 async function adoptFromOtherTab(data: SessionPort, held: { access: string; refresh: string }): Promise<boolean> {
-  const stored = await storedSession();
+  const record = await readRenewalRecord();
+  const recorded =
+    record && record.from === held.refresh && record.access !== held.access && isUsableToken(record.access)
+      ? { access: record.access, refresh: record.refresh, expiry: DateTime.tryParse(record.expiry) ?? DateTime.placeholder() }
+      : null;
+  const stored = recorded ?? (await storedSession());
   if (!stored || stored.access === held.access) return false;
   if (data.apiToken !== held.access || data.refreshToken !== held.refresh) return false;
   data.apiToken = stored.access;
@@ -454,7 +463,11 @@ async function runRenewal(data: SessionPort): Promise<CheckOutcome> {
   data.tokenExpireDate = expiry;
   // The handshake token is fixed per connection: the connections are made again with the new one.
   Session.renewed();
-  await finishStore(b.access_token, b.refresh_token, expiry);
+  // Both are written before the lock is let go, so the next tab to hold it finds them.
+  await Promise.all([
+    finishStore(b.access_token, b.refresh_token, expiry),
+    writeRenewalRecord({ from: held.refresh, access: b.access_token, refresh: b.refresh_token, expiry: expiry.toString() }),
+  ]);
   return 'renewed';
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { clearRenewalRecord } from './renewal_record';
 
 /** Every key the app stores on the device. Nothing else is kept between runs. */
 export const SpService = {
@@ -46,5 +47,5 @@ export const Prefs = {
 export const SESSION_KEYS = [SpService.apiToken, SpService.refreshToken, SpService.tokenExpireDate] as const;
 
 export async function removeSessionKeys(): Promise<void> {
-  await Promise.all(SESSION_KEYS.map((k) => Prefs.remove(k)));
+  await Promise.all([...SESSION_KEYS.map((k) => Prefs.remove(k)), clearRenewalRecord()]);
 }
