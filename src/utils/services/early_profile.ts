@@ -5,6 +5,7 @@
 // exactly the request it would send itself at that moment.
 // Nothing here may import a controller or a page: it runs before they are loaded.
 
+import { AppConfig } from '../../app_config';
 import { platform } from '../../platform';
 import { after, type Cancellable, nowMs } from '../../platform/time';
 import { DateTime } from '../date_time';
@@ -53,10 +54,31 @@ export const START_READ_PATHS: readonly string[] = [
 // The reads' answers by path, let go together after the same while as the profile's.
 const heldReads = new Map<string, EarlyProfileRequest & EarlyRead>();
 
-/** A start read sent ahead: its answer, and when it left (`nowMs()`). */
+/** A start read sent ahead: its answer, and when the profile's answer it followed came in (`nowMs()`). */
 export interface EarlyRead {
   answer: Promise<ConvertedResponse | null>;
   leftAt: number;
+}
+
+/** How far back an answer's arrival is taken: anything longer is a clock that cannot be trusted. */
+const MAX_HEARD_LATE_MS = 1000;
+
+/**
+ * When the answer from `url` came in, by `nowMs()`: its last byte as the browser's resource timing
+ * saw it, else now. On a busy start the code that hears of it can run tens of milliseconds later
+ * (the app's entry running, its first frames); the start data's 300 ms count from the answer.
+ */
+export function answeredAt(url: string): number {
+  const now = nowMs();
+  try {
+    const entries = performance.getEntriesByName(new URL(url, globalThis.location?.href).href, 'resource');
+    const end = (entries.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd ?? 0;
+    const late = Math.round(performance.now() - end);
+    if (end > 0 && late > 0) return now - Math.min(late, MAX_HEARD_LATE_MS);
+  } catch {
+    // no resource timing here: now is as close as it gets
+  }
+  return now;
 }
 let readsDrop: Cancellable | null = null;
 // Bumped by every drop of the reads, so that reads not sent yet are never sent once let go.
@@ -127,7 +149,7 @@ async function start(): Promise<void> {
   void answer.then(
     (a) => {
       if (reads !== readsGeneration || a === null || (a.statusCode !== 200 && a.statusCode !== 201)) return;
-      const leftAt = nowMs();
+      const leftAt = answeredAt(AppConfig.shared.apiUrl + request.path);
       for (const path of START_READ_PATHS) {
         heldReads.set(path, {
           ...request,

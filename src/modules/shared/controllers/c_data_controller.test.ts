@@ -278,32 +278,44 @@ describe('the early profile answer', () => {
   });
 
   it.each([
-    [250, 50],
-    [400, 0],
-  ])("the start data's 300 ms count from when the reads sent ahead left: applied %i ms after, it waits %i ms", async (late, wait) => {
-    let now = 1_000_000;
-    setClock({ now: () => now });
-    try {
-      const data = await earlyStart(okAnswer(profileJson()));
-      await vi.waitFor(() => expect(sentTo('user/exchange-coupon')).toHaveLength(1));
-      // The code that applies the profile comes in later than its answer.
-      now += late;
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      let done = false;
-      const run = data.updateAllData().then(() => (done = true));
-      if (wait > 0) {
-        await vi.advanceTimersByTimeAsync(wait - 1);
-        expect(done).toBe(false);
+    [0, 250, 50],
+    [0, 400, 0],
+    [40, 0, 260],
+    [40, 250, 10],
+  ])(
+    "the start data's 300 ms count from the profile's answer: heard %i ms after it came in and applied %i ms after that, it waits %i ms",
+    async (heardLate, late, wait) => {
+      let now = 1_000_000;
+      setClock({ now: () => now });
+      // The browser's own record of when the profile's last byte came in.
+      const entries = performance.getEntriesByName.bind(performance);
+      vi.spyOn(performance, 'getEntriesByName').mockImplementation((name, type) =>
+        heardLate > 0 && name.includes('auth/user/profile')
+          ? [{ responseEnd: performance.now() - heardLate } as PerformanceEntry]
+          : entries(name, type),
+      );
+      try {
+        const data = await earlyStart(okAnswer(profileJson()));
+        await vi.waitFor(() => expect(sentTo('user/exchange-coupon')).toHaveLength(1));
+        // The code that applies the profile comes in later than its answer.
+        now += late;
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        let done = false;
+        const run = data.updateAllData().then(() => (done = true));
+        if (wait > 0) {
+          await vi.advanceTimersByTimeAsync(wait - 1);
+          expect(done).toBe(false);
+        }
+        await vi.advanceTimersByTimeAsync(1);
+        await run;
+        expect(done).toBe(true);
+        expect(sentTo('user/info')).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+        setClock(undefined);
       }
-      await vi.advanceTimersByTimeAsync(1);
-      await run;
-      expect(done).toBe(true);
-      expect(sentTo('user/info')).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-      setClock(undefined);
-    }
-  });
+    },
+  );
 
   it('a read sent ahead with another token is not taken: the start data sends its own', async () => {
     const data = await earlyStart(okAnswer(profileJson()));

@@ -322,8 +322,8 @@ export class DataController extends Controller implements SessionPort {
       Pages.openNoInternet();
       return;
     }
-    // The reads have their 300 ms: counted from when they left, which for reads sent ahead is when
-    // the profile's answer came in (it may come in before the code that applies it).
+    // The 300 ms count from the profile's answer: for reads sent ahead, from when it came in (it
+    // may come in before the code that applies it), else from when the reads left after it.
     const left = Number.isFinite(this.readsLeftAt) ? this.readsLeftAt : nowMs();
     await delay(Math.max(0, left + START_DATA_SETTLE_MS - nowMs()));
   }
