@@ -235,3 +235,6 @@ export function NewHomePage({ xDriverCanceled = false, xShowDailyReward = false 
   );
 }
 NewHomePage.pageName = 'NewHomePage';
+
+// Pages that open the place page load it from here (see the place page's lazy form).
+export { NewLocationChoosePage };

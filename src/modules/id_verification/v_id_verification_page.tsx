@@ -14,7 +14,7 @@ import { useLanguage } from '../../utils/localization/use_language';
 import { Prefs, SpService } from '../../utils/services/sp_services';
 import { PageFrame } from '../../utils/super_scaffold';
 import { mediaUrl } from '../home/media_url';
-import { NewLocationChoosePage } from '../location_choose/v_new_location_choose_page';
+import { NewLocationChoosePage } from '../location_choose/lazy_location_choose_page';
 import { DataController } from '../shared/controllers/c_data_controller';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { CustomButton } from '../shared/widgets/w_custom_button';

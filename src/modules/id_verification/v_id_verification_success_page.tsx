@@ -7,7 +7,7 @@ import { roleColor } from '../../utils/constant/m_theme_data';
 import { translate } from '../../utils/localization/language';
 import { useLanguage } from '../../utils/localization/use_language';
 import { PageFrame } from '../../utils/super_scaffold';
-import { NewLocationChoosePage } from '../location_choose/v_new_location_choose_page';
+import { NewLocationChoosePage } from '../location_choose/lazy_location_choose_page';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { TablerIcon } from '../shared/widgets/w_icon';
 import { BackKeyWidget } from '../shared/widgets/w_small_views';

@@ -14,7 +14,7 @@ import type { DateTime } from '../../utils/date_time';
 import { translate } from '../../utils/localization/language';
 import { PageFrame } from '../../utils/super_scaffold';
 import { formatJm } from '../home/home_dates';
-import { NewLocationChoosePage } from '../location_choose/v_new_location_choose_page';
+import { NewLocationChoosePage } from '../location_choose/lazy_location_choose_page';
 import { LocationController } from '../shared/controllers/c_location_controller';
 import { CustomButton } from '../shared/widgets/w_custom_button';
 import { TablerIcon } from '../shared/widgets/w_icon';
