@@ -10,13 +10,14 @@ import {
   ApiServices,
   type ConvertedResponse,
   isUsableToken,
+  removeSessionKeys,
   REQUEST_TIMEOUT_MS,
   resetBackendClock,
   tokenNeedsCheck,
 } from './api_services';
 import { RECORD_WAIT_MS } from './renewal_record';
 import { Session } from './session_port';
-import { Prefs, removeSessionKeys, SpService } from './sp_services';
+import { Prefs, SpService } from './sp_services';
 
 type Answer = { status: number; text: string } | 'offline';
 interface Sent {

@@ -1,107 +1,44 @@
 import { APP_VERSION, AppConfig } from '../../app_config';
-import { nowMs } from '../../platform/time';
 import { isJsonMap, type JsonMap } from '../../trip_model/src/json_map';
 import { DateTime, MYANMAR_SHIFT_SECONDS } from '../date_time';
 import { translate } from '../localization/language';
 import { getCurrentLocale } from '../localization/locale';
-import { encryptService } from './encrypt_service';
-import { readRenewalRecord, writeRenewalRecord } from './renewal_record';
+import {
+  type ConvertedResponse,
+  getWithToken,
+  guarded,
+  type HeaderList,
+  type HeaderOptions,
+  isUsableToken,
+  JSON_UTF8,
+  NO_SESSION,
+  proof,
+  requestHeaders,
+  send,
+  sendsWithoutTokenCheck,
+  session,
+} from './api_core';
+import { clearRenewalRecord, readRenewalRecord, writeRenewalRecord } from './renewal_record';
 import { Session, type SessionPort } from './session_port';
 import { Prefs, SpService } from './sp_services';
 
-/** An answer as the app reads it: status, raw text, and the text read as JSON (undefined if it is not). */
-export interface ConvertedResponse {
-  statusCode: number;
-  bodyText: string;
-  body: unknown;
-}
-
+export {
+  backendNowMs,
+  type ConvertedResponse,
+  getWithoutToken,
+  getWithToken,
+  isUsableToken,
+  MAX_TOKEN_LENGTH,
+  REQUEST_TIMEOUT_MS,
+  resetBackendClock,
+  responseConverter,
+  sendsWithoutTokenCheck,
+  tokenNeedsCheck,
+} from './api_core';
 export type { JsonMap };
 export type Callback = (data: JsonMap) => void;
-type HeaderList = [string, string][];
-
-/** No answer at all is given up on after this long, so no request keeps a spinner for ever. */
-export const REQUEST_TIMEOUT_MS = 30_000;
-
-const JSON_UTF8 = 'application/json; charset=UTF-8';
 
 const isMap = isJsonMap;
-
-export function responseConverter(raw: { status: number; text: string } | null): ConvertedResponse | null {
-  if (!raw) return null;
-  let body: unknown;
-  try {
-    body = raw.text === '' ? undefined : JSON.parse(raw.text);
-  } catch {
-    body = undefined;
-  }
-  return { statusCode: raw.status, bodyText: raw.text, body };
-}
-
-/** Runs a request builder; anything it throws (a bad setting, say) counts as no answer. */
-async function guarded(build: () => Promise<ConvertedResponse | null>): Promise<ConvertedResponse | null> {
-  try {
-    return await build();
-  } catch {
-    return null;
-  }
-}
-
-// The backend's clock minus the device's, learnt from the "Date" of its answers: a device clock a
-// day off must neither sign the rider out nor check the token before every request.
-let clockOffsetMs = 0;
-
-/** Now, by the backend's clock as far as its answers tell. */
-export function backendNowMs(): number {
-  return nowMs() + clockOffsetMs;
-}
-
-/** Forgets the learnt clock offset (tests). */
-export function resetBackendClock(): void {
-  clockOffsetMs = 0;
-}
-
-function learnClock(res: Response): void {
-  const date = res.headers.get('Date');
-  if (date === null) return;
-  const backendMs = Date.parse(date);
-  if (Number.isFinite(backendMs)) clockOffsetMs = backendMs - nowMs();
-}
-
-/** A token that can go into a header as it is: visible ASCII of a sane length. */
-export const MAX_TOKEN_LENGTH = 8192;
-export function isUsableToken(token: unknown): token is string {
-  return typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
-}
-
-async function send(
-  url: string,
-  method: string,
-  headers: HeaderList,
-  body?: BodyInit,
-  priority?: RequestPriority,
-): Promise<ConvertedResponse | null> {
-  const ctl = new AbortController();
-  const timer = globalThis.setTimeout(() => ctl.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const res = await globalThis.fetch(url, { method, headers, body, signal: ctl.signal, ...(priority ? { priority } : {}) });
-    learnClock(res);
-    const text = await res.text();
-    return responseConverter({ status: res.status, text });
-  } catch {
-    return null;
-  } finally {
-    globalThis.clearTimeout(timer);
-  }
-}
-
-function session(): SessionPort | undefined {
-  return Session.get() ?? undefined;
-}
-
-function proof(): string {
-  return encryptService().proofValue();
-}
 
 /** The answer checked: the envelope of a success, or what the failure callback receives. */
 export type AnswerResult = { ok: true; body: JsonMap } | { ok: false; failure: JsonMap };
@@ -156,9 +93,6 @@ export interface RefusedAnswer {
   response: ConvertedResponse;
 }
 
-/** What an authorised request answers when there is no session to send: the backend would refuse it. */
-const NO_SESSION: ConvertedResponse = { statusCode: 401, bodyText: '', body: undefined };
-
 /** The one client of the backend's JSON API. Every request ends in a response or null, never a throw. */
 export class ApiServices {
   private url(path: string): string {
@@ -166,24 +100,8 @@ export class ApiServices {
   }
 
   /** The common headers in their order; `contentType` null leaves it out. */
-  headers(opts: {
-    contentType: string | null;
-    isGet?: boolean;
-    darkTheme?: boolean;
-    auth: boolean;
-    token?: string;
-    lang?: string;
-  }): HeaderList {
-    const h: HeaderList = [
-      ['Access-Control-Allow-Origin', '*'],
-      ['Accept', '*/*'],
-      ['x-api-key', proof()],
-    ];
-    if (opts.contentType !== null) h.push(['Content-Type', opts.contentType]);
-    h.push(['x-lang', opts.lang ?? getCurrentLocale()], ['app-version', APP_VERSION]);
-    if (opts.isGet) h.push(['isDarkTheme', opts.darkTheme ? 'true' : 'false']);
-    if (opts.auth) h.push(['Authorization', `Bearer ${opts.token ?? session()?.apiToken ?? ''}`]);
-    return h;
+  headers(opts: HeaderOptions): HeaderList {
+    return requestHeaders(opts);
   }
 
   /**
@@ -233,26 +151,12 @@ export class ApiServices {
     });
   }
 
-  /**
-   * An authorised GET sent with this token as it is: no token check, no renewal, no retry. For a
-   * start that has made sure the check would let the token through (`sendsWithoutTokenCheck`)
-   * before the session and the language are restored, hence the language given here.
-   */
-  /** `priority` "low" lets what the rider waits for (code, the profile) have the connections first. */
+  /** An authorised GET with this token as it is (`getWithToken`). */
   async apiGetWithToken(
     path: string,
-    { token, xDarkTheme = false, lang, priority }: { token: string; xDarkTheme?: boolean; lang: string; priority?: RequestPriority },
+    opts: { token: string; xDarkTheme?: boolean; lang: string; priority?: RequestPriority },
   ): Promise<ConvertedResponse | null> {
-    return guarded(async () => {
-      if (!isUsableToken(token)) return NO_SESSION;
-      return send(
-        this.url(path),
-        'GET',
-        this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: true, token, lang }),
-        undefined,
-        priority,
-      );
-    });
+    return getWithToken(path, opts);
   }
 
   async apiPostCall(body: JsonMap, path: string, { xNeedToken = false } = {}): Promise<ConvertedResponse | null> {
@@ -319,22 +223,6 @@ export class ApiServices {
       .finally(() => (checkInFlight = null));
     return checkInFlight;
   }
-}
-
-/**
- * The kept expiry is the backend's instant moved forward by 6 h 30 min (that is how it is stored).
- * Whole minutes left are counted from the real instant by the backend's clock, so neither a device
- * outside Myanmar time nor a device clock that is off checks too early or too late.
- */
-export function tokenNeedsCheck(expiry: DateTime | undefined = session()?.tokenExpireDate): boolean {
-  if (!expiry || expiry.isPlaceholder) return true;
-  const leftMs = expiry.epochMs - MYANMAR_SHIFT_SECONDS * 1000 - backendNowMs();
-  return Math.trunc(leftMs / 60_000) < 1;
-}
-
-/** An authorised request with this token and kept expiry goes out at once, without a token check. */
-export function sendsWithoutTokenCheck(token: unknown, expiry: DateTime | undefined): token is string {
-  return isUsableToken(token) && !tokenNeedsCheck(expiry);
 }
 
 /** "expiredAt" plus 6 h 30 min, keeping the UTC mark; null when unreadable. */
@@ -483,4 +371,11 @@ async function finishStore(access: string, refresh: string, expiry: DateTime): P
   void Prefs.setString(SpService.apiToken, access);
   void Prefs.setString(SpService.refreshToken, refresh);
   await Prefs.setString(SpService.tokenExpireDate, expiry.toString());
+}
+
+/** The three keys of a session: removed together when the session ends, and the renewal record with them. */
+export const SESSION_KEYS = [SpService.apiToken, SpService.refreshToken, SpService.tokenExpireDate] as const;
+
+export async function removeSessionKeys(): Promise<void> {
+  await Promise.all([...SESSION_KEYS.map((k) => Prefs.remove(k)), clearRenewalRecord()]);
 }

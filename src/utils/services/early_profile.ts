@@ -9,7 +9,7 @@ import { AppConfig } from '../../app_config';
 import { platform } from '../../platform';
 import { after, type Cancellable, nowMs } from '../../platform/time';
 import { DateTime } from '../date_time';
-import { ApiServices, type ConvertedResponse, REQUEST_TIMEOUT_MS, sendsWithoutTokenCheck } from './api_services';
+import { type ConvertedResponse, getWithToken, REQUEST_TIMEOUT_MS, sendsWithoutTokenCheck } from './api_core';
 import { Session } from './session_port';
 import { Prefs, SpService } from './sp_services';
 
@@ -137,8 +137,7 @@ async function start(): Promise<void> {
   // The gateway reads an unset or old "mm" language as Myanmar.
   const lang = language === 'en' ? 'en' : 'my';
   const request: EarlyProfileRequest = { path: profilePath(notiToken, deviceId), token: apiToken, darkTheme: START_DARK_THEME, lang };
-  const api = new ApiServices();
-  const answer = api.apiGetWithToken(request.path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang });
+  const answer = getWithToken(request.path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang });
   dropEarlyReads();
   const reads = readsGeneration;
   // The reads follow the profile's answer, as the start data sends them: on a slow network the few
@@ -155,7 +154,7 @@ async function start(): Promise<void> {
           ...request,
           path,
           // Behind the code the first page still waits for (and the map's), on a slow network's few connections.
-          answer: api.apiGetWithToken(path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang, priority: 'low' }),
+          answer: getWithToken(path, { token: apiToken, xDarkTheme: START_DARK_THEME, lang, priority: 'low' }),
           leftAt,
         });
       }

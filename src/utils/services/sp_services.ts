@@ -1,5 +1,4 @@
 import { platform } from '../../platform';
-import { clearRenewalRecord } from './renewal_record';
 
 /** Every key the app stores on the device. Nothing else is kept between runs. */
 export const SpService = {
@@ -42,10 +41,3 @@ export const Prefs = {
   setBool: (key: SpKey, value: boolean) => write(() => platform().preferences.setBool(key, value)),
   remove: (key: SpKey) => write(() => platform().preferences.remove(key)),
 };
-
-/** The three keys of a session: removed together when the session ends. */
-export const SESSION_KEYS = [SpService.apiToken, SpService.refreshToken, SpService.tokenExpireDate] as const;
-
-export async function removeSessionKeys(): Promise<void> {
-  await Promise.all([...SESSION_KEYS.map((k) => Prefs.remove(k)), clearRenewalRecord()]);
-}

@@ -291,7 +291,7 @@ describe('the early profile answer', () => {
       const entries = performance.getEntriesByName.bind(performance);
       vi.spyOn(performance, 'getEntriesByName').mockImplementation((name, type) =>
         heardLate > 0 && name.includes('auth/user/profile')
-          ? [{ responseEnd: performance.now() - heardLate } as PerformanceEntry]
+          ? [{ responseEnd: performance.now() - heardLate } as unknown as PerformanceEntry]
           : entries(name, type),
       );
       try {

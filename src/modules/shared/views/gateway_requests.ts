@@ -3,7 +3,7 @@
 // build sends them from a small entry of their own, before the app's entry is in.
 
 import { platform } from '../../../platform';
-import { ApiServices, type ConvertedResponse } from '../../../utils/services/api_services';
+import { type ConvertedResponse, getWithoutToken } from '../../../utils/services/api_core';
 import { startEarlyProfile } from '../../../utils/services/early_profile';
 
 export interface GatewayRequests {
@@ -18,7 +18,7 @@ let earlyRequests: GatewayRequests | null = null;
 function sendGatewayRequests(): GatewayRequests {
   // The version request goes out together with the connectivity probe, and with it a stored
   // session's profile request (the profile load takes that early answer, if any).
-  const version = new ApiServices().apiGetCall('user/version');
+  const version = getWithoutToken('user/version');
   const profileSent = startEarlyProfile();
   const lookup = platform().connectivity.lookup();
   lookup.catch(() => {});
