@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { TablerIcons } from '../../../utils/constant/app_icons';
+import { glyph, TablerIcons } from '../../../utils/constant/app_icons';
 import { TablerIcon } from './w_icon';
 
 describe('TablerIcon', () => {
@@ -17,6 +17,7 @@ describe('TablerIcon', () => {
       expect(span.textContent).toBe('');
       // Before any face is in, nothing asks the browser per icon.
       expect(check).not.toHaveBeenCalled();
+      await act(async () => {});
       expect(load).toHaveBeenCalledWith('24px tabler-icons', String.fromCodePoint(TablerIcons.arrowLeft));
       await act(async () => {
         loaded();
@@ -27,6 +28,36 @@ describe('TablerIcon', () => {
       check.mockReturnValue(true);
       const later = render(<TablerIcon codePoint={TablerIcons.arrowRight} />);
       expect(later.container.querySelector('.ti-glyph')!.textContent).toBe(String.fromCodePoint(TablerIcons.arrowRight));
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
+  it('asks the browser once for the glyphs of one frame, and draws each once its face is in', async () => {
+    let loaded!: () => void;
+    const faceIn = new Promise<void>((r) => (loaded = r));
+    const load = vi.fn(() => faceIn.then(() => []));
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { check: () => false, load } });
+    try {
+      const view = render(
+        <>
+          <TablerIcon codePoint={TablerIcons.menu2} />
+          <TablerIcon codePoint={TablerIcons.menu2} />
+          <TablerIcon codePoint={TablerIcons.arrowRight} />
+        </>,
+      );
+      await act(async () => {});
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(load).toHaveBeenCalledWith('24px tabler-icons', glyph(TablerIcons.menu2) + glyph(TablerIcons.arrowRight));
+      await act(async () => {
+        loaded();
+        await faceIn;
+      });
+      expect([...view.container.querySelectorAll('.ti-glyph')].map((g) => g.textContent)).toEqual([
+        glyph(TablerIcons.menu2),
+        glyph(TablerIcons.menu2),
+        glyph(TablerIcons.arrowRight),
+      ]);
     } finally {
       Reflect.deleteProperty(document, 'fonts');
     }

@@ -8,6 +8,34 @@ const ICON_FACE = '24px tabler-icons';
 // first frame more than the answer is worth.
 let someFaceIn = false;
 
+// The glyphs asked for in one turn go to the browser in one load: a page's first frame draws
+// a dozen icons, and each load has its cost.
+const waiting = new Map<string, Set<() => void>>();
+let flushQueued = false;
+
+function whenFaceIn(fonts: FontFaceSet, text: string, draw: () => void): () => void {
+  const waiters = waiting.get(text) ?? new Set<() => void>();
+  waiting.set(text, waiters);
+  waiters.add(draw);
+  if (!flushQueued) {
+    flushQueued = true;
+    queueMicrotask(() => {
+      flushQueued = false;
+      const batch = new Map(waiting);
+      waiting.clear();
+      // Loaded or failed, the glyphs are drawn: a face that cannot load shows what a late one would.
+      const done = () => {
+        someFaceIn = true;
+        for (const ws of batch.values()) for (const w of ws) w();
+      };
+      fonts.load(ICON_FACE, [...batch.keys()].join('')).then(done, done);
+    });
+  }
+  return () => {
+    waiters.delete(draw);
+  };
+}
+
 /**
  * Whether the icon face that draws `text` is in. Until it is, an icon draws no glyph: laid out
  * without its face, a private-use code point sends the browser through every system font for a
@@ -19,16 +47,7 @@ function useIconFace(text: string): boolean {
   const [ready, setReady] = useState(() => !fonts || (someFaceIn && fonts.check(ICON_FACE, text)));
   useEffect(() => {
     if (ready || !fonts) return;
-    let live = true;
-    // Loaded or failed, the glyph is drawn: a face that cannot load shows what a late one would.
-    const draw = () => {
-      someFaceIn = true;
-      if (live) setReady(true);
-    };
-    fonts.load(ICON_FACE, text).then(draw, draw);
-    return () => {
-      live = false;
-    };
+    return whenFaceIn(fonts, text, () => setReady(true));
   }, [fonts, ready, text]);
   return ready;
 }
