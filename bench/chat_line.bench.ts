@@ -1,6 +1,7 @@
 // A driver's chat line after 300 others at 4x CPU: the time from its event leaving the stand-in's
 // trip connection to the frame in which its row stands in the list, on the app's chat page and on
-// a bare list page served by the same stand-in, compressed alike (medians of alternating rounds).
+// a bare list page served by the same stand-in, compressed alike (medians of alternating rounds,
+// each line sent at the same point of a frame).
 // Serves a development build: ZAVO_BENCH_STATIC names one already built, else one is built into
 // dist-bench-trip.
 
@@ -17,7 +18,7 @@ import { devBuild, launchChromium, median } from './bench_kit.ts';
 import { benchRider, buildBarePage, LONG_TASKS, openAppTrip, openBare, phoneContext, streamToRider, verdict } from './trip_bench_kit.ts';
 
 const EARLIER = 300;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const BUDGET_RATIO = 3;
 
 /** Resolves with the page's clock (epoch ms) at the first frame whose newest row shows `text`. */
@@ -33,6 +34,9 @@ const SHOWN = (selector: string, text: string) => `new Promise((resolve) => {
 async function timeToShow(page: Page, selector: string, emit: (e: string, d: unknown) => void, text: string): Promise<number> {
   const shown = page.evaluate(SHOWN(selector, text)) as Promise<number>;
   await page.waitForTimeout(50);
+  // A line is shown in the first frame after it is drawn, so where in a frame it arrives counts
+  // as much as the work it takes: both pages get theirs just after a frame has begun.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
   const sentAt = Date.now();
   emit('driverSendMessage', { message: text, time: driverTime() });
   return (await shown) - sentAt;
