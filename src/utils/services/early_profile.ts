@@ -80,6 +80,7 @@ export function answeredAt(url: string): number {
   }
   return now;
 }
+
 let readsDrop: Cancellable | null = null;
 // Bumped by every drop of the reads, so that reads not sent yet are never sent once let go.
 let readsGeneration = 0;
