@@ -6,10 +6,8 @@ import { TermsPolicyController } from './modules/shared/controllers/c_terms_poli
 import { NoInternetPage } from './modules/shared/views/v_no_internet_page';
 import { MyApp } from './my_app';
 import { installHostParts, platform } from './platform';
-import { capacitorHaptics } from './platform/device/haptics';
+import { BROWSER_HOST_PARTS } from './platform/browser_host_parts';
 import { signalEntryRan } from './platform/entry_ran';
-import { capacitorLifecycle } from './platform/host/lifecycle';
-import { browserLauncher } from './platform/host/url_launcher';
 import { Nav, Overlays, page, put, setLazyPageFailureHandler } from './platform/state';
 import { declareTextFacesForStart } from './platform/text_faces';
 import { delay } from './platform/time';
@@ -20,7 +18,7 @@ import { setNoInternetOpener } from './utils/services/internet_service';
 import { Prefs, SpService } from './utils/services/sp_services';
 
 // The host parts start-up's first entry leaves out (it may have built the platform already).
-installHostParts({ haptics: capacitorHaptics, lifecycle: capacitorLifecycle, launcher: browserLauncher });
+installHostParts(BROWSER_HOST_PARTS);
 
 // Development hooks for the journeys; one that cannot load (no network) only leaves its helpers out.
 if (import.meta.env.VITE_FLAVOR === 'dev') import('./dev/zavo_dev_hook').catch(() => {});

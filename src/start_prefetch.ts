@@ -4,9 +4,10 @@
 // that page opens with, instead of one round trip after another once the entry has run: one round
 // trip after the page, the largest file (the session's code) at once and the rest once start-up's
 // first requests have left (`FIRST_REQUESTS_SENT`), since a slow network serves a few connections
-// at a time and a returning start waits for the profile's answer. What the page needs only once it draws (its faces) is asked for once the entry has run,
-// so that it does not share the slow first seconds of the network with the entry, and the map's
-// code the moment the entry has run (`ENTRY_RAN`).
+// at a time and a returning start waits for the profile's answer. What the page needs only once
+// it draws (its faces) is asked for once the entry has run, so that it does not share the slow
+// first seconds of the network with the entry, and the map's code the moment the entry has run
+// (`ENTRY_RAN`).
 
 /** A round trip shorter than this is no reason to hold the first page's code back. */
 export const EARLY_WAIT_MIN_MS = 100;

@@ -3,9 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 
 import { installHostParts, resetPlatform } from './platform';
-import { capacitorHaptics } from './platform/device/haptics';
-import { capacitorLifecycle } from './platform/host/lifecycle';
-import { browserLauncher } from './platform/host/url_launcher';
+import { BROWSER_HOST_PARTS } from './platform/browser_host_parts';
 import { Nav, Overlays, removeAll, setLazyPageFailureHandler } from './platform/state';
 import { setShownThemeMode } from './utils/constant/theme_mode';
 import { loadEnglish, loadMyanmarTexts } from './utils/localization/language';
@@ -13,7 +11,7 @@ import { setCurrentLocale } from './utils/localization/locale';
 import { dropEarlyProfile, dropEarlyReads } from './utils/services/early_profile';
 
 // The app's entry installs these; tests that never import it need them too.
-installHostParts({ haptics: capacitorHaptics, lifecycle: capacitorLifecycle, launcher: browserLauncher });
+installHostParts(BROWSER_HOST_PARTS);
 
 // `waitFor` and `findBy…` wait on real timers for requests and redraws that take a few ticks; on a
 // busy machine those can take over the default second, so they are given five.

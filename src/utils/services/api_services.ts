@@ -5,6 +5,7 @@ import { translate } from '../localization/language';
 import { getCurrentLocale } from '../localization/locale';
 import {
   type ConvertedResponse,
+  getWithoutToken,
   getWithToken,
   guarded,
   type HeaderList,
@@ -147,7 +148,7 @@ export class ApiServices {
   ): Promise<ConvertedResponse | null> {
     return guarded(async () => {
       if (xNeedToken) return this.authorised(path, 'GET', JSON_UTF8, undefined, { darkTheme: xDarkTheme }, refused);
-      return send(this.url(path), 'GET', this.headers({ contentType: JSON_UTF8, isGet: true, darkTheme: xDarkTheme, auth: false }));
+      return getWithoutToken(path, { darkTheme: xDarkTheme });
     });
   }
 

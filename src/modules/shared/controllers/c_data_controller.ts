@@ -9,8 +9,7 @@ import { setShownThemeMode, shownThemeMode, themeModeOf } from '../../../utils/c
 import { DateTime } from '../../../utils/date_time';
 import { loadSanitizer } from '../../../utils/html_sanitizer';
 import { getCurrentLocale } from '../../../utils/localization/locale';
-import { ApiServices, type ConvertedResponse, type JsonMap } from '../../../utils/services/api_services';
-import { removeSessionKeys } from '../../../utils/services/api_services';
+import { ApiServices, type ConvertedResponse, type JsonMap, removeSessionKeys } from '../../../utils/services/api_services';
 import { profilePath, readDeviceId, takeEarlyProfile, takeEarlyRead, UNKNOWN_DEVICE_ID } from '../../../utils/services/early_profile';
 import { Session, type SessionPort } from '../../../utils/services/session_port';
 import { Prefs, SpService } from '../../../utils/services/sp_services';

@@ -15,18 +15,33 @@ export {
   sanitizerReady,
 } from '../../../utils/html_sanitizer';
 
+/** How long a view waits before it asks again for a sanitiser that failed to load. */
+export const SANITIZER_RETRY_MS = 3000;
+
 /**
  * Whether the sanitiser is in; a view that asks loads it, and draws again once it is. A load that
- * failed (offline) is tried again when the network is back.
+ * failed is tried again when the network is back, and every few seconds while the view is open
+ * (the network may never have been gone).
  */
 export function useSanitizer(): boolean {
   const ready = useSyncExternalStore(onSanitizerReady, sanitizerReady);
   useEffect(() => {
     if (ready) return;
-    const load = () => void loadSanitizer().catch(() => {});
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      clearTimeout(retry);
+      loadSanitizer().catch(() => {
+        if (live) retry = setTimeout(load, SANITIZER_RETRY_MS);
+      });
+    };
     load();
     window.addEventListener('online', load);
-    return () => window.removeEventListener('online', load);
+    return () => {
+      live = false;
+      clearTimeout(retry);
+      window.removeEventListener('online', load);
+    };
   }, [ready]);
   return ready;
 }

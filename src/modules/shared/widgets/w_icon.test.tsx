@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { glyph, TablerIcons } from '../../../utils/constant/app_icons';
-import { TablerIcon } from './w_icon';
+import { TablerIcon, whenFaceIn } from './w_icon';
 
 describe('TablerIcon', () => {
   it('draws no glyph until its face is in, then draws it; once a face is in, icons whose face is in draw at once', async () => {
@@ -61,5 +61,20 @@ describe('TablerIcon', () => {
     } finally {
       Reflect.deleteProperty(document, 'fonts');
     }
+  });
+
+  it('a glyph whose icon has gone before its face is in is not drawn', async () => {
+    let loaded!: () => void;
+    const faceIn = new Promise<void>((r) => (loaded = r));
+    const fonts = { check: () => false, load: vi.fn(() => faceIn.then(() => [])) } as unknown as FontFaceSet;
+    const [gone, kept] = [vi.fn(), vi.fn()];
+    const cancel = whenFaceIn(fonts, glyph(TablerIcons.menu2), gone);
+    whenFaceIn(fonts, glyph(TablerIcons.menu2), kept);
+    cancel();
+    loaded();
+    await act(async () => {
+      await faceIn;
+    });
+    expect([gone.mock.calls.length, kept.mock.calls.length]).toEqual([0, 1]);
   });
 });

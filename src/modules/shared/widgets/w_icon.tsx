@@ -13,7 +13,8 @@ let someFaceIn = false;
 const waiting = new Map<string, Set<() => void>>();
 let flushQueued = false;
 
-function whenFaceIn(fonts: FontFaceSet, text: string, draw: () => void): () => void {
+/** Calls `draw` once the face of `text` is in (or failed); returns the cancel. Exported for tests. */
+export function whenFaceIn(fonts: FontFaceSet, text: string, draw: () => void): () => void {
   const waiters = waiting.get(text) ?? new Set<() => void>();
   waiting.set(text, waiters);
   waiters.add(draw);
